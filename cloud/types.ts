@@ -1,0 +1,129 @@
+/**
+ * Shared shapes of the local cloud: the document store that every action reads and writes, the
+ * context an action runs in, and the seed modules that build the demo shop.
+ */
+
+/** A stored document: `_id` plus snake_case fields; times are ms since the epoch. */
+export type Doc = { _id: string; [field: string]: any }
+
+/**
+ * A condition on one field of a server-side query. A plain value means equality; the operators
+ * cover what the actions need.
+ */
+export type FieldCondition =
+  | string
+  | number
+  | boolean
+  | null
+  | {
+      $eq?: unknown
+      $ne?: unknown
+      $in?: unknown[]
+      $nin?: unknown[]
+      $gt?: number
+      $gte?: number
+      $lt?: number
+      $lte?: number
+      /** the list field holds this value */
+      $contains?: unknown
+      /** case-insensitive substring match on a text field */
+      $like?: string
+      /** the field is present (true) or absent (false) */
+      $exists?: boolean
+    }
+
+/** Every pair must hold. Keys are field names (a dot reaches into a sub-record: "goods_obj._id"). */
+export type Query = Record<string, FieldCondition>
+
+export interface FindOptions {
+  orderBy?: Array<[field: string, dir: 'asc' | 'desc']>
+  skip?: number
+  limit?: number
+}
+
+/**
+ * Server-side access to the collections, with full rights: actions enforce their own rules.
+ * Every write is a transaction of its own unless it runs inside `transaction`.
+ */
+export interface DocStore {
+  find(collection: string, query?: Query, options?: FindOptions): Doc[]
+  findOne(collection: string, query?: Query, options?: FindOptions): Doc | null
+  get(collection: string, id: string): Doc | null
+  count(collection: string, query?: Query): number
+  /** Inserts a copy; sets `_id` (unless given), `create_time` and `last_modify_time` (unless given). */
+  insert(collection: string, doc: Record<string, any>): Doc
+  /** Merges `patch` into the document; never changes `_id`; sets `last_modify_time`. */
+  update(collection: string, id: string, patch: Record<string, any>): Doc | null
+  updateWhere(collection: string, query: Query, patch: Record<string, any>): number
+  remove(collection: string, id: string): boolean
+  removeWhere(collection: string, query: Query): number
+  /** Runs `fn` in one transaction: everything it writes lands together or not at all. */
+  transaction<T>(fn: () => T): T
+}
+
+/** What an action reply looks like on the wire: `code` 0 is success. */
+export interface ActionReply {
+  code: number
+  msg?: string | Record<string, unknown>
+  datas?: unknown
+  [field: string]: unknown
+}
+
+export interface SmsOutbox {
+  /** Sends a code (the local provider prints it on the console); the test outbox keeps it. */
+  send(mobile: string, code: string, purpose: string): void
+  /** Test mode only: the last code sent to a mobile. */
+  last(mobile: string): string | undefined
+}
+
+export interface ActionContext {
+  /** The action route, e.g. "goods/detailV2". */
+  action: string
+  /** The request's `data`, always an object. */
+  data: Record<string, any>
+  /** The signed-in member's `_id` taken from a valid token, or null. */
+  uid: string | null
+  db: DocStore
+  /** Issues a sign-in token for a member: {token, tokenExpired (ms)}. */
+  issueToken(uid: string): { token: string; tokenExpired: number }
+  sms: SmsOutbox
+  /** The request's client address, for rate limits. */
+  clientIp: string
+  now(): number
+  testMode: boolean
+  /** The origin the client reached us at, for building addresses ("http://127.0.0.1:5780"). */
+  origin: string
+}
+
+export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>
+
+/** A module under cloud/functions/ormuda/<family>/ exports its actions keyed by full route. */
+export type ActionTable = Record<string, ActionHandler>
+
+/** A reply helper pair that every action uses. */
+export const ok = (datas?: unknown, extra: Record<string, unknown> = {}): ActionReply => ({ code: 0, msg: 'ok', datas, ...extra })
+export const fail = (msg: string, code = 500, extra: Record<string, unknown> = {}): ActionReply => ({ code, msg, ...extra })
+
+/**
+ * A seed module under cloud/seed/ builds part of the demo shop on the first start (an empty data
+ * folder). Modules run in file-name order inside one transaction.
+ */
+export interface SeedContext {
+  db: DocStore
+  now: number
+  /** Stores a picture we drew (SVG or PNG bytes) in the file store and returns its "cloud://" id. */
+  putFile(name: string, bytes: Buffer | string, contentType: string): string
+}
+export type SeedModule = { order?: number; seed(ctx: SeedContext): void }
+
+/** A refused request: the HTTP layer answers with this status and {error: {code, message}}. */
+export class RequestError extends Error {
+  constructor(
+    public status: number,
+    public code: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}

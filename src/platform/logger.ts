@@ -1,0 +1,43 @@
+/**
+ * Console logger with levels. `log` level output is dropped while debug is off (the start-up
+ * default of every build that runs); secrets never reach the console at any level.
+ */
+
+export type Level = 'log' | 'info' | 'warn' | 'error'
+
+const SECRET_KEY = /pass(word)?|pwd|token|secret|sms_?code|^code$|identity_?token|authorization/i
+
+/** A copy of a value with every secret-looking field masked, safe to print. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (depth > 6) return '[…]'
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEY.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1)
+  }
+  return out
+}
+
+let debugOn = false
+
+export const logger = {
+  setDebug(on: boolean) {
+    debugOn = on
+  },
+  get debug() {
+    return debugOn
+  },
+  log(source: string, ...args: unknown[]) {
+    if (debugOn) console.log(`[${source}]`, ...args.map((a) => redact(a)))
+  },
+  info(source: string, ...args: unknown[]) {
+    console.info(`[${source}]`, ...args.map((a) => redact(a)))
+  },
+  warn(source: string, ...args: unknown[]) {
+    console.warn(`[${source}]`, ...args.map((a) => redact(a)))
+  },
+  error(source: string, ...args: unknown[]) {
+    console.error(`[${source}]`, ...args.map((a) => redact(a)))
+  },
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Each sub-package of the page registry becomes one chunk, loaded on demand and prefetched by the
+// registry's preload rules; main-package pages other than the home tab load lazily one by one.
+const SUB_PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/cloud': 'http://127.0.0.1:' + (process.env.PORT || '5780'),
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      output: {
+        manualChunks(id: string) {
+          const path = id.replace(/\\/g, '/')
+          for (const pkg of SUB_PACKAGES) {
+            if (path.includes('/src/' + pkg + '/')) return pkg
+          }
+          return undefined
+        },
+      },
+    },
+  },
+})

@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+// Unit, component and local-cloud tests. Component tests opt into jsdom with a
+// `// @vitest-environment jsdom` line; everything else runs in node.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      pool: 'forks',
+      testTimeout: 20000,
+    },
+  }),
+)
