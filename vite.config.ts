@@ -6,8 +6,20 @@ import { fileURLToPath, URL } from 'node:url'
 // registry's preload rules; main-package pages other than the home tab load lazily one by one.
 const SUB_PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
 
+// Style lengths are written in rpx (750 to the column width, as the designs give them); this turns
+// each into a calc() over the --rpx custom property that the base stylesheet sets from the column.
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+const rpxPlugin = {
+  postcssPlugin: 'rpx-units',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(RPX, (_m, n) => `calc(${n} * var(--rpx))`)
+  },
+}
+
 export default defineConfig({
   plugins: [vue()],
+  publicDir: 'public',
+  css: { postcss: { plugins: [rpxPlugin] } },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
