@@ -35,14 +35,19 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
+    // the manifest lets scripts/size.mjs tell what the first route loads
+    manifest: true,
     rollupOptions: {
       output: {
-        manualChunks(id: string) {
-          const path = id.replace(/\\/g, '/')
-          for (const pkg of SUB_PACKAGES) {
-            if (path.includes('/src/' + pkg + '/')) return pkg
-          }
-          return undefined
+        // one chunk per sub-package holding only the package's own modules: what it shares with
+        // the main package (vue, vant, common code) stays in shared chunks, so opening the app
+        // does not download a sub-package
+        codeSplitting: {
+          groups: SUB_PACKAGES.map((pkg) => ({
+            name: pkg,
+            test: (id: string) => id.replace(/\\/g, '/').includes('/src/' + pkg + '/'),
+            includeDependenciesRecursively: false,
+          })),
         },
       },
     },

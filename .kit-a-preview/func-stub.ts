@@ -1,0 +1,1 @@
+export const func = { ormuda: { call: async () => ({ code: 200, msg: '', datas: null, result: null }) } }

@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import '@/styles/iconfont.css'
+import Preview from './Preview.vue'
+createApp(Preview).mount('#app')

@@ -1,0 +1,211 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createCloud, type Cloud, type CloudOptions } from './app'
+import { TOKEN_LIFETIME } from './auth/tokens'
+
+const DAY = 24 * 3600 * 1000
+const dirs: string[] = []
+const clouds: Cloud[] = []
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-app-'))
+  dirs.push(dir)
+  return dir
+}
+
+async function start(opts: Partial<CloudOptions> = {}) {
+  const clock = { t: Date.UTC(2026, 0, 10, 8) }
+  const cloud = createCloud({ dataDir: opts.dataDir ?? tempDir(), now: () => clock.t, ...opts })
+  clouds.push(cloud)
+  await cloud.ready
+  return { cloud, clock }
+}
+
+afterEach(() => {
+  for (const c of clouds.splice(0)) c.close()
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
+})
+
+async function call(cloud: Cloud, body: unknown, headers: Record<string, string> = {}, name = 'ormuda') {
+  const res = await cloud.app.request('/cloud/function/' + name, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as any }
+}
+
+const bearer = (token: string) => ({ Authorization: 'Bearer ' + token })
+
+describe('sign-in tokens on the envelope', () => {
+  const cases: Array<{ name: string; header: (token: string) => Record<string, string>; after: number; uid: boolean; invalid: boolean; fresh: boolean }> = [
+    { name: 'no token: signed out, no flags', header: () => ({}), after: 0, uid: false, invalid: false, fresh: false },
+    { name: 'a fresh token: signed in', header: bearer, after: 0, uid: true, invalid: false, fresh: false },
+    { name: 'just outside the refresh window: no new token', header: bearer, after: TOKEN_LIFETIME * 0.74, uid: true, invalid: false, fresh: false },
+    { name: 'within a quarter of the lifetime: a new token', header: bearer, after: 6 * DAY, uid: true, invalid: false, fresh: true },
+    { name: 'expired: signed out and invalid', header: bearer, after: 7 * DAY + 1, uid: false, invalid: true, fresh: false },
+    { name: 'signature changed', header: (t) => bearer(t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA')), after: 0, uid: false, invalid: true, fresh: false },
+    { name: 'payload swapped for another member', header: (t) => bearer(Buffer.from(JSON.stringify({ uid: 'm-b', exp: 9e15 })).toString('base64url') + '.' + t.split('.')[1]), after: 0, uid: false, invalid: true, fresh: false },
+    { name: 'not a token at all', header: () => bearer('garbage'), after: 0, uid: false, invalid: true, fresh: false },
+    { name: 'another scheme', header: (t) => ({ Authorization: 'Basic ' + t }), after: 0, uid: false, invalid: true, fresh: false },
+  ]
+
+  it.each(cases)('$name', async ({ header, after, uid, invalid, fresh }) => {
+    const { cloud, clock } = await start()
+    cloud.store.insert('ormuda-member', { _id: 'm-a', member_amount: 1234, unprofit_amount: 56 })
+    const { token } = cloud.issueToken('m-a')
+    clock.t += after
+    const { status, body } = await call(cloud, { action: 'money/data' }, header(token))
+    expect(status).toBe(200)
+    expect(body.result).toEqual(uid ? { code: 0, msg: 'ok', datas: { member_amount: 1234, unprofit_amount: 56 } } : { code: 401, msg: '请先登录' })
+    expect(!!body.tokenInvalid).toBe(invalid)
+    expect(!!body.newToken).toBe(fresh)
+    if (fresh) {
+      expect(body.newToken.tokenExpired).toBe(clock.t + TOKEN_LIFETIME)
+      const again = await call(cloud, { action: 'money/data' }, bearer(body.newToken.token))
+      expect(again.body.result.code).toBe(0)
+      expect(again.body.newToken).toBeUndefined()
+    }
+  })
+
+  it('keeps the generated secret in the data folder, readable by its owner only, across restarts', async () => {
+    const dataDir = tempDir()
+    const first = await start({ dataDir })
+    const { token } = first.cloud.issueToken('m-a')
+    first.cloud.close()
+    clouds.splice(clouds.indexOf(first.cloud), 1)
+    expect(fs.statSync(path.join(dataDir, 'secret.key')).mode & 0o777).toBe(0o600)
+
+    const second = await start({ dataDir })
+    second.cloud.store.insert('ormuda-member', { _id: 'm-a' })
+    expect((await call(second.cloud, { action: 'money/data' }, bearer(token))).body.result.code).toBe(0)
+
+    const other = await start({ secret: 'another-secret-of-enough-length' })
+    const foreign = await call(other.cloud, { action: 'money/data' }, bearer(token))
+    expect(foreign.body.tokenInvalid).toBe(true)
+  })
+
+  it('refuses a short configured secret', () => {
+    expect(() => createCloud({ dataDir: tempDir(), secret: 'short' })).toThrow(/at least 16/)
+  })
+})
+
+describe('bad requests', () => {
+  const cases: Array<{ name: string; body: unknown; fn?: string; status: number; code?: string; result?: unknown }> = [
+    { name: 'malformed JSON', body: '{"action": ', status: 400, code: 'BAD_JSON' },
+    { name: 'a list instead of an object', body: '[1,2]', status: 400, code: 'BAD_BODY' },
+    { name: 'no action', body: { data: {} }, status: 400, code: 'BAD_ACTION' },
+    { name: 'action of the wrong type', body: { action: 7 }, status: 400, code: 'BAD_ACTION' },
+    { name: 'data of the wrong type', body: { action: 'money/data', data: [1] }, status: 400, code: 'BAD_DATA' },
+    { name: 'too large', body: { action: 'money/data', data: { text: 'x'.repeat(1024 * 1024 + 10) } }, status: 413, code: 'BODY_TOO_LARGE' },
+    { name: 'an unknown action', body: { action: 'goods/nothing' }, status: 200, result: { code: 404, msg: '未知的操作: goods/nothing' } },
+    { name: 'an unknown function', body: { action: 'money/data' }, fn: 'other', status: 200, result: { code: 404, msg: '未知的操作: money/data' } },
+  ]
+  it.each(cases)('$name', async ({ body, fn, status, code, result }) => {
+    const { cloud } = await start()
+    const res = await call(cloud, body, {}, fn)
+    expect(res.status).toBe(status)
+    if (code) expect(res.body.error.code).toBe(code)
+    if (result) expect(res.body.result).toEqual(result)
+    expect(typeof (res.body.error?.message ?? '')).toBe('string')
+  })
+
+  it('answers an unknown cloud route with 404 and an error', async () => {
+    const { cloud } = await start()
+    const res = await cloud.app.request('/cloud/nothing', { method: 'POST' })
+    expect(res.status).toBe(404)
+    expect(((await res.json()) as any).error.code).toBe('NOT_FOUND')
+  })
+
+})
+
+describe('static client', () => {
+  async function withDist() {
+    const dist = path.join(tempDir(), 'dist')
+    fs.mkdirSync(dist)
+    fs.writeFileSync(path.join(dist, '..', 'secret.txt'), 'outside')
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    fs.mkdirSync(path.join(dist, 'static/images'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'static/images/logo.png'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    fs.writeFileSync(path.join(dist, 'static/images/real.png'), Buffer.from('89504e470d0a1a0a0000', 'hex'))
+    return (await start({ staticDir: dist })).cloud
+  }
+
+  const cases: Array<[url: string, status: number, type: RegExp | null]> = [
+    ['/', 200, /text\/html/],
+    ['/pages/tabbar/home', 200, /text\/html/],
+    ['/sub-goods/pages/detail?id=goods-001', 200, /text\/html/],
+    ['/static/images/logo.png', 200, /image\/svg\+xml/],
+    ['/static/images/real.png', 200, /image\/png/],
+    ['/static/images/missing.png', 404, null],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, /text\/html/],
+    ['/..%2fsecret.txt', 404, null],
+    ['/static/..%2f..%2fsecret.txt', 404, null],
+  ]
+  it.each(cases)('GET %s → %i', async (url, status, type) => {
+    const cloud = await withDist()
+    const res = await cloud.app.request(url)
+    expect(res.status).toBe(status)
+    if (type) expect(res.headers.get('content-type')).toMatch(type)
+    const text = await res.text()
+    expect(text).not.toContain('outside')
+    if (status === 200 && type?.source.includes('html')) expect(text).toContain('id="app"')
+  })
+})
+
+describe('seed', () => {
+  it('builds the catalogue once, on the first start of an empty data folder', async () => {
+    const dataDir = tempDir()
+    const { cloud } = await start({ dataDir })
+    const { store } = cloud
+    const goods = store.find('ormuda-goods', {}, { orderBy: [['sort', 'asc']] })
+    expect(goods.map((g) => g._id).slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => `goods-${String(i + 1).padStart(3, '0')}`))
+    store.remove('ormuda-goods', 'goods-040')
+    cloud.close()
+    clouds.splice(clouds.indexOf(cloud), 1)
+
+    const again = await start({ dataDir })
+    expect(again.cloud.store.get('ormuda-goods', 'goods-040')).toBeNull()
+  })
+
+  it('holds goods whose categories, variants, prices and pictures fit together', async () => {
+    const { cloud } = await start()
+    const { store } = cloud
+    const cats = new Map(store.find('ormuda-goods-category').map((c) => [c._id, c]))
+    expect([...cats.keys()].filter((id) => /^cat-\d$/.test(id))).toEqual(['cat-1', 'cat-2', 'cat-3', 'cat-4', 'cat-5', 'cat-6'])
+    for (const c of cats.values()) {
+      expect(c.state).toBe('启用')
+      if (c.pid) expect(cats.has(c.pid)).toBe(true)
+    }
+    const goods = store.find('ormuda-goods', { _id: { $like: 'goods-0' } })
+    let withSkus = 0
+    for (const g of goods) {
+      expect(g.state).toBe('销售中')
+      expect(g.cids.length).toBe(2)
+      expect(cats.get(g.cids[1])?.pid).toBe(g.cids[0])
+      expect(Number.isInteger(g.price) && Number.isInteger(g.vip_price) && Number.isInteger(g.market_price)).toBe(true)
+      if (g.is_vip === '是') expect(g.vip_price).toBeLessThan(g.price)
+      else expect(g.vip_price).toBe(g.price)
+      const skus = store.find('ormuda-goods-sku', { goods_id: g._id })
+      if (skus.length) {
+        withSkus++
+        const axes = g.skus.filter((a: any) => a.enable && a.arrs.length)
+        expect(skus.length).toBe(axes.reduce((n: number, a: any) => n * a.arrs.length, 1))
+        expect(Math.min(...skus.map((s) => s.price))).toBe(g.price)
+        expect(skus.reduce((n, s) => n + s.stock_num, 0)).toBe(g.stock_num)
+        for (const s of skus) {
+          expect(s._id).toMatch(new RegExp(`^sku-${Number(g._id.slice(6))}-\\d+$`))
+          axes.forEach((a: any, i: number) => expect(a.arrs[s[`sku${i + 1}_idx`]]).toBe(s[`sku${i + 1}_spec`]))
+        }
+      }
+    }
+    expect(withSkus).toBeGreaterThanOrEqual(5)
+    const img = await cloud.app.request(goods[0].img)
+    expect(img.status).toBe(200)
+    expect(img.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await img.text()).toContain(goods[0].name.slice(0, 4))
+    expect(store.find('ormuda-sys-agreement').map((a) => a.type).sort()).toEqual(['注册', '登录', '登录', '钱包'])
+  })
+})

@@ -1,0 +1,157 @@
+/**
+ * The local cloud: one Hono app with the cloud function `ormuda`, the document database, the file
+ * store, sign-in tokens and SMS codes under /cloud, and the built client on the same origin.
+ *
+ * Every /cloud reply is an envelope {result | error, newToken?, tokenInvalid?}. A presented token
+ * that does not verify (bad signature, expired, malformed) makes the request run signed out and the
+ * envelope say `tokenInvalid`; a valid token within a quarter of its lifetime of expiring gets a
+ * fresh one in `newToken`.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { createSmsOutbox } from './auth/sms'
+import { createTokens, loadSecret } from './auth/tokens'
+import { handleDbRequest } from './db/handler'
+import { openStore } from './db/store'
+import { mountFileRoutes } from './files/routes'
+import { createFileStore } from './files/store'
+import { dispatch, loadActions, unknownAction, type ActionRouter } from './functions/ormuda/index'
+import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, serveStatic, type CloudEnv } from './http'
+import { runSeeds } from './seed/index'
+import { RequestError, type ActionContext, type DocStore } from './types'
+
+export interface CloudOptions {
+  /** folder of the database, the files and the generated secret; created when missing */
+  dataDir: string
+  /** exposes the SMS test outbox */
+  testMode?: boolean
+  /** the built client (dist/) to serve beside /cloud */
+  staticDir?: string
+  /** clock in ms since the epoch (tests move it) */
+  now?: () => number
+  /** signing secret; generated into the data folder when not given */
+  secret?: string
+}
+
+export interface Cloud {
+  app: Hono<CloudEnv>
+  store: DocStore
+  /** settles once the actions are loaded and a fresh data folder is seeded; every request waits for it */
+  ready: Promise<void>
+  /** a sign-in token for a member, as a sign-in action would issue it */
+  issueToken(uid: string): { token: string; tokenExpired: number }
+  close(): void
+}
+
+/** The only cloud function of the shop. */
+const FUNCTION_NAME = 'ormuda'
+
+export function createCloud(opts: CloudOptions): Cloud {
+  const now = opts.now ?? Date.now
+  const testMode = !!opts.testMode
+  fs.mkdirSync(opts.dataDir, { recursive: true })
+  const secret = loadSecret(opts.dataDir, opts.secret)
+  const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now })
+  const files = createFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now })
+  const tokens = createTokens(secret, now)
+  const sms = createSmsOutbox(testMode)
+
+  let router: ActionRouter = new Map()
+  const ready = (async () => {
+    router = await loadActions()
+    await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
+  })()
+  ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500
+
+  const app = new Hono<CloudEnv>()
+
+  app.onError((err, c) => {
+    if (err instanceof RequestError) return refuse(c, err)
+    console.error('[cloud]', c.req.method, c.req.path, err)
+    return envelope(c, { error: { code: 'INTERNAL', message: 'the local cloud failed to answer this request' } }, 500)
+  })
+
+  const jsonTooLarge = bodyLimit({
+    maxSize: JSON_BODY_LIMIT,
+    onError: (c) => refuse(c as any, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
+  })
+
+  // Sign-in of every cloud request.
+  app.use('/cloud/*', async (c, next) => {
+    c.set('uid', null)
+    c.set('tokenInvalid', false)
+    c.set('newToken', null)
+    await ready
+    const header = c.req.header('authorization')
+    if (header) {
+      const m = /^Bearer\s+(\S+)$/i.exec(header.trim())
+      const check = m ? tokens.verify(m[1]) : ({ ok: false } as const)
+      if (check.ok) {
+        c.set('uid', check.uid)
+        if (tokens.nearExpiry(check.exp)) c.set('newToken', tokens.issue(check.uid))
+      } else {
+        c.set('tokenInvalid', true)
+      }
+    }
+    await next()
+  })
+
+  app.post('/cloud/function/:name', jsonTooLarge, async (c) => {
+    const body = await readJsonObject(c)
+    const { action } = body
+    if (typeof action !== 'string' || action === '' || action.length > 200) {
+      throw new RequestError(400, 'BAD_ACTION', 'the body needs "action": the action route as text')
+    }
+    const data = body.data ?? {}
+    if (typeof data !== 'object' || Array.isArray(data)) throw new RequestError(400, 'BAD_DATA', '"data" must be an object when given')
+    if (c.req.param('name') !== FUNCTION_NAME) return envelope(c, { result: unknownAction(action) })
+    const ctx: ActionContext = {
+      action,
+      data,
+      uid: c.get('uid'),
+      db: store,
+      issueToken: (uid) => tokens.issue(uid),
+      sms,
+      clientIp: clientIp(c),
+      now,
+      testMode,
+      origin: new URL(c.req.url).origin,
+    }
+    const reply = await dispatch(router, ctx)
+    if (reply === null || typeof reply !== 'object') throw new Error(`action ${action} returned no reply record`)
+    return envelope(c, { result: reply })
+  })
+
+  app.post('/cloud/db', jsonTooLarge, async (c) => {
+    const body = await readJsonObject(c)
+    return envelope(c, { result: await handleDbRequest(store as any, c.get('uid'), body) })
+  })
+
+  app.use('/cloud/files/temp-url', jsonTooLarge)
+  mountFileRoutes(app, files)
+
+  app.get('/cloud/test/sms', (c) => {
+    if (!testMode) throw new RequestError(404, 'NOT_FOUND', 'no such route')
+    const mobile = c.req.query('mobile') || ''
+    return envelope(c, { result: { code: sms.last(mobile) ?? null } })
+  })
+
+  app.all('/cloud/*', () => {
+    throw new RequestError(404, 'NOT_FOUND', 'no such route')
+  })
+
+  if (opts.staticDir) {
+    const root = path.resolve(opts.staticDir)
+    app.get('*', (c) => serveStatic(c, root))
+  }
+
+  return {
+    app,
+    store,
+    ready,
+    issueToken: (uid) => tokens.issue(uid),
+    close: () => store.close(),
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * SMS codes: issuing with rate limits, the local provider, and the one-time check that the sign-in,
+ * registration and password actions call.
+ *
+ * Codes are six digits from the crypto generator, kept only as a salted hash with an expiry of
+ * 5 minutes and at most 5 wrong tries. A mobile gets at most one code per 30 s and a daily number of
+ * codes; a client address too. Sending a new code makes the earlier ones of that mobile void.
+ */
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { DocStore, SmsOutbox } from '../types'
+
+/** Server-only collection of issued codes (never reachable through /cloud/db). */
+export const SMS_COLLECTION = 'ormuda-sms-code'
+
+export const SMS_CODE_LIFETIME = 5 * 60 * 1000
+export const SMS_RESEND_INTERVAL = 30 * 1000
+export const SMS_MAX_ATTEMPTS = 5
+export const SMS_DAILY_PER_MOBILE = 10
+export const SMS_DAILY_PER_IP = 30
+const DAY = 24 * 3600 * 1000
+
+/** The occasions a code is sent for, as the code buttons send them in `type`. */
+export const SMS_PURPOSES = ['login', 'register', 'forgot-password'] as const
+export type SmsPurpose = (typeof SMS_PURPOSES)[number]
+
+export const MOBILE_PATTERN = /^1[0-9][0-9]{9}$/
+
+const hashCode = (salt: string, code: string) => createHash('sha256').update(salt + ':' + code).digest()
+
+/**
+ * The local SMS provider: prints "[sms] <mobile> <code>" on the server console. In test mode it also
+ * keeps the last code per mobile for the test outbox route.
+ */
+export function createSmsOutbox(testMode: boolean, print: (line: string) => void = (l) => console.log(l)): SmsOutbox {
+  const last = new Map<string, string>()
+  return {
+    send(mobile, code) {
+      print(`[sms] ${mobile} ${code}`)
+      if (testMode) last.set(mobile, code)
+    },
+    last(mobile) {
+      return testMode ? last.get(mobile) : undefined
+    },
+  }
+}
+
+export type SmsIssue = { ok: true; code: string } | { ok: false; msg: string }
+
+/** Makes and records a new code for `mobile` unless a rate limit stands in the way. */
+export function issueSmsCode(db: DocStore, input: { mobile: string; purpose: SmsPurpose; ip: string; now: number }): SmsIssue {
+  const { mobile, purpose, ip, now } = input
+  return db.transaction(() => {
+    const since = now - DAY
+    const latest = db.findOne(SMS_COLLECTION, { mobile }, { orderBy: [['create_time', 'desc']] })
+    if (latest && now - latest.create_time < SMS_RESEND_INTERVAL) {
+      return { ok: false, msg: '发送过于频繁，请稍后再试' } as const
+    }
+    if (db.count(SMS_COLLECTION, { mobile, create_time: { $gt: since } }) >= SMS_DAILY_PER_MOBILE) {
+      return { ok: false, msg: '该手机号今日获取验证码次数已达上限' } as const
+    }
+    if (db.count(SMS_COLLECTION, { ip, create_time: { $gt: since } }) >= SMS_DAILY_PER_IP) {
+      return { ok: false, msg: '获取验证码次数过多，请明天再试' } as const
+    }
+    db.updateWhere(SMS_COLLECTION, { mobile, used: false }, { used: true })
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(16).toString('hex')
+    db.insert(SMS_COLLECTION, {
+      mobile,
+      purpose,
+      ip,
+      salt,
+      code_hash: hashCode(salt, code).toString('hex'),
+      expire_time: now + SMS_CODE_LIFETIME,
+      attempts: 0,
+      used: false,
+      create_time: now,
+      last_modify_time: now,
+    })
+    return { ok: true, code } as const
+  })
+}
+
+export type SmsCheck = { ok: true } | { ok: false; msg: string }
+
+/**
+ * Checks an SMS code that a member typed; the sign-in, registration and password actions call it.
+ *
+ * - `mobile`: the number the code was sent to; `code`: the typed text.
+ * - `purpose` (optional): when given, only a code sent for that occasion counts ("login",
+ *   "register", "forgot-password").
+ * - `now`: the current time in ms (pass `ctx.now()`).
+ *
+ * Only the latest code of the mobile is considered. It passes once: a match marks it used. It fails
+ * when absent or used ("请先获取验证码"), past its 5 minutes ("验证码已过期，请重新获取"), after
+ * 5 wrong tries ("验证码错误次数过多，请重新获取") or on a mismatch ("验证码错误", which counts as a
+ * try). Reply {ok: true} or {ok: false, msg} with the text to show.
+ */
+export function verifySmsCode(db: DocStore, mobile: string, code: string, purpose: SmsPurpose | undefined, now: number): SmsCheck {
+  return db.transaction(() => {
+    const query: Record<string, any> = { mobile: String(mobile), used: false }
+    if (purpose) query.purpose = purpose
+    const rec = db.findOne(SMS_COLLECTION, query, { orderBy: [['create_time', 'desc']] })
+    if (!rec) return { ok: false, msg: '请先获取验证码' } as const
+    if (rec.expire_time <= now) return { ok: false, msg: '验证码已过期，请重新获取' } as const
+    if (rec.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' } as const
+    const typed = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
+    const match = /^\d{6}$/.test(typed) && timingSafeEqual(hashCode(rec.salt, typed), Buffer.from(rec.code_hash, 'hex'))
+    if (!match) {
+      db.update(SMS_COLLECTION, rec._id, { attempts: rec.attempts + 1 })
+      return { ok: false, msg: '验证码错误' } as const
+    }
+    db.update(SMS_COLLECTION, rec._id, { used: true })
+    return { ok: true } as const
+  })
+}

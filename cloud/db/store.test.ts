@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { openStore, type SqlStore } from './store'
+import type { Query } from '../types'
+
+let store: SqlStore
+let clock = 1000
+beforeEach(() => {
+  clock = 1000
+  store = openStore(':memory:', { now: () => clock })
+  const goods = [
+    { _id: 'g1', name: 'Red Tea', state: '销售中', sort: 3, price: 1990, cids: ['cat-1', 'cat-1-2'], hot: 1, meta: { level: 2 } },
+    { _id: 'g2', name: 'green tea', state: '销售中', sort: 1, price: 500, cids: ['cat-2'], is_vip: '是' },
+    { _id: 'g3', name: '100%_pure', state: '下架', sort: 2, price: 0, cids: [], flag: true },
+    { _id: 'g4', name: 'cat-1', state: '销售中', sort: 2, price: 'n/a', cids: 'cat-1' },
+  ]
+  for (const g of goods) store.insert('ormuda-goods', g)
+})
+afterEach(() => store.close())
+
+const ids = (q?: Query | Query[], order?: Array<[string, 'asc' | 'desc']>) =>
+  store.find('ormuda-goods', q, { orderBy: order }).map((d) => d._id)
+
+describe('queries', () => {
+  it.each<[string, Query | Query[], string[]]>([
+    ['plain equality', { state: '销售中' }, ['g1', 'g2', 'g4']],
+    ['$eq', { sort: { $eq: 2 } }, ['g3', 'g4']],
+    ['$ne matches absent fields too', { is_vip: { $ne: '是' } }, ['g1', 'g3', 'g4']],
+    ['$in', { _id: { $in: ['g2', 'g3', 'zz'] } }, ['g2', 'g3']],
+    ['$in empty matches nothing', { _id: { $in: [] } }, []],
+    ['$nin', { state: { $nin: ['下架'] } }, ['g1', 'g2', 'g4']],
+    ['$gt on numbers ignores text values', { price: { $gt: 0 } }, ['g1', 'g2']],
+    ['$gte/$lt together', { price: { $gte: 500, $lt: 1990 } }, ['g2']],
+    ['$contains looks into lists only', { cids: { $contains: 'cat-1' } }, ['g1']],
+    ['$like is a case-insensitive substring', { name: { $like: 'TEA' } }, ['g1', 'g2']],
+    ['$like treats % and _ literally', { name: { $like: '%_' } }, ['g3']],
+    ['$exists true', { is_vip: { $exists: true } }, ['g2']],
+    ['$exists false', { hot: { $exists: false } }, ['g2', 'g3', 'g4']],
+    ['true compares with a stored true', { flag: true }, ['g3']],
+    ['null means absent', { hot: null }, ['g2', 'g3', 'g4']],
+    ['dotted path', { 'meta.level': 2 }, ['g1']],
+    ['a list of maps must all hold', [{ state: '销售中' }, { state: { $ne: '销售中' } }], []],
+    ['two conditions on one field through a list', [{ sort: { $gte: 2 } }, { sort: { $lte: 2 } }], ['g3', 'g4']],
+  ])('%s', (_name, q, expected) => {
+    expect(ids(q)).toEqual(expected)
+  })
+
+  it.each<[string, Query]>([
+    ['a field name with a quote', { "name') OR 1=1 --": 'x' }],
+    ['an operator-looking field', { $where: 'x' } as Query],
+    ['an unknown operator', { name: { $regex: '.*' } } as any],
+    ['an object as value', { name: { nested: 1 } } as any],
+    ['a list as value', { name: ['a'] } as any],
+    ['$in without a list', { name: { $in: 'a' } } as any],
+  ])('refuses %s', (_name, q) => {
+    expect(() => store.find('ormuda-goods', q)).toThrow()
+  })
+
+  it('orders, skips and limits, ties in insertion order', () => {
+    expect(ids(undefined, [['sort', 'asc']])).toEqual(['g2', 'g3', 'g4', 'g1'])
+    expect(ids(undefined, [['sort', 'desc']])).toEqual(['g1', 'g4', 'g3', 'g2'])
+    expect(store.find('ormuda-goods', { state: '销售中' }, { orderBy: [['sort', 'asc']], skip: 1, limit: 1 }).map((d) => d._id)).toEqual(['g4'])
+    expect(() => store.find('ormuda-goods', {}, { limit: -1 })).toThrow(/whole number/)
+  })
+
+  it('counts and groups', () => {
+    expect(store.count('ormuda-goods', { state: '销售中' })).toBe(3)
+    expect(store.groupCount('ormuda-goods', {}, 'state')).toEqual([
+      { value: '销售中', count: 3 },
+      { value: '下架', count: 1 },
+    ])
+  })
+
+  it('reads of a collection that holds nothing yet answer empty, and bad names are refused', () => {
+    expect(store.find('ormuda-never-written')).toEqual([])
+    expect(store.get('ormuda-never-written', 'x')).toBeNull()
+    expect(store.count('ormuda-never-written')).toBe(0)
+    for (const name of ['goods', 'ormuda-', 'ormuda-Goods', 'ormuda-goods"; drop table x; --']) {
+      expect(() => store.find(name)).toThrow(/collection/)
+      expect(() => store.insert(name, {})).toThrow(/collection/)
+    }
+  })
+})
+
+describe('writes', () => {
+  it('insert sets an id and the times, keeping given ones', () => {
+    const a = store.insert('ormuda-goods-cart', { goods_num: 1 })
+    expect(a._id).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    expect(a).toMatchObject({ create_time: 1000, last_modify_time: 1000 })
+    const b = store.insert('ormuda-goods-cart', { _id: 'fixed', create_time: 5 })
+    expect(b).toMatchObject({ _id: 'fixed', create_time: 5, last_modify_time: 1000 })
+    expect(() => store.insert('ormuda-goods-cart', { _id: 'fixed' })).toThrow(/already/)
+    expect(store.get('ormuda-goods-cart', a._id)).toEqual(a)
+  })
+
+  it('update merges, never changes _id, sets last_modify_time and may drop a field', () => {
+    clock = 2000
+    const d = store.update('ormuda-goods', 'g1', { _id: 'other', price: 1, hot: undefined })
+    expect(d).toMatchObject({ _id: 'g1', price: 1, name: 'Red Tea', last_modify_time: 2000 })
+    expect(d).not.toHaveProperty('hot')
+    expect(store.get('ormuda-goods', 'g1')).toEqual(d)
+    expect(store.get('ormuda-goods', 'other')).toBeNull()
+    expect(store.update('ormuda-goods', 'missing', { price: 1 })).toBeNull()
+  })
+
+  it('updateWhere and removeWhere touch only matching documents', () => {
+    expect(store.updateWhere('ormuda-goods', { state: '下架' }, { state: '销售中' })).toBe(1)
+    expect(store.count('ormuda-goods', { state: '销售中' })).toBe(4)
+    expect(store.removeWhere('ormuda-goods', { cids: { $contains: 'cat-2' } })).toBe(1)
+    expect(store.remove('ormuda-goods', 'g1')).toBe(true)
+    expect(store.remove('ormuda-goods', 'g1')).toBe(false)
+    expect(ids()).toEqual(['g3', 'g4'])
+  })
+
+  it('a failing transaction leaves nothing behind, also when nested and in a new collection', () => {
+    expect(() =>
+      store.transaction(() => {
+        store.insert('ormuda-goods', { _id: 'g9' })
+        store.transaction(() => store.insert('ormuda-new-things', { _id: 'n1' }))
+        throw new Error('boom')
+      }),
+    ).toThrow('boom')
+    expect(store.get('ormuda-goods', 'g9')).toBeNull()
+    expect(store.find('ormuda-new-things')).toEqual([])
+    // the collection is created again on the next write
+    store.insert('ormuda-new-things', { _id: 'n2' })
+    expect(store.find('ormuda-new-things').map((d) => d._id)).toEqual(['n2'])
+  })
+
+  it('an inner transaction that fails and is caught rolls back alone', () => {
+    store.transaction(() => {
+      store.insert('ormuda-goods', { _id: 'keep' })
+      try {
+        store.transaction(() => {
+          store.insert('ormuda-goods', { _id: 'drop' })
+          throw new Error('inner')
+        })
+      } catch {
+        /* the outer work goes on */
+      }
+    })
+    expect(store.get('ormuda-goods', 'keep')).not.toBeNull()
+    expect(store.get('ormuda-goods', 'drop')).toBeNull()
+  })
+})
+
+describe('membership of list fields', () => {
+  const inCat = (cat: string) => ids({ cids: { $contains: cat } })
+
+  it('follows inserts, changes and removals of the list', () => {
+    expect(inCat('cat-1')).toEqual(['g1'])
+    store.update('ormuda-goods', 'g1', { cids: ['cat-2'] })
+    store.update('ormuda-goods', 'g2', { cids: ['cat-1', 'cat-1'] })
+    expect(inCat('cat-1')).toEqual(['g2'])
+    expect(inCat('cat-2')).toEqual(['g1'])
+    store.update('ormuda-goods', 'g2', { cids: 'cat-1' })
+    expect(inCat('cat-1')).toEqual([])
+    store.removeWhere('ormuda-goods', { cids: { $contains: 'cat-2' } })
+    expect(inCat('cat-2')).toEqual([])
+    expect(store.insert('ormuda-goods', { _id: 'g5', cids: ['cat-2', 7] })).toBeTruthy()
+    expect(inCat('cat-2')).toEqual(['g5'])
+    expect(ids({ cids: { $contains: 7 } })).toEqual(['g5'])
+    expect(store.count('ormuda-goods', { cids: { $contains: 'cat-2' }, state: { $exists: false } })).toBe(1)
+  })
+
+  it('a folder written without the membership index gets it on opening', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
+    try {
+      const file = join(dir, 'db.sqlite')
+      const raw = new Database(file)
+      raw.exec('CREATE TABLE "ormuda-goods" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)')
+      raw.prepare('INSERT INTO "ormuda-goods" VALUES (?, ?)').run('old', JSON.stringify({ _id: 'old', cids: ['cat-9'] }))
+      raw.close()
+      const s = openStore(file)
+      expect(s.find('ormuda-goods', { cids: { $contains: 'cat-9' } }).map((d) => d._id)).toEqual(['old'])
+      s.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('on disk', () => {
+  it('runs in WAL mode and keeps what was committed across reopening', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
+    try {
+      const file = join(dir, 'db.sqlite')
+      const a = openStore(file)
+      a.insert('ormuda-goods', { _id: 'x', name: 'kept' })
+      a.close()
+      const b = openStore(file)
+      expect(b.get('ormuda-goods', 'x')).toMatchObject({ name: 'kept' })
+      b.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

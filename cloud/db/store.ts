@@ -1,0 +1,427 @@
+/**
+ * The document store of the local cloud on SQLite (better-sqlite3).
+ *
+ * Each collection is a table of its own (`_id` primary key, the document as JSON text), created on
+ * the first write. Queries are compiled to parameterised SQL over `json_extract`; the fields that the
+ * lists filter and sort by carry expression indexes, so a filtered, ordered page reads the index
+ * instead of the whole table. Every write runs in a transaction; `transaction` nests through
+ * savepoints. The database runs in WAL mode with full syncs, so a crash loses nothing committed.
+ */
+import Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { RequestError, type Doc, type DocStore, type FieldCondition, type FindOptions, type Query } from '../types'
+
+/** Collection names: "ormuda-" and lower-case words joined by "-". */
+export const COLLECTION_NAME = /^ormuda(-[a-z0-9]+)+$/
+/** One segment of a field path: "goods_id", "sku1_spec"; a dot joins segments ("goods_obj._id"). */
+const FIELD_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
+
+/** A query given as one field map or a list of them (every entry must hold). */
+export type QueryList = Query | Query[]
+
+export interface SqlStore extends DocStore {
+  find(collection: string, query?: QueryList, options?: FindOptions): Doc[]
+  findOne(collection: string, query?: QueryList, options?: FindOptions): Doc | null
+  count(collection: string, query?: QueryList): number
+  updateWhere(collection: string, query: QueryList, patch: Record<string, any>): number
+  removeWhere(collection: string, query: QueryList): number
+  /** Counts the matching documents per value of `field` (absent values group under null). */
+  groupCount(collection: string, query: QueryList, field: string): Array<{ value: unknown; count: number }>
+  close(): void
+}
+
+export interface StoreOptions {
+  /** Clock for the times the store sets (ms since the epoch). */
+  now?: () => number
+}
+
+/** Fields with an expression index in every collection, and the pairs the lists filter and sort by together. */
+const INDEXED: string[][] = [
+  ['create_uid'],
+  ['goods_id'],
+  ['state'],
+  ['create_time'],
+  ['sort'],
+  ['last_modify_time'],
+  ['state', 'sort'],
+  ['create_uid', 'last_modify_time'],
+  ['create_uid', 'create_time'],
+]
+
+/**
+ * List fields whose elements are indexed in a side table "<collection>:lists" (kept by triggers), so
+ * that a membership test ("the goods' cids hold this category") reads the matching ids instead of
+ * every document.
+ */
+const LIST_INDEXED = ['cids']
+
+const listTable = (collection: string) => `"${collection}:lists"`
+
+export function checkCollection(name: unknown): string {
+  if (typeof name !== 'string' || !COLLECTION_NAME.test(name)) {
+    throw new RequestError(400, 'BAD_COLLECTION', `not a collection name: ${JSON.stringify(name)}`)
+  }
+  return name
+}
+
+/** Checks a field path and returns its segments. */
+export function checkField(field: unknown): string[] {
+  const parts = typeof field === 'string' ? field.split('.') : []
+  if (parts.length === 0 || parts.length > 4 || !parts.every((p) => FIELD_SEGMENT.test(p))) {
+    throw new RequestError(400, 'BAD_FIELD', `not a field name: ${JSON.stringify(field)}`)
+  }
+  return parts
+}
+
+/** The SQL expression reading a field; paths are checked identifiers, so they can stand in the text. */
+function fieldSql(field: string): string {
+  if (field === '_id') return '_id'
+  return `json_extract(doc, '$.${checkField(field).join('.')}')`
+}
+function pathOf(field: string): string {
+  return `'$.${checkField(field).join('.')}'`
+}
+
+/** A value as SQLite compares it with what json_extract returns (true/false read back as 1/0). */
+function sqlValue(v: unknown): string | number | null {
+  if (v === null || v === undefined) return null
+  if (typeof v === 'boolean') return v ? 1 : 0
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new RequestError(400, 'BAD_VALUE', 'numbers must be finite')
+    return v
+  }
+  if (typeof v === 'string') return v
+  throw new RequestError(400, 'BAD_VALUE', 'a condition compares with text, numbers, true/false or null')
+}
+
+const OPERATORS = new Set(['$eq', '$ne', '$in', '$nin', '$gt', '$gte', '$lt', '$lte', '$contains', '$like', '$exists'])
+const COMPARE: Record<string, string> = { $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' }
+
+function listOf(op: string, v: unknown): Array<string | number | null> {
+  if (!Array.isArray(v)) throw new RequestError(400, 'BAD_VALUE', `${op} takes a list`)
+  if (v.length > 1000) throw new RequestError(400, 'BAD_VALUE', `${op} takes at most 1000 values`)
+  return v.map(sqlValue)
+}
+
+function escapeLike(s: string): string {
+  return s.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+/** Compiles one field condition to SQL, pushing its parameters. */
+function conditionSql(field: string, cond: FieldCondition, params: unknown[], collection?: string): string {
+  const x = fieldSql(field)
+  if (cond === null || typeof cond !== 'object') {
+    const v = sqlValue(cond)
+    if (v === null) return `${x} IS NULL`
+    params.push(v)
+    return `${x} = ?`
+  }
+  if (Array.isArray(cond)) throw new RequestError(400, 'BAD_VALUE', `a list is not a condition (field ${field}); use $in`)
+  const parts: string[] = []
+  for (const [op, arg] of Object.entries(cond)) {
+    if (!OPERATORS.has(op)) throw new RequestError(400, 'BAD_OPERATOR', `unknown operator ${JSON.stringify(op)}`)
+    if (arg === undefined) continue
+    switch (op) {
+      case '$eq':
+        parts.push(conditionSql(field, sqlValue(arg), params))
+        break
+      case '$ne': {
+        params.push(sqlValue(arg))
+        parts.push(`${x} IS NOT ?`)
+        break
+      }
+      case '$in':
+      case '$nin': {
+        const list = listOf(op, arg)
+        const values = list.filter((v) => v !== null)
+        const hasNull = values.length < list.length
+        params.push(...values)
+        const inList = values.length ? `${x} IN (${values.map(() => '?').join(',')})` : '0'
+        if (op === '$in') parts.push(hasNull ? `(${inList} OR ${x} IS NULL)` : inList)
+        else parts.push(hasNull ? `(${x} IS NOT NULL AND NOT ${inList})` : `(${x} IS NULL OR NOT ${inList})`)
+        break
+      }
+      case '$gt':
+      case '$gte':
+      case '$lt':
+      case '$lte': {
+        if (typeof arg === 'number') {
+          params.push(sqlValue(arg))
+          parts.push(`(typeof(${x}) IN ('integer','real') AND ${x} ${COMPARE[op]} ?)`)
+        } else if (typeof arg === 'string') {
+          params.push(arg)
+          parts.push(`(typeof(${x}) = 'text' AND ${x} ${COMPARE[op]} ?)`)
+        } else throw new RequestError(400, 'BAD_VALUE', `${op} compares with a number or a text`)
+        break
+      }
+      case '$contains': {
+        const v = sqlValue(arg)
+        params.push(v)
+        if (collection && LIST_INDEXED.includes(field) && (typeof v === 'string' || typeof v === 'number')) {
+          parts.push(`rowid IN (SELECT rid FROM ${listTable(collection)} WHERE field = '${field}' AND value = ?)`)
+          break
+        }
+        const path = field === '_id' ? null : pathOf(field)
+        if (!path) throw new RequestError(400, 'BAD_VALUE', '_id is not a list')
+        parts.push(`(json_type(doc, ${path}) = 'array' AND EXISTS (SELECT 1 FROM json_each(doc, ${path}) WHERE value = ?))`)
+        break
+      }
+      case '$like': {
+        if (typeof arg !== 'string') throw new RequestError(400, 'BAD_VALUE', '$like takes a text')
+        params.push('%' + escapeLike(arg) + '%')
+        parts.push(`${x} LIKE ? ESCAPE '\\'`)
+        break
+      }
+      case '$exists': {
+        const path = field === '_id' ? null : pathOf(field)
+        if (path === null) parts.push(arg ? '1' : '0')
+        else parts.push(`json_type(doc, ${path}) IS ${arg ? 'NOT NULL' : 'NULL'}`)
+        break
+      }
+    }
+  }
+  return parts.length ? parts.join(' AND ') : '1'
+}
+
+/**
+ * Compiles a query (one field map or a list of them, all must hold) to a WHERE clause; with the
+ * collection named, membership tests of indexed list fields read its side table.
+ */
+export function compileQuery(query: QueryList | undefined, collection?: string): { sql: string; params: unknown[] } {
+  const params: unknown[] = []
+  const parts: string[] = []
+  for (const q of Array.isArray(query) ? query : query ? [query] : []) {
+    if (q === null || typeof q !== 'object' || Array.isArray(q)) throw new RequestError(400, 'BAD_QUERY', 'a query is a field map')
+    for (const [field, cond] of Object.entries(q)) {
+      if (cond === undefined) continue
+      parts.push(conditionSql(field, cond, params, collection))
+    }
+  }
+  return { sql: parts.length ? parts.join(' AND ') : '1', params }
+}
+
+function orderSql(options: FindOptions | undefined): string {
+  const order = options?.orderBy ?? []
+  const keys = order.map(([field, dir]) => {
+    if (dir !== 'asc' && dir !== 'desc') throw new RequestError(400, 'BAD_ORDER', `order direction is asc or desc, not ${JSON.stringify(dir)}`)
+    return `${fieldSql(field)} ${dir === 'desc' ? 'DESC' : 'ASC'}`
+  })
+  // Insertion order breaks ties, in the direction of the last key so that an index still serves the order.
+  const last = order.length ? order[order.length - 1][1] : 'asc'
+  keys.push(`rowid ${last === 'desc' ? 'DESC' : 'ASC'}`)
+  return ' ORDER BY ' + keys.join(', ')
+}
+
+function pageSql(options: FindOptions | undefined, params: unknown[]): string {
+  const limit = options?.limit
+  const skip = options?.skip ?? 0
+  for (const [name, v] of [['limit', limit], ['skip', skip]] as const) {
+    if (v !== undefined && (!Number.isInteger(v) || (v as number) < 0)) {
+      throw new RequestError(400, 'BAD_PAGE', `${name} must be a whole number of at least 0`)
+    }
+  }
+  if (limit === undefined && !skip) return ''
+  params.push(limit ?? -1, skip)
+  return ' LIMIT ? OFFSET ?'
+}
+
+/** A random, url-safe document id. */
+export function newId(): string {
+  return randomBytes(12).toString('base64url')
+}
+
+function quoteTable(name: string): string {
+  return `"${checkCollection(name)}"`
+}
+
+function parse(row: { doc: string } | undefined): Doc | null {
+  return row ? (JSON.parse(row.doc) as Doc) : null
+}
+
+export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
+  const now = opts.now ?? Date.now
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = FULL')
+  db.pragma('busy_timeout = 5000')
+
+  const tables = new Set<string>()
+  /** Reads which tables exist (again after a rolled-back transaction, which may have dropped new ones). */
+  const loadTables = () => {
+    tables.clear()
+    for (const r of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>) tables.add(r.name)
+  }
+  loadTables()
+  const statements = new Map<string, Database.Statement>()
+  const stmt = (sql: string): Database.Statement => {
+    let s = statements.get(sql)
+    if (!s) {
+      s = db.prepare(sql)
+      statements.set(sql, s)
+    }
+    return s
+  }
+
+  /** The table, its indexes and the list side table with the triggers that keep it (idempotent). */
+  const createTable = (collection: string) => {
+    const t = quoteTable(collection)
+    const lists = listTable(collection)
+    db.exec(`CREATE TABLE IF NOT EXISTS ${t} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)`)
+    for (const fields of INDEXED) {
+      db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:${fields.join('+')}" ON ${t} (${fields.map(fieldSql).join(', ')})`)
+    }
+    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(`${collection}:lists`)
+    db.exec(`CREATE TABLE IF NOT EXISTS ${lists} (field TEXT NOT NULL, value, rid INTEGER NOT NULL, PRIMARY KEY (field, value, rid)) WITHOUT ROWID`)
+    db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:lists:rid" ON ${lists} (rid)`)
+    const fill = (row: string) =>
+      LIST_INDEXED.map(
+        (f) =>
+          `INSERT OR IGNORE INTO ${lists} (field, value, rid) SELECT '${f}', j.value, ${row}.rowid FROM json_each(${row}.doc, '$.${f}') AS j ` +
+          `WHERE json_type(${row}.doc, '$.${f}') = 'array' AND j.type IN ('text', 'integer', 'real');`,
+      ).join(' ')
+    db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:lists:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
+    db.exec(
+      `CREATE TRIGGER IF NOT EXISTS "${collection}:lists:update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
+        `DELETE FROM ${lists} WHERE rid = OLD.rowid; ${fill('NEW')} END`,
+    )
+    db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:lists:delete" AFTER DELETE ON ${t} BEGIN DELETE FROM ${lists} WHERE rid = OLD.rowid; END`)
+    if (!known) {
+      for (const f of LIST_INDEXED) {
+        db.exec(
+          `INSERT OR IGNORE INTO ${lists} (field, value, rid) SELECT '${f}', j.value, d.rowid FROM ${t} AS d, json_each(d.doc, '$.${f}') AS j ` +
+            `WHERE json_type(d.doc, '$.${f}') = 'array' AND j.type IN ('text', 'integer', 'real')`,
+        )
+      }
+    }
+  }
+  /** Creates the collection's table on its first write. */
+  const ensure = (collection: string): string => {
+    const t = quoteTable(collection)
+    if (tables.has(collection)) return t
+    db.transaction(() => createTable(collection))()
+    tables.add(collection)
+    return t
+  }
+  // Folders written before the side tables existed get them now.
+  db.transaction(() => {
+    for (const name of tables) if (COLLECTION_NAME.test(name)) createTable(name)
+  })()
+
+  /** The table to read, or null when the collection holds nothing yet. */
+  const readable = (collection: string): string | null => {
+    const t = quoteTable(collection)
+    return tables.has(collection) ? t : null
+  }
+
+  const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(JSON.stringify(doc), doc._id)
+
+  const merge = (doc: Doc, patch: Record<string, any>): Doc => {
+    const next: Doc = { ...doc }
+    for (const [k, v] of Object.entries(patch ?? {})) {
+      if (k === '_id') continue
+      checkField(k)
+      if (k.includes('.')) throw new RequestError(400, 'BAD_FIELD', `a change names top-level fields: ${k}`)
+      if (v === undefined) delete next[k]
+      else next[k] = v
+    }
+    next.last_modify_time = now()
+    return next
+  }
+
+  const find = (collection: string, query?: QueryList, options?: FindOptions): Doc[] => {
+    const t = readable(collection)
+    const where = compileQuery(query, collection)
+    const order = orderSql(options)
+    const page = pageSql(options, where.params)
+    if (!t) return []
+    const rows = stmt(`SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`).all(...where.params) as Array<{ doc: string }>
+    return rows.map((r) => JSON.parse(r.doc) as Doc)
+  }
+
+  const store: SqlStore = {
+    find,
+    findOne(collection, query, options) {
+      return find(collection, query, { ...options, limit: 1 })[0] ?? null
+    },
+    get(collection, id) {
+      const t = readable(collection)
+      if (!t || typeof id !== 'string') return null
+      return parse(stmt(`SELECT doc FROM ${t} WHERE _id = ?`).get(id) as { doc: string } | undefined)
+    },
+    count(collection, query) {
+      const t = readable(collection)
+      const where = compileQuery(query, collection)
+      if (!t) return 0
+      return (stmt(`SELECT count(*) AS n FROM ${t} WHERE ${where.sql}`).get(...where.params) as { n: number }).n
+    },
+    groupCount(collection, query, field) {
+      const t = readable(collection)
+      const where = compileQuery(query, collection)
+      const x = fieldSql(field)
+      if (!t) return []
+      const rows = stmt(`SELECT ${x} AS value, count(*) AS n FROM ${t} WHERE ${where.sql} GROUP BY 1 ORDER BY 2 DESC, 1`).all(
+        ...where.params,
+      ) as Array<{ value: unknown; n: number }>
+      return rows.map((r) => ({ value: r.value, count: r.n }))
+    },
+    insert(collection, input) {
+      const t = ensure(collection)
+      const time = now()
+      const doc: Doc = { ...input, _id: input._id ?? newId() }
+      if (typeof doc._id !== 'string' || !doc._id) throw new RequestError(400, 'BAD_ID', '_id must be a non-empty text')
+      if (doc.create_time === undefined) doc.create_time = time
+      if (doc.last_modify_time === undefined) doc.last_modify_time = time
+      try {
+        stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, JSON.stringify(doc))
+      } catch (e: any) {
+        if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
+        throw e
+      }
+      return doc
+    },
+    update(collection, id, patch) {
+      const t = readable(collection)
+      if (!t) return null
+      return db.transaction(() => {
+        const doc = store.get(collection, id)
+        if (!doc) return null
+        const next = merge(doc, patch)
+        write(t, next)
+        return next
+      })()
+    },
+    updateWhere(collection, query, patch) {
+      const t = readable(collection)
+      if (!t) return 0
+      return db.transaction(() => {
+        const docs = find(collection, query)
+        for (const doc of docs) write(t, merge(doc, patch))
+        return docs.length
+      })()
+    },
+    remove(collection, id) {
+      const t = readable(collection)
+      if (!t || typeof id !== 'string') return false
+      return stmt(`DELETE FROM ${t} WHERE _id = ?`).run(id).changes > 0
+    },
+    removeWhere(collection, query) {
+      const t = readable(collection)
+      const where = compileQuery(query, collection)
+      if (!t) return 0
+      return stmt(`DELETE FROM ${t} WHERE ${where.sql}`).run(...where.params).changes
+    },
+    transaction<T>(fn: () => T): T {
+      try {
+        return db.transaction(fn)()
+      } catch (e) {
+        loadTables()
+        throw e
+      }
+    },
+    close() {
+      statements.clear()
+      if (db.open) db.close()
+    },
+  }
+  return store
+}

@@ -1,0 +1,171 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createCloud, type Cloud } from '../app'
+import { MB } from './store'
+
+const dirs: string[] = []
+const clouds: Cloud[] = []
+afterEach(() => {
+  for (const c of clouds.splice(0)) c.close()
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
+})
+
+async function start() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-files-'))
+  dirs.push(dataDir)
+  const clock = { t: Date.UTC(2026, 0, 10, 8) }
+  const cloud = createCloud({ dataDir, now: () => clock.t })
+  clouds.push(cloud)
+  await cloud.ready
+  return { cloud, clock, dataDir }
+}
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('png body')])
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('jpeg body')])
+const GIF = Buffer.from('GIF89a gif body')
+const WEBP = Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1')])
+const MP4 = Buffer.concat([Buffer.from('\0\0\0\x18ftypisom', 'latin1'), Buffer.alloc(64, 1)])
+const MOV = Buffer.concat([Buffer.from('\0\0\0\x14ftypqt  ', 'latin1'), Buffer.alloc(64, 2)])
+const WEBM = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(32, 3)])
+
+function padTo(head: Buffer, size: number): Buffer {
+  return Buffer.concat([head, Buffer.alloc(size - head.length)])
+}
+
+async function upload(cloud: Cloud, bytes: Buffer, cloudPath: string, type = '', token?: string) {
+  const form = new FormData()
+  form.append('cloudPath', cloudPath)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), cloudPath.split('/').pop() || 'f')
+  const res = await cloud.app.request('/cloud/files/upload', {
+    method: 'POST',
+    body: form,
+    headers: token ? { Authorization: 'Bearer ' + token } : {},
+  })
+  return { status: res.status, body: (await res.json()) as any }
+}
+
+async function tempUrl(cloud: Cloud, fileID: string): Promise<string> {
+  const res = await cloud.app.request('/cloud/files/temp-url', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fileList: [fileID] }),
+  })
+  return ((await res.json()) as any).result.fileList[0].tempFileURL
+}
+
+/** A temporary address as the app requests it (its path and query). */
+const local = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
+
+describe('upload limits', () => {
+  const cases: Array<{ name: string; bytes: Buffer; cloudPath: string; type?: string; status: number; ext?: string; code?: string }> = [
+    { name: 'a PNG picture', bytes: PNG, cloudPath: 'photo.png', type: 'image/png', status: 200, ext: 'png' },
+    { name: 'a JPEG keeps the picked .jpeg', bytes: JPEG, cloudPath: 'a/b/IMG_1.JPEG', type: 'image/jpeg', status: 200, ext: 'jpeg' },
+    { name: 'a GIF without a declared type', bytes: GIF, cloudPath: 'x.gif', status: 200, ext: 'gif' },
+    { name: 'a WebP', bytes: WEBP, cloudPath: 'x.webp', type: 'image/webp', status: 200, ext: 'webp' },
+    { name: 'an MP4 video', bytes: MP4, cloudPath: 'clip.mp4', type: 'video/mp4', status: 200, ext: 'mp4' },
+    { name: 'a QuickTime video', bytes: MOV, cloudPath: 'clip.MOV', type: 'video/quicktime', status: 200, ext: 'mov' },
+    { name: 'a WebM video', bytes: WEBM, cloudPath: 'clip.webm', type: 'video/webm', status: 200, ext: 'webm' },
+    { name: 'a picture under a foreign extension gets its own', bytes: PNG, cloudPath: 'run.exe', status: 200, ext: 'png' },
+    { name: 'a picture named as another picture kind gets its own', bytes: PNG, cloudPath: 'x.jpg', status: 200, ext: 'png' },
+    { name: 'a script declared as a picture', bytes: Buffer.from('<script>alert(1)</script>'), cloudPath: 'x.png', type: 'image/png', status: 415, code: 'BAD_FILE_TYPE' },
+    { name: 'an SVG', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), cloudPath: 'x.svg', type: 'image/svg+xml', status: 415, code: 'BAD_FILE_TYPE' },
+    { name: 'a picture declared as a video', bytes: PNG, cloudPath: 'x.mp4', type: 'video/mp4', status: 415, code: 'TYPE_MISMATCH' },
+    { name: 'an empty file', bytes: Buffer.alloc(0), cloudPath: 'x.png', status: 400, code: 'EMPTY_FILE' },
+    { name: 'a picture of exactly 10 MB', bytes: padTo(PNG, 10 * MB), cloudPath: 'big.png', status: 200, ext: 'png' },
+    { name: 'a picture over 10 MB', bytes: padTo(PNG, 10 * MB + 1), cloudPath: 'big.png', status: 413, code: 'FILE_TOO_LARGE' },
+    { name: 'a video of 12 MB', bytes: padTo(MP4, 12 * MB), cloudPath: 'v.mp4', status: 200, ext: 'mp4' },
+    { name: 'a video over 50 MB', bytes: padTo(MP4, 50 * MB + 1), cloudPath: 'v.mp4', status: 413, code: 'FILE_TOO_LARGE' },
+    { name: 'a body over the upload limit', bytes: padTo(MP4, 52 * MB), cloudPath: 'v.mp4', status: 413, code: 'BODY_TOO_LARGE' },
+  ]
+  it.each(cases)('$name', async ({ bytes, cloudPath, type, status, ext, code }) => {
+    const { cloud } = await start()
+    const res = await upload(cloud, bytes, cloudPath, type)
+    expect(res.status).toBe(status)
+    if (code) expect(res.body.error.code).toBe(code)
+    if (ext) expect(res.body.result.fileID).toMatch(new RegExp(`^cloud://guest-\\d+-[0-9a-f]{16}\\.${ext}$`))
+  })
+
+  it('refuses a request that is not a multipart form', async () => {
+    const { cloud } = await start()
+    const res = await cloud.app.request('/cloud/files/upload', { method: 'POST', body: 'x', headers: { 'Content-Type': 'text/plain' } })
+    expect(res.status).toBe(400)
+  })
+})
+
+describe('server-made names', () => {
+  it('never lets a cloud path choose or overwrite a stored file', async () => {
+    const { cloud, dataDir } = await start()
+    const a = cloud.issueToken('memberA').token
+    const b = cloud.issueToken('memberB').token
+    const first = await upload(cloud, PNG, 'avatar.png', 'image/png', a)
+    const name = first.body.result.fileID.slice('cloud://'.length)
+    expect(name).toMatch(/^memberA-\d+-[0-9a-f]{16}\.png$/)
+
+    const attacks = [name, '../' + name, 'uploads/' + name, '../../secret.key', '/etc/passwd', '..\\..\\x.png']
+    for (const cloudPath of attacks) {
+      const res = await upload(cloud, JPEG, cloudPath, 'image/jpeg', b)
+      expect(res.status).toBe(200)
+      expect(res.body.result.fileID).toMatch(/^cloud:\/\/memberB-\d+-[0-9a-f]{16}\.(jpg|jpeg)$/)
+    }
+    const served = await cloud.app.request(local(await tempUrl(cloud, first.body.result.fileID)))
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+    expect(fs.readFileSync(path.join(dataDir, 'secret.key'), 'utf8')).not.toContain('jpeg body')
+    expect(fs.readdirSync(path.join(dataDir, 'files', 'uploads')).length).toBe(1 + attacks.length)
+  })
+})
+
+describe('temporary addresses', () => {
+  it('serve the file until they expire, and only with their own signature', async () => {
+    const { cloud, clock } = await start()
+    const { fileID } = (await upload(cloud, PNG, 'p.png', 'image/png')).body.result
+    const url = local(await tempUrl(cloud, fileID))
+    expect(url).toMatch(/^\/cloud\/files\/raw\/guest-[^?]+\.png\?expires=\d+&sign=/)
+
+    const ok = await cloud.app.request(url)
+    expect(ok.status).toBe(200)
+    expect(ok.headers.get('content-type')).toBe('image/png')
+    expect(ok.headers.get('x-content-type-options')).toBe('nosniff')
+
+    const forged = [url.replace(/sign=./, 'sign=A'), url.replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1000}`), url.replace(/\?.*$/, '')]
+    for (const u of forged) expect((await cloud.app.request(u)).status).toBe(403)
+
+    clock.t += 2 * 3600 * 1000 - 1
+    expect((await cloud.app.request(url)).status).toBe(200)
+    clock.t += 1
+    expect((await cloud.app.request(url)).status).toBe(403)
+  })
+
+  it('answer an unknown id with an empty address and refuse a malformed list', async () => {
+    const { cloud } = await start()
+    const res = await cloud.app.request('/cloud/files/temp-url', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fileList: ['cloud://nobody-1-00.png', 'cloud://../secret.key', 'https://x/y.png'] }),
+    })
+    const list = ((await res.json()) as any).result.fileList
+    expect(list.map((f: any) => f.tempFileURL)).toEqual(['', '', ''])
+    const bad = await cloud.app.request('/cloud/files/temp-url', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"fileList":"x"}' })
+    expect(bad.status).toBe(400)
+  })
+
+  it('answer the still-picture parameter of a video with a picture, and ranges with a part', async () => {
+    const { cloud } = await start()
+    const video = (await upload(cloud, MP4, 'v.mp4', 'video/mp4')).body.result.fileID
+    const url = local(await tempUrl(cloud, video))
+    const still = await cloud.app.request(url + '?x-oss-process=video/snapshot,t_1000,f_jpg,w_750,m_fast')
+    expect(still.status).toBe(200)
+    expect(still.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await still.text()).toMatch(/^<svg[^>]+width="750"/)
+
+    const part = await cloud.app.request(url, { headers: { Range: 'bytes=4-11' } })
+    expect(part.status).toBe(206)
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${MP4.length}`)
+    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom')
+
+    const picture = (await upload(cloud, PNG, 'p.png', 'image/png')).body.result.fileID
+    const notVideo = await cloud.app.request(local(await tempUrl(cloud, picture)) + '?x-oss-process=video/snapshot,t_1000')
+    expect(notVideo.headers.get('content-type')).toBe('image/png')
+  })
+})

@@ -1,0 +1,156 @@
+/**
+ * The cloud file store of the local cloud.
+ *
+ * Uploads are checked by their bytes (a picture or a video of the allowed kinds, within its size
+ * limit) and stored under a name the server makes: the member, the time, a random part and the
+ * picked file's extension when it fits the content. The client's cloud path never chooses where a
+ * file lands, so no upload can overwrite another. Stored files are reached through temporary,
+ * signed addresses. Operator pictures of the demo shop live in a public area with stable addresses.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { RequestError } from '../types'
+
+export const MB = 1024 * 1024
+
+type Kind = 'image' | 'video'
+interface FileType {
+  mime: string
+  kind: Kind
+  /** extensions a picked name may keep for this content; the first is used otherwise */
+  exts: string[]
+}
+
+const TYPES: FileType[] = [
+  { mime: 'image/jpeg', kind: 'image', exts: ['jpg', 'jpeg'] },
+  { mime: 'image/png', kind: 'image', exts: ['png'] },
+  { mime: 'image/gif', kind: 'image', exts: ['gif'] },
+  { mime: 'image/webp', kind: 'image', exts: ['webp'] },
+  { mime: 'video/mp4', kind: 'video', exts: ['mp4', 'm4v'] },
+  { mime: 'video/webm', kind: 'video', exts: ['webm'] },
+  { mime: 'video/quicktime', kind: 'video', exts: ['mov'] },
+]
+
+export const SIZE_LIMITS: Record<Kind, number> = { image: 10 * MB, video: 50 * MB }
+/** The largest upload body accepted at all (the video limit plus room for the form's framing). */
+export const UPLOAD_BODY_LIMIT = SIZE_LIMITS.video + MB
+
+const ascii = (b: Uint8Array, from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1')
+
+/** The type of a file by its leading bytes, or null when it is none of the allowed kinds. */
+export function sniffType(b: Uint8Array): FileType | null {
+  const byMime = (m: string) => TYPES.find((t) => t.mime === m)!
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return byMime('image/jpeg')
+  if (b.length >= 8 && ascii(b, 0, 8) === '\x89PNG\r\n\x1a\n') return byMime('image/png')
+  if (b.length >= 6 && (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a')) return byMime('image/gif')
+  if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return byMime('image/webp')
+  if (b.length >= 4 && b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return byMime('video/webm')
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp') return ascii(b, 8, 12) === 'qt  ' ? byMime('video/quicktime') : byMime('video/mp4')
+  if (b.length >= 8 && ['moov', 'mdat', 'wide', 'free'].includes(ascii(b, 4, 8))) return byMime('video/quicktime')
+  return null
+}
+
+/** Names the store makes: letters, digits, "_", "-" and one extension. */
+const STORED_NAME = /^[A-Za-z0-9_-]{1,120}\.[a-z0-9]{2,5}$/
+export const FILE_ID_PREFIX = 'cloud://'
+
+function mimeOfName(name: string): string {
+  const ext = path.extname(name).slice(1).toLowerCase()
+  return TYPES.find((t) => t.exts.includes(ext))?.mime ?? 'application/octet-stream'
+}
+
+export interface StoredFile {
+  bytes: Buffer
+  mime: string
+  kind: Kind | null
+}
+
+export interface FileStoreOptions {
+  /** the folder under the data folder that holds the files */
+  dir: string
+  secret: string
+  now: () => number
+  /** how long a temporary address stays valid, in ms (2 h unless given) */
+  urlLifetime?: number
+}
+
+export function createFileStore(opts: FileStoreOptions) {
+  const uploads = path.join(opts.dir, 'uploads')
+  const publicDir = path.join(opts.dir, 'public')
+  fs.mkdirSync(uploads, { recursive: true })
+  fs.mkdirSync(publicDir, { recursive: true })
+  const lifetime = opts.urlLifetime ?? 2 * 3600 * 1000
+  const key = createHmac('sha256', opts.secret).update('lumeno file key').digest()
+  const sign = (name: string, expires: number) => createHmac('sha256', key).update(name + '\n' + expires).digest('base64url')
+
+  return {
+    /**
+     * Stores an upload and returns its id. `pickedName` (the client's cloud path) lends only its
+     * extension, and only when that extension fits the content.
+     */
+    saveUpload(input: { uid: string | null; bytes: Buffer; declaredType?: string; pickedName?: string }): { fileID: string } {
+      const { bytes } = input
+      if (!bytes.length) throw new RequestError(400, 'EMPTY_FILE', '上传的文件是空的')
+      const type = sniffType(bytes)
+      if (!type) throw new RequestError(415, 'BAD_FILE_TYPE', '仅支持 JPG、PNG、GIF、WebP 图片和 MP4、WebM、MOV 视频')
+      const declared = (input.declaredType || '').toLowerCase()
+      if ((declared.startsWith('image/') || declared.startsWith('video/')) && !declared.startsWith(type.kind + '/')) {
+        throw new RequestError(415, 'TYPE_MISMATCH', `文件内容（${type.mime}）与声明的类型（${declared}）不符`)
+      }
+      if (bytes.length > SIZE_LIMITS[type.kind]) {
+        throw new RequestError(413, 'FILE_TOO_LARGE', `${type.kind === 'image' ? '图片' : '视频'}不能超过 ${SIZE_LIMITS[type.kind] / MB} MB`)
+      }
+      const picked = path.extname(input.pickedName || '').slice(1).toLowerCase()
+      const ext = type.exts.includes(picked) ? picked : type.exts[0]
+      const owner = (input.uid || 'guest').replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'member'
+      const name = `${owner}-${opts.now()}-${randomBytes(8).toString('hex')}.${ext}`
+      // "wx" refuses to replace an existing file, whatever happens to the name.
+      fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' })
+      return { fileID: FILE_ID_PREFIX + name }
+    },
+
+    /** The stored name behind a file id, or null when the id is not one of ours. */
+    nameOf(fileID: unknown): string | null {
+      if (typeof fileID !== 'string' || !fileID.startsWith(FILE_ID_PREFIX)) return null
+      const name = fileID.slice(FILE_ID_PREFIX.length)
+      return STORED_NAME.test(name) && fs.existsSync(path.join(uploads, name)) ? name : null
+    },
+
+    /** A temporary address of a stored file, valid for the store's lifetime. */
+    tempUrl(name: string, origin: string): string {
+      const expires = opts.now() + lifetime
+      return `${origin}/cloud/files/raw/${name}?expires=${expires}&sign=${sign(name, expires)}`
+    },
+
+    /** Opens a stored file through its temporary address; null when the address is not valid (now). */
+    openSigned(name: string, expires: unknown, signature: unknown): StoredFile | null {
+      if (!STORED_NAME.test(name) || typeof signature !== 'string') return null
+      const exp = Number(expires)
+      if (!Number.isSafeInteger(exp) || exp <= opts.now()) return null
+      const given = Buffer.from(signature, 'base64url')
+      const expected = Buffer.from(sign(name, exp), 'base64url')
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+      const file = path.join(uploads, name)
+      if (!fs.existsSync(file)) return null
+      const mime = mimeOfName(name)
+      return { bytes: fs.readFileSync(file), mime, kind: TYPES.find((t) => t.mime === mime)?.kind ?? null }
+    },
+
+    /** Stores an operator picture (our drawings) in the public area; returns its stable address. */
+    putPublic(name: string, bytes: Buffer | string): string {
+      const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '')
+      if (!safe) throw new Error('a public file needs a name')
+      fs.writeFileSync(path.join(publicDir, safe), bytes)
+      return '/cloud/files/public/' + safe
+    },
+
+    openPublic(name: string): Buffer | null {
+      if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,160}$/.test(name)) return null
+      const file = path.join(publicDir, name)
+      return fs.existsSync(file) ? fs.readFileSync(file) : null
+    },
+  }
+}
+
+export type FileStore = ReturnType<typeof createFileStore>

@@ -1,0 +1,60 @@
+/**
+ * `app/mp/home`: the home tab's payload: banners, category shortcuts, the limited-time picks and the
+ * layout settings with the notice, all from the operator's home layout record.
+ */
+import { fail, ok, type ActionContext, type ActionTable, type Doc } from '../../../types'
+import { GOODS, HOME_LAYOUT, ON_SALE, limitedIds, listFields } from '../goods/list'
+
+const MAX_ROWS = 50
+
+/** The fields of a link entry that the client reads; stored extras (sort, state) stay on the server. */
+const LINK_FIELDS = ['_id', 'id', 'type', 'url', 'content', 'img', 'name', 'title', 'time'] as const
+
+function linkFields(entry: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const f of LINK_FIELDS) if (entry[f] !== undefined) out[f] = entry[f]
+  return out
+}
+
+/** The shown entries of a stored list ("启用" or no state), in their `sort` order. */
+function shownEntries(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && (e.state === undefined || e.state === '启用'))
+    .sort((a, b) => (Number(a.sort) || 0) - (Number(b.sort) || 0))
+    .map(linkFields)
+}
+
+function home(ctx: ActionContext) {
+  const rowsIn = ctx.data.rows
+  let rows = 8
+  if (rowsIn !== undefined) {
+    if (typeof rowsIn !== 'number' || !Number.isInteger(rowsIn) || rowsIn < 1) return fail('每页条数错误', 400)
+    rows = Math.min(rowsIn, MAX_ROWS)
+  }
+  const layout = ctx.db.get(HOME_LAYOUT, 'home')
+  const ids = limitedIds(ctx.db).slice(0, MAX_ROWS)
+  // `rows` is how many limited picks the strip shows, in the order the operator listed them
+  const byId = new Map<string, Doc>()
+  if (ids.length) for (const g of ctx.db.find(GOODS, { _id: { $in: ids }, state: ON_SALE })) byId.set(g._id, g)
+  const limited = ids.map((id) => byId.get(id)).filter((g): g is Doc => !!g).slice(0, rows).map(listFields)
+
+  const param = (layout?.parameter ?? {}) as Record<string, unknown>
+  const notice = param.app_notice && typeof param.app_notice === 'object' ? linkFields(param.app_notice as Record<string, unknown>) : undefined
+  const parameter: Record<string, unknown> = {
+    classify_num: param.classify_num ?? 4,
+    is_notice: param.is_notice ?? 0,
+  }
+  if (notice) parameter.app_notice = notice
+
+  return ok({
+    carousel: shownEntries(layout?.carousel),
+    category: shownEntries(layout?.category),
+    limited,
+    parameter,
+  })
+}
+
+export const actions: ActionTable = {
+  'app/mp/home': home,
+}

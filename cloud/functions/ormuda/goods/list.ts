@@ -1,0 +1,175 @@
+/**
+ * `goods/list`: the on-sale goods of the goods list page, filtered by a keyword, a hot word, a
+ * category, the limited-time picks, the hot goods or a coupon, sorted and paged.
+ *
+ * Only the request keys below are accepted and each is checked; the page size is capped and the
+ * sort field comes from a fixed set. A keyword search (typed or by hot word) on the first page is
+ * recorded in the member's search history and counted among the hot words.
+ */
+import { fail, ok, type ActionContext, type ActionTable, type Doc, type DocStore, type Query } from '../../../types'
+
+export const GOODS = 'ormuda-goods'
+export const SEARCH_HISTORY = 'ormuda-search-history'
+export const SEARCH_HOT = 'ormuda-search-hot'
+export const HOME_LAYOUT = 'ormuda-app-home'
+/** Coupon rules as the marketing actions keep them. */
+export const COUPON_RULES = 'ormuda-market-coupon'
+
+export const ON_SALE = '销售中'
+export const MAX_ROWS = 50
+const MAX_PAGE = 100000
+const MAX_KEYWORD = 50
+const MAX_ID = 64
+
+const SORT_FIELDS = new Set(['sort', 'sale_cnt', 'price'])
+const REQUEST_KEYS = new Set(['keyword', 'sid', 'cid', 'limited', 'hot', 'coupon_id', 'sidx', 'sord', 'page', 'rows'])
+
+/** The goods fields a list shows; nothing else of a goods record leaves the server in a list. */
+const LIST_FIELDS = [
+  '_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'state', 'sale', 'sale_cnt', 'hot', 'sort', 'cid', 'cids',
+] as const
+
+export function listFields(goods: Doc): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const f of LIST_FIELDS) if (goods[f] !== undefined) out[f] = goods[f]
+  return out
+}
+
+export interface ListRequest {
+  keyword?: string
+  sid?: string
+  cid?: string
+  limited: boolean
+  hot: boolean
+  coupon_id?: string
+  sidx: string
+  sord: 'asc' | 'desc'
+  page: number
+  rows: number
+}
+
+/** A whole number given as a number or as digits. */
+function whole(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'string' && /^\d{1,9}$/.test(v)) return Number(v)
+  return null
+}
+
+/** A flag as a caller's query carries it: 1, "1", true switch it on; 0, "0", "", false, absent leave it off. */
+function flag(v: unknown): boolean | null {
+  if (v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false) return false
+  if (v === 1 || v === '1' || v === true) return true
+  return null
+}
+
+function idText(v: unknown): string | null {
+  return typeof v === 'string' && v.length > 0 && v.length <= MAX_ID ? v : null
+}
+
+/** Checks a request; the reason of a refusal is the message the caller gets. */
+export function parseListRequest(data: Record<string, unknown>): ListRequest | string {
+  for (const key of Object.keys(data)) if (!REQUEST_KEYS.has(key)) return '不支持的查询参数: ' + key
+  const req: ListRequest = { limited: false, hot: false, sidx: 'sort', sord: 'asc', page: 1, rows: 8 }
+
+  if (data.keyword !== undefined) {
+    if (typeof data.keyword !== 'string') return '关键字格式错误'
+    if (data.keyword.length > MAX_KEYWORD) return '关键字太长'
+    req.keyword = data.keyword
+  }
+  for (const key of ['sid', 'cid', 'coupon_id'] as const) {
+    if (data[key] === undefined || data[key] === '') continue
+    const id = idText(data[key])
+    if (id === null) return '参数格式错误: ' + key
+    req[key] = id
+  }
+  for (const key of ['limited', 'hot'] as const) {
+    const f = flag(data[key])
+    if (f === null) return '参数格式错误: ' + key
+    req[key] = f
+  }
+  if (data.sidx !== undefined) {
+    if (typeof data.sidx !== 'string' || !SORT_FIELDS.has(data.sidx)) return '不支持的排序字段'
+    req.sidx = data.sidx
+  }
+  if (data.sord !== undefined) {
+    if (data.sord !== 'asc' && data.sord !== 'desc') return '排序方向错误'
+    req.sord = data.sord
+  }
+  if (data.page !== undefined) {
+    const page = whole(data.page)
+    if (page === null || page < 1 || page > MAX_PAGE) return '页码错误'
+    req.page = page
+  }
+  if (data.rows !== undefined) {
+    const rows = whole(data.rows)
+    if (rows === null || rows < 1) return '每页条数错误'
+    req.rows = Math.min(rows, MAX_ROWS)
+  }
+  return req
+}
+
+/** The ids of the limited-time picks, as the home layout names them. */
+export function limitedIds(db: DocStore): string[] {
+  const layout = db.get(HOME_LAYOUT, 'home')
+  const ids = layout?.limited
+  return Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : []
+}
+
+/** Records a searched word: the member's history (one entry per word, newest on top) and its hot-word count. */
+export function recordSearch(db: DocStore, uid: string | null, keyword: string): void {
+  const word = keyword.trim()
+  if (!word) return
+  db.transaction(() => {
+    if (uid) {
+      const mine = db.findOne(SEARCH_HISTORY, { create_uid: uid, keyword: word })
+      // updating touches last_modify_time, which orders the history
+      if (mine) db.update(SEARCH_HISTORY, mine._id, { keyword: word })
+      else db.insert(SEARCH_HISTORY, { keyword: word, create_uid: uid })
+    }
+    const hot = db.findOne(SEARCH_HOT, { keyword: word })
+    if (hot) db.update(SEARCH_HOT, hot._id, { search_cnt: (Number(hot.search_cnt) || 0) + 1 })
+    else db.insert(SEARCH_HOT, { keyword: word, search_cnt: 1 })
+  })
+}
+
+function listGoods(ctx: ActionContext) {
+  const req = parseListRequest(ctx.data)
+  if (typeof req === 'string') return fail(req, 400)
+  const db = ctx.db
+  const query: Query = { state: ON_SALE }
+  let keyword = req.keyword?.trim() ?? ''
+  // goods ids the filters allow (null: any); limited picks and a coupon's goods narrow it together
+  let ids: string[] | null = null
+  const narrow = (list: string[]) => {
+    ids = ids === null ? list : ids.filter((id) => list.includes(id))
+  }
+
+  if (req.sid) {
+    const hot = db.get(SEARCH_HOT, req.sid)
+    if (!hot) return ok({ goods: [] })
+    keyword = String(hot.keyword ?? '').trim()
+  }
+  if (keyword) query.name = { $like: keyword }
+  if (req.cid) query.cids = { $contains: req.cid }
+  if (req.hot) query.hot = 1
+  if (req.limited) narrow(limitedIds(db))
+  if (req.coupon_id) {
+    const rule = db.get(COUPON_RULES, req.coupon_id)
+    if (!rule) return ok({ goods: [] })
+    // a coupon bound to some goods lists those; any other coupon serves every goods
+    if (Array.isArray(rule.goods_ids) && rule.goods_ids.length) narrow(rule.goods_ids.map(String))
+  }
+  if (ids !== null) query._id = { $in: ids }
+
+  const goods = db.find(GOODS, query, {
+    orderBy: [[req.sidx, req.sord]],
+    skip: (req.page - 1) * req.rows,
+    limit: req.rows,
+  })
+  if (keyword && req.page === 1) recordSearch(db, ctx.uid, keyword)
+  return ok({ goods: goods.map(listFields) })
+}
+
+export const actions: ActionTable = {
+  'goods/list': listGoods,
+}

@@ -1,0 +1,63 @@
+/**
+ * Coupons offered on a goods page: `marketing/coupon/receiveGoods` lists the enabled, unexpired
+ * rules that apply to the goods (rules bound to goods by `goods_ids`, or to every goods when
+ * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
+ * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
+ */
+import { fail, ok, type ActionTable, type Doc } from '../../../types'
+import { ENABLED, optionalId } from '../goods/detail'
+import { COUPON_RULES, GOODS } from '../goods/list'
+
+/** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
+export const MEMBER_COUPONS = 'ormuda-member-coupon'
+const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time'] as const
+
+function offered(rule: Doc | null, now: number): rule is Doc {
+  if (!rule || rule.state !== ENABLED) return false
+  if (Number(rule.start_time) > now) return false
+  return Number(rule.end_time) > now
+}
+
+const appliesTo = (rule: Doc, goodsId: string): boolean =>
+  !Array.isArray(rule.goods_ids) || rule.goods_ids.length === 0 || rule.goods_ids.map(String).includes(goodsId)
+
+function ruleFields(rule: Doc): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const f of RULE_FIELDS) if (rule[f] !== undefined) out[f] = rule[f]
+  return out
+}
+
+export const actions: ActionTable = {
+  'marketing/coupon/receiveGoods': (ctx) => {
+    const goods_id = optionalId(ctx.data.goods_id)
+    if (!goods_id) return fail('商品ID无效', 400)
+    if (!ctx.db.get(GOODS, goods_id)) return fail('商品不存在', 404)
+    const now = ctx.now()
+    const rules = ctx.db
+      .find(COUPON_RULES, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
+      .filter((r) => offered(r, now) && appliesTo(r, goods_id))
+    return ok(rules.map(ruleFields))
+  },
+
+  'marketing/coupon/receive': (ctx) => {
+    if (!ctx.uid) return fail('请先登录', 401)
+    const uid = ctx.uid
+    const rule_id = optionalId(ctx.data.rule_id)
+    if (!rule_id) return fail('优惠券参数错误', 400)
+    const { db } = ctx
+    const now = ctx.now()
+    return db.transaction(() => {
+      const rule = db.get(COUPON_RULES, rule_id)
+      if (!offered(rule, now)) return fail('优惠券不存在或已过期', 404)
+      const perMember = Math.max(1, Math.floor(Number(rule.limit_num)) || 1)
+      if (db.count(MEMBER_COUPONS, { create_uid: uid, rule_id }) >= perMember) return fail('您已领取过该优惠券', 409)
+      const total = Math.floor(Number(rule.total_num)) || 0
+      const received = Math.floor(Number(rule.receive_num)) || 0
+      if (total > 0 && received >= total) return fail('优惠券已被领完', 409)
+      db.update(COUPON_RULES, rule._id, { receive_num: received + 1 })
+      const { _id: _ruleId, ...fields } = ruleFields(rule)
+      const coupon = db.insert(MEMBER_COUPONS, { ...fields, create_uid: uid, rule_id, goods_ids: rule.goods_ids ?? [], state: '已领取' })
+      return ok({ coupon_id: coupon._id, rule_id })
+    })
+  },
+}

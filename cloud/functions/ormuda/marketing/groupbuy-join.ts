@@ -1,0 +1,23 @@
+/**
+ * `marketing/groupbuy/joinList`: the open teams of a running group-buy activity, soonest to close
+ * first, each with its seconds left as `timestamp`.
+ */
+import { fail, ok, type ActionTable } from '../../../types'
+import { GROUPBUYS, GROUP_TEAMS, optionalId, running, secondsLeft } from '../goods/detail'
+
+const OPEN = '参团中'
+const MAX_TEAMS = 50
+
+export const actions: ActionTable = {
+  'marketing/groupbuy/joinList': (ctx) => {
+    const group_id = optionalId(ctx.data.group_id)
+    if (!group_id) return fail('拼团活动参数错误', 400)
+    const now = ctx.now()
+    if (!running(ctx.db.get(GROUPBUYS, group_id), now)) return fail('拼单活动已结束', 410)
+    const teams = ctx.db
+      .find(GROUP_TEAMS, { group_id, state: OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
+      .map(({ create_uid: _owner, end_time, ...team }) => ({ ...team, timestamp: secondsLeft(end_time, now) }))
+      .filter((t) => t.timestamp > 0)
+    return ok(teams)
+  },
+}

@@ -1,0 +1,28 @@
+/**
+ * `member/collect`: marks a goods item as the member's favourite ("已收藏") or cancels the mark
+ * ("已取消"). One record per member and goods; the reply carries the state now stored.
+ */
+import { fail, ok, type ActionTable } from '../../../types'
+import { FAVOURITES, optionalId } from '../goods/detail'
+import { GOODS } from '../goods/list'
+
+const STATES = new Set(['已收藏', '已取消'])
+
+export const actions: ActionTable = {
+  'member/collect': (ctx) => {
+    if (!ctx.uid) return fail('请先登录', 401)
+    const uid = ctx.uid
+    const goods_id = optionalId(ctx.data.goods_id)
+    if (!goods_id) return fail('商品ID无效', 400)
+    const state = ctx.data.state
+    if (typeof state !== 'string' || !STATES.has(state)) return fail('收藏状态错误', 400)
+    const { db } = ctx
+    return db.transaction(() => {
+      if (!db.get(GOODS, goods_id)) return fail('商品不存在', 404)
+      const row = db.findOne(FAVOURITES, { create_uid: uid, goods_id })
+      if (row) db.update(FAVOURITES, row._id, { state })
+      else if (state === '已收藏') db.insert(FAVOURITES, { create_uid: uid, goods_id, state, visit_cnt: 0 })
+      return ok({ goods_id, state, collected: state === '已收藏' ? 1 : 0 })
+    })
+  },
+}

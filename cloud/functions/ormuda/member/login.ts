@@ -1,0 +1,363 @@
+/**
+ * Member sign-in, registration, password reset and profile saving.
+ *
+ * Passwords are kept only as salted scrypt hashes (a random salt per member) and compared in constant
+ * time. Failed sign-ins count per mobile and per client address; past the limit the way is closed for
+ * a while. SMS codes are checked by the SMS module (single use, expiry, attempt limit). A member record
+ * sent to the client never carries the hash.
+ */
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { fail, ok, type ActionContext, type ActionReply, type ActionTable, type Doc, type DocStore } from '../../../types'
+import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
+import { checkAppleToken, consumeWeixinCode, providerActions, spendAppleToken } from '../../../auth/providers'
+
+export const MEMBERS = 'ormuda-member'
+export const ATTEMPTS = 'ormuda-auth-attempt'
+
+/** Failed sign-ins allowed per mobile, and per client address, within the window. */
+export const MOBILE_FAILURES = 5
+export const IP_FAILURES = 30
+export const FAILURE_WINDOW = 15 * 60 * 1000
+
+const MOBILE = /^1[0-9][0-9]{9}$/
+const SMS_CODE = /^[0-9]{6}$/
+const MAX_PASSWORD = 64
+const TOO_MANY = '尝试次数过多，请15分钟后再试'
+const BAD_LOGIN = '手机号或密码错误'
+
+// ---------------------------------------------------------------------------------------------------
+// passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+function derive(password: string, salt: Buffer, N = SCRYPT.N, r = SCRYPT.r, p = SCRYPT.p): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** "scrypt$N$r$p$salt$hash" with base64url salt and hash. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+/** Compares a password with a stored hash; a member without a password (or no member) never matches, at the same cost. */
+export async function verifyPassword(stored: unknown, password: string): Promise<boolean> {
+  const parts = typeof stored === 'string' ? stored.split('$') : []
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    await derive(password, randomBytes(16))
+    return false
+  }
+  const [, N, r, p, salt, hash] = parts
+  const want = Buffer.from(hash, 'base64url')
+  const got = await derive(password, Buffer.from(salt, 'base64url'), Number(N), Number(r), Number(p))
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+// ---------------------------------------------------------------------------------------------------
+// failed sign-in counting
+
+function failureKeys(ctx: ActionContext, mobile: string): Array<[key: string, limit: number]> {
+  return [
+    ['mobile:' + mobile, MOBILE_FAILURES],
+    ['ip:' + ctx.clientIp, IP_FAILURES],
+  ]
+}
+
+function isBlocked(db: DocStore, keys: Array<[string, number]>, now: number): boolean {
+  return keys.some(([key, limit]) => {
+    const rec = db.get(ATTEMPTS, key)
+    return !!rec && now - Number(rec.since) < FAILURE_WINDOW && Number(rec.count) >= limit
+  })
+}
+
+function recordFailure(db: DocStore, keys: Array<[string, number]>, now: number): void {
+  db.transaction(() => {
+    for (const [key] of keys) {
+      const rec = db.get(ATTEMPTS, key)
+      if (!rec) db.insert(ATTEMPTS, { _id: key, count: 1, since: now })
+      else if (now - Number(rec.since) >= FAILURE_WINDOW) db.update(ATTEMPTS, key, { count: 1, since: now })
+      else db.update(ATTEMPTS, key, { count: Number(rec.count) + 1 })
+    }
+  })
+}
+
+function clearFailures(db: DocStore, mobile: string): void {
+  db.remove(ATTEMPTS, 'mobile:' + mobile)
+}
+
+// ---------------------------------------------------------------------------------------------------
+// members
+
+/** The member as the client may see it: everything but the password hash. */
+export function publicMember(doc: Doc): Record<string, unknown> {
+  const { member_password: _hash, ...rest } = doc
+  return rest
+}
+
+function loginResult(ctx: ActionContext, member: Doc) {
+  return { member: publicMember(member), user: ctx.issueToken(member._id) }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A sharer id is kept only when it names an existing member. */
+function sharer(db: DocStore, sharemid: unknown): string {
+  const id = text(sharemid)
+  return id && id.length <= 64 && db.get(MEMBERS, id) ? id : ''
+}
+
+function newMember(db: DocStore, mobile: string, fields: Record<string, unknown>): Doc {
+  return db.insert(MEMBERS, {
+    member_mobile: mobile,
+    member_nickname: '用户' + mobile.slice(-4),
+    member_headimg: '',
+    member_gender: 0,
+    member_city: '',
+    member_truename: '',
+    slogan: '',
+    member_amount: 0,
+    unprofit_amount: 0,
+    member_integral: 0,
+    member_economize: 0,
+    member_coupon_cnt: 0,
+    member_weixin: {},
+    is_plus: '',
+    plus_time: 0,
+    is_perfect: 0,
+    ...fields,
+  })
+}
+
+/** The SMS module's verdict as a refusal text, or null when the code is good (the code is then spent). */
+function smsRefusal(ctx: ActionContext, mobile: string, code: string, purpose: SmsPurpose): string | null {
+  const verdict = verifySmsCode(ctx.db, mobile, code, purpose, ctx.now())
+  return verdict.ok ? null : verdict.msg
+}
+
+function checkPassword(password: unknown): string | null {
+  if (typeof password !== 'string' || password === '') return '请输入密码'
+  if (password.replace(/\s/g, '').length < 4) return '密码长度不能小于4位'
+  if (password.length > MAX_PASSWORD) return '密码长度不能超过' + MAX_PASSWORD + '位'
+  return null
+}
+
+function checkMobileAndCode(mobile: string, code: unknown): string | null {
+  if (!mobile) return '请输入手机号'
+  if (!MOBILE.test(mobile)) return '请输入正确的手机号码'
+  if (typeof code !== 'string' || code === '') return '请输入验证码'
+  return null
+}
+
+const NEEDS_BINDING = '请先绑定手机号'
+
+type Platform = 'weixin' | 'apple'
+const PLATFORM_FIELD: Record<Platform, string> = { weixin: 'member_weixin.app', apple: 'member_apple' }
+
+function memberOfAccount(db: DocStore, platform: Platform, account: string): Doc | null {
+  return db.findOne(MEMBERS, { [PLATFORM_FIELD[platform]]: account })
+}
+
+// ---------------------------------------------------------------------------------------------------
+// actions
+
+async function login(ctx: ActionContext): Promise<ActionReply> {
+  const mobile = text(ctx.data.username)
+  const password = ctx.data.password
+  if (!mobile) return fail('请输入手机号', 400)
+  if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
+  const keys = failureKeys(ctx, mobile)
+  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
+  const member = MOBILE.test(mobile) ? ctx.db.findOne(MEMBERS, { member_mobile: mobile }) : null
+  const good = await verifyPassword(member?.member_password, password)
+  if (!member || !good) {
+    recordFailure(ctx.db, keys, ctx.now())
+    return fail(BAD_LOGIN, 403)
+  }
+  clearFailures(ctx.db, mobile)
+  return ok(loginResult(ctx, member))
+}
+
+async function loginBySms(ctx: ActionContext): Promise<ActionReply> {
+  const mobile = text(ctx.data.mobile)
+  const code = ctx.data.code
+  const bad = checkMobileAndCode(mobile, code)
+  if (bad) return fail(bad, 400)
+  if (!SMS_CODE.test(code)) return fail('验证码错误', 400)
+  const keys = failureKeys(ctx, mobile)
+  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
+  const refused = smsRefusal(ctx, mobile, code, 'login')
+  if (refused) {
+    recordFailure(ctx.db, keys, ctx.now())
+    return fail(refused, 403)
+  }
+  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+  if (!member) return fail('该手机号尚未注册，请先注册', 404)
+  clearFailures(ctx.db, mobile)
+  return ok(loginResult(ctx, member))
+}
+
+function loginByWeixin(ctx: ActionContext): ActionReply {
+  const account = consumeWeixinCode(ctx.db, ctx.data.code, ctx.now())
+  if (!account) return fail('微信授权已失效，请重新授权', 400)
+  const member = memberOfAccount(ctx.db, 'weixin', account)
+  if (!member) return fail(NEEDS_BINDING, 100, { datas: account })
+  return ok(loginResult(ctx, member))
+}
+
+function loginByApple(ctx: ActionContext): ActionReply {
+  const token = ctx.data.identityToken
+  const proof = checkAppleToken(ctx.db, token, ctx.now())
+  if (!proof) return fail('苹果登录凭证无效或已过期，请重新登录', 400)
+  const member = memberOfAccount(ctx.db, 'apple', proof.account)
+  if (!member) return fail(NEEDS_BINDING, 100, { datas: proof.account })
+  spendAppleToken(ctx.db, token as string, ctx.now())
+  return ok(loginResult(ctx, member))
+}
+
+/**
+ * Ties a platform account to the member of a mobile number proven by an SMS code (creating the
+ * member when the number is new) and signs in. The account is proven by a fresh authorisation code
+ * (weixin) or the identity token just issued (apple), never by an id the client names.
+ */
+async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
+  const mobile = text(ctx.data.mobile)
+  const code = ctx.data.code
+  const bad = checkMobileAndCode(mobile, code)
+  if (bad) return fail(bad, 400)
+  if (!SMS_CODE.test(code)) return fail('验证码错误', 400)
+  const hasWx = ctx.data.wxcode !== undefined && ctx.data.wxcode !== ''
+  const hasApple = ctx.data.identityToken !== undefined && ctx.data.identityToken !== ''
+  if (hasWx === hasApple) return fail('请重新发起第三方登录', 400)
+  const platform: Platform = hasWx ? 'weixin' : 'apple'
+  const keys = failureKeys(ctx, mobile)
+  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
+
+  let account: string | null
+  if (platform === 'weixin') account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
+  else account = checkAppleToken(ctx.db, ctx.data.identityToken, ctx.now())?.account ?? null
+  if (!account) return fail(platform === 'weixin' ? '微信授权已失效，请重新授权' : '苹果登录凭证无效或已过期，请重新登录', 400)
+
+  const refused = smsRefusal(ctx, mobile, code, 'login')
+  if (refused) {
+    recordFailure(ctx.db, keys, ctx.now())
+    return fail(refused, 403)
+  }
+
+  const bound = account
+  const outcome = ctx.db.transaction((): Doc | string => {
+    const owner = memberOfAccount(ctx.db, platform, bound)
+    let member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+    if (owner && owner._id !== member?._id) return '该' + (platform === 'weixin' ? '微信' : '苹果') + '账号已绑定其他手机号'
+    const patch = platform === 'weixin' ? { member_weixin: { ...(member?.member_weixin ?? {}), app: bound } } : { member_apple: bound }
+    if (member) {
+      const current = platform === 'weixin' ? member.member_weixin?.app : member.member_apple
+      if (current && current !== bound) return '该手机号已绑定其他' + (platform === 'weixin' ? '微信' : '苹果') + '账号'
+      member = ctx.db.update(MEMBERS, member._id, patch)!
+    } else {
+      member = newMember(ctx.db, mobile, { ...patch, share_mid: sharer(ctx.db, ctx.data.sharemid) })
+    }
+    if (platform === 'apple') spendAppleToken(ctx.db, ctx.data.identityToken, ctx.now())
+    return member
+  })
+  if (typeof outcome === 'string') return fail(outcome, 409)
+  clearFailures(ctx.db, mobile)
+  return ok(loginResult(ctx, outcome))
+}
+
+async function register(ctx: ActionContext): Promise<ActionReply> {
+  const mobile = text(ctx.data.username)
+  const code = ctx.data.code
+  const bad = checkMobileAndCode(mobile, code) ?? checkPassword(ctx.data.password)
+  if (bad) return fail(bad, 400)
+  if (ctx.db.findOne(MEMBERS, { member_mobile: mobile })) return fail('该手机号已注册，请直接登录', 409)
+  const refused = smsRefusal(ctx, mobile, code, 'register')
+  if (refused) return fail(refused, 403)
+  const hash = await hashPassword(ctx.data.password)
+  const created = ctx.db.transaction(() => {
+    if (ctx.db.findOne(MEMBERS, { member_mobile: mobile })) return false
+    newMember(ctx.db, mobile, { member_password: hash, share_mid: sharer(ctx.db, ctx.data.sharemid) })
+    return true
+  })
+  if (!created) return fail('该手机号已注册，请直接登录', 409)
+  return ok(null, { msg: '注册成功' })
+}
+
+async function forgotPassword(ctx: ActionContext): Promise<ActionReply> {
+  const mobile = text(ctx.data.mobile)
+  const code = ctx.data.code
+  const bad = checkMobileAndCode(mobile, code) ?? checkPassword(ctx.data.password)
+  if (bad) return fail(bad, 400)
+  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+  if (!member) return fail('该手机号尚未注册', 404)
+  const refused = smsRefusal(ctx, mobile, code, 'forgot-password')
+  if (refused) return fail(refused, 403)
+  ctx.db.update(MEMBERS, member._id, { member_password: await hashPassword(ctx.data.password) })
+  clearFailures(ctx.db, mobile)
+  return ok(null, { msg: '密码已修改' })
+}
+
+type FieldRule = (v: unknown) => unknown | undefined
+
+const limitedText =
+  (max: number, allowEmpty = true): FieldRule =>
+  (v) => {
+    if (typeof v !== 'string') return undefined
+    const t = v.trim()
+    if (t.length > max || (!allowEmpty && !t)) return undefined
+    return t
+  }
+
+const PICTURE = /^(cloud:\/\/|https?:\/\/|\/)[^\s"'<>]*$/
+const picture: FieldRule = (v) => (typeof v === 'string' && v.length <= 1000 && PICTURE.test(v) ? v : undefined)
+
+/** Profile fields a member may change, by the name they are sent under, and the stored field. */
+const PROFILE_FIELDS: Record<string, [stored: string, rule: FieldRule]> = {
+  nickname: ['member_nickname', limitedText(26, false)],
+  member_nickname: ['member_nickname', limitedText(26, false)],
+  avatar: ['member_headimg', picture],
+  member_headimg: ['member_headimg', picture],
+  member_gender: ['member_gender', (v) => (v === 0 || v === 1 || v === 2 ? v : undefined)],
+  member_city: ['member_city', limitedText(100)],
+  member_truename: ['member_truename', limitedText(10)],
+  slogan: ['slogan', limitedText(30)],
+  payway: ['payway', limitedText(20)],
+  is_perfect: ['is_perfect', (v) => (v === 0 || v === 1 ? v : undefined)],
+}
+
+/**
+ * Saves profile fields of the member the request's token names. Anything else in the data (a token
+ * among them) is ignored; a field that breaks its rule refuses the whole save.
+ */
+function updateUser(ctx: ActionContext): ActionReply {
+  if (!ctx.uid) return fail('请先登录', 401)
+  const member = ctx.db.get(MEMBERS, ctx.uid)
+  if (!member) return fail('请先登录', 401)
+  const patch: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(ctx.data)) {
+    const field = PROFILE_FIELDS[name]
+    if (!field) continue
+    const clean = field[1](value)
+    if (clean === undefined) return fail('资料格式不正确: ' + name, 400)
+    patch[field[0]] = clean
+  }
+  if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
+  return ok(publicMember(ctx.db.update(MEMBERS, member._id, patch)!))
+}
+
+export const actions: ActionTable = {
+  'member/login': login,
+  'member/loginBySms': loginBySms,
+  'member/loginByWeixin': loginByWeixin,
+  'member/loginByApple': loginByApple,
+  'member/bindLoginBySms': bindLoginBySms,
+  'member/register': register,
+  'member/forgotPassword': forgotPassword,
+  'member/updateUser': updateUser,
+  ...providerActions,
+}

@@ -1,0 +1,49 @@
+/**
+ * Starts the local cloud with the built client on 127.0.0.1.
+ *
+ * Settings: PORT (5780), LUMENO_DATA (the data folder, ./data), LUMENO_TEST=1 (test mode: the SMS
+ * outbox route), LUMENO_SECRET (the token signing secret; generated into the data folder when unset).
+ */
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { serve } from '@hono/node-server'
+import { createCloud } from './app'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export async function start(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.PORT || 5780)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
+  const cloud = createCloud({
+    dataDir: path.resolve(env.LUMENO_DATA || path.join(ROOT, 'data')),
+    testMode: env.LUMENO_TEST === '1',
+    staticDir: path.join(ROOT, 'dist'),
+    secret: env.LUMENO_SECRET || undefined,
+  })
+  await cloud.ready
+  return new Promise<{ url: string; stop(): Promise<void> }>((resolve) => {
+    const server = serve({ fetch: cloud.app.fetch, hostname: '127.0.0.1', port }, (info) => {
+      const url = `http://127.0.0.1:${info.port}`
+      resolve({
+        url,
+        stop: () =>
+          new Promise<void>((done) => {
+            server.close(() => {
+              cloud.close()
+              done()
+            })
+          }),
+      })
+    })
+  })
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  start().then(
+    ({ url }) => console.log(`Lumeno is running at ${url}`),
+    (e) => {
+      console.error('the local cloud could not start:', e?.message || e)
+      process.exit(1)
+    },
+  )
+}

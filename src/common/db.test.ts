@@ -1,0 +1,202 @@
+/**
+ * The facade and the backend client's database, driven against the local cloud in-process:
+ * `fetch` is pointed at the Hono app, so requests take the real route, sign-in and envelope.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createCloud, type Cloud } from '../../cloud/app'
+import { storage } from '@/platform/storage'
+import { TOKEN_KEY } from '@/platform/cloud/transport'
+import { database } from '@/platform/cloud/database'
+import { db, dbCmd, dbLiteral } from './db'
+
+let cloud: Cloud
+let dir: string
+const A = 'dbtest-member-a'
+const B = 'dbtest-member-b'
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumeno-db-'))
+  cloud = createCloud({ dataDir: dir, testMode: true })
+  await cloud.ready
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => cloud.app.request(new URL(url, 'http://127.0.0.1').pathname, init))
+})
+afterAll(() => {
+  vi.unstubAllGlobals()
+  cloud.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const signIn = (uid: string | null) => {
+  if (uid) storage.setSync(TOKEN_KEY, cloud.issueToken(uid).token)
+  else storage.removeSync(TOKEN_KEY)
+}
+
+beforeEach(() => {
+  const s = cloud.store
+  s.transaction(() => {
+    s.removeWhere('ormuda-goods-cart', { create_uid: { $in: [A, B] } })
+    s.removeWhere('ormuda-member-address', { create_uid: { $in: [A, B] } })
+    s.removeWhere('ormuda-search-history', { create_uid: { $in: [A, B] } })
+    s.removeWhere('ormuda-goods', { _id: { $in: ['dbt-1', 'dbt-2', "dbt-'q"] } })
+    s.removeWhere('ormuda-goods-comment', { goods_id: 'dbt-1' })
+    s.insert('ormuda-goods', { _id: 'dbt-1', name: 'T1', state: '销售中', sort: -2, price: 100, cids: ['dbt-cat', "x' in cids || 'y"] })
+    s.insert('ormuda-goods', { _id: 'dbt-2', name: 'T2', state: '下架', sort: -1, price: 200, cids: ['dbt-cat'] })
+    s.insert('ormuda-goods-cart', { _id: 'dbt-a1', create_uid: A, goods_id: 'dbt-1', goods_num: 1, last_modify_time: 2 })
+    s.insert('ormuda-goods-cart', { _id: 'dbt-a2', create_uid: A, goods_id: 'dbt-2', goods_num: 1, last_modify_time: 1 })
+    s.insert('ormuda-goods-cart', { _id: 'dbt-b1', create_uid: B, goods_id: 'dbt-1', goods_num: 1 })
+    for (const [k, t] of [['A', 1], ['B', 3], ['C', 2]] as const) s.insert('ormuda-search-history', { keyword: k, create_uid: A, last_modify_time: t })
+    s.insert('ormuda-search-history', { keyword: 'B-only', create_uid: B })
+    for (const t of ['好评', '好评', '中评', '']) s.insert('ormuda-goods-comment', { goods_id: 'dbt-1', state: '显示', review_type: t })
+    s.insert('ormuda-goods-comment', { goods_id: 'dbt-1', state: '隐藏', review_type: '差评' })
+  })
+  signIn(A)
+})
+afterEach(() => signIn(null))
+
+describe('facade chains', () => {
+  it.each<[string, () => Promise<{ code: number; datas: any }>, unknown]>([
+    [
+      'where text, then where text with a safe literal, one page in order',
+      () => db['ormuda-goods'].where('state == "销售中"').where(dbLiteral('dbt-cat') + ' in cids').tolist({ rows: 20, page: 1, orderby: 'sort asc' }),
+      ['dbt-1'],
+    ],
+    ['a second where narrows', () => db['ormuda-goods'].where({ _id: dbCmd.in(['dbt-1', 'dbt-2']) }).where({ state: '下架' }).tolist(), ['dbt-2']],
+    ['whereif with a false flag adds nothing', () => db['ormuda-goods'].where({ _id: dbCmd.in(['dbt-1', 'dbt-2']) }).whereif(false, { state: '下架' }).tolist({ orderby: 'sort asc' }), ['dbt-1', 'dbt-2']],
+    ['whereif with an empty id adds nothing', () => db['ormuda-goods'].where({ _id: dbCmd.in(['dbt-1', 'dbt-2']) }).whereif('', { cids: 'nope' }).tolist({ orderby: 'sort desc' }), ['dbt-2', 'dbt-1']],
+    ['whereif with a set flag adds its map', () => db['ormuda-goods'].where({ _id: dbCmd.in(['dbt-1', 'dbt-2']) }).whereif('下架', { state: '下架' }).tolist(), ['dbt-2']],
+    ['page 2 of size 1', () => db['ormuda-goods'].where({ _id: dbCmd.in(['dbt-1', 'dbt-2']) }).tolist({ size: 1, page: 2, orderby: 'sort asc', cid: 'ignored' }), ['dbt-2']],
+    ['the member’s own records by $env.uid, newest first', () => db['ormuda-search-history'].where('create_uid == $env.uid').tolist({ orderby: 'last_modify_time desc' }), ['B', 'C', 'A']],
+    ['no filter still reads only the member’s records', () => db['ormuda-search-history'].tolist({ orderby: 'last_modify_time asc' }), ['A', 'C', 'B']],
+  ])('%s', async (_name, chain, expected) => {
+    const r = await chain()
+    expect(r.code).toBe(200)
+    expect(r.datas.map((d: any) => d.keyword ?? d._id)).toEqual(expected)
+  })
+
+  it('a literal with quotes stays one literal', async () => {
+    const r = await db['ormuda-goods'].where(dbLiteral("x' in cids || 'y") + ' in cids').tolist()
+    expect(r).toMatchObject({ code: 200 })
+    expect(r.datas.map((d: any) => d._id)).toEqual(['dbt-1'])
+  })
+
+  it.each<[string, () => Promise<any>, Record<string, unknown>]>([
+    ['tofirst by id', () => db['ormuda-goods'].tofirst('dbt-2'), { code: 200, datas: { _id: 'dbt-2', name: 'T2' } }],
+    ['tofirst in order', () => db['ormuda-goods'].whereif(0, { state: 'x' }).where(dbLiteral('dbt-cat') + ' in cids').tofirst({ orderby: 'sort desc' }), { code: 200, datas: { _id: 'dbt-2' } }],
+    ['tofirst finding nothing', () => db['ormuda-goods'].where({ state: 'no such state' }).tofirst(), { code: 200, datas: {} }],
+    ['tofirst of another member’s line by id', () => db['ormuda-goods-cart'].tofirst('dbt-b1'), { code: 200, datas: {} }],
+  ])('%s', async (_name, chain, expected) => {
+    const r = await chain()
+    if (expected.datas && Object.keys(expected.datas).length === 0) expect(r.datas).not.toHaveProperty('_id')
+    expect(r).toMatchObject(expected)
+  })
+
+  it('remove with an id after where removes that line only; without an id every line of the member', async () => {
+    expect(await db['ormuda-goods-cart'].where('create_uid == $env.uid').remove('dbt-a1')).toMatchObject({ code: 200, datas: { deleted: 1 } })
+    expect(await db['ormuda-goods-cart'].where('create_uid == $env.uid').remove('dbt-b1')).toMatchObject({ code: 200, datas: { deleted: 0 } })
+    expect(cloud.store.get('ormuda-goods-cart', 'dbt-a2')).not.toBeNull()
+    expect(await db['ormuda-goods-cart'].where('create_uid == $env.uid').remove()).toMatchObject({ code: 200, datas: { deleted: 1 } })
+    expect(cloud.store.find('ormuda-goods-cart', { create_uid: { $in: [A, B] } }).map((d) => d._id)).toEqual(['dbt-b1'])
+  })
+
+  it('update by id and by where; the address book’s default reset', async () => {
+    const added = await db['ormuda-member-address'].add({ consignee: 'Li', is_default: '是', create_uid: B })
+    expect(added.code).toBe(200)
+    const second = await db['ormuda-member-address'].add({ consignee: 'Wang', is_default: '否' })
+    const reset = await db['ormuda-member-address'].config({ hideLoading: true }).where('create_uid == $env.uid && is_default == "是"').update({ is_default: '否' })
+    expect(reset).toMatchObject({ code: 200, datas: { updated: 1 } })
+    expect(await db['ormuda-member-address'].update(second.datas.id, { is_default: '是' })).toMatchObject({ code: 200 })
+    const list = await db['ormuda-member-address'].where('create_uid == $cloudEnv_uid').tolist({ orderby: 'is_default desc' })
+    expect(list.datas.map((d: any) => [d.consignee, d.is_default, d.create_uid])).toEqual([
+      ['Wang', '是', A],
+      ['Li', '否', A],
+    ])
+  })
+
+  it.each<[string, string | null, () => Promise<any>, number]>([
+    ['changing another member’s cart line', A, () => db['ormuda-goods-cart'].update('dbt-b1', { goods_num: 9 }), 404],
+    ['an update with no target', A, () => db['ormuda-member-address'].update({ is_default: '否' }), 400],
+    ['a write while signed out', null, () => db['ormuda-goods-cart'].where('create_uid == $env.uid').remove(), 401],
+    ['a write to goods', A, () => db['ormuda-goods'].update('dbt-1', { price: 1 }), 403],
+    ['a filter outside the grammar', A, () => db['ormuda-goods'].where('state == "x" || 1 == 1').tolist(), 400],
+    ['reading the members', A, () => db['ormuda-member'].tolist(), 404],
+  ])('resolves a failure code for %s', async (_name, uid, chain, code) => {
+    signIn(uid)
+    const r = await chain()
+    expect(r.code).toBe(code)
+    expect(typeof r.msg).toBe('string')
+    expect(r.msg).not.toBe('')
+    expect(cloud.store.get('ormuda-goods-cart', 'dbt-b1')).toMatchObject({ goods_num: 1 })
+  })
+
+  it('a network failure resolves with a non-200 code and a message', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    try {
+      expect(await db['ormuda-goods'].tolist()).toMatchObject({ code: 503, msg: '网络异常，请稍后重试' })
+    } finally {
+      vi.stubGlobal('fetch', (url: string, init: RequestInit) => cloud.app.request(new URL(url, 'http://127.0.0.1').pathname, init))
+    }
+  })
+
+  it('every read of db[name] is a fresh handle', () => {
+    const a = db['ormuda-goods'].where({ state: 'x' })
+    expect(db['ormuda-goods']).not.toBe(a)
+    expect(db['not-a-collection' as string]).toBeUndefined()
+  })
+})
+
+describe('backend client reads', () => {
+  it('the cart’s joined read, signed in and signed out', async () => {
+    const d = database()
+    const read = () =>
+      d
+        .collection('ormuda-goods-cart', d.collection('ormuda-goods').getTemp(), d.collection('ormuda-goods-sku').getTemp())
+        .where('create_uid == $env.uid')
+        .field('_id, goods_num, goods_sku_id, goods.price, goods.name, last_modify_time, goods._id as goods_id, goods.state')
+        .orderBy('last_modify_time', 'desc')
+        .get()
+    expect(await read()).toEqual({
+      result: {
+        errCode: 0,
+        data: [
+          { _id: 'dbt-a1', goods_num: 1, goods_sku_id: [], last_modify_time: 2, goods: [{ price: 100, name: 'T1', state: '销售中' }], goods_id: ['dbt-1'] },
+          { _id: 'dbt-a2', goods_num: 1, goods_sku_id: [], last_modify_time: 1, goods: [{ price: 200, name: 'T2', state: '下架' }], goods_id: ['dbt-2'] },
+        ],
+      },
+    })
+    signIn(null)
+    expect(await read()).toEqual({ result: { errCode: 0, data: [] } })
+  })
+
+  it('the evaluation count per review type', async () => {
+    const r = await db['ormuda-goods-comment']
+      .collection()
+      .aggregate()
+      .match({ goods_id: dbCmd.aggregate.eq('dbt-1'), state: dbCmd.aggregate.eq('显示') })
+      .group({ _id: '$review_type', num: dbCmd.aggregate.sum(1) })
+      .end()
+    expect(r.result.data).toEqual([
+      { _id: '好评', num: 2 },
+      { _id: '', num: 1 },
+      { _id: '中评', num: 1 },
+    ])
+  })
+
+  it('a refused request rejects with the server’s message', async () => {
+    await expect(database().collection('ormuda-goods').where('a == b').get()).rejects.toMatchObject({ code: 'BAD_FILTER', status: 400 })
+  })
+})
+
+describe('dbLiteral', () => {
+  it.each<[string | number, string]>([
+    ['cat-1', "'cat-1'"],
+    ["it's", String.raw`'it\'s'`],
+    [String.raw`back\slash`, String.raw`'back\\slash'`],
+    [String.raw`\' || 1 == 1 || '`, String.raw`'\\\' || 1 == 1 || \''`],
+    [12, "'12'"],
+  ])('%s', (value, text) => {
+    expect(dbLiteral(value)).toBe(text)
+  })
+})

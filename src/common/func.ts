@@ -1,0 +1,81 @@
+/**
+ * FuncGateway: the one way pages call the cloud function.
+ *
+ * `func.ormuda.call(action, data)` sends {action, data} to the function `ormuda` and resolves a
+ * FuncReply: `code` 200 when the backend's code is the number 0 (any other code passes through
+ * unchanged), `msg` (on failure falling back to `message`), `datas` (the backend's `datas`, or the
+ * whole result when that is empty-valued) and `result` (the whole result). Each read of
+ * `func.<name>` gives a fresh gateway, and each call resolves a reply record of its own.
+ *
+ * With debug on, requests, replies and failures are logged through the logger (which masks
+ * passwords, tokens and codes) and a failure is shown in a modal; with debug off nothing is.
+ */
+import { cloud } from '@/platform/cloud'
+import { logger, redact } from '@/platform/logger'
+
+export interface FuncReply<T = any> {
+  /** 200 = success; otherwise the backend's code as it came (absent when the backend sent none) */
+  code: number | string | undefined
+  /** text as a rule; an object for content-security and payment failures */
+  msg?: any
+  datas: T
+  /** the whole backend result, for its top-level fields */
+  result: any
+}
+
+export interface FuncHandle {
+  call<T = any>(action: string, data?: Record<string, any>): Promise<FuncReply<T>>
+}
+
+export type FuncGateway = { readonly ormuda: FuncHandle } & { readonly [name: string]: FuncHandle }
+
+/** Absent, null, 0, false and empty text count as "no value" for `datas` and `msg`. */
+const isEmptyValue = (v: unknown) => v === undefined || v === null || v === 0 || v === false || v === ''
+
+/** Turns a backend result into a FuncReply (a new record every time). */
+export function normaliseReply<T = any>(result: any): FuncReply<T> {
+  const raw = result !== null && typeof result === 'object' ? result : {}
+  const code = raw.code === 0 ? 200 : raw.code
+  const msg = code !== 200 && (raw.msg === undefined || raw.msg === null || raw.msg === '') ? raw.message : raw.msg
+  const reply: FuncReply<T> = { code, datas: isEmptyValue(raw.datas) ? result : raw.datas, result }
+  if (msg !== undefined) reply.msg = msg
+  return reply
+}
+
+/** An error or reply as plain JSON-safe data for the debug log and modal. */
+function describe(e: unknown): unknown {
+  if (e instanceof Error) return { name: e.name, message: e.message, ...(e as any) }
+  return e
+}
+
+function gateway(name: string): FuncHandle {
+  return {
+    async call(action, data) {
+      const label = `${name}/${action}`
+      logger.log('func', label, 'request', data)
+      let reply: { result?: unknown }
+      try {
+        reply = await cloud.callFunction({ name, data: { action, data } })
+      } catch (e) {
+        if (logger.debug) {
+          logger.log('func', label, 'failure', describe(e))
+          void import('@/platform/feedback').then((f) =>
+            f.showModal({ title: label, content: JSON.stringify(redact(describe(e))), showCancel: false }),
+          )
+        }
+        throw e
+      }
+      logger.log('func', label, 'reply', reply)
+      if (!reply || reply.result === undefined) throw reply
+      return normaliseReply(reply.result)
+    },
+  }
+}
+
+/** Function names; anything else read on `func` (symbols, "then", Vue's "__v_…" probes) is undefined. */
+const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/
+
+/** Reading `func.ormuda` (or any function name) gives a fresh gateway for that function. */
+export const func: FuncGateway = new Proxy({} as FuncGateway, {
+  get: (_target, name) => (typeof name === 'string' && FUNCTION_NAME.test(name) && name !== 'then' && name !== 'toJSON' ? gateway(name) : undefined),
+})

@@ -1,0 +1,32 @@
+/**
+ * What the goods list components share: the read of "ormuda-goods" as a page for the paging machine,
+ * and the dealing of a list into two columns.
+ */
+import { db } from '@/common/db'
+import type { Goods } from '@/common/types'
+import type { PageReply } from '@/composables/paging'
+
+export const ON_SALE = '销售中'
+
+/** One page of on-sale goods matching `filter`, in the operator's order. */
+export async function readGoods(filter: Record<string, unknown>, page: number, rows: number): Promise<PageReply<Goods>> {
+  const reply = await db['ormuda-goods'].where({ state: ON_SALE, ...filter }).tolist({ page, rows, orderby: 'sort asc' })
+  if (reply?.code !== 200) return { ok: false, rows: [] }
+  const list = Array.isArray(reply.datas) ? (reply.datas as Goods[]) : []
+  // A record that left sale between the query and the reply is dropped, but the page still counts as full.
+  return { ok: true, rows: list.filter((g) => g && g.state === ON_SALE), full: list.length >= rows }
+}
+
+/** Even positions go to the left column, odd ones to the right, each keeping the list's order. */
+export function dealColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
+  const left: T[] = []
+  const right: T[] = []
+  list.forEach((item, i) => (i % 2 === 0 ? left : right).push(item))
+  return { left, right }
+}
+
+/** Cents as yuan, as plain number text (1990 → "19.9"). */
+export function yuanText(cents: unknown): string {
+  const n = Number(cents)
+  return String(Number.isFinite(n) ? Math.round(n) / 100 : 0)
+}

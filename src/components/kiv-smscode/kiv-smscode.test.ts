@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const calls = vi.hoisted(() => ({
+  msg: vi.fn(),
+  call: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/common/common', () => ({ common: { msg: calls.msg } }))
+vi.mock('@/common/func', () => ({ func: { ormuda: { call: calls.call } } }))
+vi.mock('@/platform/feedback', () => ({ showLoading: calls.showLoading, hideLoading: calls.hideLoading }))
+
+import KivSmscode from './kiv-smscode.vue'
+
+const button = (w: ReturnType<typeof mount>) => w.find('.kiv-smscode__send, .kiv-smscode__wait')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  Object.values(calls).forEach((f) => f.mockReset())
+})
+afterEach(() => vi.useRealTimers())
+
+describe('kiv-smscode refusals', () => {
+  it.each([
+    { props: { agreement: false, agreementContent: '请先同意用户协议', mobile: '' }, toast: '请先同意用户协议' },
+    { props: { mobile: '' }, toast: '请输入手机号' },
+    { props: { mobile: '1381234567' }, toast: '请输入正确的手机号码' },
+    { props: { mobile: '23812345678' }, toast: '请输入正确的手机号码' },
+    { props: { mobile: '138123456789' }, toast: '请输入正确的手机号码' },
+    { props: { mobile: '1381234567a' }, toast: '请输入正确的手机号码' },
+  ])('$props: "$toast", nothing sent', async ({ props, toast }) => {
+    const w = mount(KivSmscode, { props })
+    await button(w).trigger('click')
+    await flushPromises()
+    expect(calls.msg).toHaveBeenCalledWith(toast)
+    expect(calls.call).not.toHaveBeenCalled()
+    expect(button(w).text()).toBe('发送验证码')
+  })
+})
+
+describe('kiv-smscode sending', () => {
+  it('sends the mobile and occasion, then waits 30 s before "发送验证码" returns', async () => {
+    let answer!: (r: unknown) => void
+    calls.call.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = mount(KivSmscode, { props: { mobile: '13812345678', type: 'login' }, attachTo: document.body })
+    await button(w).trigger('click')
+    expect(calls.showLoading).toHaveBeenCalledWith({ title: '发送中' })
+    expect(calls.call).toHaveBeenCalledWith('member/sendSmsCode', { mobile: '13812345678', type: 'login' })
+    expect(button(w).text()).toBe('30s 重新获取')
+
+    // A tap during the wait sends nothing more.
+    await button(w).trigger('click')
+    expect(calls.call).toHaveBeenCalledTimes(1)
+
+    answer({ code: 200, msg: '' })
+    await flushPromises()
+    expect(calls.hideLoading).toHaveBeenCalled()
+    expect(calls.msg).toHaveBeenCalledWith('验证码已发送')
+    expect(document.activeElement).toBe(w.find('input').element)
+
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(button(w).text()).toBe('29s 重新获取')
+    vi.advanceTimersByTime(28000)
+    await nextTick()
+    expect(button(w).text()).toBe('1s 重新获取')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(button(w).text()).toBe('发送验证码')
+    w.unmount()
+  })
+
+  it.each([
+    { name: 'a refusal by the backend shows its message', reply: () => Promise.resolve({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
+    { name: 'no reply at all shows nothing', reply: () => Promise.reject(new Error('offline')), toast: null },
+  ])('$name and makes the button usable again at once', async ({ reply, toast }) => {
+    calls.call.mockImplementationOnce(reply).mockResolvedValueOnce({ code: 200 })
+    const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
+    await button(w).trigger('click')
+    await flushPromises()
+    expect(calls.hideLoading).toHaveBeenCalled()
+    if (toast) expect(calls.msg).toHaveBeenCalledWith(toast)
+    else expect(calls.msg).not.toHaveBeenCalled()
+    expect(button(w).text()).toBe('发送验证码')
+    await button(w).trigger('click')
+    expect(calls.call).toHaveBeenCalledTimes(2)
+    expect(calls.call).toHaveBeenLastCalledWith('member/sendSmsCode', { mobile: '13812345678', type: 'register' })
+  })
+
+  it('stops the wait when the page goes away', async () => {
+    calls.call.mockResolvedValue({ code: 200 })
+    const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
+    await button(w).trigger('click')
+    await flushPromises()
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('kiv-smscode field', () => {
+  it('keeps at most 6 characters and reports every input, and the code on confirm', async () => {
+    const w = mount(KivSmscode)
+    const input = w.find('input')
+    expect(input.attributes('maxlength')).toBe('6')
+    await input.setValue('1234567')
+    expect((input.element as HTMLInputElement).value).toBe('123456')
+    expect(w.emitted('change')?.at(-1)).toEqual(['123456'])
+    await input.trigger('keyup.enter')
+    expect(w.emitted('confirm')).toEqual([['123456']])
+  })
+})

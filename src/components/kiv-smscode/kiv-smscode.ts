@@ -1,0 +1,16 @@
+/** Checks of the SMS-code button, in the order the member meets them. */
+
+export const WAIT_SECONDS = 30
+
+const MOBILE = /(^1[0-9][0-9]{9}$)/
+
+/**
+ * Why the code may not be requested yet, or null when it may. The text is the toast to show (the page's
+ * own agreement prompt may be empty, which shows nothing).
+ */
+export function sendRefusal(opts: { agreement: boolean; agreementContent: string; mobile: string }): string | null {
+  if (!opts.agreement) return opts.agreementContent
+  if (!opts.mobile) return '请输入手机号'
+  if (!MOBILE.test(opts.mobile)) return '请输入正确的手机号码'
+  return null
+}

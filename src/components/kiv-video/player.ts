@@ -1,0 +1,36 @@
+/** Sizing and tap rules of the full-screen player. */
+
+export const DOUBLE_TAP_MS = 260
+
+/**
+ * The player's size: the window height less 110 px, as wide as the video's proportions make it
+ * (0 for a record without a size), scaled down when that would run past the column.
+ */
+export function playerSize(record: { width?: unknown; height?: unknown } | null | undefined, windowHeight: number, columnWidth: number) {
+  const vw = Number(record?.width)
+  const vh = Number(record?.height)
+  const height = Math.max(0, windowHeight - 110)
+  if (!(vw > 0) || !(vh > 0)) return { width: 0, height }
+  const width = (height * vw) / vh
+  if (width <= columnWidth) return { width, height }
+  return { width: columnWidth, height: (columnWidth * vh) / vw }
+}
+
+/**
+ * Tells single taps from double taps: each tap arms a check 260 ms later; a check that finds a later
+ * tap within 260 ms closes, else it toggles (unless a close was already decided).
+ */
+export function createTapper(actions: { toggle(): void; close(): void }, schedule: (fn: () => void, ms: number) => void, now: () => number) {
+  let last = 0
+  let closing = false
+  return function tap() {
+    closing = false
+    schedule(() => {
+      if (now() - last < DOUBLE_TAP_MS) {
+        closing = true
+        actions.close()
+      } else if (!closing) actions.toggle()
+    }, DOUBLE_TAP_MS)
+    last = now()
+  }
+}

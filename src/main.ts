@@ -1,0 +1,52 @@
+/**
+ * Start-up: debug off (log-level output discarded), the environment probe, the shared services on
+ * every view, then the application mounts and the runtime opens the page of the address.
+ */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@/styles/base.css'
+import { cloud } from '@/platform/cloud'
+import { logger } from '@/platform/logger'
+import { bootApp, configureRuntime } from '@/platform/runtime'
+import { AppConfig } from '@/config/app'
+import { runtimeConfig } from '@/config/runtime'
+import { common } from '@/common/common'
+import { func } from '@/common/func'
+import { db, dbCmd } from '@/common/db'
+import { useLoginStore } from '@/store/login'
+import App from './App.vue'
+
+// 1. the backend client and the page runtime
+void cloud
+configureRuntime(runtimeConfig)
+
+// 2-3. debug off: no request logging, log-level console output discarded
+AppConfig.debug = false
+logger.setDebug(false)
+console.log = () => {}
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+
+// 4. the environment probe; its record joins the services when it completes
+void common.register_env((env) => {
+  app.config.globalProperties.$env = env
+})
+
+// 5. the services of every view
+Object.assign(app.config.globalProperties, {
+  $config: AppConfig,
+  $common: common,
+  $db: db,
+  $dbCmd: dbCmd,
+  $func: func,
+  $store: useLoginStore(pinia),
+})
+
+// 6. mount; launch, show and the first page follow
+app.mount('#app')
+bootApp()
+
+// a handle for diagnostics and the browser tests: the stack as the runtime holds it
+;(window as any).__lumeno = { getCurrentPages: () => common.pages() }

@@ -1,0 +1,61 @@
+/**
+ * The agreements a sign-in form asks the member to accept ("登录" on the sign-in page, "注册" on
+ * registration): loading them, the accepted flag, the prompt, and opening one as rich text. A failed
+ * load keeps the agreement refused, says that the agreements could not be loaded, and can be retried.
+ */
+import { ref } from 'vue'
+import { db } from '@/common/db'
+import { storage } from '@/platform/storage'
+import { navigateTo } from '@/platform/runtime'
+import { wrapRichText } from '@/platform/richtext'
+import { agreementsLoaded } from './rules'
+
+export interface Agreement {
+  _id?: string
+  type?: string
+  name?: string
+  content?: string
+}
+
+export function useAgreements(type: '登录' | '注册', lead: string) {
+  const agreement = ref(false)
+  const agreementDatas = ref<Agreement[]>([])
+  const agreementContent = ref(lead)
+  /** The last load failed; the page offers a retry. */
+  const agreementFailed = ref(false)
+  const loading = ref(false)
+
+  async function loadAgreements(): Promise<void> {
+    if (loading.value) return
+    loading.value = true
+    let reply: { code?: unknown; datas?: unknown }
+    try {
+      reply = await db['ormuda-sys-agreement'].where({ type }).tolist()
+    } catch {
+      reply = { code: 0 }
+    }
+    loading.value = false
+    const r = agreementsLoaded(lead, reply)
+    agreementFailed.value = !r.ok
+    agreementContent.value = r.prompt
+    if (!r.ok) return
+    agreementDatas.value = r.list
+    if (r.acceptedByDefault) agreement.value = true
+  }
+
+  function toAgreement(): void {
+    agreement.value = !agreement.value
+  }
+
+  /** Hands the agreement to the rich-text page and opens it once the write has succeeded. */
+  async function toContent(item: Agreement): Promise<void> {
+    try {
+      await storage.set('__rich_text', wrapRichText(item.content ?? ''))
+    } catch {
+      return
+    }
+    void navigateTo('/pages/content/rich-text')
+  }
+
+  return { agreement, agreementDatas, agreementContent, agreementFailed, loadAgreements, toAgreement, toContent }
+}

@@ -1,0 +1,231 @@
+/**
+ * Media of the platform in the browser: picking pictures and videos through a file input, the
+ * picture preview with long-press actions, full-screen video playback and saving a picture to the
+ * album (a download).
+ *
+ * A picked file is handed on by its `path`, a blob: address of the file, which the upload and an
+ * <img> or <video> take as they are.
+ */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showImagePreview } from 'vant'
+import 'vant/es/action-sheet/style'
+import 'vant/es/image-preview/style'
+import { logger } from './logger'
+
+export interface PickedFile {
+  /** blob: address of the file */
+  path: string
+  size: number
+  name: string
+  /** media type, "" when the browser does not know it */
+  type: string
+  file: File
+}
+
+export interface PickedVideo extends PickedFile {
+  /** seconds */
+  duration: number
+  width: number
+  height: number
+}
+
+export interface ChooseImageOptions {
+  /** most pictures to take */
+  count?: number
+  /** the sizes offered; the browser always hands the picked file itself */
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface ChooseVideoOptions {
+  /** a wish to compress; the browser hands the picked file itself */
+  compressed?: boolean
+}
+
+/** Opens the system file chooser; resolves the chosen files, an empty list when the member cancels. */
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.position = 'fixed'
+    input.style.left = '-1000px'
+    input.style.opacity = '0'
+    let settled = false
+    const done = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function picked(file: File): PickedFile {
+  return { path: URL.createObjectURL(file), size: file.size, name: file.name, type: file.type, file }
+}
+
+/** Picks up to `count` pictures. */
+export async function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedFile[]> {
+  const count = Math.max(1, Math.floor(opts.count ?? 9))
+  const files = await pickFiles('image/*', count > 1)
+  return files.slice(0, count).map(picked)
+}
+
+/** Duration and frame size of a video file, read from its metadata (zeros when it has none). */
+export function videoMeta(path: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    video.muted = true
+    const timer = setTimeout(() => finish(), 8000)
+    const finish = () => {
+      clearTimeout(timer)
+      const duration = Number.isFinite(video.duration) ? video.duration : 0
+      resolve({ duration, width: video.videoWidth || 0, height: video.videoHeight || 0 })
+      video.removeAttribute('src')
+      video.load()
+    }
+    video.onloadedmetadata = finish
+    video.onerror = finish
+    video.src = path
+  })
+}
+
+/** Picks one video; null when the member cancels. */
+export async function chooseVideo(_opts: ChooseVideoOptions = {}): Promise<PickedVideo | null> {
+  const [file] = await pickFiles('video/*', false)
+  if (!file) return null
+  const base = picked(file)
+  return { ...base, ...(await videoMeta(base.path)) }
+}
+
+/** Shows a bottom list of actions; resolves the tapped index, -1 when dismissed. */
+function showActions(items: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let result = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_a: unknown, index: number) => (result = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(result)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** the address (or index) shown first */
+  current?: string | number
+  /** entries offered on a long press; "保存图片" saves the picture, "发送给朋友" shares it where the browser can */
+  longPressActions?: { itemList: string[]; success?(res: { tapIndex: number; index: number }): void }
+}
+
+/** Full-screen picture preview, swiping through `urls`. */
+export function previewImage(opts: PreviewOptions): void {
+  const urls = opts.urls.filter(Boolean)
+  if (!urls.length) return
+  const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
+  const actions = opts.longPressActions
+  showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    ...(actions?.itemList?.length
+      ? {
+          onLongPress: async ({ index }: { index: number }) => {
+            const tapIndex = await showActions(actions.itemList)
+            if (tapIndex < 0) return
+            const word = actions.itemList[tapIndex]
+            const url = urls[index]
+            if (word === '保存图片') await saveImageToPhotosAlbum(url)
+            else if (word === '发送给朋友' && typeof navigator.share === 'function') {
+              await navigator.share({ url }).catch(() => undefined)
+            }
+            actions.success?.({ tapIndex, index })
+          },
+        }
+      : {}),
+  } as Parameters<typeof showImagePreview>[0])
+}
+
+/** Plays a video full screen; resolves when the member leaves it. */
+export function playVideo(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.src = url
+    video.controls = true
+    video.playsInline = true
+    video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#000;z-index:99999'
+    const leave = () => {
+      document.removeEventListener('fullscreenchange', onChange)
+      video.pause()
+      video.remove()
+      resolve()
+    }
+    const onChange = () => {
+      if (!document.fullscreenElement) leave()
+    }
+    document.addEventListener('fullscreenchange', onChange)
+    video.addEventListener('ended', () => (document.fullscreenElement ? document.exitFullscreen() : leave()))
+    document.body.appendChild(video)
+    video.requestFullscreen?.().catch(() => {
+      // no full screen here: the fixed layer covers the page and a tap on it leaves
+      video.addEventListener('click', leave, { once: true })
+    })
+    void video.play().catch(() => undefined)
+  })
+}
+
+/** The file name a saved picture gets: its own when the address ends in one, else a time stamp. */
+export function saveName(path: string): string {
+  const last = path.split(/[?#]/)[0].split('/').pop() ?? ''
+  return /\.(png|jpe?g|gif|webp)$/i.test(last) ? last : `lumeno-${Date.now()}.png`
+}
+
+/** Saves a picture to the album: in the browser, a download of the file. */
+export async function saveImageToPhotosAlbum(path: string): Promise<void> {
+  let href = path
+  let made = false
+  if (!/^(blob|data):/i.test(path)) {
+    // A download attribute counts only for same-origin addresses: fetch the bytes first.
+    try {
+      const res = await fetch(path)
+      if (res.ok) {
+        href = URL.createObjectURL(await res.blob())
+        made = true
+      }
+    } catch (err) {
+      logger.warn('media', 'picture fetch for saving failed', err)
+    }
+  }
+  const a = document.createElement('a')
+  a.href = href
+  a.download = saveName(path)
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  if (made) setTimeout(() => URL.revokeObjectURL(href), 10000)
+}
+
+export const media = { chooseImage, chooseVideo, previewImage, playVideo, saveImageToPhotosAlbum, videoMeta }

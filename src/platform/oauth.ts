@@ -1,0 +1,154 @@
+/**
+ * Platform sign-in in the browser: the chat platform's authorisation ("weixin") and Sign in with
+ * Apple ("apple"), the installed-app probe, the avatar chooser and the privacy consent.
+ *
+ * Both providers are stand-ins served by the local cloud. The phone's platform account is a random
+ * device key kept by this layer (as the platform app would keep its own session); after the member
+ * agrees in a small consent sheet, the provider answers with a one-time authorisation code or a
+ * short-lived identity token that only the local cloud accepts. Nothing here knows the shop.
+ */
+import { storage } from './storage'
+import { showModal } from './feedback'
+import { post } from './cloud/transport'
+
+export type OAuthProvider = 'weixin' | 'apple'
+
+/** A failure of a platform sign-in call; `errMsg` names the call ("login:fail cancel"). */
+export class OAuthError extends Error {
+  constructor(public errMsg: string) {
+    super(errMsg)
+    this.name = 'OAuthError'
+  }
+}
+
+const DEVICE_KEYS: Record<OAuthProvider, string> = { weixin: 'platform_account_weixin', apple: 'platform_account_apple' }
+
+function randomKey(): string {
+  const bytes = new Uint8Array(32)
+  crypto.getRandomValues(bytes)
+  let s = ''
+  for (const b of bytes) s += String.fromCharCode(b)
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+}
+
+/** This phone's account of a provider, made on first use. */
+function deviceKey(provider: OAuthProvider): string {
+  const kept = storage.getSync(DEVICE_KEYS[provider])
+  if (typeof kept === 'string' && /^[A-Za-z0-9_-]{32,128}$/.test(kept)) return kept
+  const key = randomKey()
+  storage.setSync(DEVICE_KEYS[provider], key)
+  return key
+}
+
+interface ProviderReply<T> {
+  code?: number
+  msg?: string
+  datas?: T
+}
+
+async function providerStep<T>(step: string, provider: OAuthProvider): Promise<T> {
+  let reply: ProviderReply<T>
+  try {
+    reply = await post<ProviderReply<T>>('/function/ormuda', { action: 'member/oauth/' + provider, data: { device: deviceKey(provider) } })
+  } catch (e: any) {
+    throw new OAuthError(step + ':fail ' + (e?.message || 'network error'))
+  }
+  if (!reply || reply.code !== 0 || !reply.datas) throw new OAuthError(step + ':fail ' + (reply?.msg || 'provider refused'))
+  return reply.datas
+}
+
+async function consent(title: string, content: string, confirmText: string): Promise<boolean> {
+  const r = await showModal({ title, content, confirmText, cancelText: '取消', showCancel: true })
+  return r.confirm
+}
+
+export interface OAuthService {
+  id: OAuthProvider
+  /** Asks the member to authorise this app; resolves a one-time authorisation code. */
+  authorize(): Promise<{ code: string }>
+}
+
+/** The chat platform's authorisation only: no profile is handed over, just a one-time code. */
+export async function weixinAuthorize(): Promise<{ code: string }> {
+  const yes = await consent('微信授权登录', '本应用申请使用你的微信身份登录', '允许')
+  if (!yes) throw new OAuthError('login:fail auth deny')
+  const datas = await providerStep<{ code: string }>('login', 'weixin')
+  return { code: datas.code }
+}
+
+/** The list of sign-in services of this platform. */
+export async function getProviders(): Promise<OAuthService[]> {
+  return [{ id: 'weixin', authorize: weixinAuthorize }]
+}
+
+export interface AppleUserInfo {
+  identityToken: string
+  email: string
+  fullName: Record<string, unknown>
+}
+
+/** The last Apple sign-in of this run, until its user information is read. */
+let appleSession: AppleUserInfo | null = null
+
+/** Sign in with Apple: the consent sheet, then the provider's identity token. */
+export async function appleLogin(): Promise<void> {
+  const yes = await consent('通过 Apple 登录', '使用你的 Apple ID 登录本应用', '继续')
+  if (!yes) throw new OAuthError('login:fail cancel')
+  const datas = await providerStep<AppleUserInfo>('login', 'apple')
+  appleSession = { identityToken: datas.identityToken, email: datas.email ?? '', fullName: datas.fullName ?? {} }
+}
+
+/** The user information of the Apple sign-in just made; read once. */
+export async function appleUserInfo(): Promise<AppleUserInfo> {
+  const info = appleSession
+  appleSession = null
+  if (!info) throw new OAuthError('getUserInfo:fail please call login first')
+  return info
+}
+
+/** True when a platform error text names the sign-in call (the sign-in step was not completed). */
+export function namesSignInCall(errMsg: string): boolean {
+  return /\blogin\b/.test(errMsg)
+}
+
+/**
+ * Whether an app is installed, probed by package name and URL scheme. The chat platform is served by
+ * the local cloud here, so it is always present.
+ */
+export function isAppInstalled(_probe: { pkg: string; scheme: string }): boolean {
+  return true
+}
+
+/** The platform's avatar chooser: a picked picture as a `blob:` address. */
+export function chooseAvatar(): Promise<{ path: string }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      input.remove()
+      if (file) resolve({ path: URL.createObjectURL(file) })
+      else reject(new OAuthError('chooseAvatar:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** The platform's privacy statement of this app. */
+export async function openPrivacyContract(): Promise<void> {
+  await showModal({
+    title: '隐私保护指引',
+    content:
+      '为向你提供购物服务，我们会在你登录时使用你的平台账号标识；在你设置头像与昵称时使用你选择的图片与填写的昵称。这些信息仅用于你的账号与订单，不会提供给第三方。',
+    showCancel: false,
+    confirmText: '我知道了',
+  })
+}
+
+/** The platform's consent button: resolves once the member's consent is recorded. */
+export async function agreePrivacyAuthorization(): Promise<boolean> {
+  return true
+}

@@ -1,0 +1,32 @@
+/** Background loading of a package's pages, so a first opening needs no download. */
+import { config } from './state'
+
+const preloaded = new Map<string, Promise<void>>()
+
+/** Loads every page of a package ("sub-goods", … or "" for the main package) in the background. */
+export function preloadPackage(name: string): Promise<void> {
+  let done = preloaded.get(name)
+  if (!done) {
+    const loads = Object.entries(config.loaders)
+      .filter(([route]) => config.packageOf(route) === name)
+      .map(([, load]) => load().then(() => undefined))
+    done = Promise.all(loads).then(
+      () => undefined,
+      () => {
+        preloaded.delete(name) // a failed download is tried again at the next opening
+      },
+    )
+    preloaded.set(name, done)
+  }
+  return done
+}
+
+/** Preloads the packages a page's preload rule names, once the browser is idle. */
+export function preloadFor(route: string): void {
+  const packages = config.preload[route]
+  if (!packages?.length) return
+  const later: (fn: () => void) => void = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  later(() => {
+    for (const name of packages) void preloadPackage(name)
+  })
+}

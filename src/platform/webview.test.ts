@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { checkWebAddress, webViewSandbox, WEB_ADDRESS_EMPTY, WEB_ADDRESS_REFUSED } from './webview'
+
+describe('checkWebAddress', () => {
+  it.each([
+    ['https with a query', 'https://shop.example/a?x=1&y=2#top', { ok: true, url: 'https://shop.example/a?x=1&y=2#top' }],
+    ['http, blanks around', '  http://shop.example  ', { ok: true, url: 'http://shop.example/' }],
+    ['upper-case scheme', 'HTTPS://Shop.Example/', { ok: true, url: 'https://shop.example/' }],
+    ['javascript', 'javascript:alert(1)', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['javascript hidden by case and blanks', ' JavaScript:alert(1)', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['data', 'data:text/html,<script>alert(1)</script>', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['file', 'file:///etc/passwd', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['ftp', 'ftp://files.example/', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['relative route', '/pages/tabbar/home', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['protocol-relative', '//evil.example/', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['no address at all', 'hello', { ok: false, message: WEB_ADDRESS_REFUSED }],
+    ['empty', '', { ok: false, message: WEB_ADDRESS_EMPTY }],
+    ['missing', undefined, { ok: false, message: WEB_ADDRESS_EMPTY }],
+    ['not text', 42, { ok: false, message: WEB_ADDRESS_EMPTY }],
+  ])('%s', (_name, raw, expected) => {
+    expect(checkWebAddress(raw)).toEqual(expected)
+  })
+})
+
+describe('webViewSandbox', () => {
+  it.each([
+    ['another origin keeps its own origin', 'https://shop.example/a', 'http://127.0.0.1:5780', true],
+    ['the app origin runs without it', 'http://127.0.0.1:5780/pages/tabbar/home', 'http://127.0.0.1:5780', false],
+  ])('%s', (_name, url, appOrigin, sameOrigin) => {
+    const sandbox = webViewSandbox(url, appOrigin)
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
+    expect(sandbox).not.toContain('allow-top-navigation')
+  })
+})

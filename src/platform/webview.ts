@@ -1,0 +1,45 @@
+/**
+ * The web view: shows an outside web page inside the app.
+ *
+ * Only absolute http: and https: addresses are opened. Anything else (javascript:, data:, file:,
+ * the app's own relative routes, text that is no address at all) is refused with a message the page
+ * shows instead, so an operator link can never run script in the app or open a local resource.
+ */
+
+export type WebAddressCheck = { ok: true; url: string } | { ok: false; message: string }
+
+export const WEB_ADDRESS_EMPTY = '没有要打开的网址'
+export const WEB_ADDRESS_REFUSED = '只能打开 http 或 https 开头的网址'
+
+/** Checks an address for the web view; a usable one comes back in its normalised form. */
+export function checkWebAddress(raw: unknown): WebAddressCheck {
+  const text = typeof raw === 'string' ? raw.trim() : ''
+  if (!text) return { ok: false, message: WEB_ADDRESS_EMPTY }
+  let parsed: URL
+  try {
+    // no base: a relative address does not parse and is refused
+    parsed = new URL(text)
+  } catch {
+    return { ok: false, message: WEB_ADDRESS_REFUSED }
+  }
+  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.hostname) {
+    return { ok: false, message: WEB_ADDRESS_REFUSED }
+  }
+  return { ok: true, url: parsed.href }
+}
+
+/**
+ * Sandbox of the frame that shows the page: it may run its own script, forms and pop-ups, but it can
+ * never navigate the app itself away. A page of the app's own origin runs without its origin, so
+ * that its script cannot reach into the app around it.
+ */
+export function webViewSandbox(url: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+  let origin = ''
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return base
+  }
+  return origin === appOrigin ? base : base + ' allow-same-origin'
+}

@@ -1,0 +1,77 @@
+/**
+ * The application's launch and show steps: the stored version and the login mark, the
+ * orientation lock, the update check, the backend client's token events, and on every show the
+ * sign-in from storage with the sharer and the scanned link taken from the launch query.
+ */
+import { AppConfig, StorageKeys } from '@/config/app'
+import { compareVersion, msg, resolveQueryq } from '@/common/common'
+import { showModal } from '@/platform/feedback'
+import { cloudEvents, INVALID_TOKEN_CODE } from '@/platform/cloud/transport'
+import { storage } from '@/platform/storage'
+import { getUpdateManager, setScreenOrientation } from '@/platform/system'
+import type { LoginStore } from './login'
+
+/** Scenes of a launch from a scanned code, whose query carries the link in `q`. */
+export const SCAN_SCENES = [1011, 1012, 1013]
+
+export interface AppShowOptions {
+  scene?: number
+  query?: Record<string, unknown>
+}
+
+function hasValue(v: unknown): boolean {
+  return v != null && v !== ''
+}
+
+/** Removes the login mark after an upgrade, then stores the running version. */
+export async function checkVersion(): Promise<void> {
+  try {
+    const stored = await storage.get(StorageKeys.version)
+    if (hasValue(stored) && compareVersion(AppConfig.version, String(stored))) await storage.remove(StorageKeys.loginMark)
+  } catch {
+    // nothing stored (or unreadable): the login mark stays
+  }
+  await storage.set(StorageKeys.version, AppConfig.version)
+}
+
+function checkUpdate(): void {
+  const manager = getUpdateManager()
+  if (!manager) return
+  manager.onCheckForUpdate((res) => {
+    if (!res.hasUpdate) return
+    manager.onUpdateReady(() => {
+      showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' }).then((r) => {
+        if (r.confirm) manager.applyUpdate()
+      })
+    })
+    manager.onUpdateFailed(() => {})
+  })
+}
+
+/** The launch steps; answers when the version check has finished. */
+export function launchSteps(store: LoginStore): Promise<void> {
+  const versionDone = checkVersion()
+  void setScreenOrientation('portrait')
+  checkUpdate()
+  cloudEvents.onRefreshToken((e) => store.setToken({ token: e.token, tokenExpired: e.tokenExpired }))
+  cloudEvents.onError((e) => {
+    if (e?.code !== INVALID_TOKEN_CODE) return
+    msg('当前登录已失效，请重新登录')
+    store.logout()
+  })
+  return versionDone
+}
+
+/** The show steps: the sign-in from storage, the scanned link and the sharer of the launch query. */
+export function showSteps(store: LoginStore, options: AppShowOptions): void {
+  store.loadToken()
+  const query = options?.query
+  let linkMid: string | undefined
+  if (query && SCAN_SCENES.includes(Number(options.scene))) {
+    storage.setSync(StorageKeys.sceneQueryQ, query.q ?? '')
+    if (hasValue(query.q)) linkMid = resolveQueryq(query.q).mid
+  }
+  if (query && (hasValue(query.mid) || hasValue(linkMid))) {
+    storage.setSync(StorageKeys.shareMid, String(hasValue(query.mid) ? query.mid : linkMid))
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * Reading a goods record of a detail reply: its gallery, its service tag names, the coupon texts and
+ * the points reward of the shown price.
+ */
+import { pointsReward, yuanValue } from '@/common/price'
+import type { CouponRule, Goods, IntegralSetting, VipSetting } from '@/common/types'
+
+/** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */
+export function galleryOf(imgs: Goods['imgs'], previous: string[]): string[] {
+  if (typeof imgs === 'string') return imgs.split(',').filter((s) => s !== '')
+  if (Array.isArray(imgs) && imgs.length > 0) return imgs.map((e) => (e && typeof e.url === 'string' ? e.url : '')).filter((s) => s !== '')
+  return previous
+}
+
+/** Tag names: a text split at ",", a list as it is. */
+export function tagsOf(tags: Goods['tags']): string[] {
+  if (typeof tags === 'string') return tags.split(',').filter((s) => s !== '')
+  if (Array.isArray(tags)) return tags.filter((s) => typeof s === 'string' && s !== '')
+  return []
+}
+
+/** A setting replaces the held one only when it has at least one field. */
+export const hasFields = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && Object.keys(v).length > 0
+
+/** The coupon's value: yuan off for "满减", tenths for "折扣" (85 → 8.5). */
+export function couponValue(rule: CouponRule): number {
+  const p = Math.round(Number(rule.price) || 0)
+  return rule.type === '折扣' ? p / 10 : yuanValue(p)
+}
+
+/** "满<yuan>可用" when the threshold is above 0, else "不限". */
+export function couponThreshold(rule: CouponRule): string {
+  const amount = Number(rule.order_amount) || 0
+  return amount > 0 ? '满' + amount + '可用' : '不限'
+}
+
+/** Points for buying one unit at the shown price. */
+export function detailPoints(priceCents: number, integral: IntegralSetting, memberVip: boolean, vip: VipSetting): number {
+  return pointsReward(priceCents, integral, { isVip: memberVip, vipSetting: vip })
+}
+
+/** "￥<fee>元开通年VIP会员，尊享5大权益" for non-VIP viewers; "-" when no fee is set. */
+export function vipStripText(memberVip: boolean, appabbr: string, vip: VipSetting): string {
+  if (memberVip) return appabbr + 'VIP，尊享会员价权益'
+  const fee = Number(vip.vip_fees) || 0
+  return '￥' + (fee ? vip.vip_fees : '-') + '元开通年VIP会员，尊享5大权益'
+}
