@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 // Each sub-package of the page registry becomes one chunk, loaded on demand and prefetched by the
-// registry's preload rules; main-package pages other than the home tab load lazily one by one.
-const SUB_PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
+// registry's preload rules: src/config/packages/<name>.ts imports all of a package's pages, and
+// the registry loads that module dynamically. What a package shares with the main package (vue,
+// vant, common code) lands in shared chunks. Main-package pages load lazily one by one.
 
 // Style lengths are written in rpx (750 to the column width, as the designs give them); this turns
 // each into a calc() over the --rpx custom property that the base stylesheet sets from the column.
@@ -37,19 +38,5 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     // the manifest lets scripts/size.mjs tell what the first route loads
     manifest: true,
-    rollupOptions: {
-      output: {
-        // one chunk per sub-package holding only the package's own modules: what it shares with
-        // the main package (vue, vant, common code) stays in shared chunks, so opening the app
-        // does not download a sub-package
-        codeSplitting: {
-          groups: SUB_PACKAGES.map((pkg) => ({
-            name: pkg,
-            test: (id: string) => id.replace(/\\/g, '/').includes('/src/' + pkg + '/'),
-            includeDependenciesRecursively: false,
-          })),
-        },
-      },
-    },
   },
 })

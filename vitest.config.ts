@@ -11,6 +11,8 @@ export default mergeConfig(
       environment: 'node',
       pool: 'forks',
       testTimeout: 20000,
+      // Vant's per-component style imports are CSS files; inlining lets Vite handle them in tests.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -92,6 +92,18 @@ describe('sign-in tokens on the envelope', () => {
   })
 })
 
+describe('money/data', () => {
+  it('gives the balance in cents and the cash-out fee when the operator set one', async () => {
+    const { cloud } = await start()
+    cloud.store.insert('ormuda-member', { _id: 'm-a', member_amount: 1999, unprofit_amount: 'x' })
+    const token = cloud.issueToken('m-a').token
+    expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.datas).toEqual({ member_amount: 1999, unprofit_amount: 0 })
+    cloud.store.insert('ormuda-sys-setting', { _id: 'cashout_setting', service_charge: 0.6 })
+    expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.datas.config).toEqual({ service_charge: 0.6 })
+    expect((await call(cloud, { action: 'money/data' }, bearer(cloud.issueToken('m-gone').token))).body.result).toEqual({ code: 401, msg: '请先登录' })
+  })
+})
+
 describe('bad requests', () => {
   const cases: Array<{ name: string; body: unknown; fn?: string; status: number; code?: string; result?: unknown }> = [
     { name: 'malformed JSON', body: '{"action": ', status: 400, code: 'BAD_JSON' },

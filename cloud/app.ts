@@ -14,13 +14,13 @@ import { bodyLimit } from 'hono/body-limit'
 import { createSmsOutbox } from './auth/sms'
 import { createTokens, loadSecret } from './auth/tokens'
 import { handleDbRequest } from './db/handler'
-import { openStore } from './db/store'
+import { openStore, type SqlStore } from './db/store'
 import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, loadActions, unknownAction, type ActionRouter } from './functions/ormuda/index'
 import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, serveStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
-import { RequestError, type ActionContext, type DocStore } from './types'
+import { RequestError, type ActionContext } from './types'
 
 export interface CloudOptions {
   /** folder of the database, the files and the generated secret; created when missing */
@@ -37,7 +37,8 @@ export interface CloudOptions {
 
 export interface Cloud {
   app: Hono<CloudEnv>
-  store: DocStore
+  /** the document store (a DocStore, with the SQLite extras) */
+  store: SqlStore
   /** settles once the actions are loaded and a fresh data folder is seeded; every request waits for it */
   ready: Promise<void>
   /** a sign-in token for a member, as a sign-in action would issue it */
@@ -126,7 +127,7 @@ export function createCloud(opts: CloudOptions): Cloud {
 
   app.post('/cloud/db', jsonTooLarge, async (c) => {
     const body = await readJsonObject(c)
-    return envelope(c, { result: await handleDbRequest(store as any, c.get('uid'), body) })
+    return envelope(c, { result: await handleDbRequest(store, c.get('uid'), body) })
   })
 
   app.use('/cloud/files/temp-url', jsonTooLarge)

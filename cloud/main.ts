@@ -32,6 +32,8 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
               cloud.close()
               done()
             })
+            // An open browser keeps connections alive; give them a moment, then cut them.
+            setTimeout(() => (server as any).closeAllConnections?.(), 1000).unref()
           }),
       })
     })
@@ -40,7 +42,11 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   start().then(
-    ({ url }) => console.log(`Lumeno is running at ${url}`),
+    ({ url, stop }) => {
+      console.log(`Lumeno is running at ${url}`)
+      // Close the database cleanly on Ctrl-C or a stop signal, then leave.
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop().then(() => process.exit(0)))
+    },
     (e) => {
       console.error('the local cloud could not start:', e?.message || e)
       process.exit(1)

@@ -9,6 +9,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import http from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -94,16 +95,33 @@ function startServer(dataDir: string, secret: string): Promise<{ url: string; ch
   })
 }
 
+/** Keep-alive connections, as a browser keeps them; one per concurrent client. */
+const agent = new http.Agent({ keepAlive: true })
+
+function post(url: string, r: ReturnType<Scenario['request']>): Promise<{ status: number; text: string }> {
+  const body = JSON.stringify(r.body)
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) }
+  if (r.token) headers.Authorization = 'Bearer ' + r.token
+  return new Promise((resolve, reject) => {
+    const req = http.request(url + r.path, { method: 'POST', agent, headers, timeout: 30_000 }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c) => (text += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+      res.on('error', reject)
+    })
+    req.on('timeout', () => req.destroy(new Error('timed out')))
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 async function call(url: string, r: ReturnType<Scenario['request']>): Promise<Sample> {
   const t0 = performance.now()
   try {
-    const res = await fetch(url + r.path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(r.token ? { Authorization: 'Bearer ' + r.token } : {}) },
-      body: JSON.stringify(r.body),
-    })
-    const env = (await res.json()) as { result?: any; error?: unknown }
-    const ok = res.ok && !env.error && env.result !== undefined && (env.result.code === undefined || env.result.code === 0)
+    const res = await post(url, r)
+    const env = JSON.parse(res.text) as { result?: any; error?: unknown }
+    const ok = res.status === 200 && !env.error && env.result !== undefined && (env.result.code === undefined || env.result.code === 0)
     return { ms: performance.now() - t0, ok }
   } catch {
     return { ms: performance.now() - t0, ok: false }
@@ -192,8 +210,9 @@ async function main() {
 
     const rows: string[][] = []
     let failures = 0
+    // Warm the server and open the connections of every client before measuring.
+    for (const s of scenarios) await load(server.url, s, CLIENTS, WARMUP)
     for (const s of scenarios) {
-      await load(server.url, s, 1, WARMUP)
       for (const [clients, total] of [
         [1, SINGLE],
         [CLIENTS, MANY],
@@ -222,6 +241,7 @@ async function main() {
       child.kill()
       await exited
     }
+    agent.destroy()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -7,7 +7,7 @@ import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import { cloud } from '@/platform/cloud'
 import { logger } from '@/platform/logger'
-import { bootApp, configureRuntime } from '@/platform/runtime'
+import { bootApp, configureRuntime, navigateTo } from '@/platform/runtime'
 import { AppConfig } from '@/config/app'
 import { runtimeConfig } from '@/config/runtime'
 import { common } from '@/common/common'
@@ -48,5 +48,5 @@ Object.assign(app.config.globalProperties, {
 app.mount('#app')
 bootApp()
 
-// a handle for diagnostics and the browser tests: the stack as the runtime holds it
-;(window as any).__lumeno = { getCurrentPages: () => common.pages() }
+// a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push
+;(window as any).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }

@@ -194,7 +194,7 @@ function plainValue(v: unknown, field: string): string | number | boolean | null
  * Compiles a field map: every pair must hold; a value is a plain value or a command,
  * {"$in": [values]} (one of the listed values) or {"$eq": value}.
  */
-export function compileFieldMap(map: unknown, _env?: FilterEnv): Query[] {
+export function compileFieldMap(map: unknown): Query[] {
   if (map === null || typeof map !== 'object' || Array.isArray(map)) return refuse('a field map is an object')
   const entries = Object.entries(map as Record<string, unknown>)
   if (entries.length > MAX_TERMS) refuse(`a field map has at most ${MAX_TERMS} fields`)
@@ -222,7 +222,7 @@ export function compileFilters(filters: unknown, env: FilterEnv): Query[] {
   if (filters.length > 20) refuse('at most 20 filters')
   return filters.flatMap((f) => {
     if (f && typeof f === 'object' && 'expr' in f) return compileExpression((f as { expr: unknown }).expr, env)
-    if (f && typeof f === 'object' && 'map' in f) return compileFieldMap((f as { map: unknown }).map, env)
+    if (f && typeof f === 'object' && 'map' in f) return compileFieldMap((f as { map: unknown }).map)
     return refuse('a filter is {expr: text} or {map: {...}}')
   })
 }

@@ -191,7 +191,7 @@ function aggregate(scope: Scope, req: Extract<DbRequest, { op: 'aggregate' }>): 
     const keys = Object.keys(stage)
     if (group) throw new RequestError(400, 'BAD_AGGREGATE', 'the group stage comes last')
     if (keys.length === 1 && keys[0] === 'match') {
-      filters.push(...compileFieldMap((stage as { match: unknown }).match, scope.env))
+      filters.push(...compileFieldMap((stage as { match: unknown }).match))
     } else if (keys.length === 1 && keys[0] === 'group') {
       const g = (stage as { group: Record<string, unknown> }).group
       if (!g || typeof g !== 'object' || typeof g._id !== 'string' || !g._id.startsWith('$')) {

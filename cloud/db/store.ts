@@ -252,10 +252,13 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     for (const r of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>) tables.add(r.name)
   }
   loadTables()
+  // Prepared statements by SQL text; queries differ in shape (the length of an $in list, say), so the
+  // cache starts over once it holds many.
   const statements = new Map<string, Database.Statement>()
   const stmt = (sql: string): Database.Statement => {
     let s = statements.get(sql)
     if (!s) {
+      if (statements.size >= 1000) statements.clear()
       s = db.prepare(sql)
       statements.set(sql, s)
     }
@@ -319,8 +322,6 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     const next: Doc = { ...doc }
     for (const [k, v] of Object.entries(patch ?? {})) {
       if (k === '_id') continue
-      checkField(k)
-      if (k.includes('.')) throw new RequestError(400, 'BAD_FIELD', `a change names top-level fields: ${k}`)
       if (v === undefined) delete next[k]
       else next[k] = v
     }

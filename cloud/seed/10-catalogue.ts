@@ -139,10 +139,12 @@ function seedCatalogue({ db, now, putFile }: SeedContext): void {
     const id = `goods-${pad(n)}`
     const look = shapeOf.get(g.cat)!
     const shape = g.shape ?? look.shape
-    const draw = (variant: number) => putFile(`${id}-${variant}.png`, goodsPicture({ name: g.name, shape, hue: look.hue, variant }), 'image/svg+xml')
+    // neighbours of one category differ a little in colour
+    const hue = (look.hue + ((n % 3) - 1) * 14 + 360) % 360
+    const draw = (variant: number) => putFile(`${id}-${variant}.png`, goodsPicture({ name: g.name, shape, hue, variant }), 'image/svg+xml')
     const img = draw(0)
     const imgs = [img, draw(1), draw(2)].map((url) => ({ url }))
-    const detail = putFile(`${id}-detail.png`, detailPicture({ name: g.name, shape, hue: look.hue, line: g.name_pw }), 'image/svg+xml')
+    const detail = putFile(`${id}-detail.png`, detailPicture({ name: g.name, shape, hue, line: g.name_pw }), 'image/svg+xml')
 
     const price = cents(g.price)
     const isVip = g.vip !== undefined

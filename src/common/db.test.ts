@@ -140,6 +140,22 @@ describe('facade chains', () => {
     }
   })
 
+  it('config {hideLoading: false} shows the loading indicator until the reply, also a failed one', async () => {
+    const steps: string[] = []
+    vi.doMock('@/platform/feedback', () => ({ showLoading: () => steps.push('show'), hideLoading: () => steps.push('hide') }))
+    try {
+      await db['ormuda-member-address'].config({ hideLoading: false }).where('create_uid == $env.uid && is_default == "是"').update({ is_default: '否' })
+      expect(steps).toEqual(['show', 'hide'])
+      const r = await db['ormuda-goods'].config({ hideLoading: false }).update('dbt-1', { price: 1 })
+      expect(r.code).toBe(403)
+      expect(steps).toEqual(['show', 'hide', 'show', 'hide'])
+      await db['ormuda-goods'].tolist({ rows: 1 })
+      expect(steps).toHaveLength(4)
+    } finally {
+      vi.doUnmock('@/platform/feedback')
+    }
+  })
+
   it('every read of db[name] is a fresh handle', () => {
     const a = db['ormuda-goods'].where({ state: 'x' })
     expect(db['ormuda-goods']).not.toBe(a)
@@ -186,6 +202,30 @@ describe('backend client reads', () => {
 
   it('a refused request rejects with the server’s message', async () => {
     await expect(database().collection('ormuda-goods').where('a == b').get()).rejects.toMatchObject({ code: 'BAD_FILTER', status: 400 })
+  })
+})
+
+describe('the /cloud/db route', () => {
+  const post = (body: unknown, token?: string) =>
+    cloud.app.request('/cloud/db', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+      body: JSON.stringify(body),
+    })
+
+  it('a token that does not verify reads no member record and is reported', async () => {
+    const res = await post({ op: 'get', collection: 'ormuda-goods-cart' }, cloud.issueToken(A).token + 'x')
+    expect(await res.json()).toEqual({ result: { data: [] }, tokenInvalid: true })
+  })
+
+  it.each<[string, unknown, number, string]>([
+    ['an unknown op', { op: 'sql', collection: 'ormuda-goods' }, 400, 'BAD_REQUEST'],
+    ['an unknown collection', { op: 'get', collection: 'ormuda-order' }, 404, 'UNKNOWN_COLLECTION'],
+    ['a write to a reference collection', { op: 'remove', collection: 'ormuda-goods', id: 'dbt-1' }, 403, 'READ_ONLY'],
+  ])('%s answers HTTP %s with the error', async (_name, body, status, code) => {
+    const res = await post(body, cloud.issueToken(A).token)
+    expect(res.status).toBe(status)
+    expect(await res.json()).toMatchObject({ error: { code, message: expect.any(String) } })
   })
 })
 

@@ -1,16 +1,37 @@
 /**
- * Page files found by route: "/pages/tabbar/home" is src/pages/tabbar/home.vue. Routes whose file
- * does not exist yet get no loader and open the placeholder page.
+ * Page files found by route: "/pages/tabbar/home" is src/pages/tabbar/home.vue. A main-package page
+ * loads on its own; a sub-package page loads with its whole package (one chunk). A route whose
+ * file does not exist yet opens the placeholder page.
  */
 import type { Component } from 'vue'
-import { PageRegistry } from './pages'
+import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
+import { PageRegistry, packageOf } from './pages'
 
-type Loader = () => Promise<{ default: Component } | Component>
+type Loader = () => Promise<Component>
+type PackagePages = Record<string, Component>
 
-const files = import.meta.glob(['/src/pages/**/*.vue', '/src/sub-*/pages/**/*.vue']) as Record<string, Loader>
+const mainPages = import.meta.glob(['/src/pages/**/*.vue']) as Record<string, () => Promise<{ default: Component }>>
+
+const packages: Record<string, () => Promise<{ default: PackagePages }>> = {
+  'sub-goods': () => import('./packages/sub-goods'),
+  'sub-marketing': () => import('./packages/sub-marketing'),
+  'sub-shopping': () => import('./packages/sub-shopping'),
+  'sub-user': () => import('./packages/sub-user'),
+}
+
+function loaderOf(route: string): Loader | undefined {
+  const file = '/src' + route + '.vue'
+  const pkg = packageOf(route)
+  if (!pkg) {
+    const load = mainPages[file]
+    return load && (() => load().then((m) => m.default))
+  }
+  const loadPackage = packages[pkg]
+  return loadPackage && (() => loadPackage().then((m) => m.default[file] ?? PagePlaceholder))
+}
 
 export const pageLoaders: Record<string, Loader> = {}
 for (const { route } of PageRegistry.pages) {
-  const loader = files['/src' + route + '.vue']
+  const loader = loaderOf(route)
   if (loader) pageLoaders[route] = loader
 }

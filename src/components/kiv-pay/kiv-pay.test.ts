@@ -96,7 +96,7 @@ describe('kiv-pay', () => {
     const w = mountPay({ money: 0, loaded: true })
     await rowOf(w, 'alipay').trigger('click')
     await rowOf(w, 'wallet').trigger('click')
-    expect(w.findAll('.kiv-pay__radio.is-disabled')).toHaveLength(2)
+    expect(w.findAll('.kiv-pay__radio.is-disabled')).toHaveLength(3)
     await w.find('.kiv-pay__confirm').trigger('click')
     await flushPromises()
     expect(w.emitted('pay')).toEqual([[{ pay_way: '微信支付', pay_original: '微信支付', pay_trade_type: 'APP' }]])

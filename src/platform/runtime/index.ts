@@ -13,7 +13,6 @@ export type { RuntimeConfig, PageLoader, TabBarItem } from './state'
 export { configureRuntime } from './state'
 export * from './hooks'
 export { onLaunch, onAppShow, onAppHide, bootApp, DEFAULT_SCENE, type LaunchOptions, type ShowOptions } from './app'
-export { default as PageShell } from './PageShell.vue'
 export { preloadPackage } from './preload'
 
 function run(step: () => void): Promise<void> {

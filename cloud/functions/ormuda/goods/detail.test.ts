@@ -8,7 +8,7 @@ import { CART, FAVOURITES, FOOTPRINTS, GROUPBUYS, GROUP_TEAMS, SECKILLS, SKUS } 
 import { MEMBER_COUPONS } from '../marketing/coupon-goods'
 
 const HOUR = 3600_000
-let clock = 1_800_000_000_000
+const clock = 1_800_000_000_000
 let cloud: Cloud
 let dir: string
 const tokens: Record<string, string> = {}

@@ -60,7 +60,7 @@ export function seckillView(db: DocStore, activity: Doc, now: number, goodsId?: 
   const items: Doc[] = Array.isArray(activity.goods) ? activity.goods : []
   const ids = items.map((i) => String(i.goods_id))
   const byId = new Map(ids.length ? db.find(GOODS, { _id: { $in: ids }, state: ON_SALE }).map((g) => [g._id, g]) : [])
-  const goods_objs = items
+  const goods_objs: Array<Record<string, unknown>> = items
     .filter((i) => byId.has(String(i.goods_id)))
     .map((i) => {
       const g = byId.get(String(i.goods_id))!

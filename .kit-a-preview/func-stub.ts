@@ -1,1 +1,0 @@
-export const func = { ormuda: { call: async () => ({ code: 200, msg: '', datas: null, result: null }) } }

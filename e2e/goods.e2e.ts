@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// A buyer on the goods page: a goods item from its route, a variant, the cart, the poster, and a
+// flash-sale goods with its count-down.
+let shop: Shop
+let signIn: { member: Record<string, unknown>; token: string; tokenExpired: number }
+
+async function call(action: string, data: Record<string, unknown>, token?: string) {
+  const res = await fetch(shop.url + '/cloud/function/ormuda', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify({ action, data }),
+  })
+  return (await res.json()).result
+}
+
+/** Registers a member through the sign-in actions and signs in with the password. */
+async function register(mobile: string, password: string) {
+  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
+  const r = await call('member/login', { username: mobile, password, sharemid: '' })
+  expect(r.code).toBe(0)
+  const user = r.datas.user ?? r.user ?? r.datas
+  return { member: r.datas.member, token: user.token, tokenExpired: user.tokenExpired }
+}
+
+/** Opens a route in a phone page that is already signed in (the stored sign-in the app restores). */
+async function phoneAt(route: string): Promise<Page> {
+  const page = await openPhone(shop.url + '/')
+  await page.evaluate((s) => {
+    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
+    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
+    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
+  }, signIn)
+  await page.goto(shop.url + route)
+  return page
+}
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  signIn = await register('13900000077', 'goods1234')
+})
+afterAll(async () => {
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('goods detail in the browser', () => {
+  it('chooses a variant, adds it to the cart and opens the poster', async () => {
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-007')
+    await page.getByText('纯棉圆领 T 恤', { exact: false }).first().waitFor()
+    await page.locator('.detail__evaluate, .detail__desc').first().waitFor()
+    await shot(page, 'goods-detail')
+
+    await page.locator('.detail__row', { hasText: '已选' }).click()
+    const popup = page.locator('.spec')
+    await popup.waitFor()
+    await popup.getByText('黑色', { exact: true }).click()
+    await popup.getByText('L', { exact: true }).click()
+    await expect.poll(() => page.locator('.detail__row', { hasText: '已选' }).textContent()).toContain('黑色 & L')
+    await popup.locator('.kiv-number-box, [class*=number-box]').first().locator('text=+').first().click().catch(() => {})
+    await shot(page, 'goods-spec')
+    await popup.getByText('加入购物车').click()
+    await page.getByText('加入购物车成功').waitFor()
+
+    const lines = await fetch(shop.url + '/cloud/db', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + signIn.token },
+      body: JSON.stringify({ op: 'get', collection: 'ormuda-goods-cart', where: [{ map: { goods_id: 'goods-007' } }] }),
+    }).then((r) => r.json())
+    expect(lines.result.data).toHaveLength(1)
+    const sku = await fetch(shop.url + '/cloud/db', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'getOne', collection: 'ormuda-goods-sku', id: lines.result.data[0].goods_sku_id }),
+    }).then((r) => r.json())
+    expect([sku.result.data[0].sku1_spec, sku.result.data[0].sku2_spec]).toEqual(['黑色', 'L'])
+
+    await page.locator('.detail__share').click()
+    await page.getByText('生成海报').click()
+    const poster = page.locator('img.poster__img')
+    await poster.waitFor({ timeout: 20000 })
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/^(blob|data):/)
+    await page.waitForTimeout(400)
+    await shot(page, 'goods-poster')
+    await page.close()
+  })
+
+  it('shows a flash-sale goods with its running count-down', async () => {
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-006&__type=seckill&seckill_id=seckill-1')
+    await page.getByText('距秒杀结束还剩').waitFor()
+    await page.getByText('秒杀价').first().waitFor()
+    const clock = page.locator('.detail__activity-time')
+    const first = await clock.textContent()
+    await expect.poll(() => clock.textContent(), { timeout: 5000 }).not.toBe(first)
+    await expect(page.getByText('立即秒杀').isVisible()).resolves.toBe(true)
+    await shot(page, 'goods-seckill')
+    await page.close()
+  })
+
+  it('lists the open teams of a group buy and opens the join popup', async () => {
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-008&__type=group&group_id=group-1')
+    await page.getByText('2人在拼单，可直接参与').waitFor()
+    await page.getByText('拼团价').first().waitFor()
+    await page.locator('.detail__teams').scrollIntoViewIfNeeded()
+    await shot(page, 'goods-group')
+    await page.locator('.detail__team-btn').first().click()
+    await page.getByText('立即参与').waitFor()
+    await expect.poll(() => page.locator('.join__member').count()).toBe(3)
+    await page.waitForTimeout(400)
+    await shot(page, 'goods-group-join')
+    await page.getByText('立即参与').click()
+    await page.waitForURL(/\/sub-goods\/pages\/order\/create\?goods_id=goods-008&goods_num=1&sku_id=[^&]+&group_id=group-1&group_chief_id=demo-chief-1_/)
+    await page.close()
+  })
+
+  it('shows the evaluations with their counts per type', async () => {
+    const page = await phoneAt('/sub-goods/pages/evaluate?id=goods-001')
+    await page.locator('.evaluate__item').first().waitFor()
+    await expect.poll(() => page.locator('.evaluate__tab').first().textContent()).toMatch(/^全部\(3\d\)$/)
+    expect(await page.locator('.evaluate__item').count()).toBe(30)
+    await shot(page, 'goods-evaluate')
+    await page.locator('.evaluate__tab', { hasText: '差评' }).click()
+    await expect.poll(() => page.locator('.evaluate__item').count()).toBeLessThan(30)
+    await page.close()
+  })
+
+  it('collects a coupon and marks the goods a favourite', async () => {
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-002')
+    await page.getByText('青禾 Lite 手机', { exact: false }).first().waitFor()
+    await page.locator('.detail__row', { hasText: '优惠' }).click()
+    const first = page.locator('.coupon', { hasText: '新人立减券' })
+    await first.waitFor()
+    await page.waitForTimeout(300)
+    await shot(page, 'goods-coupons')
+    await first.getByText('立即领取').click()
+    await page.getByRole('button', { name: /确认|确定/ }).click()
+    await page.getByText('领取成功').waitFor()
+    await page.locator('.van-overlay, .kiv-mask').first().click({ position: { x: 20, y: 20 } }).catch(() => {})
+    await page.keyboard.press('Escape').catch(() => {})
+    await page.goto(shop.url + '/sub-goods/pages/detail?id=goods-002')
+    await page.locator('.detail__bar-icon', { hasText: '收藏' }).click()
+    await page.getByText('收藏成功').waitFor()
+    await expect.poll(() => page.locator('.detail__bar-icon--on').count()).toBe(1)
+    await page.reload()
+    await expect.poll(() => page.locator('.detail__bar-icon--on').count()).toBe(1)
+    await page.close()
+  })
+})

@@ -1,0 +1,99 @@
+// The app shell in a phone-sized Chromium: home tab with its five tabs, tab switch, push and back
+// (browser back and the bar's arrow), and deep links that open as a stack of one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+let shop: Shop
+let page: Page
+
+const stack = (p: Page) =>
+  p.evaluate(() => (window as any).__lumeno.getCurrentPages().map((r: any) => ({ route: r.route, options: r.options })))
+const pathOf = (p: Page) => new URL(p.url()).pathname + new URL(p.url()).search
+
+async function waitForStack(p: Page, routes: string[]) {
+  await expect.poll(async () => (await stack(p)).map((r) => r.route), { timeout: 10000 }).toEqual(routes)
+}
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  page = await openPhone(shop.url + '/')
+})
+
+afterAll(async () => {
+  await page?.close()
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('app shell', () => {
+  it('opens at the home tab with the five tabs', async () => {
+    await page.waitForSelector('.rt-tabbar')
+    await waitForStack(page, ['/pages/tabbar/home'])
+    expect(pathOf(page)).toBe('/pages/tabbar/home')
+    expect(await page.locator('.rt-tab').allInnerTexts()).toEqual(['首页', '分类', '购物圈', '购物车', '我的'])
+    expect(await page.locator('.rt-tab--on').innerText()).toBe('首页')
+    expect(await page.title()).toBe('Lumeno')
+    // the column is phone-wide and sets the rpx unit
+    const width = await page.locator('.rt-column').evaluate((el) => el.getBoundingClientRect().width)
+    expect(width).toBe(390)
+    await shot(page, 'shell-home')
+  })
+
+  it('switches tabs and keeps a tab alive', async () => {
+    await page.locator('.rt-tab', { hasText: '分类' }).click()
+    await waitForStack(page, ['/pages/tabbar/category'])
+    expect(pathOf(page)).toBe('/pages/tabbar/category')
+    expect(await page.locator('.rt-tab--on').innerText()).toBe('分类')
+    expect(await page.locator('.rt-bar__title').innerText()).toBe('分类')
+    // home stays alive (hidden), so two page windows exist
+    expect(await page.locator('.rt-window[data-route="/pages/tabbar/home"]').count()).toBe(1)
+    await shot(page, 'shell-category')
+  })
+
+  it('pushes a page and goes back with the browser and with the bar', async () => {
+    await page.evaluate(() => (window as any).__lumeno.navigateTo('/sub-user/pages/setting/faq?from=a%26b'))
+    await waitForStack(page, ['/pages/tabbar/category', '/sub-user/pages/setting/faq'])
+    expect(pathOf(page)).toBe('/sub-user/pages/setting/faq?from=a%26b')
+    expect((await stack(page))[1].options).toEqual({ from: 'a&b' })
+    expect(await page.locator('.rt-bar__title').innerText()).toBe('常见问题')
+    await expect.poll(() => page.locator('.rt-tabbar').count()).toBe(0)
+    await shot(page, 'shell-pushed')
+
+    await page.goBack()
+    await waitForStack(page, ['/pages/tabbar/category'])
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/category')
+
+    await page.evaluate(() => (window as any).__lumeno.navigateTo('/sub-user/pages/setting/about'))
+    await waitForStack(page, ['/pages/tabbar/category', '/sub-user/pages/setting/about'])
+    await page.locator('.rt-bar__back').click()
+    await waitForStack(page, ['/pages/tabbar/category'])
+    await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/category')
+  })
+
+  it('opens a typed deep link as a stack of one, whose back arrow goes home', async () => {
+    await page.goto(shop.url + '/sub-goods/pages/list?keyword=%E8%8C%B6')
+    await waitForStack(page, ['/sub-goods/pages/list'])
+    expect((await stack(page))[0].options).toEqual({ keyword: '茶' })
+    await page.locator('.rt-bar__back').click()
+    await waitForStack(page, ['/pages/tabbar/home'])
+    expect(pathOf(page)).toBe('/pages/tabbar/home')
+
+    await page.goto(shop.url + '/sub-goods/pages/detail?id=goods-001')
+    await waitForStack(page, ['/sub-goods/pages/detail'])
+    expect((await stack(page))[0].options).toEqual({ id: 'goods-001' })
+    // a page with its own top area: no platform bar, no tab bar
+    expect(await page.locator('.rt-bar').count()).toBe(0)
+    expect(await page.locator('.rt-tabbar').count()).toBe(0)
+    await shot(page, 'shell-deeplink-detail')
+  })
+
+  it('shows the placeholder with the title on a page not built yet', async () => {
+    await page.goto(shop.url + '/sub-user/pages/invoice/record')
+    await waitForStack(page, ['/sub-user/pages/invoice/record'])
+    const text = await page.locator('.rt-window').innerText()
+    if (!(await page.locator('.page-placeholder').count())) return // the page has been built meanwhile
+    expect(text).toContain('开票记录')
+    expect(text).toContain('not yet available')
+  })
+})
