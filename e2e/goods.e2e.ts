@@ -137,6 +137,8 @@ describe('goods detail in the browser', () => {
     await page.waitForTimeout(300)
     await shot(page, 'goods-coupons')
     await first.getByText('立即领取').click()
+    await page.waitForTimeout(500)
+    await shot(page, 'goods-coupon-confirm')
     await page.getByRole('button', { name: /确认|确定/ }).click()
     await page.getByText('领取成功').waitFor()
     await page.locator('.van-overlay, .kiv-mask').first().click({ position: { x: 20, y: 20 } }).catch(() => {})

@@ -57,9 +57,65 @@ async function providerStep<T>(step: string, provider: OAuthProvider): Promise<T
   return reply.datas
 }
 
-async function consent(title: string, content: string, confirmText: string): Promise<boolean> {
-  const r = await showModal({ title, content, confirmText, cancelText: '取消', showCancel: true })
-  return r.confirm
+const SHEET_STYLE = `
+.oauth-sheet{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.45)}
+.oauth-sheet,.oauth-sheet *{pointer-events:auto!important}
+.oauth-sheet__box{width:min(100vw,480px);box-sizing:border-box;padding:22px 20px calc(18px + env(safe-area-inset-bottom));border-radius:14px 14px 0 0;background:#fff;font-family:inherit;color:#222}
+.oauth-sheet__title{font-size:17px;font-weight:600;text-align:center}
+.oauth-sheet__text{margin:12px 0 20px;font-size:14px;line-height:1.6;color:#666;text-align:center}
+.oauth-sheet__btns{display:flex;gap:12px}
+.oauth-sheet__btns button{flex:1;height:44px;border:0;border-radius:8px;font-size:16px}
+.oauth-sheet__no{background:#f2f2f2;color:#333}
+.oauth-sheet__yes{color:#fff}`
+
+/**
+ * The platform's consent sheet: drawn above everything the page shows (also above a loading
+ * indicator that blocks the page), answered by the member's tap.
+ */
+function consent(title: string, content: string, confirmText: string, colour: string): Promise<boolean> {
+  if (!document.getElementById('oauth-sheet-style')) {
+    const style = document.createElement('style')
+    style.id = 'oauth-sheet-style'
+    style.textContent = SHEET_STYLE
+    document.head.appendChild(style)
+  }
+  return new Promise((resolve) => {
+    const sheet = document.createElement('div')
+    sheet.className = 'oauth-sheet'
+    sheet.setAttribute('role', 'dialog')
+    const box = document.createElement('div')
+    box.className = 'oauth-sheet__box'
+    const head = document.createElement('div')
+    head.className = 'oauth-sheet__title'
+    head.textContent = title
+    const text = document.createElement('div')
+    text.className = 'oauth-sheet__text'
+    text.textContent = content
+    const btns = document.createElement('div')
+    btns.className = 'oauth-sheet__btns'
+    const no = document.createElement('button')
+    no.type = 'button'
+    no.className = 'oauth-sheet__no'
+    no.textContent = '取消'
+    const yes = document.createElement('button')
+    yes.type = 'button'
+    yes.className = 'oauth-sheet__yes'
+    yes.style.background = colour
+    yes.textContent = confirmText
+    btns.append(no, yes)
+    box.append(head, text, btns)
+    sheet.appendChild(box)
+    const done = (answer: boolean) => {
+      sheet.remove()
+      resolve(answer)
+    }
+    no.addEventListener('click', () => done(false))
+    yes.addEventListener('click', () => done(true))
+    sheet.addEventListener('click', (e) => {
+      if (e.target === sheet) done(false)
+    })
+    document.body.appendChild(sheet)
+  })
 }
 
 export interface OAuthService {
@@ -70,7 +126,7 @@ export interface OAuthService {
 
 /** The chat platform's authorisation only: no profile is handed over, just a one-time code. */
 export async function weixinAuthorize(): Promise<{ code: string }> {
-  const yes = await consent('微信授权登录', '本应用申请使用你的微信身份登录', '允许')
+  const yes = await consent('微信授权登录', '本应用申请使用你的微信身份登录', '允许', '#07c160')
   if (!yes) throw new OAuthError('login:fail auth deny')
   const datas = await providerStep<{ code: string }>('login', 'weixin')
   return { code: datas.code }
@@ -92,7 +148,7 @@ let appleSession: AppleUserInfo | null = null
 
 /** Sign in with Apple: the consent sheet, then the provider's identity token. */
 export async function appleLogin(): Promise<void> {
-  const yes = await consent('通过 Apple 登录', '使用你的 Apple ID 登录本应用', '继续')
+  const yes = await consent('通过 Apple 登录', '使用你的 Apple ID 登录本应用', '继续', '#111')
   if (!yes) throw new OAuthError('login:fail cancel')
   const datas = await providerStep<AppleUserInfo>('login', 'apple')
   appleSession = { identityToken: datas.identityToken, email: datas.email ?? '', fullName: datas.fullName ?? {} }

@@ -1,0 +1,83 @@
+// Sizes of the built client (run after `vite build`): the JavaScript and CSS that the first route
+// loads (the entry, the home tab and everything they import statically) and each sub-package chunk,
+// raw and gzip-compressed. Reads dist/.vite/manifest.json.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = path.join(ROOT, process.argv[2] || 'dist')
+const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home.vue'
+const PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
+const FIRST_ROUTE_JS_LIMIT = 100 * 1024
+
+const manifestFile = path.join(DIST, '.vite', 'manifest.json')
+if (!fs.existsSync(manifestFile)) {
+  console.error(`no ${path.relative(ROOT, manifestFile)}: build first (npx vite build)`)
+  process.exit(1)
+}
+const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'))
+
+/** Every manifest key reached from `keys` through static imports. */
+function closure(keys) {
+  const seen = new Set()
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    for (const dep of manifest[key].imports ?? []) walk(dep)
+  }
+  keys.forEach(walk)
+  return seen
+}
+
+function files(keys) {
+  const js = new Set()
+  const css = new Set()
+  for (const key of keys) {
+    const chunk = manifest[key]
+    if (chunk.file.endsWith('.js')) js.add(chunk.file)
+    for (const c of chunk.css ?? []) css.add(c)
+  }
+  return { js: [...js], css: [...css] }
+}
+
+function size(list) {
+  let raw = 0
+  let gzip = 0
+  for (const file of list) {
+    const bytes = fs.readFileSync(path.join(DIST, file))
+    raw += bytes.length
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length
+  }
+  return { raw, gzip }
+}
+
+const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
+const row = (label, s) => console.log(label.padEnd(44) + kb(s.raw) + ' raw' + kb(s.gzip) + ' gzip')
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const firstKeys = closure([entry, FIRST_ROUTE_PAGE].filter((k) => manifest[k]))
+const first = files(firstKeys)
+const firstJs = size(first.js)
+
+console.log('First route (entry + home tab + static imports)')
+row(`  JavaScript (${first.js.length} files)`, firstJs)
+row(`  CSS (${first.css.length} files)`, size(first.css))
+if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file yet: entry only)')
+
+console.log('Sub-packages (own chunk; then what it loads beyond the first route)')
+for (const pkg of PACKAGES) {
+  const key = `src/config/packages/${pkg}.ts`
+  if (!manifest[key]) {
+    console.log(`  ${pkg}: no chunk`)
+    continue
+  }
+  row(`  ${pkg} chunk`, size([manifest[key].file]))
+  const extra = files([...closure([key])].filter((k) => !firstKeys.has(k) && k !== key))
+  row(`  ${pkg} shared JS beyond 1st route`, size(extra.js))
+  row(`  ${pkg} CSS`, size([...new Set([...(manifest[key].css ?? []), ...extra.css])]))
+}
+
+const ok = firstJs.gzip <= FIRST_ROUTE_JS_LIMIT
+console.log(`\nFirst-route JavaScript ${ok ? 'within' : 'OVER'} the ${FIRST_ROUTE_JS_LIMIT / 1024} KB gzip target.`)
