@@ -7,7 +7,11 @@ import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
 let shop: Shop
 let page: Page
 
-const stack = (p: Page) =>
+interface StackRow {
+  route: string
+  options: Record<string, string>
+}
+const stack = (p: Page): Promise<StackRow[]> =>
   p.evaluate(() => (window as any).__lumeno.getCurrentPages().map((r: any) => ({ route: r.route, options: r.options })))
 const pathOf = (p: Page) => new URL(p.url()).pathname + new URL(p.url()).search
 
@@ -15,9 +19,16 @@ async function waitForStack(p: Page, routes: string[]) {
   await expect.poll(async () => (await stack(p)).map((r) => r.route), { timeout: 10000 }).toEqual(routes)
 }
 
+/** script files the page asked for, in order */
+const requested: string[] = []
+
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  page = await openPhone(shop.url + '/')
+  page = await openPhone('about:blank')
+  page.on('request', (r) => {
+    if (r.url().endsWith('.js')) requested.push(new URL(r.url()).pathname)
+  })
+  await page.goto(shop.url + '/')
 })
 
 afterAll(async () => {
@@ -38,6 +49,11 @@ describe('app shell', () => {
     const width = await page.locator('.rt-column').evaluate((el) => el.getBoundingClientRect().width)
     expect(width).toBe(390)
     await shot(page, 'shell-home')
+  })
+
+  it('preloads the goods package once the home tab has opened', async () => {
+    await expect.poll(() => requested.some((p) => /\/assets\/sub-goods-[\w-]+\.js$/.test(p)), { timeout: 10000 }).toBe(true)
+    expect(requested.some((p) => /\/assets\/sub-user-[\w-]+\.js$/.test(p))).toBe(false)
   })
 
   it('switches tabs and keeps a tab alive', async () => {
@@ -86,6 +102,30 @@ describe('app shell', () => {
     expect(await page.locator('.rt-bar').count()).toBe(0)
     expect(await page.locator('.rt-tabbar').count()).toBe(0)
     await shot(page, 'shell-deeplink-detail')
+  })
+
+  it('takes the sharer and the scanned link from the launch address', async () => {
+    const storedValue = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), key)
+    await page.goto(shop.url + '/pages/tabbar/home?mid=m9')
+    await waitForStack(page, ['/pages/tabbar/home'])
+    expect(await storedValue('__kiv_share_mid')).toBe('m9')
+
+    const link = 'https://shop.example/wxmp/fxs_m42'
+    await page.goto(shop.url + '/pages/tabbar/home?scene=1011&q=' + encodeURIComponent(link))
+    await waitForStack(page, ['/pages/tabbar/home'])
+    expect(await storedValue('__kiv_share_mid')).toBe('m42')
+    expect(await storedValue('__scene_query_q')).toBe(link)
+    expect(await storedValue('__version')).toBe('2.0.0')
+
+    // back in the foreground, the app shows again with the address's query
+    await page.evaluate(() => localStorage.setItem('__kiv_share_mid', JSON.stringify('someone-else')))
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    }
+    expect(await storedValue('__kiv_share_mid')).toBe('m42')
   })
 
   it('shows the placeholder with the title on a page not built yet', async () => {

@@ -16,7 +16,6 @@ afterAll(async () => {
 
 /** The page on top of the stack (the others stay in the DOM, hidden). */
 const top = (page: Page): Locator => page.locator('.rt-window:visible')
-const route = (page: Page) => new URL(page.url()).pathname
 
 /** The cards of the goods list on top, as {name, price}. */
 async function listCards(page: Page) {
@@ -35,13 +34,13 @@ async function reachBottom(page: Page) {
     })
 }
 
-async function rows(action: string, data: Record<string, unknown>) {
+async function call(action: string, data: Record<string, unknown>) {
   const res = await fetch(shop.url + '/cloud/function/ormuda', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ action, data }),
   })
-  return (await res.json()).result.datas
+  return (await res.json()).result
 }
 
 describe('storefront in the browser', () => {
@@ -102,7 +101,7 @@ describe('storefront in the browser', () => {
     await page.waitForURL(/\/sub-goods\/pages\/list\?hot=1/)
     const hot = top(page)
     await hot.locator('.goods-list__card').first().waitFor()
-    const expected = (await rows('goods/list', { hot: 1, page: 1, rows: 50 })).goods.length as number
+    const expected = (await call('goods/list', { hot: 1, page: 1, rows: 50 })).datas.goods.length as number
     expect(expected).toBeGreaterThan(8)
     expect((await listCards(page)).length).toBe(8)
     await reachBottom(page)
@@ -128,6 +127,42 @@ describe('storefront in the browser', () => {
     await page.close()
   })
 
+  it('home shortcuts open what their link entry names', async () => {
+    const page = await openPhone(shop.url + '/')
+    const home = top(page)
+    await home.locator('.home__shortcut').first().waitFor()
+
+    // a goods link opens the goods its entry names in `id`
+    await home.locator('.home__shortcut', { hasText: '人气单品' }).click()
+    await page.waitForURL(/\/sub-goods\/pages\/detail\?id=goods-005/)
+    await top(page).getByText('律动运动手环', { exact: false }).first().waitFor()
+    await page.goBack()
+
+    // a web link arrives whole, "&" included
+    await top(page).locator('.home__shortcut', { hasText: '品牌故事' }).click()
+    await page.waitForURL(/\/pages\/content\/web\?url=/)
+    const frame = top(page).locator('iframe')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe('https://www.example.com/lumeno/about?lang=zh&v=2')
+    await page.goBack()
+
+    // an app page on top of the stack, and a tab switched to
+    await top(page).locator('.home__shortcut', { hasText: '限时精选' }).click()
+    await page.waitForURL(/\/sub-goods\/pages\/list\?limited=1/)
+    await top(page).locator('.goods-list__card').first().waitFor()
+    await page.goBack()
+    await top(page).locator('.home__shortcut', { hasText: '全部分类' }).click()
+    await page.waitForURL(/\/pages\/tabbar\/category/)
+
+    // the notice opens its content, wrapped, in the rich-text page
+    await page.locator('.rt-tabbar').getByText('首页').click()
+    await top(page).locator('.kiv-notice-bar').click()
+    await page.waitForURL(/\/pages\/content\/rich-text/)
+    await top(page).locator('.pro-detail .__rich_text h3.kiv-p').waitFor()
+    await shot(page, 'storefront-notice')
+    await page.close()
+  })
+
   it('searches by hot word from the home header', async () => {
     const page = await openPhone(shop.url + '/')
     await top(page).locator('.kiv-header__box').click()
@@ -149,6 +184,43 @@ describe('storefront in the browser', () => {
     await page.goBack()
     await top(page).locator('.search__chip').first().waitFor()
     expect(await top(page).locator('.search__input').inputValue()).toBe('')
+    await page.close()
+  })
+
+  it('a signed-in member sees the searches the backend recorded and can clear them', async () => {
+    const mobile = '13900000123'
+    expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
+    const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+    expect((await call('member/register', { username: mobile, password: 'search1234', code, sharemid: '' })).code).toBe(0)
+    const login = await call('member/login', { username: mobile, password: 'search1234', sharemid: '' })
+    const user = login.datas.user ?? login.user ?? login.datas
+    const page = await openPhone(shop.url + '/')
+    await page.evaluate(
+      (s) => {
+        localStorage.setItem('ormuda_member', JSON.stringify(s.member))
+        localStorage.setItem('lumeno_token', JSON.stringify(s.token))
+        localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
+      },
+      { member: login.datas.member, token: user.token, tokenExpired: user.tokenExpired },
+    )
+    await page.goto(shop.url + '/pages/home/search/search')
+    const search = top(page)
+    await search.locator('.search__chip').first().waitFor()
+    expect(await search.locator('.search__block', { hasText: '搜索历史' }).count()).toBe(0)
+
+    await search.locator('.search__input').fill('面霜')
+    await search.locator('.search__input').press('Enter')
+    await page.waitForURL(/\/sub-goods\/pages\/list\?keyword=/)
+    await top(page).locator('.goods-list__card').first().waitFor()
+    await page.goBack()
+    const history = top(page).locator('.search__block', { hasText: '搜索历史' })
+    await history.waitFor()
+    expect(await history.locator('.search__chip').allTextContents()).toEqual(['面霜'])
+    await shot(page, 'storefront-search-history')
+
+    await history.locator('.search__bin').click()
+    await page.getByRole('button', { name: /确认|确定/ }).click()
+    await history.waitFor({ state: 'detached' })
     await page.close()
   })
 

@@ -122,7 +122,7 @@ describe('queries', () => {
     [{ id: 6, from: 'share' }, [], 'id=6&from=share'],
     // a value holding "&" or "=" cannot add keys
     [{ mid: 'x&admin=1' }, [], 'id=5&mid=x%26admin%3D1'],
-  ])('getCurPageParam(%j, %j) on a page opened with id 5 gives %s', async (extra, keys, expected) => {
+  ])('getCurPageParam(%j, %j) on a page opened with id 5 gives %s', async (extra: Record<string, unknown>, keys, expected) => {
     await reLaunch('/sub-goods/pages/detail?id=5')
     expect(getCurPageParam(extra, keys)).toBe(expected)
     expect(new URLSearchParams(expected).get('mid')).toBe(extra.mid === undefined ? null : keys.length ? null : String(extra.mid))

@@ -124,10 +124,13 @@ export interface OAuthService {
   authorize(): Promise<{ code: string }>
 }
 
+/** The member allowed the chat platform's authorisation in this run: later requests ask no more, as on the phone. */
+let weixinConsented = false
+
 /** The chat platform's authorisation only: no profile is handed over, just a one-time code. */
 export async function weixinAuthorize(): Promise<{ code: string }> {
-  const yes = await consent('微信授权登录', '本应用申请使用你的微信身份登录', '允许', '#07c160')
-  if (!yes) throw new OAuthError('login:fail auth deny')
+  if (!weixinConsented) weixinConsented = await consent('微信授权登录', '本应用申请使用你的微信身份登录', '允许', '#07c160')
+  if (!weixinConsented) throw new OAuthError('login:fail auth deny')
   const datas = await providerStep<{ code: string }>('login', 'weixin')
   return { code: datas.code }
 }

@@ -37,3 +37,26 @@ export function splitTree(rows: GoodsCategory[] | null | undefined): CategoryTre
 export function childrenOf(categoryDatas: GoodsCategory[], cid: string): GoodsCategory[] {
   return cid ? categoryDatas.filter((c) => c.pid === cid) : []
 }
+
+/** The part of a database collection that the goods pane reads through. */
+export interface GoodsSource {
+  where(filter: string): GoodsSource
+  tolist(opts: { rows: number; page: number; orderby: string }): Promise<{ code: number; datas: unknown }>
+}
+
+/**
+ * The goods pane's page fetch for the paging machine: on-sale goods of the chosen category, by
+ * `sort`. The category id stands in the expression only as a quoted literal, so no id can change
+ * the filter; the category is read when each page is asked for.
+ */
+export function categoryGoodsFetch<T>(collection: () => GoodsSource, chosen: () => string, quote: (v: string) => string) {
+  return async (page: number, rows: number) => {
+    const cid = chosen()
+    if (!cid) return { ok: true, rows: [] as T[] }
+    const res = await collection()
+      .where('state == "销售中"')
+      .where(quote(cid) + ' in cids')
+      .tolist({ rows, page, orderby: 'sort asc' })
+    return { ok: res.code === 200, rows: Array.isArray(res.datas) ? (res.datas as T[]) : [] }
+  }
+}

@@ -7,6 +7,7 @@ import {
   initialHomeView,
   linkAction,
   noticeOf,
+  payloadOrder,
   seckillRunning,
   stripPrice,
 } from './home-rules'
@@ -132,5 +133,23 @@ describe('home share card', () => {
     ['found nothing (no _id)', 'm-1', { code: 200, datas: {} }, { title: 'Lumeno', path: '/pages/tabbar/home?mid=m-1', imageUrl: '', desc: 'slogan' }],
   ])('%s', (_name, mid, reply, expected) => {
     expect(homeShare(app, mid, reply as never)).toEqual(expected)
+  })
+})
+
+describe('cache and fresh payload of one show', () => {
+  it.each([
+    ['cache lands first: applied', ['cache-start', 'cache-land', 'fresh'], true],
+    ['fresh lands first: the late cache is ignored', ['cache-start', 'fresh', 'cache-land'], false],
+    ['a fresh payload of an earlier show does not block this cache', ['fresh', 'cache-start', 'cache-land'], true],
+  ])('%s', (_name, steps, applied) => {
+    const order = payloadOrder()
+    let check: (() => boolean) | undefined
+    let result: boolean | undefined
+    for (const s of steps) {
+      if (s === 'cache-start') check = order.cacheRead()
+      else if (s === 'fresh') order.freshApplied()
+      else result = check!()
+    }
+    expect(result).toBe(applied)
   })
 })

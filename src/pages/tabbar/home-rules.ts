@@ -194,3 +194,22 @@ export function homeShare(
   }
   return card
 }
+
+/**
+ * Orders the two sources of the home payload of one show: the cache read and the fresh reply run
+ * side by side, and a cache answer that lands after a fresh payload was applied must not undo it.
+ */
+export function payloadOrder() {
+  let fresh = 0
+  return {
+    /** Call when the cache read starts; the answer tells, when the read lands, whether to apply it. */
+    cacheRead(): () => boolean {
+      const seen = fresh
+      return () => seen === fresh
+    },
+    /** Call when a fresh payload is applied. */
+    freshApplied(): void {
+      fresh++
+    },
+  }
+}

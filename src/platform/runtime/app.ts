@@ -90,6 +90,14 @@ function reconcile(): void {
   if (depth > d) {
     rewinding = true
     history.go(d - depth)
+    // should the browser never answer the rewind, carry on from where it is
+    setTimeout(() => {
+      if (!rewinding) return
+      rewinding = false
+      const st = history.state as HistoryState | null
+      depth = st && st.lumeno === session ? st.depth : 1
+      reconcile()
+    }, 1000)
     return
   }
   history.replaceState(stateOf(depth), '', urlOf(stack[depth - 1]))

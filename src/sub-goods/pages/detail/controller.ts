@@ -352,8 +352,9 @@ export function createDetail(deps: DetailDeps) {
     try {
       const reply = await deps.call('marketing/coupon/receive', { rule_id })
       if (reply.code === 200) {
-        deps.msg('领取成功')
+        // reload first: its loading indicator would otherwise replace the toast at once
         await couponOpen()
+        deps.msg('领取成功')
       } else deps.msg(reply.msg)
     } catch {
       // no reply: the list stays
