@@ -52,7 +52,7 @@ describe('storefront in the browser', () => {
     await home.locator('.home__item').first().waitFor()
     await home.locator('.kiv-hot-goods__card').first().waitFor()
     expect(await home.locator('.home__shortcut').count()).toBe(8)
-    // the flash-sale strip leaves out a struck price of 0 and shows the others
+    // the flash-sale strip of the running sale
     await expect.poll(() => home.locator('.home__block', { hasText: '秒杀' }).count()).toBe(1)
     await shot(page, 'storefront-home')
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkWebAddress, webViewSandbox, WEB_ADDRESS_EMPTY, WEB_ADDRESS_REFUSED } from './webview'
+import { parseQuery } from '@/platform/runtime/core'
+import { checkWebAddress, webPagePath, webViewSandbox, WEB_ADDRESS_EMPTY, WEB_ADDRESS_REFUSED } from './webview'
 
 describe('checkWebAddress', () => {
   it.each([
@@ -30,5 +31,19 @@ describe('webViewSandbox', () => {
     const sandbox = webViewSandbox(url, appOrigin)
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
     expect(sandbox).not.toContain('allow-top-navigation')
+  })
+})
+
+describe('webPagePath', () => {
+  it.each([
+    ['query and fragment', 'https://a.example/p?x=1&y=2#top', undefined],
+    ['an escape already in the address', 'https://a.example/100%25?q=a%26b', undefined],
+    ['with a title', 'https://a.example/', '活动 & 规则'],
+  ])('%s arrives whole after one decode', (_name, address, title) => {
+    const path = webPagePath(address, title)
+    expect(path.startsWith('/pages/content/web?url=')).toBe(true)
+    const query = parseQuery(path.slice(path.indexOf('?')))
+    expect(query.url).toBe(address)
+    expect(query.title).toBe(title)
   })
 })

@@ -6,6 +6,19 @@
  * shows instead, so an operator link can never run script in the app or open a local resource.
  */
 
+/** The web page of the app. */
+export const WEB_PAGE_ROUTE = '/pages/content/web'
+
+/**
+ * The route that opens an address in the web page. The address is encoded as one query value, so
+ * one holding "?", "&" or "#" arrives whole; the page runtime decodes it once on the way in.
+ */
+export function webPagePath(address: string, title?: string): string {
+  let path = WEB_PAGE_ROUTE + '?url=' + encodeURIComponent(address)
+  if (title !== undefined && title !== '') path += '&title=' + encodeURIComponent(title)
+  return path
+}
+
 export type WebAddressCheck = { ok: true; url: string } | { ok: false; message: string }
 
 export const WEB_ADDRESS_EMPTY = '没有要打开的网址'

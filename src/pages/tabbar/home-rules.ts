@@ -4,10 +4,10 @@
  * share card.
  */
 import { wrapRichText } from '@/platform/richtext-wrap'
+import { webPagePath } from '@/platform/webview'
 import { listPrice } from '@/common/price'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/types'
 
-export const WEB_PAGE_ROUTE = '/pages/content/web'
 export const RICH_TEXT_ROUTE = '/pages/content/rich-text'
 
 /** What a tap on a link entry does; the page carries it out. */
@@ -32,7 +32,7 @@ export function linkAction(entry: LinkEntry | null | undefined, place: 'banner' 
   const type = entry.type
   const url = typeof entry.url === 'string' ? entry.url : ''
   if (type === '网页') {
-    return url ? { kind: 'web', url: WEB_PAGE_ROUTE + '?url=' + encodeURIComponent(url) } : { kind: 'none' }
+    return url ? { kind: 'web', url: webPagePath(url) } : { kind: 'none' }
   }
   if (type === '页面') {
     if (!url) return { kind: 'none' }

@@ -154,6 +154,8 @@ describe('goods/list records searches', () => {
     ['a hot-word tap counts it', { sid: 'hot-1' }, 'Tea', 4],
     ['a new word starts at 1', { keyword: 'Kettle' }, 'Kettle', 1],
     ['a later page counts nothing', { keyword: 'Tea', page: 2 }, 'Tea', 3],
+    ['a sort tab reload counts nothing', { keyword: 'Tea', page: 1, sidx: 'price', sord: 'asc' }, 'Tea', 3],
+    ['a strip category reload counts nothing', { keyword: 'Tea', page: 1, cid: 'cat-1-1' }, 'Tea', 3],
     ['no keyword counts nothing', { cid: 'cat-1' }, 'Tea', 3],
     ['a blank keyword counts nothing', { keyword: '   ' }, '', undefined],
   ])('%s', async (_name, data, word, expected) => {

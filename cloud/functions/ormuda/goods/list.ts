@@ -3,8 +3,9 @@
  * category, the limited-time picks, the hot goods or a coupon, sorted and paged.
  *
  * Only the request keys below are accepted and each is checked; the page size is capped and the
- * sort field comes from a fixed set. A keyword search (typed or by hot word) on the first page is
- * recorded in the member's search history and counted among the hot words.
+ * sort field comes from a fixed set. A keyword search (typed or by hot word) is recorded in the
+ * member's search history and counted among the hot words when the list opens, not again for its
+ * later pages, sort tabs or strip categories.
  */
 import { fail, ok, type ActionContext, type ActionTable, type Doc, type DocStore, type Query } from '../../../types'
 
@@ -132,6 +133,15 @@ export function recordSearch(db: DocStore, uid: string | null, keyword: string):
   })
 }
 
+/**
+ * Whether a request is the opening of a search rather than a later page or a reload of the same
+ * list: the first page in the default order and not narrowed by a strip category. Sort tabs and
+ * strip taps reload page 1 with another order or a category, and must not count the search again.
+ */
+function opensSearch(req: ListRequest): boolean {
+  return req.page === 1 && req.sidx === 'sort' && req.sord === 'asc' && !req.cid
+}
+
 function listGoods(ctx: ActionContext) {
   const req = parseListRequest(ctx.data)
   if (typeof req === 'string') return fail(req, 400)
@@ -166,7 +176,7 @@ function listGoods(ctx: ActionContext) {
     skip: (req.page - 1) * req.rows,
     limit: req.rows,
   })
-  if (keyword && req.page === 1) recordSearch(db, ctx.uid, keyword)
+  if (keyword && opensSearch(req)) recordSearch(db, ctx.uid, keyword)
   return ok({ goods: goods.map(listFields) })
 }
 
