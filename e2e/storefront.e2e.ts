@@ -87,6 +87,8 @@ describe('storefront in the browser', () => {
     await expect.poll(async () => (await listCards(page)).map((c) => c.price)).toEqual([199, 429, 549])
     await list.locator('.goods-list__tab', { hasText: '价格' }).click()
     await expect.poll(async () => (await listCards(page)).map((c) => c.price)).toEqual([549, 429, 199])
+    // the loading indicator of the sort change goes once its reply is in
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'storefront-list-price-desc')
 
     // a strip tap narrows to that category
