@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud, type CloudOptions } from './app'
 import { TOKEN_LIFETIME } from './auth/tokens'
@@ -165,6 +166,27 @@ describe('static client', () => {
     expect(text).not.toContain('outside')
     if (status === 200 && type?.source.includes('html')) expect(text).toContain('id="app"')
   })
+
+  it('gzips text files for clients that accept it, and only those', async () => {
+    const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => 'row ' + i)) + '\n'
+    const root = (await withDistScript(script)).cloud
+    const plain = await root.app.request('/assets/app.js')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(await plain.text()).toBe(script)
+    const zipped = await root.app.request('/assets/app.js', { headers: { 'Accept-Encoding': 'gzip, br' } })
+    expect(zipped.headers.get('content-encoding')).toBe('gzip')
+    const body = Buffer.from(await zipped.arrayBuffer())
+    expect(body.length).toBeLessThan(script.length / 2)
+    expect(zlib.gunzipSync(body).toString()).toBe(script)
+  })
+
+  async function withDistScript(script: string) {
+    const dist = path.join(tempDir(), 'dist')
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    fs.writeFileSync(path.join(dist, 'assets/app.js'), script)
+    return start({ staticDir: dist })
+  }
 })
 
 describe('seed', () => {

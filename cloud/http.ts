@@ -3,6 +3,7 @@
  * address, content types (our drawings are SVG bytes even under ".png" names) and static files.
  */
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import path from 'node:path'
 import type { Context } from 'hono'
 import { RequestError } from './types'
@@ -144,9 +145,35 @@ export function serveStatic(c: CloudContext, root: string) {
   }
   if (!bytes) return c.text('not found', 404)
   const hashed = reqPath.startsWith('/assets/')
-  return c.body(new Uint8Array(bytes), 200, {
-    'Content-Type': contentTypeOf(name, bytes),
+  const type = contentTypeOf(name, bytes)
+  const headers: Record<string, string> = {
+    'Content-Type': type,
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  })
+    Vary: 'Accept-Encoding',
+  }
+  if (COMPRESSIBLE.test(type) && bytes.length > 1024 && /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) {
+    headers['Content-Encoding'] = 'gzip'
+    return c.body(new Uint8Array(gzipped(name, bytes)), 200, headers)
+  }
+  return c.body(new Uint8Array(bytes), 200, headers)
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
+
+/** Gzipped copies of served files, made once per file version (a rebuild changes size or mtime). */
+const gzipCache = new Map<string, { stamp: string; body: Buffer }>()
+
+function gzipped(file: string, bytes: Buffer): Buffer {
+  let stamp = String(bytes.length)
+  try {
+    stamp += ':' + fs.statSync(file).mtimeMs
+  } catch {
+    // a file that vanished meanwhile is compressed from the bytes already read
+  }
+  const hit = gzipCache.get(file)
+  if (hit && hit.stamp === stamp) return hit.body
+  const body = zlib.gzipSync(bytes, { level: 9 })
+  gzipCache.set(file, { stamp, body })
+  return body
 }
