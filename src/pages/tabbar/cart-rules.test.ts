@@ -89,6 +89,14 @@ describe('quantity', () => {
   ])('new quantity %s', (n, want) => {
     expect(checkQuantity(line({ g: { stock_num: 5 } }), n)).toBe(want)
   })
+
+  it.each<[number, string | null]>([
+    [7, null],
+    [6, null],
+    [8, '库存不足'],
+  ])('a line of 8 above a stock of 5 may come down step by step: %s', (n, want) => {
+    expect(checkQuantity(line({ goods_num: 8, g: { stock_num: 5 } }), n)).toBe(want)
+  })
 })
 
 describe('ticking, total and settle ids', () => {

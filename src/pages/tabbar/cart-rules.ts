@@ -4,6 +4,7 @@
  */
 import { memberUnitPrice } from '@/common/price'
 import type { Goods, GoodsSku } from '@/common/types'
+import { variantText } from '@/sub-goods/pages/detail/spec'
 
 export interface CartGoods {
   name?: string
@@ -55,10 +56,8 @@ export interface CartViewLine {
 
 const nonZero = (n: unknown): n is number => typeof n === 'number' && n !== 0 && Number.isFinite(n)
 
-/** The non-empty specification values of a SKU joined with " & ". */
-export function specText(sku: CartSku): string {
-  return [sku.sku1_spec, sku.sku2_spec, sku.sku3_spec, sku.sku4_spec].filter((s) => s).join(' & ')
-}
+/** The non-empty specification values of a SKU joined with " & " (the goods page's variant text). */
+export const specText = (sku: CartSku): string => variantText(sku)
 
 /**
  * Builds the shown lines in the order read. Lines whose goods item no longer exists are left out (the
@@ -125,10 +124,13 @@ export function quantityBox(line: CartViewLine): { min: number; max: number; isM
   return { min: 1, max: stock > 0 ? stock : 1, isMax: atMax, isMin: line.goods_num <= 1, disabled: atMax }
 }
 
-/** Checks a new quantity before it is written: a whole number from 1 up to the stock. */
+/**
+ * Checks a new quantity before it is written: a whole number from 1 up to the stock. A line already
+ * above its stock may still come down step by step, so a lower quantity always passes.
+ */
 export function checkQuantity(line: CartViewLine, n: unknown): string | null {
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return '请输入正确的购买数量'
-  if (n > stockOf(line)) return '库存不足'
+  if (n > stockOf(line) && n >= line.goods_num) return '库存不足'
   return null
 }
 

@@ -3,7 +3,9 @@
  * query, or a path whose last segment is "<goods id>_<sharer id>"). The mode word and its activity
  * id must agree, and `admin` is never taken from outside.
  */
+import { resolveQueryq as splitScannedPath } from '@/common/common'
 import type { GoodsMode } from '@/common/types'
+import { safeDecode } from '@/platform/runtime'
 
 /** The keys a goods page's parameters are made of (shared paths, QR links). */
 export const DETAIL_KEYS = ['id', '__type', 'group_id', 'seckill_id', 'mid'] as const
@@ -21,15 +23,6 @@ export interface DetailKeys {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/** Decodes a URI component, keeping the text as it is when it is not valid encoding. */
-export function safeDecode(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
 
 /**
  * A mode word with its activity ids as the page may use them: flash sale needs its `seckill_id`,
@@ -73,11 +66,10 @@ export function resolveQueryq(link: string): { fields: LinkFields; remember: Par
       remember[key as DetailKey] = value
     }
   } else {
-    const last = link.slice(link.lastIndexOf('/') + 1)
-    const parts = last.split('_')
-    fields.id = safeDecode(parts[0])
-    if (parts.length === 2) fields.mid = safeDecode(parts[1])
-    remember.id = fields.id
+    const { id, mid } = splitScannedPath(link)
+    fields.id = id
+    if (mid !== undefined) fields.mid = mid
+    remember.id = id
   }
   return { fields, remember }
 }

@@ -3,6 +3,7 @@
  * invitation, checkout's routes and the web-page card. Every value is URI-encoded, so an outside
  * value can never add keys of its own.
  */
+import { get_params } from '@/common/common'
 import type { Goods, GroupTeam } from '@/common/types'
 import { agreeMode, DETAIL_KEYS, type DetailKey } from './link'
 
@@ -13,15 +14,11 @@ export const EVALUATE_ROUTE = '/sub-goods/pages/evaluate'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** Pairs as "k=v&k=v", each key and value URI-encoded, in the record's key order. */
-export function encodePairs(params: Record<string, unknown>): string {
-  return Object.keys(params)
-    .map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(text(params[k])))
-    .join('&')
-}
+/** A route with its query, every key and value URI-encoded by the shared encoder. */
+export const withQuery = (route: string, params: Record<string, unknown>): string => route + (get_params(params) as string)
 
-/** A route with its encoded query. */
-export const withQuery = (route: string, params: Record<string, unknown>): string => route + '?' + encodePairs(params)
+/** The encoded pairs alone ("k=v&k=v", no "?"), in the record's key order. */
+const encodePairs = (params: Record<string, unknown>): string => (get_params(params) as string).slice(1)
 
 /**
  * The goods page's parameters for its share path and QR link: the page's own detail keys, then

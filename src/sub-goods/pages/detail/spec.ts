@@ -9,7 +9,7 @@ const SPEC_FIELDS = ['sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as cons
 const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx'] as const
 
 /** The variant's non-empty values on axes 1 to 4, joined with " & ". */
-export function variantText(sku: Partial<GoodsSku> | undefined | null): string {
+export function variantText(sku: Partial<Pick<GoodsSku, (typeof SPEC_FIELDS)[number]>> | undefined | null): string {
   if (!sku) return ''
   return SPEC_FIELDS.map((f) => sku[f])
     .filter((v): v is string => typeof v === 'string' && v !== '')
