@@ -104,8 +104,11 @@ describe('sign-in page', () => {
     replies['member/loginByApple'] = { code: 100, msg: '请先绑定手机号', datas: 'ap_1', result: { code: 100, datas: 'ap_1' } }
     replies['member/bindLoginBySms'] = { code: 500, msg: '验证码错误' }
     localStorage.setItem('__appleuid', JSON.stringify('ap_stale_from_another_visit'))
+    localStorage.setItem('__wxuser', JSON.stringify({ uid: 'wx_stale' }))
     const w = page()
     await flushPromises()
+    // ids an earlier visit left behind do not outlive the load
+    expect([localStorage.getItem('__appleuid'), localStorage.getItem('__wxuser')]).toEqual([null, null])
     await w.find('img[alt="Apple"]').trigger('click')
     await flushPromises()
     expect(toasts).toContain('请先绑定手机号')

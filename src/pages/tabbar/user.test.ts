@@ -79,6 +79,25 @@ describe('"我的" tab', () => {
     expect(opened).toEqual(['login', '/sub-user/pages/member/member-not'])
   })
 
+  it('the daily sign-in mark follows "ormuda-sign-time" on every show and keeps its value when nothing is stored', async () => {
+    memberReply = { code: 200, datas: { member: { _id: 'm1' }, stats: {} } }
+    const { w } = await shown(true)
+    const steps: Array<[stored: string | null, button: string]> = [
+      ['2026-01-01', '已签到'],
+      [null, '已签到'],
+      ['', '签到'],
+      ['2025-12-31', '签到'],
+      ['2026-01-01', '已签到'],
+    ]
+    for (const [stored, button] of steps) {
+      if (stored === null) localStorage.removeItem('ormuda-sign-time')
+      else localStorage.setItem('ormuda-sign-time', JSON.stringify(stored))
+      for (const fn of shows) fn()
+      await flushPromises()
+      expect([stored, w.find('.user__sign').text()]).toEqual([stored, button])
+    }
+  })
+
   it('footprints reopen goods detail with their stored parameters and badges', async () => {
     memberReply = { code: 200, datas: { member: { _id: 'm1' }, stats: { browsing: 1 }, invoice: true } }
     footprints = [{ goods_id: ['goods-002'], goods_img: ['p.png'], goods_state: ['销售中'], param: { __type: 'group', group_id: 'g1' } }]
