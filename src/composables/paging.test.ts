@@ -40,10 +40,13 @@ describe('paging machine', () => {
     expect(p.status).toBe(status)
   })
 
-  it('a filtered page that was full on arrival keeps paging', async () => {
-    const p = createPager({ size: 3, fetch: async () => ({ ok: true, rows: [1], full: true }) })
+  it.each([
+    ['some rows kept', [1]],
+    ['every row dropped', [] as number[]],
+  ])('a filtered page that was full on arrival keeps paging (%s)', async (_n, rows) => {
+    const p = createPager({ size: 3, fetch: async () => ({ ok: true, rows, full: true }) })
     await p.refresh()
-    expect([p.rows, p.page, p.status]).toEqual([[1], 2, 'more'])
+    expect([p.rows, p.page, p.status]).toEqual([rows, 2, 'more'])
   })
 
   it('loadMore while a page is loading sends nothing and does not advance the page twice', async () => {

@@ -95,7 +95,8 @@ function drive<T>(state: PagerState<T>, opts: PagingOptions<T>): PagerOps {
     state.rows = replaceNext ? rows.slice() : state.rows.concat(rows)
     replaceNext = false
     state.loaded = true
-    if (full && rows.length > 0) {
+    // A full page (as received, before any filtering) means there may be more, even when all its rows were dropped.
+    if (full) {
       state.page = page + 1
       state.status = 'more'
     } else {

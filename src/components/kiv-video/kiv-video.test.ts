@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KivVideo from './kiv-video.vue'
-import { createTapper, playerSize } from './player'
+import { createTapper, playerSize, sourceSize } from './player'
 
 describe('player size', () => {
   it.each([
@@ -11,6 +11,18 @@ describe('player size', () => {
     ['a landscape video is scaled down to the column', { width: 1920, height: 1080 }, 844, 390, { width: 390, height: (390 * 1080) / 1920 }],
   ])('%s', (_n, rec, wh, cw, size) => {
     expect(playerSize(rec, wh, cw)).toEqual(size)
+  })
+})
+
+describe('size the player works from', () => {
+  const natural = { width: 1280, height: 720 }
+  it.each([
+    ['the record size when it has one', { width: 720, height: 1280 }, natural, { width: 720, height: 1280 }],
+    ['the video\'s own size when the record has none', { url: 'v.mp4' }, natural, natural],
+    ['the video\'s own size when the record size is 0', { width: 0, height: 0 }, natural, natural],
+    ['nothing before the metadata has loaded', { url: 'v.mp4' }, null, { url: 'v.mp4' }],
+  ])('%s', (_n, rec: { url?: string; width?: number; height?: number }, nat, size) => {
+    expect(sourceSize(rec, nat)).toEqual(size)
   })
 })
 
@@ -59,6 +71,17 @@ describe('kiv-video', () => {
     await w.setProps({ value: false })
     await w.setProps({ value: true })
     expect(w.find('.kiv-video').exists()).toBe(true)
+  })
+
+  it('a record without a size takes the video\'s own proportions once its metadata loads', async () => {
+    const w = mount(KivVideo, { props: { videoObj: { url: 'https://cdn/v.mp4' }, value: true }, global: { stubs: { teleport: true } } })
+    const el = w.find('video')
+    expect(el.attributes('style')).toContain('width: 0px')
+    Object.defineProperty(el.element, 'videoWidth', { value: 720, configurable: true })
+    Object.defineProperty(el.element, 'videoHeight', { value: 1280, configurable: true })
+    await el.trigger('loadedmetadata')
+    const height = window.innerHeight - 110
+    expect(w.find('video').attributes('style')).toContain(`width: ${(height * 720) / 1280}px`)
   })
 
   it('a double click on the layer closes it', async () => {

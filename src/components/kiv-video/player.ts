@@ -17,6 +17,15 @@ export function playerSize(record: { width?: unknown; height?: unknown } | null 
 }
 
 /**
+ * The size the player works from: the record's own, else the one the video itself reports once its
+ * metadata has loaded (a record handed on without a size must not leave the player 0 wide).
+ */
+export function sourceSize(record: { width?: unknown; height?: unknown } | null | undefined, natural: { width: number; height: number } | null) {
+  if (Number(record?.width) > 0 && Number(record?.height) > 0) return record
+  return natural ?? record
+}
+
+/**
  * Tells single taps from double taps: each tap arms a check 260 ms later; a check that finds a later
  * tap within 260 ms closes, else it toggles (unless a close was already decided).
  */
