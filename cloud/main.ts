@@ -21,7 +21,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     secret: env.LUMENO_SECRET || undefined,
   })
   await cloud.ready
-  return new Promise<{ url: string; stop(): Promise<void> }>((resolve) => {
+  return new Promise<{ url: string; stop(): Promise<void> }>((resolve, reject) => {
     const server = serve({ fetch: cloud.app.fetch, hostname: '127.0.0.1', port }, (info) => {
       const url = `http://127.0.0.1:${info.port}`
       resolve({
@@ -36,6 +36,11 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
             setTimeout(() => (server as any).closeAllConnections?.(), 1000).unref()
           }),
       })
+    })
+    // a port already in use (or not ours to take) ends the start with a clear message
+    server.once('error', (e: NodeJS.ErrnoException) => {
+      cloud.close()
+      reject(e.code === 'EADDRINUSE' ? new Error(`port ${port} on 127.0.0.1 is in use; set PORT to another port`) : e)
     })
   })
 }

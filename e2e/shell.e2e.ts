@@ -76,6 +76,14 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.rt-tabbar').count()).toBe(0)
     await shot(page, 'shell-pushed')
 
+    // two pages deeper: each browser back closes one page and shows the one below in the address
+    await page.evaluate(() => (window as any).__lumeno.navigateTo('/sub-user/pages/setting/feedback'))
+    await waitForStack(page, ['/pages/tabbar/category', '/sub-user/pages/setting/faq', '/sub-user/pages/setting/feedback'])
+    await page.goBack()
+    await waitForStack(page, ['/pages/tabbar/category', '/sub-user/pages/setting/faq'])
+    await expect.poll(() => pathOf(page)).toBe('/sub-user/pages/setting/faq?from=a%26b')
+    expect(await page.locator('.rt-bar__title').innerText()).toBe('常见问题')
+
     await page.goBack()
     await waitForStack(page, ['/pages/tabbar/category'])
     await expect.poll(() => pathOf(page)).toBe('/pages/tabbar/category')

@@ -138,6 +138,9 @@ describe('queries', () => {
     ['2.1', '2.0.9', true],
     ['2.0.0', 'x.1', false],
     ['3a.0', '2b.9', true],
+    // a part that does not begin with a digit never decides
+    ['2.0.1', '2.0.-1', false],
+    ['2. 1', '2.0', false],
   ])('compareVersion(%s, %s) is %s', (a, b, expected) => {
     expect(compareVersion(a, b)).toBe(expected)
   })

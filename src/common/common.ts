@@ -166,9 +166,14 @@ export function getCurPageParam(extra: Params = {}, keys: string[] = []): string
 export function compareVersion(a: string, b: string): boolean {
   const pa = String(a ?? '').split('.')
   const pb = String(b ?? '').split('.')
+  // the whole number a part begins with; NaN when it begins with no digit (a sign or a blank too)
+  const lead = (part: string | undefined) => {
+    const digits = /^\d+/.exec(part ?? '')
+    return digits ? Number(digits[0]) : NaN
+  }
   for (let i = 0; i < pa.length; i++) {
-    const x = parseInt(pa[i], 10)
-    const y = parseInt(pb[i] ?? '', 10)
+    const x = lead(pa[i])
+    const y = lead(pb[i])
     if (Number.isNaN(x) || Number.isNaN(y)) continue
     if (y > x) return false
     if (x > y) return true

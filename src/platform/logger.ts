@@ -13,6 +13,8 @@ export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6) return '[…]'
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
+  // an error's name, message and stack are not enumerable: keep them, or the log says nothing
+  if (value instanceof Error) Object.assign(out, { name: value.name, message: value.message, stack: value.stack })
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
     out[k] = SECRET_KEY.test(k) && v !== '' && v != null ? '***' : redact(v, depth + 1)
   }
