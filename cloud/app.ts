@@ -119,6 +119,11 @@ export function createCloud(opts: CloudOptions): Cloud {
       now,
       testMode,
       origin: new URL(c.req.url).origin,
+      fileUrl: (value) => {
+        const name = files.nameOf(value)
+        return name ? files.tempUrl(name, new URL(c.req.url).origin) : value
+      },
+      fileId: (value) => files.idOfUrl(value) ?? value,
     }
     const reply = await dispatch(router, ctx)
     if (reply === null || typeof reply !== 'object') throw new Error(`action ${action} returned no reply record`)

@@ -93,6 +93,13 @@ export interface ActionContext {
   testMode: boolean
   /** The origin the client reached us at, for building addresses ("http://127.0.0.1:5780"). */
   origin: string
+  /**
+   * Addresses of stored uploads. A record keeps a lasting "cloud://" id; replies show a fresh
+   * temporary address for it. `fileUrl` turns one of our ids into such an address and `fileId` turns
+   * one of our temporary addresses back into its id; any other value passes unchanged.
+   */
+  fileUrl(value: string): string
+  fileId(value: string): string
 }
 
 export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>

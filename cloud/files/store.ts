@@ -117,6 +117,18 @@ export function createFileStore(opts: FileStoreOptions) {
       return STORED_NAME.test(name) && fs.existsSync(path.join(uploads, name)) ? name : null
     },
 
+    /**
+     * The file id behind one of our temporary addresses (absolute or from the root, expired or not),
+     * or null for any other value.
+     */
+    idOfUrl(value: unknown): string | null {
+      if (typeof value !== 'string') return null
+      const m = /^(?:https?:\/\/[^/?#]+)?\/cloud\/files\/raw\/([^/?#]+)(?:[?#]|$)/.exec(value)
+      if (!m) return null
+      const id = FILE_ID_PREFIX + m[1]
+      return this.nameOf(id) ? id : null
+    },
+
     /** A temporary address of a stored file, valid for the store's lifetime. */
     tempUrl(name: string, origin: string): string {
       const expires = opts.now() + lifetime

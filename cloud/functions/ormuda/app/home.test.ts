@@ -28,6 +28,8 @@ function call(action: string, data: Record<string, unknown> = {}): Promise<Actio
       uid: null,
       db: store,
       issueToken: () => ({ token: '', tokenExpired: 0 }),
+      fileUrl: (v) => v,
+      fileId: (v) => v,
       sms: { send() {}, last: () => undefined },
       clientIp: '10.0.0.1',
       now: () => clock,

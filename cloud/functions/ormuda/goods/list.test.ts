@@ -43,6 +43,8 @@ function call(data: Record<string, unknown>, uid: string | null = null): Promise
       uid,
       db: store,
       issueToken: () => ({ token: '', tokenExpired: 0 }),
+      fileUrl: (v) => v,
+      fileId: (v) => v,
       sms: { send() {}, last: () => undefined },
       clientIp: '10.0.0.1',
       now: () => clock,

@@ -32,7 +32,7 @@ export const actions: ActionTable = {
       (o) => o.num > 0,
     )
     return ok({
-      member: publicMember(member),
+      member: publicMember(ctx, member),
       stats: {
         order,
         browsing: countOf(ctx.db, FOOTPRINTS, { create_uid: uid }),

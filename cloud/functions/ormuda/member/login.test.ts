@@ -27,6 +27,8 @@ async function call(action: string, data: Record<string, unknown> = {}, opts: { 
     uid: opts.uid ?? null,
     db: store,
     issueToken: (uid) => ({ token: 'token-of-' + uid, tokenExpired: clock + 1000 }),
+    fileUrl: (v) => v,
+    fileId: (v) => v,
     sms,
     clientIp: opts.ip ?? '10.0.0.1',
     now: () => clock,

@@ -92,14 +92,18 @@ function clearFailures(db: DocStore, mobile: string): void {
 // ---------------------------------------------------------------------------------------------------
 // members
 
-/** The member as the client may see it: everything but the password hash. */
-export function publicMember(doc: Doc): Record<string, unknown> {
+/**
+ * The member as the client may see it: everything but the password hash, with an uploaded avatar
+ * (kept as its lasting file id) shown through a fresh temporary address.
+ */
+export function publicMember(ctx: Pick<ActionContext, 'fileUrl'>, doc: Doc): Record<string, unknown> {
   const { member_password: _hash, ...rest } = doc
+  if (typeof rest.member_headimg === 'string') rest.member_headimg = ctx.fileUrl(rest.member_headimg)
   return rest
 }
 
 function loginResult(ctx: ActionContext, member: Doc) {
-  return { member: publicMember(member), user: ctx.issueToken(member._id) }
+  return { member: publicMember(ctx, member), user: ctx.issueToken(member._id) }
 }
 
 function text(v: unknown): string {
@@ -344,10 +348,11 @@ function updateUser(ctx: ActionContext): ActionReply {
     if (!field) continue
     const clean = field[1](value)
     if (clean === undefined) return fail('资料格式不正确: ' + name, 400)
-    patch[field[0]] = clean
+    // an avatar sent as the upload's temporary address is kept as the file's lasting id
+    patch[field[0]] = field[0] === 'member_headimg' ? ctx.fileId(clean as string) : clean
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
-  return ok(publicMember(ctx.db.update(MEMBERS, member._id, patch)!))
+  return ok(publicMember(ctx, ctx.db.update(MEMBERS, member._id, patch)!))
 }
 
 export const actions: ActionTable = {

@@ -76,4 +76,30 @@ describe('sign-in through the cloud function', () => {
     expect(first.result.code).toBe(100)
     expect((await call('member/loginByWeixin', { code })).result.code).toBe(400)
   })
+
+  it('keeps an uploaded avatar as its file id and shows it through a fresh address', async () => {
+    const mobile = '13912340000'
+    await call('member/register', { username: mobile, password: 'pass word', code: await codeFor(mobile, 'register'), sharemid: '', user: {} })
+    const { user } = (await call('member/login', { username: mobile, password: 'pass word', sharemid: '' })).result.datas
+
+    const form = new FormData()
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a50000000049454e44ae426082', 'hex')
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    form.append('cloudPath', 'a.png')
+    const up = (await (await cloud.app.request('/cloud/files/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + user.token } })).json()) as any
+    const fileID: string = up.result.fileID
+    const temp = (await (await cloud.app.request('/cloud/files/temp-url', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fileList: [fileID] }) })).json()) as any
+    const url: string = temp.result.fileList[0].tempFileURL
+
+    const saved = await call('member/updateUser', { avatar: url }, user.token)
+    expect(saved.result.code).toBe(0)
+    expect(cloud.store.get('ormuda-member', saved.result.datas._id)!.member_headimg).toBe(fileID)
+
+    // long after the upload's own address expired, the member still comes with a working one
+    clock += 30 * 24 * 3600 * 1000
+    expect((await cloud.app.request(url)).status).not.toBe(200)
+    const shown: string = (await call('member/data', {}, (await call('member/login', { username: mobile, password: 'pass word', sharemid: '' })).result.datas.user.token)).result.datas.member.member_headimg
+    expect(shown).not.toBe(url)
+    expect((await cloud.app.request(shown)).status).toBe(200)
+  })
 })
