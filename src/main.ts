@@ -5,6 +5,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/base.css'
+import '@/styles/iconfont.css'
 import { cloud } from '@/platform/cloud'
 import { logger } from '@/platform/logger'
 import { bootApp, configureRuntime, navigateTo } from '@/platform/runtime'
