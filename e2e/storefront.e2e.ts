@@ -129,6 +129,43 @@ describe('storefront in the browser', () => {
     await page.close()
   })
 
+  it('paints the cached home before the reply, and a first start holds the places of what is not yet answered', async () => {
+    const page = await openPhone(shop.url + '/')
+    await top(page).locator('.home-carousel').waitFor() // this visit fills the cache
+
+    // the home payload and the strips answer only when the test lets them
+    const held: Array<() => void> = []
+    await page.route('**/cloud/function/ormuda', async (route) => {
+      const action = String(JSON.parse(route.request().postData() ?? '{}').action)
+      if (action === 'app/mp/home' || action.startsWith('marketing/')) await new Promise<void>((go) => held.push(go))
+      await route.continue().catch(() => {})
+    })
+
+    await page.reload()
+    const home = top(page)
+    await home.locator('.home-carousel').waitFor()
+    await home.locator('.home__shortcut-name', { hasText: '全部分类' }).waitFor()
+    await home.locator('.home__item-name').first().waitFor()
+    // the strips have not answered: grey blocks hold their places
+    expect(await home.locator('section[aria-hidden="true"]').count()).toBe(2)
+
+    // a first start has no cache: everything waits, nothing is blank, nothing moves when it comes
+    await page.evaluate(() => localStorage.removeItem('__kiv_home'))
+    await page.reload()
+    await top(page).locator('.home__ghost-banner').waitFor()
+    expect(await top(page).locator('.home-carousel').count()).toBe(0)
+    expect(await top(page).getByText('限时精选').count()).toBe(1)
+    await shot(page, 'storefront-home-first-start')
+    const hotBefore = await top(page).locator('.home__hot').boundingBox()
+    for (const go of held.splice(0)) go()
+    await page.unroute('**/cloud/function/ormuda')
+    await top(page).locator('.home-carousel').waitFor()
+    await expect.poll(() => top(page).locator('section[aria-hidden="true"]').count()).toBe(0)
+    const hotAfter = await top(page).locator('.home__hot').boundingBox()
+    expect(Math.abs(hotAfter!.y - hotBefore!.y)).toBeLessThan(2)
+    await page.close()
+  })
+
   it('home shortcuts open what their link entry names', async () => {
     const page = await openPhone(shop.url + '/')
     const home = top(page)

@@ -154,7 +154,7 @@ describe('goods/list records searches', () => {
   it.each([
     ['a typed word counts its hot word', { keyword: 'Tea' }, 'Tea', 4],
     ['a hot-word tap counts it', { sid: 'hot-1' }, 'Tea', 4],
-    ['a new word starts at 1', { keyword: 'Kettle' }, 'Kettle', 1],
+    ['a word that is no hot word is not made one', { keyword: 'Kettle' }, 'Kettle', undefined],
     ['a later page counts nothing', { keyword: 'Tea', page: 2 }, 'Tea', 3],
     ['a sort tab reload counts nothing', { keyword: 'Tea', page: 1, sidx: 'price', sord: 'asc' }, 'Tea', 3],
     ['a strip category reload counts nothing', { keyword: 'Tea', page: 1, cid: 'cat-1-1' }, 'Tea', 3],

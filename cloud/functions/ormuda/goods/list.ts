@@ -4,7 +4,7 @@
  *
  * Only the request keys below are accepted and each is checked; the page size is capped and the
  * sort field comes from a fixed set. A keyword search (typed or by hot word) is recorded in the
- * member's search history and counted among the hot words when the list opens, not again for its
+ * member's search history and counted for its hot word when the list opens, not again for its
  * later pages, sort tabs or strip categories.
  */
 import { fail, ok, type ActionContext, type ActionTable, type Doc, type DocStore, type Query } from '../../../types'
@@ -116,7 +116,11 @@ export function limitedIds(db: DocStore): string[] {
   return Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : []
 }
 
-/** Records a searched word: the member's history (one entry per word, newest on top) and its hot-word count. */
+/**
+ * Records a searched word: the member's history (one entry per word, newest on top) and, when the
+ * word is one of the shop's hot words, its count. A word nobody has made a hot word is not added to
+ * them: the hot words are shown to every visitor, and one visitor's typing must not appear there.
+ */
 export function recordSearch(db: DocStore, uid: string | null, keyword: string): void {
   const word = keyword.trim()
   if (!word) return
@@ -129,7 +133,6 @@ export function recordSearch(db: DocStore, uid: string | null, keyword: string):
     }
     const hot = db.findOne(SEARCH_HOT, { keyword: word })
     if (hot) db.update(SEARCH_HOT, hot._id, { search_cnt: (Number(hot.search_cnt) || 0) + 1 })
-    else db.insert(SEARCH_HOT, { keyword: word, search_cnt: 1 })
   })
 }
 
