@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { start } from '../cloud/main'
+import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots')
@@ -32,17 +33,6 @@ export async function startShop(opts: { testMode?: boolean } = {}): Promise<Shop
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name)
-      if (fs.existsSync(file)) return file
-    }
-  }
-  return '/usr/bin/chromium'
 }
 
 let browser: Promise<Browser> | undefined

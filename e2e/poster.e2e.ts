@@ -11,10 +11,10 @@ afterAll(async () => {
   await stage?.close()
 })
 
-/** Colour of the drawn poster at (x, y) in its own pixels. */
-async function pixels(path: string, points: [number, number][]): Promise<string[]> {
+/** The RGBA bytes of each rectangle [x, y, width, height] of the drawn poster, in its own pixels. */
+async function regions(path: string, rects: [number, number, number, number][]): Promise<number[][]> {
   return stage.page.evaluate(
-    async ({ path, points }) => {
+    async ({ path, rects }) => {
       const img = new Image()
       img.src = path
       await img.decode()
@@ -23,13 +23,16 @@ async function pixels(path: string, points: [number, number][]): Promise<string[
       c.height = img.naturalHeight
       const ctx = c.getContext('2d')!
       ctx.drawImage(img, 0, 0)
-      return points.map(([x, y]) => {
-        const [r, g, b, a] = ctx.getImageData(x, y, 1, 1).data
-        return a === 0 ? 'transparent' : '#' + [r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')
-      })
+      return rects.map(([x, y, w, h]) => Array.from(ctx.getImageData(x, y, w, h).data))
     },
-    { path, points },
+    { path, rects },
   )
+}
+
+/** Colour of the drawn poster at (x, y) in its own pixels. */
+async function pixels(path: string, points: [number, number][]): Promise<string[]> {
+  const data = await regions(path, points.map(([x, y]) => [x, y, 1, 1]))
+  return data.map(([r, g, b, a]) => (a === 0 ? 'transparent' : '#' + [r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')))
 }
 
 describe('goods poster in the browser', () => {
@@ -53,21 +56,10 @@ describe('goods poster in the browser', () => {
     expect(bar).toBe('#ff6a6c')
 
     // the QR code has dark modules
-    const dark = await stage.page.evaluate(async (path) => {
-      const img = new Image()
-      img.src = path
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = img.naturalWidth
-      c.height = img.naturalHeight
-      const ctx = c.getContext('2d')!
-      ctx.drawImage(img, 0, 0)
-      const data = ctx.getImageData(545, 875, 135, 135).data
-      let n = 0
-      for (let i = 0; i < data.length; i += 4) if (data[i] < 60 && data[i + 1] < 60 && data[i + 2] < 60) n++
-      return n / (135 * 135)
-    }, out.path)
-    expect(dark).toBeGreaterThan(0.2)
+    const [qr] = await regions(out.path, [[545, 875, 135, 135]])
+    let dark = 0
+    for (let i = 0; i < qr.length; i += 4) if (qr[i] < 60 && qr[i + 1] < 60 && qr[i + 2] < 60) dark++
+    expect(dark / (135 * 135)).toBeGreaterThan(0.2)
 
     await stage.page.evaluate((path) => {
       document.body.innerHTML = ''

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { createCloud } from '../cloud/app'
 import { start } from '../cloud/main'
+import { chromiumPath } from './chromium'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const GOODS = 10_000
@@ -25,17 +26,6 @@ const TARGET_MS = 100
 /** Heap is read after these pages. */
 const HEAP_AT = [1, 5, 10, 15, 20]
 const DEADLINE_MS = 4 * 60_000
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name)
-      if (fs.existsSync(file)) return file
-    }
-  }
-  return '/usr/bin/chromium'
-}
 
 /** The demo shop plus the bench goods; a tenth of them off sale, as a real catalogue has some. */
 async function prepare(dataDir: string): Promise<void> {

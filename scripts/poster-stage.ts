@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath } from './chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -105,7 +106,7 @@ export async function openPosterStage(): Promise<PosterStage> {
   })
   const [picturesUrl, siteUrl] = await Promise.all([listen(pictures), listen(site)])
 
-  const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true })
   const page = await context.newPage()
   await page.goto(siteUrl + '/')

@@ -22,7 +22,23 @@ import { getFileName, getSecMessage, uploadFile } from './upload'
 
 // ---- types ---------------------------------------------------------------------------------
 
-export interface EnvInfo {
+/** The system figures the environment record carries over as they are. */
+const SYSTEM_FIELDS = [
+  'brand',
+  'model',
+  'language',
+  'system',
+  'version',
+  'screenWidth',
+  'screenHeight',
+  'windowWidth',
+  'windowHeight',
+  'statusBarHeight',
+  'pixelRatio',
+] as const
+type SystemFields = Pick<SystemInfo, (typeof SYSTEM_FIELDS)[number]>
+
+export interface EnvInfo extends SystemFields {
   platform: string
   platform_name: string
   platform_icon: string
@@ -33,17 +49,6 @@ export interface EnvInfo {
   mobileType: string
   os: Record<string, unknown>
   runtime: Record<string, unknown>
-  brand: string
-  model: string
-  language: string
-  system: string
-  version: string
-  screenWidth: number
-  screenHeight: number
-  windowWidth: number
-  windowHeight: number
-  statusBarHeight: number
-  pixelRatio: number
   safeBottom: number
   networkType?: string
   sis: SystemInfo
@@ -267,18 +272,9 @@ function plainCopy(source: object, lower: boolean): Record<string, unknown> {
 /** Builds the environment record from the system information (no network type yet). */
 export function buildEnv(sis: SystemInfo, os: object, runtime: object): EnvInfo {
   const gap = sis.screenHeight - sis.safeArea.height - sis.statusBarHeight
+  const copied = Object.fromEntries(SYSTEM_FIELDS.map((k) => [k, sis[k]])) as SystemFields
   return {
-    brand: sis.brand,
-    model: sis.model,
-    language: sis.language,
-    system: sis.system,
-    version: sis.version,
-    screenWidth: sis.screenWidth,
-    screenHeight: sis.screenHeight,
-    windowWidth: sis.windowWidth,
-    windowHeight: sis.windowHeight,
-    statusBarHeight: sis.statusBarHeight,
-    pixelRatio: sis.pixelRatio,
+    ...copied,
     mobileType: sis.platform,
     is_mp: false,
     is_wx: false,

@@ -13,6 +13,16 @@ function manualFetch<T>() {
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 const ok = (rows: number[]): PageReply<number> => ({ ok: true, rows })
 
+/** A pager of two rows a page that shows its first page [1, 2]. */
+async function firstPageShown() {
+  const f = manualFetch<number>()
+  const p = createPager({ size: 2, fetch: f.fetch })
+  const a = p.refresh()
+  f.calls[0].resolve(ok([1, 2]))
+  await a
+  return { f, p }
+}
+
 describe('paging machine', () => {
   it('walks full pages, then a short page ends in nomore and further loads send nothing', async () => {
     const f = manualFetch<number>()
@@ -63,11 +73,7 @@ describe('paging machine', () => {
   })
 
   it('a late reply of an earlier request after a refresh is dropped', async () => {
-    const f = manualFetch<number>()
-    const p = createPager({ size: 2, fetch: f.fetch })
-    const a = p.refresh()
-    f.calls[0].resolve(ok([1, 2]))
-    await a
+    const { f, p } = await firstPageShown()
     void p.loadMore() // page 2 under way
     const fresh = p.refresh() // pull-down refresh during the load
     expect(f.calls.map((c) => c.page)).toEqual([1, 2, 1])
@@ -94,11 +100,7 @@ describe('paging machine', () => {
   })
 
   it('keeps the old rows on screen until the fresh first page arrives', async () => {
-    const f = manualFetch<number>()
-    const p = createPager({ size: 2, fetch: f.fetch })
-    const a = p.refresh()
-    f.calls[0].resolve(ok([1, 2]))
-    await a
+    const { f, p } = await firstPageShown()
     const b = p.refresh()
     expect(p.rows).toEqual([1, 2])
     f.calls[1].resolve(ok([5]))
@@ -110,11 +112,7 @@ describe('paging machine', () => {
     ['a reply with ok false', (c: { resolve(r: PageReply<number>): void; reject(e: unknown): void }) => c.resolve({ ok: false, rows: [] })],
     ['a transport failure', (c: { resolve(r: PageReply<number>): void; reject(e: unknown): void }) => c.reject(new Error('offline'))],
   ])('after %s the rows stay, the footer returns to more and the same page is asked again', async (_n, fail) => {
-    const f = manualFetch<number>()
-    const p = createPager({ size: 2, fetch: f.fetch })
-    const a = p.refresh()
-    f.calls[0].resolve(ok([1, 2]))
-    await a
+    const { f, p } = await firstPageShown()
     const b = p.loadMore()
     fail(f.calls[1])
     await b
@@ -127,11 +125,7 @@ describe('paging machine', () => {
   })
 
   it('a failed refresh keeps the old list; the next load retries page 1 and replaces, not appends', async () => {
-    const f = manualFetch<number>()
-    const p = createPager({ size: 2, fetch: f.fetch })
-    const a = p.refresh()
-    f.calls[0].resolve(ok([1, 2]))
-    await a
+    const { f, p } = await firstPageShown()
     const b = p.refresh()
     f.calls[1].resolve({ ok: false, rows: [] })
     await b

@@ -1,10 +1,11 @@
 /**
  * What the goods list components share: the read of "ormuda-goods" as a page for the paging machine,
- * and the dealing of a list into two columns.
+ * the dealing of a list into two columns, and the two-column block that shows either.
  */
+import { computed, ref, watch } from 'vue'
 import { db } from '@/common/db'
 import type { Goods } from '@/common/types'
-import type { PageReply } from '@/composables/paging'
+import { usePaging, type PageReply } from '@/composables/paging'
 
 export const ON_SALE = '销售中'
 
@@ -29,4 +30,20 @@ export function dealColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
 export function yuanText(cents: unknown): string {
   const n = Number(cents)
   return String(Number.isFinite(n) ? Math.round(n) / 100 : 0)
+}
+
+/**
+ * The two-column block of kiv-goods and kiv-goods-list: pages of 30 on-sale goods matching `filter`,
+ * unless the page hands in a list (`datas`), which replaces what the own load showed.
+ */
+export function useGoodsColumns(filter: Record<string, unknown>, datas: () => Goods[]) {
+  const pager = usePaging<Goods>({ size: 30, fetch: (page, rows) => readGoods(filter, page, rows) })
+  const first = datas()
+  const supplied = ref<Goods[] | null>(first.length ? first.slice() : null)
+  const shown = computed(() => supplied.value ?? pager.rows.value)
+  const columns = computed(() => dealColumns(shown.value))
+
+  watch(datas, (list) => (supplied.value = Array.isArray(list) ? list.slice() : []))
+
+  return { shown, columns, refresh: pager.refresh }
 }

@@ -59,3 +59,5 @@ export function useAgreements(type: '登录' | '注册', lead: string) {
 
   return { agreement, agreementDatas, agreementContent, agreementFailed, loadAgreements, toAgreement, toContent }
 }
+
+export type FormAgreements = ReturnType<typeof useAgreements>

@@ -159,12 +159,32 @@ function checkMobileAndCode(mobile: string, code: unknown): string | null {
 }
 
 const NEEDS_BINDING = '请先绑定手机号'
+const WEIXIN_EXPIRED = '微信授权已失效，请重新授权'
+const APPLE_EXPIRED = '苹果登录凭证无效或已过期，请重新登录'
 
 type Platform = 'weixin' | 'apple'
 const PLATFORM_FIELD: Record<Platform, string> = { weixin: 'member_weixin.app', apple: 'member_apple' }
 
 function memberOfAccount(db: DocStore, platform: Platform, account: string): Doc | null {
   return db.findOne(MEMBERS, { [PLATFORM_FIELD[platform]]: account })
+}
+
+/** The mobile and six-digit code of an SMS sign-in, or the refusal of the form. */
+function smsSignInForm(ctx: ActionContext): { mobile: string; code: string; refusal?: undefined } | { refusal: ActionReply } {
+  const mobile = text(ctx.data.mobile)
+  const code = ctx.data.code
+  const bad = checkMobileAndCode(mobile, code)
+  if (bad) return { refusal: fail(bad, 400) }
+  if (!SMS_CODE.test(code)) return { refusal: fail('验证码错误', 400) }
+  return { mobile, code }
+}
+
+/** Spends the code of an SMS sign-in; a refused code counts as a failed sign-in. Null when it was good. */
+function spendSignInCode(ctx: ActionContext, mobile: string, code: string, keys: Array<[string, number]>): ActionReply | null {
+  const refused = smsRefusal(ctx, mobile, code, 'login')
+  if (!refused) return null
+  recordFailure(ctx.db, keys, ctx.now())
+  return fail(refused, 403)
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -188,18 +208,13 @@ async function login(ctx: ActionContext): Promise<ActionReply> {
 }
 
 async function loginBySms(ctx: ActionContext): Promise<ActionReply> {
-  const mobile = text(ctx.data.mobile)
-  const code = ctx.data.code
-  const bad = checkMobileAndCode(mobile, code)
-  if (bad) return fail(bad, 400)
-  if (!SMS_CODE.test(code)) return fail('验证码错误', 400)
+  const form = smsSignInForm(ctx)
+  if (form.refusal) return form.refusal
+  const { mobile, code } = form
   const keys = failureKeys(ctx, mobile)
   if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
-  const refused = smsRefusal(ctx, mobile, code, 'login')
-  if (refused) {
-    recordFailure(ctx.db, keys, ctx.now())
-    return fail(refused, 403)
-  }
+  const refused = spendSignInCode(ctx, mobile, code, keys)
+  if (refused) return refused
   const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册，请先注册', 404)
   clearFailures(ctx.db, mobile)
@@ -208,7 +223,7 @@ async function loginBySms(ctx: ActionContext): Promise<ActionReply> {
 
 function loginByWeixin(ctx: ActionContext): ActionReply {
   const account = consumeWeixinCode(ctx.db, ctx.data.code, ctx.now())
-  if (!account) return fail('微信授权已失效，请重新授权', 400)
+  if (!account) return fail(WEIXIN_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'weixin', account)
   if (!member) return fail(NEEDS_BINDING, 100, { datas: account })
   return ok(loginResult(ctx, member))
@@ -217,7 +232,7 @@ function loginByWeixin(ctx: ActionContext): ActionReply {
 function loginByApple(ctx: ActionContext): ActionReply {
   const token = ctx.data.identityToken
   const proof = checkAppleToken(ctx.db, token, ctx.now())
-  if (!proof) return fail('苹果登录凭证无效或已过期，请重新登录', 400)
+  if (!proof) return fail(APPLE_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'apple', proof.account)
   if (!member) return fail(NEEDS_BINDING, 100, { datas: proof.account })
   spendAppleToken(ctx.db, token as string, ctx.now())
@@ -230,11 +245,9 @@ function loginByApple(ctx: ActionContext): ActionReply {
  * (weixin) or the identity token just issued (apple), never by an id the client names.
  */
 async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
-  const mobile = text(ctx.data.mobile)
-  const code = ctx.data.code
-  const bad = checkMobileAndCode(mobile, code)
-  if (bad) return fail(bad, 400)
-  if (!SMS_CODE.test(code)) return fail('验证码错误', 400)
+  const form = smsSignInForm(ctx)
+  if (form.refusal) return form.refusal
+  const { mobile, code } = form
   const hasWx = ctx.data.wxcode !== undefined && ctx.data.wxcode !== ''
   const hasApple = ctx.data.identityToken !== undefined && ctx.data.identityToken !== ''
   if (hasWx === hasApple) return fail('请重新发起第三方登录', 400)
@@ -245,13 +258,10 @@ async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
   let account: string | null
   if (platform === 'weixin') account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
   else account = checkAppleToken(ctx.db, ctx.data.identityToken, ctx.now())?.account ?? null
-  if (!account) return fail(platform === 'weixin' ? '微信授权已失效，请重新授权' : '苹果登录凭证无效或已过期，请重新登录', 400)
+  if (!account) return fail(platform === 'weixin' ? WEIXIN_EXPIRED : APPLE_EXPIRED, 400)
 
-  const refused = smsRefusal(ctx, mobile, code, 'login')
-  if (refused) {
-    recordFailure(ctx.db, keys, ctx.now())
-    return fail(refused, 403)
-  }
+  const refused = spendSignInCode(ctx, mobile, code, keys)
+  if (refused) return refused
 
   const bound = account
   const outcome = ctx.db.transaction((): Doc | string => {
