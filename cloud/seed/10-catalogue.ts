@@ -26,7 +26,7 @@ export const CATEGORIES: Top[] = [
   { id: 'cat-6', name: '母婴玩具', hue: 45, children: [['益智玩具', 'bear'], ['童装', 'tshirt'], ['喂养用品', 'bottle']] },
 ]
 
-/** One specification axis: its name and values; a value's price step is added to the goods price. */
+/** One variant axis: its name and values; a value's price step is added to the goods price. */
 type Axis = [name: string, values: string[], step?: number]
 
 interface GoodsSpec {

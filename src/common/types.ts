@@ -3,7 +3,7 @@
  * from a given reply, so each is optional; money fields are integer cents unless said otherwise.
  */
 
-/** One specification axis of a goods item. */
+/** One variant axis of a goods item (colour, size, …). */
 export interface SpecDimension {
   name?: string
   /** the axis's values, in display order */
@@ -130,7 +130,7 @@ export interface GoodsComment {
   review_cnt?: number
   review_content?: string
   review_imgs?: string[]
-  /** the bought specification as text */
+  /** the bought variant as text */
   goods_type?: string
   member_name?: string
   member_headimg?: string

@@ -45,7 +45,7 @@ describe('building the lines', () => {
     expect(line(over, vip).goods).toMatchObject(want)
   })
 
-  it('joins the non-empty specification values', () => {
+  it('joins the non-empty variant values', () => {
     expect(line({ sku: { sku1_spec: '红色', sku2_spec: '', sku3_spec: 'XL', stock_num: 2 } }).goods_sku.spec).toBe('红色 & XL')
     expect(line().goods_sku).toEqual({})
   })

@@ -56,7 +56,7 @@ export interface CartViewLine {
 
 const nonZero = (n: unknown): n is number => typeof n === 'number' && n !== 0 && Number.isFinite(n)
 
-/** The non-empty specification values of a SKU joined with " & " (the goods page's variant text). */
+/** The non-empty variant values of a SKU joined with " & " (the goods page's variant text). */
 export const specText = (sku: CartSku): string => variantText(sku)
 
 /**
