@@ -126,3 +126,47 @@ describe('kiv-action-sheet', () => {
     expect(bare.find('.kiv-action-sheet__tips').exists()).toBe(false)
   })
 })
+
+describe('kiv-popup touch moves', () => {
+  // A panel with a list that scrolls inside it; jsdom lays nothing out, so the sizes are given.
+  function panelWithList(list: { scrollTop: number; scrollHeight: number; clientHeight: number; overflowY?: string }) {
+    const wrapper = mount(KivPopup, {
+      props: { value: true },
+      slots: { default: `<div class="list" style="overflow-y: ${list.overflowY ?? 'auto'}"><p class="row">a</p></div><p class="plain">b</p>` },
+      attachTo: document.body,
+    })
+    const el = wrapper.find('.list').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: list.scrollHeight })
+    Object.defineProperty(el, 'clientHeight', { value: list.clientHeight })
+    Object.defineProperty(el, 'scrollTop', { value: list.scrollTop })
+    return wrapper
+  }
+
+  function move(target: Element, fromY: number, toY: number): TouchEvent {
+    const touch = (y: number) => ({ clientX: 100, clientY: y, identifier: 0, target }) as unknown as Touch
+    target.dispatchEvent(Object.assign(new Event('touchstart', { bubbles: true }), { touches: [touch(fromY)] }))
+    const ev = Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), { touches: [touch(toY)] }) as unknown as TouchEvent
+    target.dispatchEvent(ev)
+    return ev
+  }
+
+  it.each([
+    { name: 'a list that can scroll further down takes an upward swipe', list: { scrollTop: 0, scrollHeight: 600, clientHeight: 200 }, from: 300, to: 250, kept: true },
+    { name: 'a list at its top does not pass a downward swipe to the page', list: { scrollTop: 0, scrollHeight: 600, clientHeight: 200 }, from: 250, to: 300, kept: false },
+    { name: 'a list scrolled down takes a downward swipe', list: { scrollTop: 120, scrollHeight: 600, clientHeight: 200 }, from: 250, to: 300, kept: true },
+    { name: 'a list at its end does not pass an upward swipe to the page', list: { scrollTop: 400, scrollHeight: 600, clientHeight: 200 }, from: 300, to: 250, kept: false },
+    { name: 'a list with nothing to scroll', list: { scrollTop: 0, scrollHeight: 200, clientHeight: 200 }, from: 300, to: 250, kept: false },
+    { name: 'a block that does not scroll', list: { scrollTop: 0, scrollHeight: 600, clientHeight: 200, overflowY: 'visible' }, from: 300, to: 250, kept: false },
+  ])('$name', ({ list, from, to, kept }) => {
+    const wrapper = panelWithList(list)
+    const ev = move(wrapper.find('.row').element, from, to)
+    expect(ev.defaultPrevented).toBe(!kept)
+    wrapper.unmount()
+  })
+
+  it('a move on plain content never scrolls the page beneath', () => {
+    const wrapper = panelWithList({ scrollTop: 0, scrollHeight: 600, clientHeight: 200 })
+    expect(move(wrapper.find('.plain').element, 300, 250).defaultPrevented).toBe(true)
+    wrapper.unmount()
+  })
+})

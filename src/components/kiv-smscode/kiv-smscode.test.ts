@@ -90,6 +90,18 @@ describe('kiv-smscode sending', () => {
     expect(calls.call).toHaveBeenLastCalledWith('member/sendSmsCode', { mobile: '13812345678', type: 'register' })
   })
 
+  it('starts no wait when the reply comes after the page has gone', async () => {
+    let answer!: (r: unknown) => void
+    calls.call.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
+    await button(w).trigger('click')
+    w.unmount()
+    answer({ code: 200 })
+    await flushPromises()
+    expect(calls.hideLoading).toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('stops the wait when the page goes away', async () => {
     calls.call.mockResolvedValue({ code: 200 })
     const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
