@@ -4,7 +4,7 @@
  */
 import { memberUnitPrice } from '@/common/price'
 import type { Goods, GoodsSku } from '@/common/types'
-import { variantText } from '@/sub-goods/pages/detail/spec'
+import { variantText } from '@/sub-goods/pages/detail/variant'
 
 export interface CartGoods {
   name?: string

@@ -23,7 +23,7 @@ import type {
 import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
 import { emptyKeys, keysFromLink, keysOnLoad, linkText, type DetailKeys } from './link'
 import { buyRoute, detailParams, evaluateRoute, joinRoute, posterQrContent, shareAnswer, webCard, type ShareAnswer } from './share'
-import { activeAxes, clampQuantity, preselect, quantityMax, selectValue, withVariant, type Choice } from './spec'
+import { activeAxes, clampQuantity, preselect, quantityMax, selectValue, withVariant, type Choice } from './variant'
 import { dropTeam, joinView, openTeams, teamRow, type JoinView } from './team'
 
 /** A reply of the cloud function as the gateway normalises it (200 = success). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsSku, SpecDimension } from '@/common/types'
-import { activeAxes, chosenText, clampQuantity, preselect, quantityMax, selectValue, variantText, withVariant } from './spec'
+import { activeAxes, chosenText, clampQuantity, preselect, quantityMax, selectValue, variantText, withVariant } from './variant'
 
 const axes = (): SpecDimension[] =>
   activeAxes([
