@@ -9,6 +9,7 @@ import {
   noticeOf,
   payloadOrder,
   seckillRunning,
+  stripItem,
   stripPrice,
 } from './home-rules'
 import type { Goods, LinkEntry } from '@/common/types'
@@ -109,6 +110,19 @@ describe('strip prices', () => {
     ['group buy without its goods', { _id: 'a', goods_price: 600, group_num: 2 }, 'group', { price: 600, tag: '2人团' }],
   ] as const)('%s', (_name, item, strip, expected) => {
     expect(stripPrice(item as never, strip)).toEqual(expected)
+  })
+
+  it.each([
+    ['pick', { _id: 'g', name: 'N', img: 'n.png', price: 1000, market_price: 1500 }, 'limited',
+      { key: 'g', name: 'N', img: 'n.png', price: 1000, second: 1500, tag: '' }],
+    ['flash sale', { _id: 'g', name: 'N', img: 'n.png', price: 500, market_price: 0 }, 'seckill',
+      { key: 'g', name: 'N', img: 'n.png', price: 500, tag: '秒杀价' }],
+    ['group buy shows its goods', { _id: 'a', name: 'activity', goods_price: 600, goods_obj: { _id: 'g', name: 'N', img: 'n.png', price: 900 }, group_num: 3 },
+      'group', { key: 'a', name: 'N', img: 'n.png', price: 600, second: 900, tag: '3人团' }],
+    ['group buy without its goods', { _id: 'a', goods_price: 600, group_num: 2 }, 'group',
+      { key: 'a', name: undefined, img: undefined, price: 600, tag: '2人团' }],
+  ] as const)('strip item: %s', (_name, item, strip, expected) => {
+    expect(stripItem(item as never, strip)).toEqual(expected)
   })
 
   it.each([

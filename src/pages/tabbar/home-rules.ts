@@ -143,8 +143,10 @@ export interface StripPrice {
   tag: string
 }
 
+export type StripKind = 'limited' | 'seckill' | 'group'
+
 /** Prices of a strip item. A struck price of 0 is left out, as everywhere else in the lists. */
-export function stripPrice(item: Goods | GroupActivity, strip: 'limited' | 'seckill' | 'group'): StripPrice {
+export function stripPrice(item: Goods | GroupActivity, strip: StripKind): StripPrice {
   if (strip === 'limited') {
     const p = listPrice(item as Goods)
     return { price: p.price, second: p.second, tag: p.tag ?? '' }
@@ -158,6 +160,19 @@ export function stripPrice(item: Goods | GroupActivity, strip: 'limited' | 'seck
   }
   const a = item as GroupActivity
   return withSecond(whole(a.goods_price), whole(a.goods_obj?.price), whole(a.group_num) + '人团')
+}
+
+/** One item of a goods strip as the tab shows it. */
+export interface StripItem extends StripPrice {
+  key: string
+  img?: string
+  name?: string
+}
+
+/** A strip record as shown: a group buy shows its goods' picture and name at the group price. */
+export function stripItem(item: Goods | GroupActivity, strip: StripKind): StripItem {
+  const goods = strip === 'group' ? (item as GroupActivity).goods_obj : (item as Goods)
+  return { key: String(item._id), img: goods?.img, name: goods?.name, ...stripPrice(item, strip) }
 }
 
 export interface ShareCard {
