@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -17,8 +17,27 @@ const rpxPlugin = {
   },
 }
 
+// Vant's icon font comes inlined in its stylesheet as a 34 KB base64 data URL, which puts it into the
+// render-blocking CSS of every page although the first screen draws no Vant icon. In the build it
+// becomes a file of its own instead: the browser fetches a web font only once some text uses it.
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_WOFF2 = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const vantIconFontFile: Plugin = {
+  name: 'vant-icon-font-file',
+  apply: 'build',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!VANT_ICON_CSS.test(id)) return
+    const m = INLINE_WOFF2.exec(code)
+    if (!m) return
+    const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+    // Vite's placeholder for an emitted asset: the CSS step writes the hashed file name in its place
+    return { code: code.replace(m[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+  },
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vantIconFontFile, vue()],
   publicDir: 'public',
   css: { postcss: { plugins: [rpxPlugin] } },
   resolve: {

@@ -21,12 +21,23 @@ export function preloadPackage(name: string): Promise<void> {
   return done
 }
 
-/** Preloads the packages a page's preload rule names, once the browser is idle. */
+/**
+ * How long after a page mounts its preloads wait before looking for idle time. The first idle moment
+ * comes right after mounting, while the page's own data and pictures are still arriving; packages
+ * fetched then share the connection with them and delay the first full picture on slow networks.
+ */
+const PRELOAD_DELAY_MS = 2000
+
+/** Preloads the packages a page's preload rule names, once the page has settled and the browser is idle. */
 export function preloadFor(route: string): void {
   const packages = config.preload[route]
   if (!packages?.length) return
-  const later: (fn: () => void) => void = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
-  later(() => {
-    for (const name of packages) void preloadPackage(name)
-  })
+  const idle: (fn: () => void) => void = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  setTimeout(
+    () =>
+      idle(() => {
+        for (const name of packages) void preloadPackage(name)
+      }),
+    PRELOAD_DELAY_MS,
+  )
 }
