@@ -108,6 +108,7 @@ export function createCloud(opts: CloudOptions): Cloud {
     const data = body.data ?? {}
     if (typeof data !== 'object' || Array.isArray(data)) throw new RequestError(400, 'BAD_DATA', '"data" must be an object when given')
     if (c.req.param('name') !== FUNCTION_NAME) return envelope(c, { result: unknownAction(action) })
+    const origin = new URL(c.req.url).origin
     const ctx: ActionContext = {
       action,
       data,
@@ -118,10 +119,10 @@ export function createCloud(opts: CloudOptions): Cloud {
       clientIp: clientIp(c),
       now,
       testMode,
-      origin: new URL(c.req.url).origin,
+      origin,
       fileUrl: (value) => {
         const name = files.nameOf(value)
-        return name ? files.tempUrl(name, new URL(c.req.url).origin) : value
+        return name ? files.tempUrl(name, origin) : value
       },
       fileId: (value) => files.idOfUrl(value) ?? value,
     }
