@@ -7,7 +7,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       pool: 'forks',
       testTimeout: 20000,
