@@ -12,16 +12,13 @@
  * nothing to anybody but this cloud.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import { fail, ok, type ActionTable, type DocStore } from '../types'
+import { ok, type DocStore, type FamilyActions } from '../types'
 
 export const GRANTS = 'ormuda-auth-grant'
 export const WEIXIN_CODE_TTL = 5 * 60 * 1000
 export const APPLE_TOKEN_TTL = 10 * 60 * 1000
 
 export type Provider = 'weixin' | 'apple'
-
-/** A device key as the platform layer makes it: 32 to 128 URL-safe characters. */
-const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
@@ -86,16 +83,14 @@ export function spendAppleToken(db: DocStore, token: string, now: number): void 
  * The providers' own steps, reached through the cloud function: the client's consent sheet calls
  * them after the member agreed.
  */
-export const providerActions: ActionTable = {
+export const providerActions = {
   'member/oauth/weixin': (ctx) => {
-    const device = ctx.data.device
-    if (typeof device !== 'string' || !DEVICE_KEY.test(device)) return fail('授权参数错误', 400)
+    const { device } = ctx.data
     return ok({ code: issue(ctx.db, 'weixin', accountId('weixin', device), '', ctx.now()) })
   },
   'member/oauth/apple': (ctx) => {
-    const device = ctx.data.device
-    if (typeof device !== 'string' || !DEVICE_KEY.test(device)) return fail('授权参数错误', 400)
+    const { device } = ctx.data
     const account = accountId('apple', device)
     return ok({ identityToken: issue(ctx.db, 'apple', account, '', ctx.now()), user: account, email: '', fullName: {} })
   },
-}
+} satisfies FamilyActions

@@ -7,6 +7,7 @@
  * codes; a client address too. Sending a new code makes the earlier ones of that mobile void.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsPurpose } from '../../contract/actions/member'
 import type { DocStore, SmsOutbox } from '../types'
 
 /** Server-only collection of issued codes (never reachable through /cloud/db). */
@@ -19,11 +20,9 @@ export const SMS_DAILY_PER_MOBILE = 10
 export const SMS_DAILY_PER_IP = 30
 const DAY = 24 * 3600 * 1000
 
-/** The occasions a code is sent for, as the code buttons send them in `type`. */
-export const SMS_PURPOSES = ['login', 'register', 'forgot-password'] as const
-export type SmsPurpose = (typeof SMS_PURPOSES)[number]
-
-export const MOBILE_PATTERN = /^1[0-9][0-9]{9}$/
+/** The occasions a code is sent for (`SMS_PURPOSES`) and the mobile pattern are the contract's. */
+export { MOBILE_PATTERN } from '../../contract/actions/fields'
+export { SMS_PURPOSES, type SmsPurpose } from '../../contract/actions/member'
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(salt + ':' + code).digest()
 

@@ -212,8 +212,6 @@ export function compileFieldMap(map: unknown): Query[] {
   })
 }
 
-/** One `where` as the wire carries it: expression text or a field map. */
-export type WireFilter = { expr: string } | { map: Record<string, unknown> }
 
 /** Compiles the `where` list of a request; every entry must hold. */
 export function compileFilters(filters: unknown, env: FilterEnv): Query[] {

@@ -7,9 +7,11 @@
  * refused. The reply shapes are those of ./protocol.ts.
  */
 import { RequestError, type Doc, type DocStore, type Query } from '../types'
-import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access } from './access'
+import type { CollectionName } from '../../contract/collections'
+import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access, type FieldCheckContext } from './access'
 import { compileFieldMap, compileFilters, type FilterEnv } from './filter'
-import { DB_MAX_ROWS, parseDbRequest, type DbOrder, type DbRecord, type DbRequest, type DbResult } from './protocol'
+import { DB_MAX_ROWS, type DbOrder, type DbRecord, type DbRequest, type DbResult } from '../../contract/protocol'
+import { parseDbRequest } from './protocol'
 import { checkCollection, checkField, type SqlStore } from './store'
 
 /** The largest record a client may write, as JSON text. */
@@ -124,9 +126,15 @@ function page(req: { skip?: number; limit?: number; orderBy?: DbOrder[] }) {
 }
 
 /** The fields a client write may set, checked and without the fields the server sets. */
-function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean | readonly string[]): Record<string, unknown> {
+function writable(
+  scope: Scope,
+  data: Record<string, unknown>,
+  allowed: boolean | readonly string[],
+  target?: Query[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  const checks = FIELD_CHECKS[scope.collection] ?? {}
+  const checks = FIELD_CHECKS[scope.collection as CollectionName] ?? {}
+  const write: FieldCheckContext = { op: target ? 'update' : 'add', data, uid: scope.env.uid ?? '', target, store: scope.store }
   for (const [k, v] of Object.entries(data)) {
     if (RESERVED_FIELDS.has(k)) continue
     if (k.includes('.')) throw new RequestError(400, 'BAD_FIELD', `a write names top-level fields: ${JSON.stringify(k)}`)
@@ -134,7 +142,7 @@ function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean 
     if (Array.isArray(allowed) && !allowed.includes(k)) {
       throw new RequestError(403, 'FIELD_NOT_WRITABLE', `${scope.collection}: ${k} is not changed by clients`)
     }
-    const problem = checks[k]?.(v)
+    const problem = checks[k]?.(v, write)
     if (problem) throw new RequestError(400, 'BAD_VALUE', problem)
     out[k] = v
   }
@@ -252,7 +260,7 @@ export function handleDbRequest(store: DocStore, uid: string | null, body: unkno
     case 'update': {
       const allowed = mayWrite(scope, 'update')
       const where = conditions(scope, target(req.id, filters, 'update'))
-      const patch = writable(scope, req.data, allowed)
+      const patch = writable(scope, req.data, allowed, where)
       const updated = scope.store.updateWhere(collection, where, patch)
       if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
       return { updated }

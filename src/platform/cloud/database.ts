@@ -7,7 +7,7 @@
  * transport failure rejects with the transport's CloudError.
  */
 import { post } from './transport'
-import type { AggregateStage, DbOrder, DbRecord, DbRequest, WireFilter } from '../../../cloud/db/protocol'
+import type { AggregateStage, DbOrder, DbRecord, DbRequest, WireFilter } from '@contract/protocol'
 
 export type { DbRecord }
 
