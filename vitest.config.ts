@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import { fileURLToPath, URL } from 'node:url'
 import viteConfig from './vite.config'
 
 // Unit, component and local-cloud tests. Component tests opt into jsdom with a
@@ -6,6 +7,8 @@ import viteConfig from './vite.config'
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // tests of the local cloud may name its modules as `~cloud/…`; the client build has no such alias
+    resolve: { alias: { '~cloud': fileURLToPath(new URL('./cloud', import.meta.url)) } },
     test: {
       include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
