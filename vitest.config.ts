@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import { fileURLToPath, URL } from 'node:url'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Unit, component and local-cloud tests. Component tests opt into jsdom with a
 // `// @vitest-environment jsdom` line; everything else runs in node.
