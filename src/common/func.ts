@@ -16,6 +16,7 @@
  */
 import type { ActionReplyData, ActionRequest, ActionRoute } from '@contract/actions'
 import { cloud } from '@/platform/cloud'
+import { showModal } from '@/platform/feedback'
 import { logger, redact } from '@/platform/logger'
 
 export interface FuncReply<T = unknown> {
@@ -67,9 +68,7 @@ function gateway(name: string): FuncHandle {
       } catch (e) {
         if (logger.debug) {
           logger.log('func', label, 'failure', describe(e))
-          void import('@/platform/feedback').then((f) =>
-            f.showModal({ title: label, content: JSON.stringify(redact(describe(e))), showCancel: false }),
-          )
+          void showModal({ title: label, content: JSON.stringify(redact(describe(e))), showCancel: false })
         }
         throw e
       }
