@@ -7,6 +7,11 @@
  */
 import type { CollectionKey, CollectionName, COLLECTION_TABLE } from './collections'
 
+type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+
+/** A record type without some of its fields (`Omit` would drop every listed field along with the index). */
+export type Without<T, K extends PropertyKey> = Pick<T, Exclude<KnownKeys<T>, K>> & { [field: string]: unknown }
+
 /** What every stored record has. */
 export interface BaseRecord {
   _id: string

@@ -43,12 +43,17 @@ export const whole = (min: number, max: number, msg?: Msg) =>
 export const count = (min: number, max: number, msg?: Msg) => v.pipe(v.number(msg), v.integer(msg), v.minValue(min, msg), v.maxValue(max, msg))
 
 const ON: readonly unknown[] = [1, '1', true]
+const OFF: readonly unknown[] = [null, '', 0, '0', false]
 
-/** A flag as a page query carries it: 1, "1", true switch it on; 0, "0", "", false, null or absent leave it off. */
+/**
+ * A flag as a page query carries it: 1, "1", true switch it on; 0, "0", "", false, null or absent
+ * leave it off; any other value is refused. Typed wide for callers that pass a page query on.
+ */
 export const flag = (msg?: Msg) =>
   v.optional(
     v.pipe(
-      v.union([v.null(), v.literal(''), v.literal(0), v.literal('0'), v.literal(false), v.literal(1), v.literal('1'), v.literal(true)], msg),
+      v.union([v.string(), v.number(), v.boolean(), v.null()], msg),
+      v.check((x) => ON.includes(x) || OFF.includes(x), msg),
       v.transform((x): boolean => ON.includes(x)),
     ),
     false,

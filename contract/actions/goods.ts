@@ -1,6 +1,6 @@
 /** The goods family: the goods list, the goods page's payload and add to cart. */
 import * as v from 'valibot'
-import type { GoodsRecord, GoodsSkuRecord, GroupTeamRecord } from '../records'
+import type { GoodsCommentRecord, GoodsRecord, GoodsSkuRecord, GroupTeamRecord, Without } from '../records'
 import { action } from './define'
 import { flag, id, ignoredText, optionalId, whole } from './fields'
 
@@ -13,7 +13,7 @@ export const GOODS_SORT_FIELDS = ['sort', 'sale_cnt', 'price'] as const
 export type ListGoods = Pick<
   GoodsRecord,
   '_id' | 'name' | 'name_pw' | 'img' | 'price' | 'vip_price' | 'market_price' | 'is_vip' | 'state' | 'sale' | 'sale_cnt' | 'hot' | 'sort' | 'cid' | 'cids'
->
+> & { [field: string]: unknown }
 
 /** A flash sale as the client reads it. */
 export interface SeckillView {
@@ -24,6 +24,7 @@ export interface SeckillView {
   goods_objs: Array<ListGoods & { stock_num?: number; price?: number; market_price?: number; limit: number }>
   /** the goods of the page, on the goods page */
   goods_obj?: ListGoods & { stock_num?: number; price?: number; market_price?: number; limit: number }
+  [field: string]: unknown
 }
 
 /** A group-buy activity as the client reads it. */
@@ -33,17 +34,18 @@ export interface GroupView {
   group_num?: number
   expires_time: number
   goods_obj?: ListGoods & { stock_num?: number }
+  [field: string]: unknown
 }
 
 /** The goods page's payload of `goods/detailV2` and `goods/detailEx`. */
 export interface GoodsDetailDatas {
-  goods: Omit<GoodsRecord, 'desc_mobile'>
+  goods: Without<GoodsRecord, 'desc_mobile'>
   goods_skus: GoodsSkuRecord[]
   goods_detail: { desc_mobile: string }
   member_setting: Record<string, unknown>
   integral_setting: Record<string, unknown>
   goods_setting: Record<string, unknown>
-  evaluate: Array<Record<string, unknown>>
+  evaluate: GoodsCommentRecord[]
   evaluate_cnt: number
   /** 1 when the signed-in member collected the goods */
   collected: 0 | 1

@@ -4,7 +4,7 @@
  * favourites, and the sign-in providers' own steps.
  */
 import * as v from 'valibot'
-import type { MemberRecord } from '../records'
+import type { MemberRecord, Without } from '../records'
 import { action } from './define'
 import { empty, id, ignoredRecord, ignoredText, MOBILE_PATTERN } from './fields'
 
@@ -20,7 +20,7 @@ export const MAX_PASSWORD = 64
 export const FAVOURITE_STATES = ['已收藏', '已取消'] as const
 
 /** The member as the client sees it (never the password hash). */
-export type PublicMember = Omit<MemberRecord, 'member_password'>
+export type PublicMember = Without<MemberRecord, 'member_password'>
 
 /** What a sign-in answers; a platform account not yet bound answers code 100 with the account id as `datas`. */
 export interface LoginDatas {

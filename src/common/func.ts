@@ -44,8 +44,8 @@ const isEmptyValue = (v: unknown) => v === undefined || v === null || v === 0 ||
 /** Turns a backend result into a FuncReply (a new record every time). */
 export function normaliseReply<T = unknown>(result: unknown): FuncReply<T> {
   const raw: Record<string, unknown> = result !== null && typeof result === 'object' ? (result as Record<string, unknown>) : {}
-  const msg = code !== 200 && (raw.msg === undefined || raw.msg === null || raw.msg === '') ? raw.message : raw.msg
   const code = raw.code === 0 ? 200 : (raw.code as number | string | undefined)
+  const msg = code !== 200 && (raw.msg === undefined || raw.msg === null || raw.msg === '') ? raw.message : raw.msg
   const reply: FuncReply<T> = { code, datas: (isEmptyValue(raw.datas) ? result : raw.datas) as T, result }
   if (msg !== undefined) reply.msg = msg
   return reply

@@ -11,9 +11,11 @@ import { checkRequest, isActionRoute, type ActionRoute } from '../../../contract
 import { providerActions } from '../../auth/providers'
 import { fail, type ActionCall, type ActionContext, type ActionHandler, type ActionHandlers, type ActionReply } from '../../types'
 import { actions as home } from './app/home'
+import { actions as checkout } from './goods/checkout'
 import { actions as goodsDetail } from './goods/detail'
 import { actions as goodsList } from './goods/list'
 import { actions as couponGoods } from './marketing/coupon-goods'
+import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
 import { actions as strips } from './marketing/strips'
 import { actions as collect } from './member/collect'
@@ -21,20 +23,32 @@ import { actions as memberData } from './member/data'
 import { actions as login } from './member/login'
 import { actions as sms } from './member/sms'
 import { actions as money } from './money/data'
+import { actions as walletPay } from './money/pay'
+import { actions as orderCreate } from './order/create'
+import { actions as orderDetail } from './order/detail'
+import { actions as orderPay } from './order/pay'
+import { actions as payProvider } from './pay/provider'
 
 export const HANDLERS: ActionHandlers = {
   ...home,
   ...goodsList,
   ...goodsDetail,
+  ...checkout,
   ...strips,
   ...groupbuyJoin,
   ...couponGoods,
+  ...couponOrder,
   ...login,
   ...providerActions,
   ...sms,
   ...memberData,
   ...collect,
   ...money,
+  ...walletPay,
+  ...orderCreate,
+  ...orderDetail,
+  ...orderPay,
+  ...payProvider,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)

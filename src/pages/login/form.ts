@@ -3,6 +3,7 @@
  * the mobile field that keeps digits only, the toast of a refused check, and the request that ends
  * the registration and reset forms.
  */
+import type { ActionRequest } from '@contract/actions'
 import { computed, ref, type Ref } from 'vue'
 import { common } from '@/common/common'
 import { func } from '@/common/func'
@@ -41,7 +42,13 @@ export function refused(refusal: string | null): boolean {
  * Sends the registration or reset request with `busy` set while it is out. Success alerts `done`
  * and leaves the form with the typed mobile; a refusal toasts its message; no reply shows nothing.
  */
-export async function submitForm(busy: Ref<boolean>, action: string, data: Record<string, unknown>, done: string, mobile: string): Promise<void> {
+export async function submitForm<R extends 'member/register' | 'member/forgotPassword'>(
+  busy: Ref<boolean>,
+  action: R,
+  data: ActionRequest<R>,
+  done: string,
+  mobile: string,
+): Promise<void> {
   busy.value = true
   try {
     const res = await func.ormuda.call(action, data)

@@ -4,6 +4,7 @@
  * the group-buy teams, sharing and the poster. The page binds it to its lifecycle and markup; the
  * platform reaches it only through `DetailDeps`, so it runs the same in tests.
  */
+import type { ActionReplyData, ActionRequest, ActionRoute } from '@contract/actions'
 import { computed, reactive, ref, watch } from 'vue'
 import { detailPrice, isMemberPriced, yuanValue } from '@/common/price'
 import { getGoodsData, type PosterBoard } from '@/common/poster'
@@ -42,7 +43,7 @@ export interface DetailMember {
 }
 
 export interface DetailDeps {
-  call<T = any>(action: string, data: Record<string, unknown>): Promise<Reply<T>>
+  call<R extends ActionRoute>(action: R, data: ActionRequest<R>): Promise<Reply<ActionReplyData<R>>>
   /** service tags of type "服务" whose name is among `names` */
   readTags(names: string[]): Promise<{ code: number; datas: ServiceTag[] }>
   storage: { getSync(key: string): any; setSync(key: string, value: unknown): void }
@@ -279,12 +280,12 @@ export function createDetail(deps: DetailDeps) {
     if (!specReady('请选择加入购物车的规格')) return
     if (icart.value) return
     icart.value = true
-    const data: Record<string, unknown> = { goods_id: keys.value.id, goods_num: goods_num.value }
+    const data: ActionRequest<'goods/addcart'> = { goods_id: keys.value.id, goods_num: goods_num.value }
     const sku = choice.value.sku as GoodsSku
     if (sku.goods_sku !== undefined) data.goods_sku = sku.goods_sku
     if (sku._id) data.goods_sku_id = sku._id
     try {
-      const reply = await deps.call<{ msg?: string }>('goods/addcart', data)
+      const reply = await deps.call('goods/addcart', data)
       if (reply.code === 200) {
         deps.msg(reply.datas?.msg)
         popups.spec = false
@@ -317,7 +318,7 @@ export function createDetail(deps: DetailDeps) {
     const before = favorite.value
     favorite.value = !before
     try {
-      const reply = await deps.call<{ state?: string }>('member/collect', { goods_id: keys.value.id, state: favorite.value ? '已收藏' : '已取消' })
+      const reply = await deps.call('member/collect', { goods_id: keys.value.id, state: favorite.value ? '已收藏' : '已取消' })
       if (reply.code === 200) {
         favorite.value = reply.datas?.state === '已收藏'
         deps.msg(favorite.value ? '收藏成功' : '取消成功')
@@ -336,7 +337,7 @@ export function createDetail(deps: DetailDeps) {
     if (!loginCheck()) return
     deps.showLoading('加载中')
     try {
-      const reply = await deps.call<CouponRule[]>('marketing/coupon/receiveGoods', { goods_id: keys.value.id })
+      const reply = await deps.call('marketing/coupon/receiveGoods', { goods_id: keys.value.id })
       deps.hideLoading()
       if (reply.code === 200) couponDatas.value = Array.isArray(reply.datas) ? reply.datas : []
       else deps.msg(reply.msg)
@@ -384,7 +385,7 @@ export function createDetail(deps: DetailDeps) {
 
   async function loadJoinDatas() {
     try {
-      const reply = await deps.call<GroupTeam[]>('marketing/groupbuy/joinList', { group_id: keys.value.group_id })
+      const reply = await deps.call('marketing/groupbuy/joinList', { group_id: keys.value.group_id })
       if (reply.code === 200) groupChiefDatas.value = openTeams(reply.datas)
     } catch {
       // no team block

@@ -2,6 +2,7 @@
  * Rules of the goods list: the window title, the request built from the page query, the sort tabs
  * and the category strip.
  */
+import type { ActionRequest } from '@contract/actions'
 import type { GoodsCategory } from '@/common/types'
 
 export const LIST_PAGE_SIZE = 8
@@ -57,7 +58,7 @@ export function tapSort(state: SortState, index: SortIndex): { state: SortState;
 }
 
 /** The request of one page of `goods/list`: the filter, the sort fields and the paging fields. */
-export function listRequest(filter: ListFilter, sort: SortState, page: number, rows: number): Record<string, string | number> {
+export function listRequest(filter: ListFilter, sort: SortState, page: number, rows: number): ActionRequest<'goods/list'> {
   return { ...filter, sidx: sort.sidx, sord: sort.sord, page, rows }
 }
 
@@ -83,7 +84,7 @@ export interface ListReply {
  * thinned by that filter does not end the list.
  */
 export function goodsListFetch<T extends { state?: string }>(
-  call: (action: string, data: Record<string, unknown>) => Promise<ListReply>,
+  call: (action: 'goods/list', data: ActionRequest<'goods/list'>) => Promise<ListReply>,
   current: () => { filter: ListFilter; sort: SortState },
 ) {
   return async (page: number, size: number) => {
