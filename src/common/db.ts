@@ -63,6 +63,9 @@ function failure(e: unknown): DbReply<any> {
   return { code: 500, datas: null, msg: e instanceof Error ? e.message : String(e) }
 }
 
+/** The text that tells the member why a call got no reply (network, time-out, refusal of the transport). */
+export const failureMessage = (e: unknown): string => String(failure(e).msg)
+
 /** A positive whole number from an option, or undefined. */
 function whole(v: unknown): number | undefined {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
