@@ -1,6 +1,7 @@
 /** The page registry in the form the page runtime reads it. */
 import type { RouteSettings, RuntimeConfig } from '@/platform/runtime'
 import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
+import { sharedAddressRoute } from '@/common/shared-links'
 import { pageLoaders } from './loaders'
 import { PageRegistry, packageOf } from './pages'
 
@@ -39,4 +40,5 @@ export const runtimeConfig: RuntimeConfig = {
   placeholder: PagePlaceholder,
   preload: Object.fromEntries(Object.entries(PageRegistry.preloadRule).map(([route, rule]) => [route, rule.packages])),
   packageOf,
+  addressRoute: sharedAddressRoute,
 }

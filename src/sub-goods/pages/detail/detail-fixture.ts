@@ -48,7 +48,7 @@ export function testPage(cloud: Cloud, opts: PageOptions = {}) {
   const routes: string[] = []
   const shares: Parameters<DetailDeps['shareToChat']>[0][] = []
   const store = new Map<string, unknown>(Object.entries(opts.storage ?? {}))
-  const state = { pending: 0, confirm: true, offline: !!opts.offline, paintFails: false }
+  const state = { pending: 0, confirm: true, offline: !!opts.offline, paintFails: false, shareFails: false, loading: '' }
   const deps: DetailDeps = {
     async call<T>(action: string, data: Record<string, unknown>) {
       sent.push({ action, data })
@@ -83,15 +83,18 @@ export function testPage(cloud: Cloud, opts: PageOptions = {}) {
       cb?.()
     },
     confirm: async () => state.confirm,
-    showLoading: () => {},
-    hideLoading: () => {},
+    showLoading: (title) => void (state.loading = title),
+    hideLoading: () => void (state.loading = ''),
     paint: async () => {
       if (state.paintFails) throw new Error('canvas refused')
       return 'blob:poster'
     },
     saveImage: async () => {},
     uploadFile: async () => ({ url: 'https://files/poster.png' }),
-    shareToChat: async (s) => void shares.push(s),
+    shareToChat: async (s) => {
+      if (state.shareFails) throw new Error('share refused')
+      shares.push(s)
+    },
     now: () => 1,
   }
   const c = useDetail(deps)

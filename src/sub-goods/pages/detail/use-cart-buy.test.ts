@@ -77,3 +77,18 @@ describe('favourite', () => {
     expect(p.c.favBusy.value).toBe(false)
   })
 })
+
+describe('no reply from the cloud', () => {
+  it.each([
+    { name: 'add to cart releases its busy flag', act: (p: ReturnType<typeof testPage>) => p.c.tocart(), busy: (p: ReturnType<typeof testPage>) => p.c.icart.value },
+    { name: 'the favourite mark returns', act: (p: ReturnType<typeof testPage>) => p.c.tofavorite(), busy: (p: ReturnType<typeof testPage>) => p.c.favBusy.value || p.c.favorite.value },
+    { name: 'the coupon list stays empty', act: (p: ReturnType<typeof testPage>) => p.c.couponOpen(), busy: (p: ReturnType<typeof testPage>) => p.c.couponDatas.value.length > 0 || p.state.loading !== '' },
+  ])('$name and the member hears why', async ({ act, busy }) => {
+    const p = testPage(cloud(), { uid: 'm-offline', query: { id: 'goods-004' } })
+    await p.open()
+    p.state.offline = true
+    await act(p)
+    expect(busy(p)).toBe(false)
+    expect(p.shown).toContain('网络异常，请稍后重试')
+  })
+})

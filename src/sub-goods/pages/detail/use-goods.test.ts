@@ -42,3 +42,24 @@ describe('loading', () => {
     expect(p.c.goods.value._id).toBe('')
   })
 })
+
+describe('a goods that cannot be shown', () => {
+  it.each([
+    { name: 'an id of no goods', query: { id: 'no-such-goods' }, offline: false, says: '商品不存在' },
+    { name: 'no id at all', query: {}, offline: false, says: '商品ID无效' },
+    { name: 'no reply from the cloud', query: { id: 'goods-001' }, offline: true, says: '网络异常，请稍后重试' },
+  ])('$name: the empty state says "$says" and no goods is shown', async ({ query, offline, says }) => {
+    const p = testPage(cloud(), { query, offline })
+    await p.open()
+    expect(p.c.loaded.value).toBe(false)
+    expect(p.c.missing.value).toBe(says)
+    expect(p.shown).toContain(says)
+  })
+
+  it('a goods shown from the hand-over stays when its load fails', async () => {
+    const p = testPage(cloud(), { query: { id: 'goods-003' }, storage: { __goods_data: { _id: 'goods-003', name: '手作茶杯', price: 100 } }, offline: true })
+    await p.open()
+    expect(p.c.loaded.value).toBe(true)
+    expect(p.c.missing.value).toBe('')
+  })
+})

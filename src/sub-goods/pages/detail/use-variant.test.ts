@@ -34,3 +34,30 @@ describe('variant popup', () => {
     expect(p.c.numMax.value).toBe(2) // limit 2 below the variant's stock
   })
 })
+
+describe('a typed quantity brought down to the cap', () => {
+  it.each([
+    { name: 'the limit', query: { id: 'goods-001' }, says: '限购2件' },
+    { name: 'a group buy takes one', query: { id: 'goods-008', __type: 'group', group_id: 'group-1' }, says: '限购1件' },
+  ])('$name: says "$says"', async ({ query, says }) => {
+    const p = testPage(cloud(), { query })
+    await p.open()
+    p.c.numberChange({ number: p.c.numMax.value, clamped: 'max' })
+    expect(p.shown).toContain(says)
+  })
+
+  it('the stock: says how many are left', async () => {
+    const p = testPage(cloud(), { query: { id: 'goods-007' } })
+    await p.open()
+    p.c.numberChange({ number: p.c.numMax.value, clamped: 'max' })
+    expect(p.shown).toContain('库存仅剩' + p.c.stock.value + '件')
+  })
+
+  it('a number within the cap says nothing', async () => {
+    const p = testPage(cloud(), { query: { id: 'goods-007' } })
+    await p.open()
+    p.c.numberChange({ number: 2 })
+    expect(p.c.goods_num.value).toBe(2)
+    expect(p.shown).toEqual([])
+  })
+})
