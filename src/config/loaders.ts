@@ -1,7 +1,8 @@
 /**
- * Page files found by route: "/pages/tabbar/home" is src/pages/tabbar/home.vue. A main-package page
- * loads on its own; a sub-package page loads with its whole package (one chunk). A route whose
- * file does not exist yet opens the placeholder page.
+ * Page files found by route: "/pages/tabbar/home" is src/pages/tabbar/home.vue; a page in a folder of
+ * its own, "/sub-user/pages/address/address", is src/sub-user/pages/address/address/address.vue. A
+ * main-package page loads on its own; a sub-package page loads with its whole package (one chunk). A
+ * route whose file does not exist yet opens the placeholder page.
  */
 import type { Component } from 'vue'
 import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
@@ -19,15 +20,19 @@ const packages: Record<string, () => Promise<{ default: PackagePages }>> = {
   'sub-user': () => import('./packages/sub-user'),
 }
 
+/** A route's page file: "<route>.vue", or "<route>/<last segment>.vue" for a page in a folder of its own. */
+const pageFiles = (route: string) => ['/src' + route + '.vue', '/src' + route + '/' + route.split('/').pop() + '.vue']
+
 function loaderOf(route: string): Loader | undefined {
-  const file = '/src' + route + '.vue'
+  const files = pageFiles(route)
   const pkg = packageOf(route)
   if (!pkg) {
-    const load = mainPages[file]
-    return load && (() => load().then((m) => m.default))
+    const file = files.find((f) => mainPages[f])
+    const load = file && mainPages[file]
+    return load ? () => load().then((m) => m.default) : undefined
   }
   const loadPackage = packages[pkg]
-  return loadPackage && (() => loadPackage().then((m) => m.default[file] ?? PagePlaceholder))
+  return loadPackage && (() => loadPackage().then((m) => files.map((f) => m.default[f]).find(Boolean) ?? PagePlaceholder))
 }
 
 export const pageLoaders: Record<string, Loader> = {}
