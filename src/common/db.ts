@@ -12,6 +12,7 @@
  * in the text (the category membership test).
  */
 import { CloudError } from '@/platform/cloud/transport'
+import * as feedback from '@/platform/feedback'
 import {
   command,
   database,
@@ -102,7 +103,7 @@ export class DbCollection {
   }
 
   private async run<T>(work: () => Promise<T>): Promise<DbReply<T>> {
-    const loading = this.options.hideLoading === false ? await import('@/platform/feedback') : null
+    const loading = this.options.hideLoading === false ? feedback : null
     loading?.showLoading({ title: '请求中' })
     try {
       return { code: 200, datas: await work(), msg: '' }
