@@ -1,8 +1,8 @@
 /** The goods page's outside in the browser: the gateway, the stand-ins of the platform, the store. */
+import { api } from '@/api'
+import { thrown } from '@/api/result'
 import { common } from '@/common/common'
-import { db, dbCmd, failureMessage } from '@/common/db'
 import { func } from '@/common/func'
-import type { ServiceTag } from '@/common/types'
 import { AppConfig } from '@/config/app'
 import { hideLoading, setClipboardData, showLoading, showModal, showToast } from '@/platform/feedback'
 import { saveImageToPhotosAlbum } from '@/platform/media'
@@ -33,10 +33,10 @@ export function browserDeps(): DetailDeps {
   const page = usePage()
   return {
     call: (action, data) => func.ormuda.call(action, data),
-    failureText: failureMessage,
+    failureText: (e) => thrown(e, 'goods page').msg,
     readTags: async (names) => {
-      const r = await db['ormuda-goods-tag'].where({ type: '服务', name: dbCmd.in(names) }).tolist()
-      return { code: r.code, datas: (r.datas ?? []) as ServiceTag[] }
+      const r = await api.goods.serviceTags(names)
+      return r.ok ? { code: 200, datas: r.data ?? [] } : { code: Number(r.code) || 500, datas: [] }
     },
     storage,
     navigateTo: (url) => void common.toPage(url),

@@ -2,6 +2,7 @@
  * Test bench of the goods page's composables: the seeded local cloud in-process, and a page whose
  * outside (`DetailDeps`) records what the member would see and where the page went.
  */
+import { COLLECTIONS } from '@contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -66,7 +67,7 @@ export function testPage(cloud: Cloud, opts: PageOptions = {}) {
     },
     failureText: () => '网络异常，请稍后重试',
     async readTags(names) {
-      return { code: 200, datas: cloud.store.find('ormuda-goods-tag', { type: '服务', name: { $in: names } }) as ServiceTag[] }
+      return { code: 200, datas: cloud.store.find(COLLECTIONS.goodsTag, { type: '服务', name: { $in: names } }) as ServiceTag[] }
     },
     storage: { getSync: (k) => (store.has(k) ? store.get(k) : ''), setSync: (k, v) => void store.set(k, v) },
     navigateTo: (url) => void routes.push(url),

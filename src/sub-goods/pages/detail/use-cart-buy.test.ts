@@ -1,4 +1,5 @@
 // Add to cart, buy and the favourite mark, against the local cloud.
+import { COLLECTIONS } from '@contract/collections'
 import { describe, expect, it } from 'vitest'
 import { testPage, useTestCloud } from './detail-fixture'
 
@@ -27,7 +28,7 @@ describe('add to cart and buy', () => {
     expect(p.shown).toContain('加入购物车成功')
     expect(p.c.popups.spec).toBe(false)
     expect(p.c.icart.value).toBe(false)
-    const line = cloud().store.findOne('ormuda-goods-cart', { create_uid: 'm-cart' })
+    const line = cloud().store.findOne(COLLECTIONS.goodsCart, { create_uid: 'm-cart' })
     expect(line).toMatchObject({ goods_id: 'goods-003', goods_sku_id: p.c.choice.value.sku._id, goods_num: 1 })
   })
 
@@ -64,7 +65,7 @@ describe('favourite', () => {
     expect(p.shown).toContain('收藏成功')
     await p.c.tofavorite()
     expect(p.c.favorite.value).toBe(false)
-    expect(cloud().store.findOne('ormuda-member-collect', { create_uid: 'm-fav' })?.state).toBe('已取消')
+    expect(cloud().store.findOne(COLLECTIONS.memberCollect, { create_uid: 'm-fav' })?.state).toBe('已取消')
   })
 
   it('a refused mark returns to its former state', async () => {

@@ -1,4 +1,5 @@
 // Coupons of the goods and its service tags.
+import { COLLECTIONS } from '@contract/collections'
 import { describe, expect, it } from 'vitest'
 import { testPage, useTestCloud } from './detail-fixture'
 
@@ -19,7 +20,7 @@ describe('coupons and service tags', () => {
     expect(p.shown).toContain('领取成功')
     await p.c.couponReceive('coupon-1')
     expect(p.shown).toContain('您已领取过该优惠券')
-    expect(cloud().store.count('ormuda-member-coupon', { create_uid: 'm-coupon' })).toBe(1)
+    expect(cloud().store.count(COLLECTIONS.memberCoupon, { create_uid: 'm-coupon' })).toBe(1)
   })
 
   it('the coupon list while signed out opens the login page', async () => {

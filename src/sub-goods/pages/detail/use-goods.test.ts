@@ -46,7 +46,7 @@ describe('loading', () => {
 describe('a goods that cannot be shown', () => {
   it.each([
     { name: 'an id of no goods', query: { id: 'no-such-goods' }, offline: false, says: '商品不存在' },
-    { name: 'no id at all', query: {}, offline: false, says: '商品ID无效' },
+    { name: 'no id at all', query: {} as Record<string, string>, offline: false, says: '商品ID无效' },
     { name: 'no reply from the cloud', query: { id: 'goods-001' }, offline: true, says: '网络异常，请稍后重试' },
   ])('$name: the empty state says "$says" and no goods is shown', async ({ query, offline, says }) => {
     const p = testPage(cloud(), { query, offline })

@@ -37,7 +37,7 @@ describe('variant popup', () => {
 
 describe('a typed quantity brought down to the cap', () => {
   it.each([
-    { name: 'the limit', query: { id: 'goods-001' }, says: '限购2件' },
+    { name: 'the limit', query: { id: 'goods-001' } as Record<string, string>, says: '限购2件' },
     { name: 'a group buy takes one', query: { id: 'goods-008', __type: 'group', group_id: 'group-1' }, says: '限购1件' },
   ])('$name: says "$says"', async ({ query, says }) => {
     const p = testPage(cloud(), { query })
