@@ -12,9 +12,9 @@
  * in the text (the category membership test).
  */
 import { CloudError } from '@/platform/cloud/transport'
+import { database } from '@/platform/cloud'
 import {
   command,
-  database,
   parseOrder,
   type DbCollectionRef,
   type DbQuery,
