@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, process.argv[2] || 'dist')
-const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home.vue'
+const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home/home.vue'
 const PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
 const FIRST_ROUTE_JS_LIMIT = 100 * 1024
 

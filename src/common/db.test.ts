@@ -10,6 +10,7 @@ import { createCloud, type Cloud } from '../../cloud/app'
 import { storage } from '@/platform/storage'
 import { TOKEN_KEY } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud'
+import * as feedback from '@/platform/feedback'
 import { db, dbCmd, dbLiteral } from './db'
 
 let cloud: Cloud
@@ -142,7 +143,8 @@ describe('facade chains', () => {
 
   it('config {hideLoading: false} shows the loading indicator until the reply, also a failed one', async () => {
     const steps: string[] = []
-    vi.doMock('@/platform/feedback', () => ({ showLoading: () => steps.push('show'), hideLoading: () => steps.push('hide') }))
+    const show = vi.spyOn(feedback, 'showLoading').mockImplementation(() => void steps.push('show'))
+    const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => void steps.push('hide'))
     try {
       await db['ormuda-member-address'].config({ hideLoading: false }).where('create_uid == $env.uid && is_default == "是"').update({ is_default: '否' })
       expect(steps).toEqual(['show', 'hide'])
@@ -152,7 +154,8 @@ describe('facade chains', () => {
       await db['ormuda-goods'].tolist({ rows: 1 })
       expect(steps).toHaveLength(4)
     } finally {
-      vi.doUnmock('@/platform/feedback')
+      show.mockRestore()
+      hide.mockRestore()
     }
   })
 

@@ -13,6 +13,7 @@
  */
 import { CloudError } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud'
+import * as feedback from '@/platform/feedback'
 import {
   command,
   parseOrder,
@@ -98,7 +99,7 @@ export class DbCollection {
   }
 
   private async run<T>(work: () => Promise<T>): Promise<DbReply<T>> {
-    const loading = this.options.hideLoading === false ? await import('@/platform/feedback') : null
+    const loading = this.options.hideLoading === false ? feedback : null
     loading?.showLoading({ title: '请求中' })
     try {
       return { code: 200, datas: await work(), msg: '' }

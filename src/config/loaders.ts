@@ -1,11 +1,11 @@
 /**
- * Page files found by route: "/pages/tabbar/home" is src/pages/tabbar/home.vue. A main-package page
+ * Page files found by route (`pageFile`: "/pages/tabbar/home" is src/pages/tabbar/home/home.vue). A main-package page
  * loads on its own; a sub-package page loads with its whole package (one chunk). A route whose
  * file does not exist yet opens the placeholder page.
  */
 import type { Component } from 'vue'
 import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
-import { PageRegistry, packageOf } from './pages'
+import { PageRegistry, packageOf, pageFile } from './pages'
 
 type Loader = () => Promise<Component>
 type PackagePages = Record<string, Component>
@@ -19,15 +19,19 @@ const packages: Record<string, () => Promise<{ default: PackagePages }>> = {
   'sub-user': () => import('./packages/sub-user'),
 }
 
+// The goods page still lives at its route's own path until its folder lands; any page does
+// until it moves into its folder.
+const legacyFile = (route: string) => '/src' + route + '.vue'
+
 function loaderOf(route: string): Loader | undefined {
-  const file = '/src' + route + '.vue'
+  const file = pageFile(route)
   const pkg = packageOf(route)
   if (!pkg) {
-    const load = mainPages[file]
+    const load = mainPages[file] ?? mainPages[legacyFile(route)]
     return load && (() => load().then((m) => m.default))
   }
   const loadPackage = packages[pkg]
-  return loadPackage && (() => loadPackage().then((m) => m.default[file] ?? PagePlaceholder))
+  return loadPackage && (() => loadPackage().then((m) => m.default[file] ?? m.default[legacyFile(route)] ?? PagePlaceholder))
 }
 
 export const pageLoaders: Record<string, Loader> = {}

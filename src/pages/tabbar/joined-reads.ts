@@ -1,7 +1,7 @@
 /** The joined reads of the cart and "我的" tabs: each record with its goods (and the cart line's SKU). */
 import { cloud } from '@/platform/cloud'
-import type { CartRecord } from './cart-rules'
-import type { FootprintRow } from './user-rules'
+import type { CartRecord } from './cart/cart-rules'
+import type { FootprintRow } from './user/user-rules'
 
 /** The signed-in member's footprints, newest visit first; null when the read failed. */
 export async function readFootprints(limit: number): Promise<FootprintRow[] | null> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compileExpression } from '../../../cloud/db/filter'
+import { compileExpression } from '../../../../cloud/db/filter'
 import { dbLiteral } from '@/common/db'
 import { createPager } from '@/composables/paging'
 import { categoryGoodsFetch, childrenOf, otherMode, readMode, splitTree, type GoodsSource } from './category-rules'

@@ -34,7 +34,7 @@ vi.mock('@/common/db', () => ({
     },
   ),
 }))
-vi.mock('./joined-reads', () => ({ readCart: vi.fn(async () => cartRows) }))
+vi.mock('../joined-reads', () => ({ readCart: vi.fn(async () => cartRows) }))
 
 import Cart from './cart.vue'
 import { useLoginStore } from '@/store/login'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commentCollection, tabCounts, tabLabel } from './rules'
+import { commentCollection, tabCounts, tabLabel } from './evaluate-rules'
 
 describe('evaluation tabs', () => {
   it.each([

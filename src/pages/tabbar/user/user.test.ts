@@ -23,7 +23,7 @@ vi.mock('@/common/common', () => ({
     navbar: { top: 6, height: 30 },
   },
 }))
-vi.mock('./joined-reads', () => ({ readFootprints: vi.fn(async () => footprints) }))
+vi.mock('../joined-reads', () => ({ readFootprints: vi.fn(async () => footprints) }))
 
 import User from './user.vue'
 import { useLoginStore } from '@/store/login'
