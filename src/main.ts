@@ -17,7 +17,8 @@ import { browserStorage } from '@/platform/storage'
 import { browserSystem } from '@/platform/system'
 import { browserWebView } from '@/platform/webview'
 import { AppConfig } from '@/config/app'
-import { runtimeConfig } from '@/config/runtime'
+import { runtimeConfig } from '@/app/runtime'
+import { installErrorHooks } from '@/app/errors'
 import { common } from '@/common/common'
 import { func } from '@/common/func'
 import { db, dbCmd } from '@/common/db'
@@ -47,6 +48,7 @@ logger.setDebug(false)
 console.log = () => {}
 
 const app = createApp(App)
+installErrorHooks(app)
 const pinia = createPinia()
 app.use(pinia)
 
