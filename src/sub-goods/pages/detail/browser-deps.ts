@@ -4,28 +4,14 @@ import { thrown } from '@/api/result'
 import { common } from '@/common/common'
 import { func } from '@/common/func'
 import { AppConfig } from '@/config/app'
-import { hideLoading, setClipboardData, showLoading, showModal, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { saveImageToPhotosAlbum } from '@/platform/media'
 import { drawPoster } from '@/platform/painter'
 import { usePage } from '@/platform/runtime'
+import { shareToChat } from '@/platform/share'
 import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
-import type { ChatShare, DetailDeps } from './deps'
-
-/**
- * Sends a card or a picture on. The browser has no chat app to hand it to: the Web Share sheet
- * takes it where there is one, else the link goes to the clipboard.
- */
-async function shareToChat(o: ChatShare): Promise<void> {
-  const raw = o.type === 0 ? (o.href ?? '') : o.imageUrl
-  const url = new URL(raw, location.origin).href
-  if (typeof navigator.share === 'function') {
-    await navigator.share({ title: o.title, text: o.summary, url })
-    return
-  }
-  if (!(await setClipboardData(url))) throw new Error('clipboard refused')
-  showToast({ title: '复制成功', icon: 'success' })
-}
+import type { DetailDeps } from './deps'
 
 /** Built in the page's setup: it reads the page's own query and the sign-in store. */
 export function browserDeps(): DetailDeps {
@@ -55,7 +41,10 @@ export function browserDeps(): DetailDeps {
     paint: async (board) => (await drawPoster(board)).path,
     saveImage: saveImageToPhotosAlbum,
     uploadFile: (path, cloudPath) => common.uploadFile(path, cloudPath),
-    shareToChat,
+    shareToChat: async (share) => {
+      // the browser's stand-in copies the link when it has no share sheet: say so
+      if ((await shareToChat(share)) === 'copied') showToast({ title: '复制成功', icon: 'success' })
+    },
     now: () => Date.now(),
   }
 }
