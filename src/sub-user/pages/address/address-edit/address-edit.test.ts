@@ -26,7 +26,8 @@ vi.mock('@/common/common', () => ({
 vi.mock('@/api', () => ({ api: { address: api } }))
 
 import Form from './address-edit.vue'
-import { createLocationDouble, installLocation, browserLocation } from '@/platform/location'
+import { createLocationDouble } from '@/platform/doubles'
+import { installPlatform, uninstallPlatform } from '@/platform/port'
 import { useLoginStore } from '@/store/login'
 
 async function open(query: Record<string, string> = {}) {
@@ -53,7 +54,7 @@ beforeEach(() => {
   api.update.mockClear()
   useLoginStore().login({ member: { _id: 'm1', member_mobile: '13900000001' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
-afterEach(() => installLocation(browserLocation))
+afterEach(() => uninstallPlatform())
 
 describe('adding', () => {
   it('starts with the member’s mobile, and a double tap on "提交" adds one address', async () => {
@@ -100,7 +101,9 @@ describe('adding', () => {
 
 describe('the map pick', () => {
   it('fills the region and the detail from the place; a cancel changes nothing', async () => {
-    installLocation(createLocationDouble({ name: '国贸商城', address: '北京市朝阳区建国路8号', longitude: 116.46, latitude: 39.9 }, 'cancel'))
+    const picker = createLocationDouble()
+    picker.answers = [{ name: '国贸商城', address: '北京市朝阳区建国路8号', longitude: 116.46, latitude: 39.9 }, 'cancel']
+    installPlatform({ location: picker })
     const w = await open()
     await w.find('.addr-form__map').trigger('click')
     await flushPromises()
