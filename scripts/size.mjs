@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, process.argv[2] || 'dist')
-const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home.vue'
+const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home/home.vue'
 const PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
 const FIRST_ROUTE_JS_LIMIT = 100 * 1024
 
@@ -68,7 +68,7 @@ if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file y
 
 console.log('Sub-packages (own chunk; then what it loads beyond the first route)')
 for (const pkg of PACKAGES) {
-  const key = `src/config/packages/${pkg}.ts`
+  const key = `src/app/packages/${pkg}.ts`
   if (!manifest[key]) {
     console.log(`  ${pkg}: no chunk`)
     continue

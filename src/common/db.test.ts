@@ -10,6 +10,7 @@ import { createCloud, type Cloud } from '../../cloud/app'
 import { storage } from '@/platform/storage'
 import { TOKEN_KEY } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud/database'
+import * as feedback from '@/platform/feedback'
 import { db, dbCmd, dbLiteral } from './db'
 
 let cloud: Cloud
@@ -101,17 +102,18 @@ describe('facade chains', () => {
     expect(cloud.store.find('ormuda-goods-cart', { create_uid: { $in: [A, B] } }).map((d) => d._id)).toEqual(['dbt-b1'])
   })
 
-  it('update by id and by where; the address book’s default reset', async () => {
-    const added = await db['ormuda-member-address'].add({ consignee: 'Li', is_default: '是', create_uid: B })
+  it('update by id and by where; setting the default clears the old one in the same write', async () => {
+    const place = { mobile: '13800000000', addr_detail: '1号' }
+    const added = await db['ormuda-member-address'].add({ consignee: 'Li', is_default: '是', create_uid: B, ...place })
     expect(added.code).toBe(200)
-    const second = await db['ormuda-member-address'].add({ consignee: 'Wang', is_default: '否' })
-    const reset = await db['ormuda-member-address'].config({ hideLoading: true }).where('create_uid == $env.uid && is_default == "是"').update({ is_default: '否' })
-    expect(reset).toMatchObject({ code: 200, datas: { updated: 1 } })
+    const second = await db['ormuda-member-address'].add({ consignee: 'Wang', is_default: '否', ...place })
+    const renamed = await db['ormuda-member-address'].where('create_uid == $env.uid && is_default == "否"').update({ remark: '公司' })
+    expect(renamed).toMatchObject({ code: 200, datas: { updated: 1 } })
     expect(await db['ormuda-member-address'].update(second.datas.id, { is_default: '是' })).toMatchObject({ code: 200 })
     const list = await db['ormuda-member-address'].where('create_uid == $cloudEnv_uid').tolist({ orderby: 'is_default desc' })
-    expect(list.datas.map((d: any) => [d.consignee, d.is_default, d.create_uid])).toEqual([
-      ['Wang', '是', A],
-      ['Li', '否', A],
+    expect(list.datas.map((d: any) => [d.consignee, d.is_default, d.create_uid, d.remark])).toEqual([
+      ['Wang', '是', A, '公司'],
+      ['Li', '否', A, undefined],
     ])
   })
 
@@ -142,7 +144,8 @@ describe('facade chains', () => {
 
   it('config {hideLoading: false} shows the loading indicator until the reply, also a failed one', async () => {
     const steps: string[] = []
-    vi.doMock('@/platform/feedback', () => ({ showLoading: () => steps.push('show'), hideLoading: () => steps.push('hide') }))
+    const show = vi.spyOn(feedback, 'showLoading').mockImplementation(() => void steps.push('show'))
+    const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => void steps.push('hide'))
     try {
       await db['ormuda-member-address'].config({ hideLoading: false }).where('create_uid == $env.uid && is_default == "是"').update({ is_default: '否' })
       expect(steps).toEqual(['show', 'hide'])
@@ -152,7 +155,8 @@ describe('facade chains', () => {
       await db['ormuda-goods'].tolist({ rows: 1 })
       expect(steps).toHaveLength(4)
     } finally {
-      vi.doUnmock('@/platform/feedback')
+      show.mockRestore()
+      hide.mockRestore()
     }
   })
 

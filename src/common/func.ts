@@ -11,6 +11,7 @@
  * passwords, tokens and codes) and a failure is shown in a modal; with debug off nothing is.
  */
 import { cloud } from '@/platform/cloud'
+import { showModal } from '@/platform/feedback'
 import { logger, redact } from '@/platform/logger'
 
 export interface FuncReply<T = any> {
@@ -59,9 +60,7 @@ function gateway(name: string): FuncHandle {
       } catch (e) {
         if (logger.debug) {
           logger.log('func', label, 'failure', describe(e))
-          void import('@/platform/feedback').then((f) =>
-            f.showModal({ title: label, content: JSON.stringify(redact(describe(e))), showCancel: false }),
-          )
+          void showModal({ title: label, content: JSON.stringify(redact(describe(e))), showCancel: false })
         }
         throw e
       }

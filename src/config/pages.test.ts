@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PageRegistry, packageOf } from './pages'
+import { PageRegistry, packageOf, pageFile } from './pages'
 
 describe('page registry', () => {
   it('holds 79 distinct routes, grouped into the five packages', () => {
@@ -24,6 +24,15 @@ describe('page registry', () => {
       expect(routes.has(route)).toBe(true)
       for (const pkg of rule.packages) expect(roots.has(pkg)).toBe(true)
     }
+  })
+
+  it.each([
+    ['/pages/tabbar/cart', '/src/pages/tabbar/cart/cart.vue'],
+    ['/sub-user/pages/order/order-detail', '/src/sub-user/pages/order/order-detail/order-detail.vue'],
+    ['/pages/home/search/search', '/src/pages/home/search/search.vue'],
+    ['/pages/login/login', '/src/pages/login/login.vue'],
+  ])('finds the page of %s in its folder', (route, file) => {
+    expect(pageFile(route)).toBe(file)
   })
 
   it('titles the about page with the app name', () => {

@@ -1,7 +1,7 @@
 /**
  * The page registry: every page of the app with its title and window settings, the tab bar, the
- * packages, the preload rules and the network time-outs. The runtime reads it at start; a route is
- * the page file's path under src/ without its extension.
+ * packages, the preload rules and the network time-outs. The runtime reads it at start; `pageFile`
+ * says which file under src/ holds a route's page.
  */
 
 export interface PageStyle {
@@ -190,4 +190,16 @@ export const PageRegistry: PageRegistryShape = {
 export function packageOf(route: string): string {
   const first = route.split('/')[1] ?? ''
   return first.startsWith('sub-') ? first : ''
+}
+
+/**
+ * The file of a route's page. Every page is a folder named for it, holding its view, its rules and
+ * their tests: "/pages/tabbar/cart" is src/pages/tabbar/cart/cart.vue. A route whose last two names
+ * are equal already names its folder: "/pages/home/search/search" is src/pages/home/search/search.vue
+ * (and the pages of that family may nest their folders inside it).
+ */
+export function pageFile(route: string): string {
+  const names = route.split('/')
+  const last = names[names.length - 1]
+  return names[names.length - 2] === last ? '/src' + route + '.vue' : '/src' + route + '/' + last + '.vue'
 }
