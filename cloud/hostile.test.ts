@@ -19,6 +19,7 @@ beforeEach(async () => {
   await cloud.ready
   cloud.store.insert('ormuda-member', { _id: UID, member_mobile: '13800000077', member_nickname: 'H' })
   cloud.store.insert('ormuda-member-address', { _id: 'addr-1', create_uid: UID, consignee: 'Li' })
+  cloud.store.insert('ormuda-member-invoice', { _id: 'inv-1', create_uid: UID, title: 'Li' })
   cloud.store.insert('ormuda-goods-cart', { _id: 'line-1', create_uid: UID, goods_id: 'goods-001', goods_num: 1 })
   token = cloud.issueToken(UID).token
 })
@@ -29,7 +30,7 @@ afterAll(() => {
 
 /** What a member's records look like; a refused request leaves it as it was. */
 const written = () =>
-  JSON.stringify([UID, 'ormuda-member-address', 'ormuda-goods-cart'].map((c) => (c === UID ? cloud.store.get('ormuda-member', UID) : cloud.store.find(c))))
+  JSON.stringify([UID, 'ormuda-member-address', 'ormuda-member-invoice', 'ormuda-goods-cart'].map((c) => (c === UID ? cloud.store.get('ormuda-member', UID) : cloud.store.find(c))))
 
 /** Posts body text as it stands (a key such as "__proto__" stays an own key of the parsed body). */
 async function post(route: string, text: string): Promise<{ status: number; code: number; message: string }> {
@@ -91,8 +92,8 @@ describe('records nested deeper than the store takes', () => {
   const objects = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
   const depths = [MAX_DOC_DEPTH, 999, 1001, 5000, 100_000]
   const cases = depths.flatMap((n) => [
-    ['an address added with lists', n, (v: string) => db(`{"op":"add","collection":"ormuda-member-address","data":{"tags":${v}}}`), lists(n)],
-    ['an address updated with objects', n, (v: string) => db(`{"op":"update","collection":"ormuda-member-address","id":"addr-1","data":{"tags":${v}}}`), objects(n)],
+    ['an invoice title added with lists', n, (v: string) => db(`{"op":"add","collection":"ormuda-member-invoice","data":{"tags":${v}}}`), lists(n)],
+    ['an invoice title updated with objects', n, (v: string) => db(`{"op":"update","collection":"ormuda-member-invoice","id":"inv-1","data":{"tags":${v}}}`), objects(n)],
   ] as const)
 
   it.each(cases)('%s %i deep', async (_name, _n, send, value) => {
@@ -100,7 +101,7 @@ describe('records nested deeper than the store takes', () => {
   })
 
   it('takes a record just within the depth', async () => {
-    const r = await db(`{"op":"add","collection":"ormuda-member-address","data":{"tags":${lists(MAX_DOC_DEPTH - 1)}}}`)
+    const r = await db(`{"op":"add","collection":"ormuda-member-invoice","data":{"tags":${lists(MAX_DOC_DEPTH - 1)}}}`)
     expect(r.status).toBe(200)
   })
 

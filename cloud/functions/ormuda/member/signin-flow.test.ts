@@ -80,11 +80,12 @@ describe('sign-in through the cloud function', () => {
     }
     // nor does an old token near its end get a fresh one
     clock += 6.5 * 24 * 3600 * 1000
-    const late = (await cloud.app.request('/cloud/function/ormuda', {
+    const res = await cloud.app.request('/cloud/function/ormuda', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + phone },
       body: JSON.stringify({ action: 'member/data', data: {} }),
-    }).then((r) => r.json())) as any
+    })
+    const late = (await res.json()) as any
     expect(late).toMatchObject({ tokenInvalid: true, result: { code: 401 } })
     expect(late.newToken).toBeUndefined()
 
