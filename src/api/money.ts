@@ -1,20 +1,18 @@
+/** The member's money: balance and points. */
+import type { LoginStore } from '@/store/login'
+import { callAction } from './result'
+
+export const data = () => callAction<{ member_amount?: number; [field: string]: unknown }>('money/data', {})
+
 /**
  * The wallet balance refresh that the payment-method sheet and the pay page share: `money/data`,
  * and when its balance differs from the held member's, the member is stored with the new one.
+ * Resolves the fresh balance in cents, or null when the call failed (the held balance then stays).
  */
-import { func } from '@/common/func'
-import type { LoginStore } from '@/store/login'
-
-/** The fresh balance in cents, or null when the call failed (the held balance then stays). */
 export async function refreshBalance(login: Pick<LoginStore, 'member' | 'putMember'>): Promise<number | null> {
-  let reply
-  try {
-    reply = await func.ormuda.call('money/data')
-  } catch {
-    return null
-  }
-  const amount = (reply?.datas as { member_amount?: unknown } | undefined)?.member_amount
-  if (reply?.code !== 200 || typeof amount !== 'number') return null
+  const r = await data()
+  const amount = r.ok ? r.data?.member_amount : undefined
+  if (typeof amount !== 'number') return null
   const member = login.member as Record<string, unknown>
   if (amount !== member.member_amount) login.putMember({ ...member, member_amount: amount } as never)
   return amount
