@@ -11,7 +11,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { fail, ok, type ActionContext, type ActionReply, type ActionTable, type Doc, type DocStore } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
-import { checkAppleToken, consumeWeixinCode, providerActions, spendAppleToken } from '../../../auth/providers'
+import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
 import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
 import { SETTINGS } from '../../../settings'
@@ -387,5 +387,4 @@ export const actions: ActionTable = {
   'member/register': register,
   'member/forgotPassword': forgotPassword,
   'member/updateUser': updateUser,
-  ...providerActions,
 }

@@ -8,10 +8,10 @@ const loads: Array<(q: Record<string, string>) => void> = []
 const shows: Array<() => void> = []
 const opened: string[] = []
 const toasts: string[] = []
-let listReply: { code: number; datas: MemberAddress[] | null; msg: string }
+let listReply: { ok: true; data: MemberAddress[] } | { ok: false; code: number; msg: string }
 const { backs, setDefault } = vi.hoisted(() => ({
   backs: vi.fn(async () => {}),
-  setDefault: vi.fn(async (_id: string) => ({ code: 200, datas: { updated: 1 } as { updated: number } | null, msg: '' })),
+  setDefault: vi.fn(async (_id: string): Promise<{ ok: true; data: { updated: number } } | { ok: false; code: number; msg: string }> => ({ ok: true, data: { updated: 1 } })),
 }))
 
 vi.mock('@/platform/runtime', () => ({
@@ -24,8 +24,8 @@ vi.mock('@/common/common', async (orig) => {
   const real = (await orig()) as { get_params: unknown }
   return { get_params: real.get_params, common: { msg: (t: string) => toasts.push(t), back: backs, tologin: vi.fn() } }
 })
-vi.mock('@/api/address', () => ({
-  addressApi: { list: vi.fn(async () => listReply), setDefault, remove: vi.fn(async () => ({ code: 200 })) },
+vi.mock('@/api', () => ({
+  api: { address: { list: vi.fn(async () => listReply), setDefault, remove: vi.fn(async () => ({ ok: true, data: { deleted: 1 } })) } },
 }))
 
 import Book from './address.vue'
@@ -64,7 +64,7 @@ beforeEach(() => {
   chosen = []
   events.off('__event_choice_address')
   events.on('__event_choice_address', onChoice)
-  listReply = { code: 200, datas: [home, office], msg: '' }
+  listReply = { ok: true, data: [home, office] }
   useLoginStore().login({ member: { _id: 'm1' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
 
@@ -101,7 +101,7 @@ describe('the list', () => {
     expect(w.findAll('.book__card')[0].text()).toContain('默认地址')
     expect(w.findAll('.book__card')[1].text()).toContain('设为默认')
     expect(w.findAll('.book__card')[1].text()).toContain('<b>李四</b>')
-    listReply = { code: 503, datas: null, msg: '网络异常，请稍后重试' }
+    listReply = { ok: false, code: 503, msg: '网络异常，请稍后重试' }
     for (const fn of shows) fn()
     await flushPromises()
     expect(w.findAll('.book__card')).toHaveLength(2)
@@ -110,7 +110,7 @@ describe('the list', () => {
 
   it('setting a default is one write, then a reload; a refusal shows its message', async () => {
     const w = await open()
-    setDefault.mockResolvedValueOnce({ code: 400, datas: null, msg: '记录不存在' })
+    setDefault.mockResolvedValueOnce({ ok: false, code: 404, msg: '记录不存在' })
     await w.find('.book__default:not(.book__default--on)').trigger('click')
     await flushPromises()
     expect(setDefault).toHaveBeenCalledTimes(1)
