@@ -9,6 +9,7 @@
  */
 import { COLLECTIONS, collectionEntry, type CollectionName, type MemberRights } from '../../contract/collections'
 import { RequestError, type DocStore, type Query } from '../types'
+import { ADDRESS_FIELD_CHECKS } from './rules/address'
 
 export type { MemberRights }
 
@@ -48,4 +49,5 @@ export const FIELD_CHECKS: Partial<Record<CollectionName, Record<string, FieldCh
   [COLLECTIONS.goodsCart]: {
     goods_num: (v) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 99999 ? null : '商品数量须为1至99999的整数'),
   },
+  [COLLECTIONS.memberAddress]: ADDRESS_FIELD_CHECKS,
 }

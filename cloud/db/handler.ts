@@ -8,11 +8,12 @@
  */
 import { RequestError, type Doc, type DocStore, type Query } from '../types'
 import type { CollectionName } from '../../contract/collections'
-import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access, type FieldCheckContext } from './access'
-import { compileFieldMap, compileFilters, type FilterEnv } from './filter'
 import { DB_MAX_ROWS, type DbOrder, type DbRecord, type DbRequest, type DbResult } from '../../contract/protocol'
+import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access, type FieldCheckContext } from './access'
+import { checkFilterSize, compileFieldMap, compileFilters, type FilterEnv } from './filter'
 import { parseDbRequest } from './protocol'
-import { checkCollection, checkField, type SqlStore } from './store'
+import { checkCollection, checkField, encodeDocument, type SqlStore } from './store'
+import { WRITE_RULES } from './rules'
 
 /** The largest record a client may write, as JSON text. */
 const MAX_DOC_BYTES = 64 * 1024
@@ -142,11 +143,11 @@ function writable(
     if (Array.isArray(allowed) && !allowed.includes(k)) {
       throw new RequestError(403, 'FIELD_NOT_WRITABLE', `${scope.collection}: ${k} is not changed by clients`)
     }
-    const problem = checks[k]?.(v, write)
+    const problem = Object.hasOwn(checks, k) ? checks[k](v, write) : null
     if (problem) throw new RequestError(400, 'BAD_VALUE', problem)
     out[k] = v
   }
-  if (Buffer.byteLength(JSON.stringify(out)) > MAX_DOC_BYTES) throw new RequestError(413, 'TOO_LARGE', 'the record is too large')
+  encodeDocument(out, MAX_DOC_BYTES)
   return out
 }
 
@@ -223,6 +224,7 @@ function aggregate(scope: Scope, req: Extract<DbRequest, { op: 'aggregate' }>): 
     }
   }
   if (!group) throw new RequestError(400, 'BAD_AGGREGATE', 'an aggregate ends with a group stage')
+  checkFilterSize(filters)
   if (readsNothing(scope)) return []
   const { field, sums } = group
   return scope.store
@@ -254,16 +256,26 @@ export function handleDbRequest(store: DocStore, uid: string | null, body: unkno
       return { data: aggregate(scope, req) }
     case 'add': {
       const fields = writable(scope, req.data, mayWrite(scope, 'add'))
-      const doc = scope.store.insert(collection, { ...fields, create_uid: scope.env.uid })
-      return { id: doc._id }
+      const rule = WRITE_RULES[collection]
+      rule?.check({ op: 'add', fields, id: undefined })
+      return scope.store.transaction(() => {
+        const doc = scope.store.insert(collection, { ...fields, create_uid: scope.env.uid })
+        rule?.afterWrite({ store: scope.store, collection, uid: scope.env.uid!, id: doc._id, fields })
+        return { id: doc._id }
+      })
     }
     case 'update': {
       const allowed = mayWrite(scope, 'update')
       const where = conditions(scope, target(req.id, filters, 'update'))
       const patch = writable(scope, req.data, allowed, where)
-      const updated = scope.store.updateWhere(collection, where, patch)
-      if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
-      return { updated }
+      const rule = WRITE_RULES[collection]
+      rule?.check({ op: 'update', fields: patch, id: req.id })
+      return scope.store.transaction(() => {
+        const updated = scope.store.updateWhere(collection, where, patch)
+        if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
+        if (rule && req.id !== undefined) rule.afterWrite({ store: scope.store, collection, uid: scope.env.uid!, id: req.id, fields: patch })
+        return { updated }
+      })
     }
     case 'remove': {
       mayWrite(scope, 'remove')

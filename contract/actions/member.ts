@@ -1,7 +1,7 @@
 /**
  * The member family: SMS codes, sign-in (password, SMS, the chat platform, Apple, binding a platform
  * account to a mobile), registration, password reset, the profile, the "我的" tab's data,
- * favourites, and the sign-in providers' own steps.
+ * and favourites.
  */
 import * as v from 'valibot'
 import type { MemberRecord, Without } from '../records'
@@ -12,8 +12,6 @@ import { empty, id, ignoredRecord, ignoredText, MOBILE_PATTERN } from './fields'
 export const SMS_PURPOSES = ['login', 'register', 'forgot-password'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
-/** A device key as the platform layer makes it: 32 to 128 URL-safe characters. */
-export const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/
 /** Longest password a member may set. */
 export const MAX_PASSWORD = 64
 /** The states of a favourite. */
@@ -79,8 +77,6 @@ const updateUser = v.strictObject({
   is_perfect: v.optional(v.picklist([0, 1], '资料格式不正确: is_perfect')),
 })
 
-const device = v.strictObject({ device: v.pipe(v.string('授权参数错误'), v.regex(DEVICE_KEY, '授权参数错误')) })
-
 export const memberActions = {
   'member/sendSmsCode': action(
     v.strictObject({
@@ -129,6 +125,4 @@ export const memberActions = {
     v.strictObject({ goods_id: id('商品ID无效'), state: v.picklist(FAVOURITE_STATES, '收藏状态错误') }),
   ).replies<{ goods_id: string; state: (typeof FAVOURITE_STATES)[number]; collected: 0 | 1 }>(),
 
-  'member/oauth/weixin': action(device).replies<{ code: string }>(),
-  'member/oauth/apple': action(device).replies<{ identityToken: string; user: string; email: string; fullName: Record<string, never> }>(),
 }

@@ -8,7 +8,6 @@
  * handler never sees it.
  */
 import { checkRequest, isActionRoute, type ActionRoute } from '../../../contract/actions'
-import { providerActions } from '../../auth/providers'
 import { fail, type ActionCall, type ActionContext, type ActionHandler, type ActionHandlers, type ActionReply } from '../../types'
 import { actions as home } from './app/home'
 import { actions as checkout } from './goods/checkout'
@@ -39,7 +38,6 @@ export const HANDLERS: ActionHandlers = {
   ...couponGoods,
   ...couponOrder,
   ...login,
-  ...providerActions,
   ...sms,
   ...memberData,
   ...collect,

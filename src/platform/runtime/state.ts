@@ -24,10 +24,17 @@ export interface RuntimeConfig {
   /** route → loader of its page file; routes without one show `placeholder` */
   loaders: Record<string, PageLoader>
   placeholder: Component
+  /** shown when a page's file fails to download; it gets a `retry` prop that loads it again */
+  loadFailed?: Component
   /** route → packages loaded in the background when that page opens */
   preload: Record<string, string[]>
   /** package root of a route ("" for the main package) */
   packageOf(route: string): string
+  /**
+   * An address outside the registry that the caller knows (a shared link, a QR payload) → the url
+   * of the page it opens, query included; null (or no mapping) opens the entry page.
+   */
+  addressRoute?(pathname: string, search: string): string | null
 }
 
 export const config: RuntimeConfig = {

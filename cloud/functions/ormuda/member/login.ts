@@ -2,26 +2,25 @@
  * Member sign-in, registration, password reset and profile saving.
  *
  * Passwords are kept only as salted scrypt hashes (a random salt per member) and compared in constant
- * time. Failed sign-ins count per mobile and per client address; past the limit the way is closed for
- * a while. SMS codes are checked by the SMS module (single use, expiry, attempt limit). A member record
- * sent to the client never carries the hash.
+ * time. Every password or SMS-code guess is counted before it is evaluated, per mobile and client
+ * address, per mobile and per address (the failure counter); past a limit the way is closed for a
+ * while. SMS codes are checked by the SMS module (single use, expiry, attempt limit). A member record
+ * sent to the client never carries the hash. A password reset advances the member's token
+ * generation, which signs out every token issued before it.
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
 import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
 import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
+import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
+import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
+import { SETTINGS } from '../../../settings'
 
 export const MEMBERS = 'ormuda-member'
-export const ATTEMPTS = 'ormuda-auth-attempt'
-
-/** Failed sign-ins allowed per mobile, and per client address, within the window. */
-export const MOBILE_FAILURES = 5
-export const IP_FAILURES = 30
-export const FAILURE_WINDOW = 15 * 60 * 1000
 
 const MOBILE = /^1[0-9][0-9]{9}$/
-const TOO_MANY = '尝试次数过多，请15分钟后再试'
+const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
 const BAD_LOGIN = '手机号或密码错误'
 
 // ---------------------------------------------------------------------------------------------------
@@ -59,33 +58,37 @@ export async function verifyPassword(stored: unknown, password: string): Promise
 // ---------------------------------------------------------------------------------------------------
 // failed sign-in counting
 
-function failureKeys(ctx: ActionEnv, mobile: string): Array<[key: string, limit: number]> {
-  return [
-    ['mobile:' + mobile, MOBILE_FAILURES],
-    ['ip:' + ctx.clientIp, IP_FAILURES],
-  ]
+/**
+ * The counts a sign-in guess is made on: the mobile from this client address (the lockout a member
+ * meets), the mobile from anywhere (a higher ceiling, so that strangers cannot lock the member out
+ * with a few wrong guesses) and the client address across mobiles.
+ */
+export function signInKeys(clientIp: string, mobile: string): { pair: AttemptKey; mobile: AttemptKey; address: AttemptKey } {
+  const window = SETTINGS.signInFailureWindow
+  return {
+    pair: { key: `signin:mobile-ip:${mobile}|${clientIp}`, limit: SETTINGS.signInFailuresPerMobileAndAddress, window },
+    mobile: { key: 'signin:mobile:' + mobile, limit: SETTINGS.signInFailuresPerMobile, window },
+    address: { key: 'signin:ip:' + clientIp, limit: SETTINGS.signInFailuresPerAddress, window },
+  }
 }
 
-function isBlocked(db: DocStore, keys: Array<[string, number]>, now: number): boolean {
-  return keys.some(([key, limit]) => {
-    const rec = db.get(ATTEMPTS, key)
-    return !!rec && now - Number(rec.since) < FAILURE_WINDOW && Number(rec.count) >= limit
-  })
+type SignInKeys = ReturnType<typeof signInKeys>
+const allKeys = (k: SignInKeys) => [k.pair, k.mobile, k.address]
+
+/** Counts a guess before it is evaluated; false when the way is closed for now. */
+function reserveGuess(ctx: ActionEnv, keys: SignInKeys): boolean {
+  return reserveAttempt(ctx.db, allKeys(keys), ctx.now())
 }
 
-function recordFailure(db: DocStore, keys: Array<[string, number]>, now: number): void {
-  db.transaction(() => {
-    for (const [key] of keys) {
-      const rec = db.get(ATTEMPTS, key)
-      if (!rec) db.insert(ATTEMPTS, { _id: key, count: 1, since: now })
-      else if (now - Number(rec.since) >= FAILURE_WINDOW) db.update(ATTEMPTS, key, { count: 1, since: now })
-      else db.update(ATTEMPTS, key, { count: Number(rec.count) + 1 })
-    }
-  })
+/** A right guess: the mobile's counts start over, and the address gets its guess back. */
+function rightGuess(ctx: ActionEnv, keys: SignInKeys): void {
+  clearAttempts(ctx.db, [keys.pair, keys.mobile])
+  releaseAttempt(ctx.db, [keys.address])
 }
 
-function clearFailures(db: DocStore, mobile: string): void {
-  db.remove(ATTEMPTS, 'mobile:' + mobile)
+/** A reserved guess that was never evaluated (the request failed before it) is given back. */
+function unusedGuess(ctx: ActionEnv, keys: SignInKeys): void {
+  releaseAttempt(ctx.db, allKeys(keys))
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -96,7 +99,7 @@ function clearFailures(db: DocStore, mobile: string): void {
  * (kept as its lasting file id) shown through a fresh temporary address.
  */
 export function publicMember(ctx: Pick<ActionEnv, 'fileUrl'>, doc: Doc): Record<string, unknown> {
-  const { member_password: _hash, ...rest } = doc
+  const { member_password: _hash, [TOKEN_GENERATION]: _generation, ...rest } = doc
   if (typeof rest.member_headimg === 'string') rest.member_headimg = ctx.fileUrl(rest.member_headimg)
   return rest
 }
@@ -150,12 +153,10 @@ function memberOfAccount(db: DocStore, platform: Platform, account: string): Doc
   return db.findOne(MEMBERS, { [PLATFORM_FIELD[platform]]: account })
 }
 
-/** Spends the code of an SMS sign-in; a refused code counts as a failed sign-in. Null when it was good. */
-function spendSignInCode(ctx: ActionEnv, mobile: string, code: string, keys: Array<[string, number]>): ActionReply | null {
+/** Spends the code of an SMS sign-in (its guess already counted). Null when it was good. */
+function spendSignInCode(ctx: ActionEnv, mobile: string, code: string): ActionReply | null {
   const refused = smsRefusal(ctx, mobile, code, 'login')
-  if (!refused) return null
-  recordFailure(ctx.db, keys, ctx.now())
-  return fail(refused, 403)
+  return refused ? fail(refused, 403) : null
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -164,27 +165,27 @@ function spendSignInCode(ctx: ActionEnv, mobile: string, code: string, keys: Arr
 async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
   const { username: mobile, password } = ctx.data
   if (password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
-  const keys = failureKeys(ctx, mobile)
-  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
-  const member = MOBILE.test(mobile) ? ctx.db.findOne(MEMBERS, { member_mobile: mobile }) : null
+  // no member has a malformed mobile: nothing to guess, nothing to count
+  if (!MOBILE.test(mobile)) return fail(BAD_LOGIN, 403)
+  const keys = signInKeys(ctx.clientIp, mobile)
+  // counted before the hash, so a burst of guesses cannot all pass the check while the hashes run
+  if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
+  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
   const good = await verifyPassword(member?.member_password, password)
-  if (!member || !good) {
-    recordFailure(ctx.db, keys, ctx.now())
-    return fail(BAD_LOGIN, 403)
-  }
-  clearFailures(ctx.db, mobile)
+  if (!member || !good) return fail(BAD_LOGIN, 403)
+  rightGuess(ctx, keys)
   return ok(loginResult(ctx, member))
 }
 
 async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<ActionReply> {
   const { mobile, code } = ctx.data
-  const keys = failureKeys(ctx, mobile)
-  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
-  const refused = spendSignInCode(ctx, mobile, code, keys)
+  const keys = signInKeys(ctx.clientIp, mobile)
+  if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
+  const refused = spendSignInCode(ctx, mobile, code)
   if (refused) return refused
+  rightGuess(ctx, keys)
   const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册，请先注册', 404)
-  clearFailures(ctx.db, mobile)
   return ok(loginResult(ctx, member))
 }
 
@@ -217,16 +218,20 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
   const hasApple = identityToken !== ''
   if (hasWx === hasApple) return fail('请重新发起第三方登录', 400)
   const platform: Platform = hasWx ? 'weixin' : 'apple'
-  const keys = failureKeys(ctx, mobile)
-  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
+  const keys = signInKeys(ctx.clientIp, mobile)
+  if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
 
   let account: string | null
   if (platform === 'weixin') account = consumeWeixinCode(ctx.db, wxcode, ctx.now())
   else account = checkAppleToken(ctx.db, identityToken, ctx.now())?.account ?? null
-  if (!account) return fail(platform === 'weixin' ? WEIXIN_EXPIRED : APPLE_EXPIRED, 400)
+  if (!account) {
+    unusedGuess(ctx, keys)
+    return fail(platform === 'weixin' ? WEIXIN_EXPIRED : APPLE_EXPIRED, 400)
+  }
 
-  const refused = spendSignInCode(ctx, mobile, code, keys)
+  const refused = spendSignInCode(ctx, mobile, code)
   if (refused) return refused
+  rightGuess(ctx, keys)
 
   const bound = account
   const outcome = ctx.db.transaction((): Doc | string => {
@@ -245,7 +250,6 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
     return member
   })
   if (typeof outcome === 'string') return fail(outcome, 409)
-  clearFailures(ctx.db, mobile)
   return ok(loginResult(ctx, outcome))
 }
 
@@ -270,24 +274,33 @@ async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Prom
   if (!member) return fail('该手机号尚未注册', 404)
   const refused = smsRefusal(ctx, mobile, code, 'forgot-password')
   if (refused) return fail(refused, 403)
-  ctx.db.update(MEMBERS, member._id, { member_password: await hashPassword(ctx.data.password) })
-  clearFailures(ctx.db, mobile)
+  const hash = await hashPassword(ctx.data.password)
+  // the new password signs out every token issued before it
+  ctx.db.transaction(() => {
+    const current = ctx.db.get(MEMBERS, member._id)
+    if (current) ctx.db.update(MEMBERS, member._id, { member_password: hash, ...nextTokenGeneration(current) })
+  })
+  const keys = signInKeys(ctx.clientIp, mobile)
+  clearAttempts(ctx.db, [keys.pair, keys.mobile])
   return ok(null, { msg: '密码已修改' })
 }
 
-/** The stored field of each profile field a member may change, by the name it is sent under (the schema checked the values). */
-const PROFILE_FIELDS: Record<string, string> = {
-  nickname: 'member_nickname',
-  member_nickname: 'member_nickname',
-  avatar: 'member_headimg',
-  member_headimg: 'member_headimg',
-  member_gender: 'member_gender',
-  member_city: 'member_city',
-  member_truename: 'member_truename',
-  slogan: 'slogan',
-  payway: 'payway',
-  is_perfect: 'is_perfect',
-}
+/**
+ * The stored field of each profile field a member may change, by the name it is sent under (the
+ * schema checked the values and refused every other name).
+ */
+const PROFILE_FIELDS = new Map<string, string>([
+  ['nickname', 'member_nickname'],
+  ['member_nickname', 'member_nickname'],
+  ['avatar', 'member_headimg'],
+  ['member_headimg', 'member_headimg'],
+  ['member_gender', 'member_gender'],
+  ['member_city', 'member_city'],
+  ['member_truename', 'member_truename'],
+  ['slogan', 'slogan'],
+  ['payway', 'payway'],
+  ['is_perfect', 'is_perfect'],
+])
 
 /** Saves profile fields of the member the request's token names. */
 function updateUser(ctx: ActionContext<'member/updateUser'>): ActionReply {
@@ -296,7 +309,7 @@ function updateUser(ctx: ActionContext<'member/updateUser'>): ActionReply {
   if (!member) return fail('请先登录', 401)
   const patch: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(ctx.data)) {
-    const field = PROFILE_FIELDS[name]
+    const field = PROFILE_FIELDS.get(name)
     if (!field || value === undefined) continue
     // an avatar sent as the upload's temporary address is kept as the file's lasting id
     patch[field] = field === 'member_headimg' ? ctx.fileId(value as string) : value

@@ -34,7 +34,10 @@ vi.mock('@/common/db', () => ({
     },
   ),
 }))
-vi.mock('../joined-reads', () => ({ readCart: vi.fn(async () => cartRows) }))
+vi.mock('@/api/cart', async (actual) => ({
+  ...(await actual<typeof import('@/api/cart')>()),
+  lines: vi.fn(async () => (cartRows ? { ok: true, data: cartRows } : { ok: false, code: 503, msg: '网络异常，请稍后重试' })),
+}))
 
 import Cart from './cart.vue'
 import { useLoginStore } from '@/store/login'
@@ -91,6 +94,18 @@ describe('cart tab', () => {
     box().vm.$emit('eventChange', { number: 3, index: 0 })
     await flushPromises()
     expect(updates).toEqual([['a', { goods_num: 3 }]])
+  })
+
+  it('a typed 9999 brought down to the stock says how many are left, and writes the stock', async () => {
+    cartRows = [row('a', '销售中', 5, 2)]
+    const w = page()
+    await showAgain()
+    const input = w.findComponent({ name: 'kiv-number-box' }).find('input')
+    await input.setValue('9999')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(toasts).toEqual(['库存仅剩5件'])
+    expect(updates).toEqual([['a', { goods_num: 5 }]])
   })
 
   it('settles only ticked lines that are valid and in stock, after check-all too', async () => {

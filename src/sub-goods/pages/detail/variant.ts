@@ -3,18 +3,13 @@
  * the cheapest variant, matching chosen values to a variant, and the quantity a purchase may take.
  */
 import { variantPrices } from '@/common/price'
+import { limitText, stockLeftText } from '@/common/quantity'
 import type { Goods, GoodsMode, GoodsSku, SpecDimension } from '@/common/types'
+import { SPEC_FIELDS, variantText } from '@/common/variant'
 
-const SPEC_FIELDS = ['sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as const
 const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx'] as const
 
-/** The variant's non-empty values on axes 1 to 4, joined with " & ". */
-export function variantText(sku: Partial<Pick<GoodsSku, (typeof SPEC_FIELDS)[number]>> | undefined | null): string {
-  if (!sku) return ''
-  return SPEC_FIELDS.map((f) => sku[f])
-    .filter((v): v is string => typeof v === 'string' && v !== '')
-    .join(' & ')
-}
+export { variantText }
 
 /** The axes in use (truthy `enable`, non-empty `arrs`), at most four, each starting on value 0. */
 export function activeAxes(skus: SpecDimension[] | undefined | null): SpecDimension[] {
@@ -94,6 +89,17 @@ const positive = (v: unknown): number => {
 export function quantityMax(goods: Pick<Goods, 'limit' | 'stock_num'>, mode: GoodsMode = ''): number {
   const caps = [mode === 'group' ? 1 : positive(goods.limit), positive(goods.stock_num)].filter((n) => n > 0)
   return caps.length ? Math.min(...caps) : 1
+}
+
+/**
+ * Why a purchase stops at `quantityMax`: the limit ("限购N件", a group buy takes one) when it is
+ * the smaller cap, else the stock left.
+ */
+export function quantityCapText(goods: Pick<Goods, 'limit' | 'stock_num'>, mode: GoodsMode = ''): string {
+  const limit = mode === 'group' ? 1 : positive(goods.limit)
+  const stock = positive(goods.stock_num)
+  if (limit && (!stock || limit <= stock)) return limitText(limit)
+  return stockLeftText(stock)
 }
 
 /** A quantity brought within 1 … max (a non-number counts as 1). */
