@@ -4,6 +4,7 @@
  * wallet and the cashier sheet's confirmation of a provider session.
  */
 import * as v from 'valibot'
+import type { GoodsRecord, GoodsSkuRecord } from '../records'
 import { action } from './define'
 import { id, ignoredText, optionalId } from './fields'
 
@@ -40,9 +41,22 @@ const orderId = id('订单不存在')
 
 /** One line of a checkout as the page reads it. */
 export interface CheckoutLineDatas {
-  goods: Record<string, unknown>
-  goods_sku?: Record<string, unknown>
+  goods: GoodsRecord
+  goods_sku?: GoodsSkuRecord
   cart?: { _id: string; goods_num: number }
+}
+
+/** A group-buy team as an order or a checkout shows it; `expires_time` is its seconds left. */
+export interface TeamView {
+  _id: string
+  member_uid?: string
+  member_name?: string
+  member_headimg: string
+  group_num?: number
+  state?: string
+  expires_time: number
+  group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string }>
+  [field: string]: unknown
 }
 
 export const orderActions = {
@@ -69,9 +83,9 @@ export const orderActions = {
     order: Record<string, unknown>
     order_detail: Array<Record<string, unknown>>
     time_remaining: number
-    order_config?: { received_goods_tip: unknown; completed_tip: unknown; closed_tip: unknown }
-    group?: { _id: string; group_num?: unknown; goods_price?: unknown }
-    group_chief?: Record<string, unknown>
+    order_config?: { received_goods_tip: string; completed_tip: string; closed_tip: string }
+    group?: { _id: string; group_num?: number; goods_price?: number }
+    group_chief?: TeamView
   }>(),
 
   /** "微信支付" answers the session itself, "支付宝" under `orderInfo` */

@@ -3,6 +3,7 @@
  * the popups, the sign-in check and one way to call the backend that tells the member when a call
  * got no reply.
  */
+import type { ActionReplyData, ActionRequest, ActionRoute } from '@contract/actions'
 import { reactive } from 'vue'
 import type { DetailDeps, Reply } from './deps'
 import type { ScannedLink } from './use-scanned-link'
@@ -38,9 +39,9 @@ export function createContext(deps: DetailDeps, link: ScannedLink) {
    * Calls a backend action. A call that got no reply answers as a refusal (code `NO_REPLY`) whose
    * `msg` says why, so every caller tells the member and releases what it holds the same way.
    */
-  async function request<T>(action: string, data: Record<string, unknown>): Promise<Reply<T | null>> {
+  async function request<R extends ActionRoute>(action: R, data: ActionRequest<R>): Promise<Reply<ActionReplyData<R> | null>> {
     try {
-      return await deps.call<T>(action, data)
+      return await deps.call(action, data)
     } catch (e) {
       return { code: NO_REPLY, msg: deps.failureText(e), datas: null }
     }

@@ -3,6 +3,7 @@
  * composables reach the outside only through this record, so they run the same in tests; the
  * browser's record is `browserDeps` (browser-deps.ts).
  */
+import type { ActionReplyData, ActionRequest, ActionRoute } from '@contract/actions'
 import type { PosterBoard } from '@/common/poster'
 import type { ServiceTag } from '@/common/types'
 
@@ -34,7 +35,7 @@ export interface ChatShare {
 
 export interface DetailDeps {
   /** rejects when no reply came (network failure) */
-  call<T = unknown>(action: string, data: Record<string, unknown>): Promise<Reply<T>>
+  call<R extends ActionRoute>(action: R, data: ActionRequest<R>): Promise<Reply<ActionReplyData<R>>>
   /** the text that tells the member why a call got no reply */
   failureText(error: unknown): string
   /** service tags of type "服务" whose name is among `names` */

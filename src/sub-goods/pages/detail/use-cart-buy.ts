@@ -1,4 +1,5 @@
 /** Add to cart, buy now (plain or the activity's price) and the favourite mark. */
+import type { ActionRequest } from '@contract/actions'
 import { ref } from 'vue'
 import type { DetailContext } from './context'
 import { buyRoute } from './share'
@@ -16,12 +17,12 @@ export function useCartBuy(ctx: DetailContext, variant: Variant) {
     if (!variant.specReady('请选择加入购物车的规格')) return
     if (icart.value) return
     icart.value = true
-    const data: Record<string, unknown> = { goods_id: keys.value.id, goods_num: variant.goods_num.value }
+    const data: ActionRequest<'goods/addcart'> = { goods_id: keys.value.id, goods_num: variant.goods_num.value }
     const sku = variant.sku()
     if (sku.goods_sku !== undefined) data.goods_sku = sku.goods_sku
     if (sku._id) data.goods_sku_id = sku._id
     try {
-      const reply = await ctx.request<{ msg?: string }>('goods/addcart', data)
+      const reply = await ctx.request('goods/addcart', data)
       if (reply.code === 200) {
         deps.msg(reply.datas?.msg)
         popups.spec = false
@@ -63,7 +64,7 @@ export function useFavorite(ctx: DetailContext) {
     const before = favorite.value
     favorite.value = !before
     try {
-      const reply = await ctx.request<{ state?: string }>('member/collect', { goods_id: ctx.keys.value.id, state: favorite.value ? '已收藏' : '已取消' })
+      const reply = await ctx.request('member/collect', { goods_id: ctx.keys.value.id, state: favorite.value ? '已收藏' : '已取消' })
       if (reply.code === 200) {
         favorite.value = reply.datas?.state === '已收藏'
         ctx.deps.msg(favorite.value ? '收藏成功' : '取消成功')

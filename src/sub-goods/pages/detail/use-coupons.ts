@@ -11,7 +11,7 @@ export function useCoupons(ctx: DetailContext) {
   async function couponOpen() {
     if (!ctx.loginCheck()) return
     deps.showLoading('加载中')
-    const reply = await ctx.request<CouponRule[]>('marketing/coupon/receiveGoods', { goods_id: ctx.keys.value.id })
+    const reply = await ctx.request('marketing/coupon/receiveGoods', { goods_id: ctx.keys.value.id })
     deps.hideLoading()
     if (reply.code === 200) couponDatas.value = Array.isArray(reply.datas) ? reply.datas : []
     else deps.msg(reply.msg)

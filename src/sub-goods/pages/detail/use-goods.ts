@@ -87,14 +87,14 @@ export function useGoods(
   })
 
   async function loadData() {
-    const reply = await ctx.request<GoodsDetailPayload>('goods/detailV2', request())
+    const reply = await ctx.request('goods/detailV2', request())
     if (reply.code !== 200) {
       deps.msg(reply.msg)
       // nothing to show: the page says why instead of an empty frame
       if (!loaded.value) missing.value = String(reply.msg || '商品不存在')
       return
     }
-    const p = reply.datas ?? {}
+    const p: GoodsDetailPayload = reply.datas ?? {}
     repliedGoods = true
     applyPayload(p)
     if (mode.value === 'group') {
@@ -109,7 +109,7 @@ export function useGoods(
   }
 
   async function loadDataEx() {
-    const reply = await ctx.request<GoodsDetailPayload>('goods/detailEx', request())
+    const reply = await ctx.request('goods/detailEx', request())
     if (reply.code !== 200) return deps.msg(reply.msg)
     const p = { ...(reply.datas ?? {}) }
     evaluateDatas.value = Array.isArray(p.evaluate) ? p.evaluate : []

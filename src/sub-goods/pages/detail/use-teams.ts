@@ -17,7 +17,7 @@ export function useTeams(ctx: DetailContext, variant: Variant) {
 
   /** Read once, after the group-buy goods loaded; a refusal or no reply shows no team block. */
   async function loadJoinDatas() {
-    const reply = await ctx.request<GroupTeam[]>('marketing/groupbuy/joinList', { group_id: keys.value.group_id })
+    const reply = await ctx.request('marketing/groupbuy/joinList', { group_id: keys.value.group_id })
     if (reply.code === 200) groupChiefDatas.value = openTeams(reply.datas)
   }
 

@@ -10,7 +10,7 @@ import { db } from '@/common/db'
 import { freight, goodsTotal, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
 import { pointsReward } from '@/common/price'
 import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
-import { order, type CheckoutLineReply } from '@/api/order'
+import { order, type CheckoutLineReply, type CheckoutLoadResult } from '@/api/order'
 import { AppConfig, StorageKeys } from '@/config/app'
 import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
@@ -131,7 +131,7 @@ export function useCheckout() {
       common.msg(failureText(res.msg))
       return
     }
-    const r = res.result ?? {}
+    const r = (res.result ?? {}) as CheckoutLoadResult
     seckillData.value = r.seckill?._id ? r.seckill : null
     groupData.value = r.group?._id ? r.group : null
     groupChiefData.value = r.group_chief?._id ? r.group_chief : null
