@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 // Each sub-package of the page registry becomes one chunk, loaded on demand and prefetched by the
-// registry's preload rules: src/config/packages/<name>.ts imports all of a package's pages, and
+// registry's preload rules: src/app/packages/<name>.ts imports all of a package's pages, and
 // the registry loads that module dynamically. What a package shares with the main package (vue,
 // vant, common code) lands in shared chunks. Main-package pages load lazily one by one.
 

@@ -18,6 +18,7 @@ import { openStore, type SqlStore } from './db/store'
 import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, loadActions, unknownAction, type ActionRouter } from './functions/ormuda/index'
+import { sweepExpired } from './functions/ormuda/order/lifecycle'
 import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { RequestError, type ActionContext } from './types'
@@ -46,6 +47,9 @@ export interface Cloud {
   close(): void
 }
 
+/** How often unpaid orders past their deadline are cancelled, ms. */
+export const SWEEP_INTERVAL = 30_000
+
 /** The only cloud function of the shop. */
 const FUNCTION_NAME = 'ormuda'
 
@@ -65,6 +69,14 @@ export function createCloud(opts: CloudOptions): Cloud {
     await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
   })()
   ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500
+
+  // Unpaid orders past their deadline are cancelled every 30 s (reads and payments check too).
+  const sweep = setInterval(() => {
+    ready
+      .then(() => sweepExpired(store, now()))
+      .catch((e) => console.error('[cloud] order sweep failed', e))
+  }, SWEEP_INTERVAL)
+  sweep.unref()
 
   const app = new Hono<CloudEnv>()
 
@@ -158,6 +170,9 @@ export function createCloud(opts: CloudOptions): Cloud {
     store,
     ready,
     issueToken: (uid) => tokens.issue(uid),
-    close: () => store.close(),
+    close: () => {
+      clearInterval(sweep)
+      store.close()
+    },
   }
 }

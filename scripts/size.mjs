@@ -68,7 +68,7 @@ if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file y
 
 console.log('Sub-packages (own chunk; then what it loads beyond the first route)')
 for (const pkg of PACKAGES) {
-  const key = `src/config/packages/${pkg}.ts`
+  const key = `src/app/packages/${pkg}.ts`
   if (!manifest[key]) {
     console.log(`  ${pkg}: no chunk`)
     continue

@@ -10,7 +10,8 @@ import { cloud } from '@/platform/cloud'
 import { logger } from '@/platform/logger'
 import { bootApp, configureRuntime, navigateTo } from '@/platform/runtime'
 import { AppConfig } from '@/config/app'
-import { runtimeConfig } from '@/config/runtime'
+import { runtimeConfig } from '@/app/runtime'
+import { installErrorHooks } from '@/app/errors'
 import { common } from '@/common/common'
 import { func } from '@/common/func'
 import { db, dbCmd } from '@/common/db'
@@ -27,6 +28,7 @@ logger.setDebug(false)
 console.log = () => {}
 
 const app = createApp(App)
+installErrorHooks(app)
 const pinia = createPinia()
 app.use(pinia)
 

@@ -11,6 +11,7 @@ import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access } from './access'
 import { compileFieldMap, compileFilters, type FilterEnv } from './filter'
 import { DB_MAX_ROWS, parseDbRequest, type DbOrder, type DbRecord, type DbRequest, type DbResult } from './protocol'
 import { checkCollection, checkField, type SqlStore } from './store'
+import { WRITE_RULES } from './rules'
 
 /** The largest record a client may write, as JSON text. */
 const MAX_DOC_BYTES = 64 * 1024
@@ -246,16 +247,26 @@ export function handleDbRequest(store: DocStore, uid: string | null, body: unkno
       return { data: aggregate(scope, req) }
     case 'add': {
       const fields = writable(scope, req.data, mayWrite(scope, 'add'))
-      const doc = scope.store.insert(collection, { ...fields, create_uid: scope.env.uid })
-      return { id: doc._id }
+      const rule = WRITE_RULES[collection]
+      rule?.check({ op: 'add', fields, id: undefined })
+      return scope.store.transaction(() => {
+        const doc = scope.store.insert(collection, { ...fields, create_uid: scope.env.uid })
+        rule?.afterWrite({ store: scope.store, collection, uid: scope.env.uid!, id: doc._id, fields })
+        return { id: doc._id }
+      })
     }
     case 'update': {
       const allowed = mayWrite(scope, 'update')
       const where = conditions(scope, target(req.id, filters, 'update'))
       const patch = writable(scope, req.data, allowed)
-      const updated = scope.store.updateWhere(collection, where, patch)
-      if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
-      return { updated }
+      const rule = WRITE_RULES[collection]
+      rule?.check({ op: 'update', fields: patch, id: req.id })
+      return scope.store.transaction(() => {
+        const updated = scope.store.updateWhere(collection, where, patch)
+        if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
+        if (rule && req.id !== undefined) rule.afterWrite({ store: scope.store, collection, uid: scope.env.uid!, id: req.id, fields: patch })
+        return { updated }
+      })
     }
     case 'remove': {
       mayWrite(scope, 'remove')

@@ -88,7 +88,8 @@ describe('queries', () => {
 describe('writes', () => {
   it('insert sets an id and the times, keeping given ones', () => {
     const a = store.insert('ormuda-goods-cart', { goods_num: 1 })
-    expect(a._id).toMatch(/^[A-Za-z0-9_-]{16}$/)
+    // letters and digits only: ids joined with "_" split back apart
+    expect(a._id).toMatch(/^[A-Za-z0-9]{20}$/)
     expect(a).toMatchObject({ create_time: 1000, last_modify_time: 1000 })
     const b = store.insert('ormuda-goods-cart', { _id: 'fixed', create_time: 5 })
     expect(b).toMatchObject({ _id: 'fixed', create_time: 5, last_modify_time: 1000 })

@@ -225,9 +225,21 @@ function pageSql(options: FindOptions | undefined, params: unknown[]): string {
   return ' LIMIT ? OFFSET ?'
 }
 
-/** A random, url-safe document id. */
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/**
+ * A random document id of 20 letters and digits (about 119 bits). It holds no "_" or "-", so ids
+ * joined with "_" (a group-buy team is "<member id>_<order number>") split back apart.
+ */
 export function newId(): string {
-  return randomBytes(12).toString('base64url')
+  let id = ''
+  while (id.length < 20) {
+    for (const b of randomBytes(24)) {
+      // 248 = 4 × 62: bytes above it would favour the first letters
+      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62]
+    }
+  }
+  return id
 }
 
 function quoteTable(name: string): string {

@@ -16,7 +16,7 @@ vi.mock('@/platform/feedback', () => ({
 }))
 
 import { configureRuntime, getCurrentPages, reLaunch, navigateTo } from '@/platform/runtime'
-import { runtimeConfig } from '@/config/runtime'
+import { runtimeConfig } from '@/app/runtime'
 import { storage } from '@/platform/storage'
 import {
   alert,

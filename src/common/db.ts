@@ -55,9 +55,13 @@ export const DEFAULT_ROWS = 100
 const NETWORK_MSG: Record<string, string> = {
   NETWORK: '网络异常，请稍后重试',
   TIMEOUT: '请求超时，请稍后重试',
+  // the server failed without a message meant for the member
+  BAD_REPLY: '操作失败，请稍后重试',
+  INTERNAL: '操作失败，请稍后重试',
 }
 
-function failure(e: unknown): DbReply<any> {
+/** The code and the message to show for a failed call: a refusal's status, 503 for no answer. */
+export function failureOf(e: unknown): DbReply<null> {
   if (e instanceof CloudError) {
     return { code: e.status >= 400 ? e.status : 503, datas: null, msg: NETWORK_MSG[e.code] ?? e.message }
   }
@@ -104,7 +108,7 @@ export class DbCollection {
     try {
       return { code: 200, datas: await work(), msg: '' }
     } catch (e) {
-      return failure(e)
+      return failureOf(e) as DbReply<never>
     } finally {
       loading?.hideLoading()
     }

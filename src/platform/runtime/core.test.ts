@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeSettings } from '@/config/runtime'
+import { routeSettings } from '@/app/runtime'
 import { Navigator, parseQuery, splitUrl, UnknownRouteError, type HookName, type PageEntry } from './core'
 
 const HOME = '/pages/tabbar/home'

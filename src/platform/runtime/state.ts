@@ -24,6 +24,8 @@ export interface RuntimeConfig {
   /** route → loader of its page file; routes without one show `placeholder` */
   loaders: Record<string, PageLoader>
   placeholder: Component
+  /** shown when a page's file fails to download; it gets a `retry` prop that loads it again */
+  loadFailed?: Component
   /** route → packages loaded in the background when that page opens */
   preload: Record<string, string[]>
   /** package root of a route ("" for the main package) */

@@ -4,44 +4,10 @@
  */
 import { memberUnitPrice } from '@/common/price'
 import type { Goods, GoodsSku } from '@/common/types'
-import { variantText } from '@/sub-goods/pages/detail/variant'
+import { variantText } from '@/common/variant'
+import type { CartGoods, CartRecord, CartSku } from '@/api/cart'
 
-export interface CartGoods {
-  name?: string
-  name_pw?: string
-  img?: string
-  state?: string
-  is_vip?: string
-  price?: number
-  vip_price?: number
-  market_price?: number
-  stock_num?: number
-  /** The member price applies to this line. */
-  vip?: boolean
-}
-
-export interface CartSku {
-  _id?: string
-  price?: number
-  vip_price?: number
-  stock_num?: number
-  img?: string
-  sku1_spec?: string
-  sku2_spec?: string
-  sku3_spec?: string
-  sku4_spec?: string
-  spec?: string
-}
-
-/** One record of the joined read: the related records arrive as lists. */
-export interface CartRecord {
-  _id: string
-  goods_num?: number
-  last_modify_time?: number
-  goods?: CartGoods[]
-  goods_id?: string[]
-  goods_sku_id?: CartSku[] | unknown
-}
+export type { CartGoods, CartRecord, CartSku }
 
 export interface CartViewLine {
   _id: string

@@ -34,7 +34,10 @@ vi.mock('@/common/db', () => ({
     },
   ),
 }))
-vi.mock('../joined-reads', () => ({ readCart: vi.fn(async () => cartRows) }))
+vi.mock('@/api/cart', async (actual) => ({
+  ...(await actual<typeof import('@/api/cart')>()),
+  lines: vi.fn(async () => (cartRows ? { ok: true, data: cartRows } : { ok: false, code: 503, msg: '网络异常，请稍后重试' })),
+}))
 
 import Cart from './cart.vue'
 import { useLoginStore } from '@/store/login'

@@ -1,5 +1,9 @@
 /** The "我的" tab's rules: order counts by state word and the footprint strip items. */
 
+import type { FootprintRow } from '@/api/member'
+
+export type { FootprintRow }
+
 export interface MemberStats {
   order?: Array<{ _id: string; num: number }>
   browsing?: number
@@ -21,15 +25,6 @@ export function orderStateMap(stats: MemberStats | null | undefined): Record<str
 export function badge(n: unknown): number | null {
   const v = Number(n)
   return Number.isFinite(v) && v > 0 ? v : null
-}
-
-export interface FootprintRow {
-  visit_cnt?: number
-  param?: Record<string, unknown> | null
-  last_modify_time?: number
-  goods_id?: unknown[]
-  goods_img?: unknown[]
-  goods_state?: unknown[]
 }
 
 export interface FootprintItem {

@@ -23,7 +23,10 @@ vi.mock('@/common/common', () => ({
     navbar: { top: 6, height: 30 },
   },
 }))
-vi.mock('../joined-reads', () => ({ readFootprints: vi.fn(async () => footprints) }))
+vi.mock('@/api/member', async (actual) => ({
+  ...(await actual<typeof import('@/api/member')>()),
+  footprints: vi.fn(async () => (footprints ? { ok: true, data: footprints } : { ok: false, code: 503, msg: '网络异常，请稍后重试' })),
+}))
 
 import User from './user.vue'
 import { useLoginStore } from '@/store/login'

@@ -4,17 +4,11 @@
  */
 import { variantPrices } from '@/common/price'
 import type { Goods, GoodsMode, GoodsSku, SpecDimension } from '@/common/types'
+import { SPEC_FIELDS, variantText } from '@/common/variant'
 
-const SPEC_FIELDS = ['sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as const
 const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx'] as const
 
-/** The variant's non-empty values on axes 1 to 4, joined with " & ". */
-export function variantText(sku: Partial<Pick<GoodsSku, (typeof SPEC_FIELDS)[number]>> | undefined | null): string {
-  if (!sku) return ''
-  return SPEC_FIELDS.map((f) => sku[f])
-    .filter((v): v is string => typeof v === 'string' && v !== '')
-    .join(' & ')
-}
+export { variantText }
 
 /** The axes in use (truthy `enable`, non-empty `arrs`), at most four, each starting on value 0. */
 export function activeAxes(skus: SpecDimension[] | undefined | null): SpecDimension[] {

@@ -1,5 +1,5 @@
 /** Types of the services installed on every view. */
-import type { AppConfig } from './app'
+import type { AppConfig } from '@/config/app'
 import type { CommonApi, EnvInfo } from '@/common/common'
 import type { LoginStore } from '@/store/login'
 import type { func } from '@/common/func'

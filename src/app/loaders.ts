@@ -5,7 +5,7 @@
  */
 import type { Component } from 'vue'
 import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
-import { PageRegistry, packageOf, pageFile } from './pages'
+import { PageRegistry, packageOf, pageFile } from '@/config/pages'
 
 type Loader = () => Promise<Component>
 type PackagePages = Record<string, Component>

@@ -1,8 +1,9 @@
 /** The page registry in the form the page runtime reads it. */
 import type { RouteSettings, RuntimeConfig } from '@/platform/runtime'
 import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
+import PageLoadFailed from '@/components/page-load-failed/page-load-failed.vue'
 import { pageLoaders } from './loaders'
-import { PageRegistry, packageOf } from './pages'
+import { PageRegistry, packageOf } from '@/config/pages'
 
 const tabRoutes = new Set(PageRegistry.tabBar.list.map((t) => t.pagePath))
 
@@ -37,6 +38,7 @@ export const runtimeConfig: RuntimeConfig = {
   },
   loaders: pageLoaders,
   placeholder: PagePlaceholder,
+  loadFailed: PageLoadFailed,
   preload: Object.fromEntries(Object.entries(PageRegistry.preloadRule).map(([route, rule]) => [route, rule.packages])),
   packageOf,
 }

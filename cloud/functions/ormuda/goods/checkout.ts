@@ -1,0 +1,43 @@
+/**
+ * `goods/detail2order`: the checkout's lines with their goods, variant and cart line, the activity
+ * (flash sale, group buy and the team being joined, each with its seconds left), the freight
+ * templates of the lines, the invoice switch and the points and membership settings.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import { fail, ok, type ActionTable, type Doc } from '../../../types'
+import { isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../order/checkout'
+
+/** The goods fields checkout reads. */
+const GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state']
+const SKU_FIELDS = ['_id', 'goods_id', 'price', 'vip_price', 'market_price', 'stock_num', 'weight', 'img', 'sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec']
+
+const pick = (doc: Doc, fields: string[]) => Object.fromEntries(fields.filter((f) => doc[f] !== undefined).map((f) => [f, doc[f]]))
+
+const BOOKKEEPING = new Set(['_id', 'create_time', 'last_modify_time', 'create_uid'])
+const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !BOOKKEEPING.has(k)))
+
+export const actions: ActionTable = {
+  'goods/detail2order': (ctx) => {
+    if (!ctx.uid) return fail('请先登录', 401)
+    const req = parseCheckout(ctx.data, false)
+    if (typeof req === 'string') return fail(req, 400)
+    const now = ctx.now()
+    const loaded = loadCheckout(ctx.db, ctx.uid, req, now)
+    if (isRefusal(loaded)) return loaded
+    const lines = loaded.lines.map((l) => ({
+      goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(String(l.goods.img ?? '')) },
+      ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(String(l.goods_sku.img)) : '' } } : {}),
+      ...(l.cart ? { cart: { _id: l.cart._id, goods_num: l.cart.goods_num } } : {}),
+    }))
+    const extra: Record<string, unknown> = {
+      express_fees: loaded.templates.map((t) => ({ _id: t._id, name: t.name, areas: t.areas ?? [] })),
+      invoice: orderSetting(ctx.db).invoice,
+      member_setting: setting(ctx.db.get(COLLECTIONS.sysSetting, 'member_setting')),
+      integral_setting: setting(ctx.db.get(COLLECTIONS.sysSetting, 'integral_setting')),
+    }
+    if (loaded.seckillView) extra.seckill = loaded.seckillView
+    if (loaded.groupView) extra.group = loaded.groupView
+    if (loaded.team) extra.group_chief = teamView(loaded.team, now, ctx.fileUrl)
+    return ok(lines, extra)
+  },
+}

@@ -1,0 +1,99 @@
+/**
+ * Group-buy team life as checkout and payment need it. A team's `_id` is the chief's member id and
+ * the chief's order number joined with "_"; its `group_members` list the chief first, then each
+ * joiner's place {uid, uname, uheadimg, state, order_id}. A joiner's place is reserved ("待付款") when
+ * the order is created, turns "已付款" when it is paid and is freed when the order lapses. The chief's
+ * payment opens the team; once every place is paid the team is complete and its orders go to shipment.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import type { Doc, DocStore } from '../../../types'
+import { moveOrder } from '../order/states'
+
+export const TEAM_OPEN = '参团中'
+export const TEAM_DONE = '已成团'
+export const PLACE_UNPAID = '待付款'
+export const PLACE_PAID = '已付款'
+
+/** The team id of a chief's order. */
+export const teamIdOf = (uid: string, orderId: string): string => `${uid}_${orderId}`
+
+const members = (team: Doc): Doc[] => (Array.isArray(team.group_members) ? team.group_members : [])
+
+/** Places still free in a team, reserved ones counted as taken. */
+export const freePlaces = (team: Doc): number => (Number(team.group_num) || 0) - members(team).length
+
+/** The team a member may join, or the reason they may not. */
+export function checkJoin(db: DocStore, teamId: string, groupId: string, uid: string, now: number): { team: Doc } | { msg: string } {
+  const team = db.get(COLLECTIONS.marketGroupbuyTeam, teamId)
+  if (!team || String(team.group_id) !== groupId) return { msg: '拼单不存在' }
+  if (team.state !== TEAM_OPEN || !(Number(team.end_time) > now)) return { msg: '拼单活动已结束' }
+  if (team.member_uid === uid) return { msg: '不能参加自己发起的拼单' }
+  if (members(team).some((m) => m.uid === uid)) return { msg: '您已参加该拼单' }
+  if (freePlaces(team) <= 0) return { msg: '当前拼单已满员，请发起新的拼团' }
+  return { team }
+}
+
+/** Reserves a joiner's place for an unpaid order. */
+export function reservePlace(db: DocStore, team: Doc, member: Doc, orderId: string): void {
+  const place = { uid: member._id, uname: member.member_nickname ?? '', uheadimg: member.member_headimg ?? '', state: PLACE_UNPAID, order_id: orderId }
+  db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: [...members(team), place] })
+}
+
+/** Frees the unpaid place an order held. */
+export function freePlace(db: DocStore, teamId: string, orderId: string): void {
+  const team = teamId ? db.get(COLLECTIONS.marketGroupbuyTeam, teamId) : null
+  if (!team) return
+  const kept = members(team).filter((m) => !(m.order_id === orderId && m.state === PLACE_UNPAID))
+  if (kept.length !== members(team).length) db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: kept })
+}
+
+export interface TeamPayment {
+  /** the order's group-buy activity */
+  group: Doc
+  member: Doc
+  now: number
+  /** how long a new team stays open, ms */
+  teamSpan: number
+}
+
+/**
+ * Records a paid group order in its team and moves the order: to "待成团" with the team's deadline,
+ * or, when its payment completes the team, the team's every order to "待发货".
+ */
+export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: Record<string, unknown>): Doc {
+  const orderId = String(order.order_id)
+  let team: Doc
+  if (order.group_chief_id) {
+    team = db.get(COLLECTIONS.marketGroupbuyTeam, String(order.group_chief_id))!
+    const list = members(team).map((m) => (m.order_id === orderId ? { ...m, state: PLACE_PAID } : m))
+    team = db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: list })!
+  } else {
+    const chief = { uid: pay.member._id, uname: pay.member.member_nickname ?? '', uheadimg: pay.member.member_headimg ?? '', state: PLACE_PAID, order_id: orderId }
+    team = db.insert(COLLECTIONS.marketGroupbuyTeam, {
+      _id: teamIdOf(pay.member._id, orderId),
+      group_id: pay.group._id,
+      goods_id: pay.group.goods_id,
+      member_uid: pay.member._id,
+      member_name: chief.uname,
+      member_headimg: chief.uheadimg,
+      group_num: Number(pay.group.group_num) || 1,
+      group_members: [chief],
+      state: TEAM_OPEN,
+      end_time: pay.now + pay.teamSpan,
+    })
+  }
+  const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 })
+  const list = members(team)
+  const complete = list.length >= (Number(team.group_num) || 0) && list.every((m) => m.state === PLACE_PAID)
+  if (!complete) return paid
+  db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { state: TEAM_DONE })
+  let self = paid
+  for (const m of list) {
+    const o = m.order_id ? db.get(COLLECTIONS.order, String(m.order_id)) : null
+    if (o && o.state === '待成团') {
+      const moved = moveOrder(db, o, 'teamFull', { order_expire_time: 0 })
+      if (o._id === paid._id) self = moved
+    }
+  }
+  return self
+}

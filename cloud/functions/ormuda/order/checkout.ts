@@ -1,0 +1,174 @@
+/**
+ * What checkout and order creation read alike: the request's lines and activity, checked against
+ * the store. Only goods on sale count, a variant must belong to its goods, cart lines must be the
+ * member's own, an activity must be running and sell the goods, a team must be open in it. Both
+ * `goods/detail2order` and `order/createV2` start here, so the page shows what the order will hold.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import { fail, type ActionReply, type Doc, type DocStore } from '../../../types'
+import { groupView, optionalId, running, secondsLeft, seckillView } from '../goods/detail'
+import { ON_SALE } from '../goods/list'
+import type { CheckoutLine, FreightTemplate, PricingContext } from '../../../../src/common/pricing'
+import type { GoodsMode } from '../../../../src/common/types'
+
+/** Most cart lines one order takes. */
+export const MAX_CART_LINES = 50
+/** Most units of one line. */
+export const MAX_UNITS = 9999
+
+export interface CheckoutRequest {
+  cart_ids: string[]
+  goods_id: string
+  goods_sku_id: string
+  goods_num: number
+  seckill_id: string
+  group_id: string
+  group_chief_id: string
+}
+
+/** A whole number of units from 1 to the cap, given as a number; null otherwise. */
+export function unitsOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_UNITS ? v : null
+}
+
+/** Checks the line and activity fields of a checkout request; a text is the refusal. */
+export function parseCheckout(data: Record<string, unknown>, withQuantity: boolean): CheckoutRequest | string {
+  const rawCart = data.cart_ids ?? []
+  if (!Array.isArray(rawCart) || rawCart.length > MAX_CART_LINES) return '购物车商品最多' + MAX_CART_LINES + '件'
+  const cart_ids = rawCart.map((id) => optionalId(id))
+  if (cart_ids.some((id) => !id)) return '购物车参数错误'
+  const ids: Record<string, string | null> = {}
+  for (const k of ['goods_id', 'goods_sku_id', 'seckill_id', 'group_id', 'group_chief_id']) ids[k] = optionalId(data[k])
+  if (Object.values(ids).some((v) => v === null)) return '商品参数错误'
+  const req: CheckoutRequest = {
+    cart_ids: cart_ids as string[],
+    goods_id: ids.goods_id!,
+    goods_sku_id: ids.goods_sku_id!,
+    goods_num: 1,
+    seckill_id: ids.seckill_id!,
+    group_id: ids.group_id!,
+    group_chief_id: ids.group_chief_id!,
+  }
+  if (req.cart_ids.length) {
+    if (req.goods_id || req.goods_sku_id || req.seckill_id || req.group_id || req.group_chief_id) return '购物车结算不能同时购买其他商品'
+    if (new Set(req.cart_ids).size !== req.cart_ids.length) return '购物车参数错误'
+  } else if (!req.goods_id) return '请选择商品'
+  if (req.group_chief_id && !req.group_id) return '拼单参数错误'
+  if (withQuantity && !req.cart_ids.length) {
+    const n = unitsOf(data.goods_num)
+    if (n === null) return '购买数量须为1至' + MAX_UNITS + '的整数'
+    req.goods_num = n
+  }
+  return req
+}
+
+export interface LoadedCheckout {
+  kind: GoodsMode
+  lines: Array<{ goods: Doc; goods_sku: Doc | null; cart: Doc | null }>
+  seckill: Doc | null
+  seckillView: Record<string, unknown> | null
+  group: Doc | null
+  groupView: ReturnType<typeof groupView> | null
+  team: Doc | null
+  templates: Doc[]
+}
+
+/** A member is VIP while a paid membership runs. */
+export const memberIsVip = (member: Doc | null, now: number): boolean => member?.is_plus === '付费会员' && Number(member.plus_time) >= now
+
+function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: Doc; goods_sku: Doc | null } | string {
+  const goods = db.get(COLLECTIONS.goods, goodsId)
+  if (!goods) return '商品不存在'
+  if (goods.state !== ON_SALE) return '商品' + (goods.name ? '「' + goods.name + '」' : '') + '已下架'
+  if (skuId) {
+    const sku = db.get(COLLECTIONS.goodsSku, skuId)
+    if (!sku || String(sku.goods_id) !== goodsId) return '商品规格不存在'
+    return { goods, goods_sku: sku }
+  }
+  if (db.count(COLLECTIONS.goodsSku, { goods_id: goodsId }) > 0) return '请选择商品规格'
+  return { goods, goods_sku: null }
+}
+
+/** Reads and checks everything a checkout request names; a reply is the refusal. */
+export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, now: number): LoadedCheckout | ActionReply {
+  const out: LoadedCheckout = { kind: '', lines: [], seckill: null, seckillView: null, group: null, groupView: null, team: null, templates: [] }
+  if (req.cart_ids.length) {
+    for (const id of req.cart_ids) {
+      const cart = db.get(COLLECTIONS.goodsCart, id)
+      // another member's line answers as a missing one
+      if (!cart || cart.create_uid !== uid) return fail('购物车商品不存在', 404)
+      const line = lineOf(db, String(cart.goods_id), String(cart.goods_sku_id ?? ''))
+      if (typeof line === 'string') return fail(line, 409)
+      out.lines.push({ ...line, cart })
+    }
+  } else {
+    const line = lineOf(db, req.goods_id, req.goods_sku_id)
+    if (typeof line === 'string') return fail(line, 409)
+    out.lines.push({ ...line, cart: null })
+  }
+
+  if (req.group_id) {
+    const activity = db.get(COLLECTIONS.marketGroupbuy, req.group_id)
+    if (!running(activity, now) || String(activity.goods_id) !== req.goods_id) return fail('拼团活动已结束', 410)
+    out.kind = 'group'
+    out.group = activity
+    out.groupView = groupView(db, activity, now)
+    if (req.group_chief_id) {
+      const team = db.get(COLLECTIONS.marketGroupbuyTeam, req.group_chief_id)
+      if (!team || String(team.group_id) !== req.group_id || team.state !== '参团中') return fail('拼单活动已结束', 410)
+      out.team = team
+    }
+  } else if (req.seckill_id) {
+    const activity = db.get(COLLECTIONS.marketSeckill, req.seckill_id)
+    const view = running(activity, now) ? seckillView(db, activity, now, req.goods_id) : null
+    if (!view?.goods_obj) return fail('秒杀活动已结束', 410)
+    out.kind = 'seckill'
+    out.seckill = activity
+    out.seckillView = view
+  }
+
+  const tplIds = [...new Set(out.lines.map((l) => l.goods.freight_tpl).filter((t): t is string => typeof t === 'string' && t !== ''))]
+  out.templates = tplIds.length ? db.find(COLLECTIONS.goodsFreight, { _id: { $in: tplIds } }) : []
+  return out
+}
+
+export const isRefusal = (v: LoadedCheckout | ActionReply): v is ActionReply => 'code' in v
+
+/** The pricing module's view of loaded lines and activity. */
+export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingContext & { lines: CheckoutLine[]; templates: FreightTemplate[] } {
+  return {
+    kind: loaded.kind,
+    isVip,
+    seckill: loaded.seckillView as PricingContext['seckill'],
+    group: loaded.groupView as PricingContext['group'],
+    lines: loaded.lines.map((l) => ({ goods: l.goods as CheckoutLine['goods'], goods_sku: l.goods_sku as CheckoutLine['goods_sku'], cart: l.cart })),
+    templates: loaded.templates as unknown as FreightTemplate[],
+  }
+}
+
+/** A team as the client reads it: pictures as addresses, seconds left, no order numbers of others. */
+export function teamView(team: Doc, now: number, fileUrl: (v: string) => string): Record<string, unknown> {
+  const list: Doc[] = Array.isArray(team.group_members) ? team.group_members : []
+  return {
+    _id: team._id,
+    member_uid: team.member_uid,
+    member_name: team.member_name,
+    member_headimg: team.member_headimg ? fileUrl(String(team.member_headimg)) : '',
+    group_num: team.group_num,
+    state: team.state,
+    expires_time: secondsLeft(team.end_time, now),
+    group_members: list.map((m) => ({ uid: m.uid, uname: m.uname, uheadimg: m.uheadimg ? fileUrl(String(m.uheadimg)) : '', state: m.state })),
+  }
+}
+
+/** The operator's order settings with their defaults. */
+export function orderSetting(db: DocStore): { payMinutes: number; teamHours: number; invoice: boolean } {
+  const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
+  const minutes = Number(s?.pay_expire_minutes)
+  const hours = Number(s?.group_expire_hours)
+  return {
+    payMinutes: Number.isFinite(minutes) && minutes > 0 ? minutes : 30,
+    teamHours: Number.isFinite(hours) && hours > 0 ? hours : 24,
+    invoice: s?.invoice === true || s?.invoice === '是',
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * `order/createV2`: one synchronous transaction that re-reads every record the request names,
+ * prices the order with the shared pricing module, checks limits and stock, takes the stock, spends
+ * one held coupon, reserves a joiner's team place, empties the ordered cart lines and writes the
+ * order with its lines. Amounts and points a client sends are ignored; the reply is the order
+ * number and the amount the server will charge.
+ */
+import { randomInt } from 'node:crypto'
+import { COLLECTIONS } from '../../../../contract/collections'
+import { fail, ok, type ActionContext, type ActionTable, type Doc } from '../../../types'
+import { priceOrder } from '../../../../src/common/pricing'
+import { optionalId } from '../goods/detail'
+import { checkJoin, reservePlace } from '../marketing/teams'
+import { isRefusal, loadCheckout, memberIsVip, orderSetting, parseCheckout, pricingInput } from './checkout'
+import { markPaid } from './lifecycle'
+
+export const MAX_DESC = 200
+
+/** An order number: the server's time to the second and six random digits; no "_" ever. */
+export function orderNumber(now: number): string {
+  const d = new Date(now)
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
+}
+
+const text = (v: unknown, max: number): string | null => (v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null)
+
+/** The held coupon of a rule the member may spend on these goods now, with its rule. */
+function heldCoupon(ctx: ActionContext, uid: string, ruleId: string, goodsIds: string[], now: number): { coupon: Doc; rule: Doc } | null {
+  const rule = ctx.db.get(COLLECTIONS.marketCoupon, ruleId)
+  if (!rule || rule.state !== '启用' || !(Number(rule.end_time) > now)) return null
+  const bound: string[] = Array.isArray(rule.goods_ids) ? rule.goods_ids.map(String) : []
+  if (bound.length && !goodsIds.some((g) => bound.includes(g))) return null
+  const coupon = ctx.db.findOne(COLLECTIONS.memberCoupon, { create_uid: uid, rule_id: ruleId, state: '已领取', end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']] })
+  return coupon ? { coupon, rule } : null
+}
+
+function createOrder(ctx: ActionContext) {
+  if (!ctx.uid) return fail('请先登录', 401)
+  const uid = ctx.uid
+  const req = parseCheckout(ctx.data, true)
+  if (typeof req === 'string') return fail(req, 400)
+  const addrId = optionalId(ctx.data.addr_id)
+  const invoiceId = optionalId(ctx.data.invoice_id)
+  const couponId = optionalId(ctx.data.order_coupon_id)
+  const desc = text(ctx.data.order_desc, MAX_DESC)
+  const from = text(ctx.data.order_from, 32)
+  const sharemid = optionalId(ctx.data.sharemid)
+  if (addrId === null || invoiceId === null || couponId === null || sharemid === null) return fail('订单参数错误', 400)
+  if (desc === null) return fail('备注最多' + MAX_DESC + '个字', 400)
+  if (from === null) return fail('订单来源参数错误', 400)
+  if (!addrId) return fail('请选择收货人', 400)
+
+  const { db } = ctx
+  const now = ctx.now()
+  return db.transaction(() => {
+    const member = db.get(COLLECTIONS.member, uid)
+    if (!member) return fail('请先登录', 401)
+    const loaded = loadCheckout(db, uid, req, now)
+    if (isRefusal(loaded)) return loaded
+    let team: Doc | null = null
+    if (req.group_chief_id) {
+      const join = checkJoin(db, req.group_chief_id, req.group_id, uid, now)
+      if ('msg' in join) return fail(join.msg, 409)
+      team = join.team
+    }
+
+    const address = db.get(COLLECTIONS.memberAddress, addrId)
+    if (!address || address.create_uid !== uid) return fail('收货地址不存在', 404)
+    const setting = orderSetting(db)
+    let invoice: Doc | null = null
+    if (invoiceId) {
+      invoice = db.get(COLLECTIONS.memberInvoice, invoiceId)
+      if (!invoice || invoice.create_uid !== uid) return fail('发票抬头不存在', 404)
+      if (!setting.invoice) return fail('当前不支持开具发票', 409)
+    }
+
+    const input = pricingInput(loaded, memberIsVip(member, now))
+    let held: { coupon: Doc; rule: Doc } | null = null
+    if (couponId) {
+      if (loaded.kind !== '') return fail('活动商品不能使用优惠券', 409)
+      held = heldCoupon(ctx, uid, couponId, input.lines.map((l) => String(l.goods._id)), now)
+      if (!held) return fail('优惠券不可用', 409)
+    }
+    const province = typeof address.province_name === 'string' ? address.province_name : ''
+    const templated = loaded.lines.some((l) => loaded.templates.some((t) => t._id === l.goods.freight_tpl))
+    if (templated && !province) return fail('收货地址缺少省份，请编辑后再提交', 409)
+
+    const pricing = priceOrder({
+      ...input,
+      quantity: req.goods_num,
+      province,
+      coupon: held?.rule,
+      integral_setting: db.get(COLLECTIONS.sysSetting, 'integral_setting'),
+      member_setting: db.get(COLLECTIONS.sysSetting, 'member_setting'),
+    })
+    if (held && !pricing.couponApplies) return fail('优惠券不满足使用条件', 409)
+    const kept = pricing.lines.map((line, i) => ({ line, src: loaded.lines[i] })).filter((x) => x.line.iDelivery)
+    if (!kept.length) return fail('收货地址，无可配送商品', 409)
+
+    // every check before the first write: a refusal leaves nothing half-written
+    const wanted = new Map<string, number>()
+    for (const { line, src } of kept) {
+      if (line.limit > 0 && line.goods_num > line.limit) return fail('「' + (src.goods.name ?? '') + '」每单限购' + line.limit + '件', 409)
+      const key = src.goods_sku ? 'sku:' + src.goods_sku._id : 'goods:' + src.goods._id
+      const stock = Number((src.goods_sku ?? src.goods).stock_num) || 0
+      const total = (wanted.get(key) ?? 0) + line.goods_num
+      if (total > stock) return fail('库存不足', 409)
+      wanted.set(key, total)
+    }
+    for (const { line, src } of kept) {
+      if (src.goods_sku) {
+        const sku = db.get(COLLECTIONS.goodsSku, src.goods_sku._id)!
+        db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (Number(sku.stock_num) || 0) - line.goods_num })
+      }
+      const goods = db.get(COLLECTIONS.goods, src.goods._id)!
+      db.update(COLLECTIONS.goods, goods._id, {
+        stock_num: Math.max(0, (Number(goods.stock_num) || 0) - line.goods_num),
+        sale_cnt: (Number(goods.sale_cnt) || 0) + line.goods_num,
+      })
+    }
+
+    const order_id = orderNumber(now)
+    if (held) db.update(COLLECTIONS.memberCoupon, held.coupon._id, { state: '已使用', order_id, use_time: now })
+    if (team) reservePlace(db, team, member, order_id)
+    for (const { src } of kept) if (src.cart) db.remove(COLLECTIONS.goodsCart, src.cart._id)
+
+    const keptGoods = kept.map((k) => k.line.price * k.line.goods_num).reduce((a, b) => a + b, 0)
+    const order = db.insert(COLLECTIONS.order, {
+      _id: order_id,
+      order_id,
+      create_uid: uid,
+      state: '待付款',
+      order_pay_state: '待付款',
+      order_pay_way: '',
+      order_pay_no: '',
+      order_type: loaded.kind,
+      order_expire_time: now + setting.payMinutes * 60 * 1000,
+      order_goods_money: keptGoods,
+      order_express_fee: pricing.express_fee,
+      order_total_money: keptGoods + pricing.express_fee,
+      order_discount: pricing.discount,
+      order_actural_paid: pricing.amount,
+      order_coupon_id: held ? held.rule._id : '',
+      order_integral: pricing.integral,
+      order_use_integral: 0,
+      order_express_no: '',
+      order_consignee: address.consignee ?? '',
+      order_consignee_tel: address.mobile ?? '',
+      order_consignee_addr: address.address ?? '',
+      order_consignee_addr_detail: address.addr_detail ?? '',
+      order_refund_state: '',
+      aftersale_state: 0,
+      order_sku_cnt: kept.length,
+      order_invoice_id: invoice ? invoice._id : '',
+      order_invoice: invoice ? { type: invoice.type, name: invoice.name } : {},
+      order_invoice_state: 0,
+      group_chief_id: req.group_chief_id,
+      order_desc: desc,
+      order_from: from,
+      sharemid: sharemid && sharemid !== uid && db.get(COLLECTIONS.member, sharemid) ? sharemid : '',
+    })
+    for (const { line, src } of kept) {
+      db.insert(COLLECTIONS.orderDetail, {
+        order_id,
+        create_uid: uid,
+        goods_id: line.goods_id,
+        goods_sku_id: line.sku_id,
+        goods_name: src.goods.name ?? '',
+        goods_name_pw: src.goods.name_pw ?? '',
+        goods_img: src.goods.img ?? '',
+        goods_sku_img: src.goods_sku?.img ?? '',
+        goods_sku_name: line.spec,
+        goods_num: line.goods_num,
+        goods_price: line.price,
+        goods_amount: line.price * line.goods_num,
+        goods_price_tag: line.price_tag,
+        is_vip: src.goods.is_vip === '是' ? '是' : '否',
+        group_id: loaded.kind === 'group' ? req.group_id : '',
+        seckill_id: loaded.kind === 'seckill' ? req.seckill_id : '',
+        aftersale_state: 0,
+        aftersale_id: '',
+      })
+    }
+    // nothing to pay: the order is paid at once, so the pay page can say so
+    if (pricing.amount === 0) {
+      const paid = markPaid(db, order, { pay_way: '', pay_no: '' }, now)
+      if (paid.code !== 0) throw new Error('a free order could not be marked paid: ' + String(paid.msg))
+    }
+    return ok({ order_id, money: pricing.amount })
+  })
+}
+
+export const actions: ActionTable = {
+  'order/createV2': createOrder,
+}

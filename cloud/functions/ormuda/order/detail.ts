@@ -1,0 +1,54 @@
+/**
+ * `order/detail`: one of the member's own orders with its lines, the tip texts, the seconds left on
+ * the clock of its state and, for a group order, its activity and team. An unpaid order past its
+ * deadline is cancelled before it is read; another member's order answers as absent.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import { fail, ok, type ActionTable, type Doc } from '../../../types'
+import { optionalId, secondsLeft } from '../goods/detail'
+import { teamIdOf } from '../marketing/teams'
+import { teamView } from './checkout'
+import { ownOrder } from './lifecycle'
+
+/** Fields of the order that stay on the server. */
+const INTERNAL = ['sharemid', 'order_type', 'deleted']
+
+export const actions: ActionTable = {
+  'order/detail': (ctx) => {
+    if (!ctx.uid) return fail('请先登录', 401)
+    const goodsId = optionalId(ctx.data.goods_id)
+    const skuId = optionalId(ctx.data.goods_sku_id)
+    if (goodsId === null || skuId === null) return fail('商品参数错误', 400)
+    const now = ctx.now()
+    const order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
+    if (!order) return fail('订单不存在', 404)
+
+    let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: order.order_id }, { orderBy: [['create_time', 'asc']] })
+    if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
+    const order_detail = lines.map(({ create_uid: _u, ...l }) => ({
+      ...l,
+      goods_img: l.goods_img ? ctx.fileUrl(String(l.goods_img)) : '',
+      goods_sku_img: l.goods_sku_img ? ctx.fileUrl(String(l.goods_sku_img)) : '',
+    }))
+
+    const view: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(order)) if (!INTERNAL.includes(k)) view[k] = v
+    const datas: Record<string, unknown> = {
+      order: view,
+      order_detail,
+      time_remaining: order.state === '待付款' || order.state === '待成团' ? secondsLeft(order.order_expire_time, now) : 0,
+    }
+    const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
+    if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
+
+    const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: order.order_id })?.group_id : '')
+    if (groupId) {
+      const group = ctx.db.get(COLLECTIONS.marketGroupbuy, String(groupId))
+      if (group) datas.group = { _id: group._id, group_num: group.group_num, goods_price: group.goods_price }
+      const teamId = order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id))
+      const team: Doc | null = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, String(teamId))
+      if (team) datas.group_chief = teamView(team, now, ctx.fileUrl)
+    }
+    return ok(datas)
+  },
+}

@@ -1,0 +1,35 @@
+/**
+ * `order/pay`: opens a provider session for one of the member's unpaid orders, for the amount the
+ * server priced, and answers the order information the platform payment takes: the whole reply for
+ * "微信支付", under `orderInfo` for "支付宝".
+ */
+import { fail, ok, type ActionTable } from '../../../types'
+import { openSession, type PayProvider } from '../../../auth/payments'
+import { ownOrder, payRefusal } from './lifecycle'
+
+const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }
+
+export const actions: ActionTable = {
+  'order/pay': (ctx) => {
+    if (!ctx.uid) return fail('请先登录', 401)
+    const uid = ctx.uid
+    const way = ctx.data.pay_way
+    const provider = typeof way === 'string' ? PROVIDER_OF[way] : undefined
+    if (!provider) return fail('请选择支付方式', 400)
+    const now = ctx.now()
+    return ctx.db.transaction(() => {
+      const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
+      if (!order) return fail('订单不存在', 404)
+      const refusal = payRefusal(order, now)
+      if (refusal) return fail(refusal, 409)
+      const amount = Number(order.order_actural_paid) || 0
+      if (amount <= 0) return fail('订单无需支付', 409)
+      const info = openSession(
+        ctx.db,
+        { uid, target: { kind: 'order', id: String(order.order_id) }, amount, provider, subject: '订单' + order.order_id, deadline: Number(order.order_expire_time) },
+        now,
+      )
+      return provider === 'wxpay' ? ok({ ...info, order_id: order.order_id }) : ok({ orderInfo: { ...info, order_id: order.order_id }, order_id: order.order_id })
+    })
+  },
+}

@@ -1,0 +1,50 @@
+/**
+ * The order's states and the only moves between them. Every write of an order's `state` goes
+ * through `moveOrder`, in the caller's transaction; a move the table does not hold is refused, so
+ * no request can put an order into a state it may not reach from where it is.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import type { Doc, DocStore } from '../../../types'
+
+export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const
+export type OrderState = (typeof ORDER_STATES)[number]
+
+/** Pay-state words: not paid, paid, paid and being verified. */
+export const PAY_STATES = ['待付款', '已付款', '待核实'] as const
+export type PayState = (typeof PAY_STATES)[number]
+
+export type OrderMove = 'pay' | 'payGroup' | 'teamFull' | 'cancel' | 'expire' | 'ship' | 'receive' | 'evaluate'
+
+/** Each move: the states it leaves from and the state it reaches. */
+export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; to: OrderState }> = {
+  // a paid normal or flash-sale order waits for shipment
+  pay: { from: ['待付款'], to: '待发货' },
+  // a paid group order waits for its team
+  payGroup: { from: ['待付款'], to: '待成团' },
+  teamFull: { from: ['待成团'], to: '待发货' },
+  cancel: { from: ['待付款'], to: '已取消' },
+  expire: { from: ['待付款'], to: '已取消' },
+  ship: { from: ['待发货'], to: '待收货' },
+  receive: { from: ['待收货'], to: '待评价' },
+  evaluate: { from: ['待评价'], to: '已完成' },
+}
+
+export const canMove = (state: unknown, move: OrderMove): boolean => (orderStateMoves[move].from as readonly unknown[]).includes(state)
+
+/** A refused move; actions answer it with its message. */
+export class OrderStateError extends Error {
+  constructor(
+    public state: unknown,
+    public move: OrderMove,
+  ) {
+    super(`订单当前状态为${String(state || '未知')}，不能执行此操作`)
+    this.name = 'OrderStateError'
+  }
+}
+
+/** Applies a move to a stored order together with `patch`; throws OrderStateError when illegal. */
+export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown> = {}): Doc {
+  const fresh = db.get(COLLECTIONS.order, order._id)
+  if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
+  return db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+}

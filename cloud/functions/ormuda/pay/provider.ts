@@ -1,0 +1,26 @@
+/**
+ * The cashier sheet's confirmation of a provider session, sent with the member's token. The session
+ * names what it pays for; each kind has its settler, which marks it paid in the same transaction.
+ */
+import { confirmSession, CONFIRM_ACTION, type Settler } from '../../../auth/payments'
+import { COLLECTIONS } from '../../../../contract/collections'
+import { fail, type ActionTable } from '../../../types'
+import { currentOrder, markPaid, payNumber } from '../order/lifecycle'
+
+const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+/** An order session pays its order only while the order still awaits exactly the session's amount. */
+const settleOrder: Settler = (db, session, now) => {
+  const found = db.get(COLLECTIONS.order, String(session.target_id))
+  if (!found || found.create_uid !== session.uid) return fail('订单不存在', 404)
+  const order = currentOrder(db, found, now)
+  if (Number(order.order_actural_paid) !== Number(session.amount)) return fail('订单金额已变化，请重新支付', 409)
+  return markPaid(db, order, { pay_way: PROVIDER_WAY[String(session.provider)] ?? '', pay_no: payNumber(now) }, now)
+}
+
+export const actions: ActionTable = {
+  [CONFIRM_ACTION]: (ctx) => {
+    if (!ctx.uid) return fail('请先登录', 401)
+    return confirmSession(ctx.db, ctx.data.session, ctx.uid, ctx.now(), { order: settleOrder })
+  },
+}

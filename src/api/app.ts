@@ -1,0 +1,13 @@
+/** The app's own content: the home payload, the share record and the sign-in agreements. */
+import { COLLECTIONS } from '@contract/collections'
+import { db } from '@/common/db'
+import { callAction, fromDb } from './result'
+
+/** The home tab's payload (banners, shortcuts, notice, grid, limited picks). */
+export const home = <T = unknown>() => callAction<T>('app/mp/home', { rows: 8 })
+
+/** The shop's enabled share record (title, picture, text). */
+export const shareRecord = <T = Record<string, unknown>>() => fromDb<T>(db[COLLECTIONS.appShare].where({ is_delete: 0, state: '启用' }).tofirst())
+
+/** The agreements shown on the sign-in ("登录") or registration ("注册") form. */
+export const agreements = <T = Record<string, unknown>>(type: '登录' | '注册') => fromDb<T[]>(db[COLLECTIONS.sysAgreement].where({ type }).tolist())

@@ -1,0 +1,73 @@
+/** Goods: the detail payloads, the goods list, on-sale pages, categories, service tags and evaluations. */
+import { COLLECTIONS } from '@contract/collections'
+import { db, dbCmd, type DbCollection, type FieldMap } from '@/common/db'
+import type { Goods, GoodsCategory, GoodsComment, GoodsDetailPayload, ServiceTag } from '@/common/types'
+import { callAction, fromDb, ok, thrown, type Result } from './result'
+
+export const ON_SALE = '销售中'
+
+/** The detail request: the goods id and the activity and sharer it was opened for. */
+export type DetailRequest = Record<string, unknown>
+
+export interface GoodsListPayload {
+  goods?: Goods[]
+  [field: string]: unknown
+}
+
+export interface ReviewGroup {
+  _id?: unknown
+  num?: unknown
+}
+
+/** The goods page's first payload (goods, variants, settings, activity). */
+export const detail = (request: DetailRequest) => callAction<GoodsDetailPayload>('goods/detailV2', request)
+
+/** The goods page's second payload (evaluations, favourite flag, fresh goods). */
+export const detailMore = (request: DetailRequest) => callAction<GoodsDetailPayload>('goods/detailEx', request)
+
+/** One page of the goods list (search, category, hot, limited picks). */
+export const list = (request: Record<string, unknown>) => callAction<GoodsListPayload>('goods/list', request)
+
+/** One page of on-sale goods matching `filter`, in the operator's order. */
+export const onSale = (filter: FieldMap, page: number, rows: number): Promise<Result<Goods[]>> =>
+  fromDb<Goods[]>(db[COLLECTIONS.goods].where({ state: ON_SALE, ...filter }).tolist({ page, rows, orderby: 'sort asc' }))
+
+/** The goods collection for a query that needs expression text (the category membership test). */
+export const goodsQuery = (): DbCollection => db[COLLECTIONS.goods]
+
+/** Every shown category (at most 200), in the operator's order when `ordered`. */
+export const categories = (ordered = true): Promise<Result<GoodsCategory[]>> =>
+  fromDb<GoodsCategory[]>(db[COLLECTIONS.goodsCategory].where({ state: '启用' }).tolist(ordered ? { rows: 200, orderby: 'sort asc' } : { rows: 200 }))
+
+/** The service tags of type "服务" among `names`. */
+export const serviceTags = (names: string[]): Promise<Result<ServiceTag[]>> =>
+  fromDb<ServiceTag[]>(db[COLLECTIONS.goodsTag].where({ type: '服务', name: dbCmd.in(names) }).tolist())
+
+/** Points goods ("integral") have their evaluations apart from the shop's goods. */
+export type ReviewKind = 'goods' | 'integral'
+export const reviewKind = (type: unknown): ReviewKind => (type === 'integral' ? 'integral' : 'goods')
+const reviewCollection = (kind: ReviewKind) => db[kind === 'integral' ? COLLECTIONS.integralComment : COLLECTIONS.goodsComment]
+
+/** The newest 30 visible evaluations of a goods item, of one review type or all ("全部"). */
+export const reviews = (kind: ReviewKind, goodsId: string, reviewType: string): Promise<Result<GoodsComment[]>> =>
+  fromDb<GoodsComment[]>(
+    reviewCollection(kind)
+      .where({ goods_id: goodsId, state: '显示' })
+      .whereif(reviewType !== '全部', { review_type: reviewType })
+      .tolist({ rows: 30, orderby: 'create_time desc' }),
+  )
+
+/** The count of visible evaluations per review type. */
+export async function reviewCounts(kind: ReviewKind, goodsId: string): Promise<Result<ReviewGroup[]>> {
+  try {
+    const res = await reviewCollection(kind)
+      .collection()
+      .aggregate()
+      .match({ goods_id: goodsId, state: '显示' })
+      .group({ _id: '$review_type', num: dbCmd.aggregate.sum(1) })
+      .end()
+    return ok((res?.result?.data ?? []) as ReviewGroup[])
+  } catch (e) {
+    return thrown(e, 'review counts')
+  }
+}
