@@ -11,6 +11,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { mountOAuthRoutes } from './auth/oauth-route'
 import { createSmsOutbox } from './auth/sms'
 import { createTokens, loadSecret } from './auth/tokens'
 import { handleDbRequest } from './db/handler'
@@ -147,6 +148,8 @@ export function createCloud(opts: CloudOptions): Cloud {
     const body = await readJsonObject(c)
     return envelope(c, { result: await handleDbRequest(store, c.get('uid'), body) })
   })
+
+  mountOAuthRoutes(app, store, now)
 
   app.use('/cloud/files/temp-url', jsonTooLarge)
   mountFileRoutes(app, files)

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { createCloud, type Cloud } from '../../cloud/app'
 import { storage } from '@/platform/storage'
 import { TOKEN_KEY } from '@/platform/cloud/transport'
-import { database } from '@/platform/cloud/database'
+import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
 import { db, dbCmd, dbLiteral } from './db'
 

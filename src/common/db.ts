@@ -12,10 +12,10 @@
  * in the text (the category membership test).
  */
 import { CloudError } from '@/platform/cloud/transport'
+import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
 import {
   command,
-  database,
   parseOrder,
   type DbCollectionRef,
   type DbQuery,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import { createSmsOutbox, SMS_CODE_LIFETIME } from '../../../auth/sms'
-import { APPLE_TOKEN_TTL, GRANTS } from '../../../auth/providers'
+import { APPLE_TOKEN_TTL, GRANTS, providerGrant } from '../../../auth/providers'
 import type { ActionReply, ActionTable } from '../../../types'
 import { actions as loginActions, FAILURE_WINDOW, MEMBERS, MOBILE_FAILURES } from './login'
 import { actions as dataActions } from './data'
@@ -152,14 +152,14 @@ describe('SMS sign-in', () => {
 
 describe('chat-platform and Apple sign-in with binding', () => {
   async function weixinCode(n: number): Promise<string> {
-    const r = await call('member/oauth/weixin', { device: device(n) })
-    expect(r.code).toBe(0)
-    return (r.datas as any).code
+    const grant = providerGrant(store, 'weixin', device(n), clock)
+    if (!grant || !('code' in grant)) throw new Error('no code granted')
+    return grant.code
   }
   async function appleToken(n: number): Promise<string> {
-    const r = await call('member/oauth/apple', { device: device(n) })
-    expect(r.code).toBe(0)
-    return (r.datas as any).identityToken
+    const grant = providerGrant(store, 'apple', device(n), clock)
+    if (!grant || !('identityToken' in grant)) throw new Error('no identity token granted')
+    return grant.identityToken
   }
 
   it('weixin: an unbound account answers 100 with its id, binds with a fresh code and then signs in by itself', async () => {
@@ -230,7 +230,7 @@ describe('chat-platform and Apple sign-in with binding', () => {
   })
 
   it('provider steps refuse a malformed device key and keep only hashes of what they issue', async () => {
-    expect((await call('member/oauth/weixin', { device: 'short' })).code).toBe(400)
+    expect(providerGrant(store, 'weixin', 'short', clock)).toBeNull()
     const code = await weixinCode(1)
     expect(store.find(GRANTS).some((g) => JSON.stringify(g).includes(code))).toBe(false)
   })

@@ -9,7 +9,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { fail, ok, type ActionContext, type ActionReply, type ActionTable, type Doc, type DocStore } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
-import { checkAppleToken, consumeWeixinCode, providerActions, spendAppleToken } from '../../../auth/providers'
+import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
 
 export const MEMBERS = 'ormuda-member'
 export const ATTEMPTS = 'ormuda-auth-attempt'
@@ -374,5 +374,4 @@ export const actions: ActionTable = {
   'member/register': register,
   'member/forgotPassword': forgotPassword,
   'member/updateUser': updateUser,
-  ...providerActions,
 }

@@ -68,13 +68,25 @@ describe('sign-in through the cloud function', () => {
     expect(r.result.code).toBe(401)
   })
 
-  it('the chat-platform provider codes are only good at this cloud and once', async () => {
+  it('the chat-platform provider codes, from the provider route, are only good at this cloud and once', async () => {
     const device = 'd'.repeat(40)
-    const auth = await call('member/oauth/weixin', { device })
-    const code = auth.result.datas.code
+    const res = await cloud.app.request('/cloud/oauth/weixin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ device }) })
+    const code = ((await res.json()) as { result: { code: string } }).result.code
     const first = await call('member/loginByWeixin', { code, sharemid: '', user: null })
     expect(first.result.code).toBe(100)
     expect((await call('member/loginByWeixin', { code })).result.code).toBe(400)
+    // the shop's function no longer answers for the provider
+    expect((await call('member/oauth/weixin', { device })).result.code).not.toBe(0)
+  })
+
+  it.each([
+    ['an unknown provider', '/cloud/oauth/other', { device: 'd'.repeat(40) }, 404],
+    ['a malformed device key', '/cloud/oauth/apple', { device: 'short' }, 400],
+    ['no device key', '/cloud/oauth/weixin', {}, 400],
+  ])('the provider route refuses %s', async (_name, route, body, status) => {
+    const res = await cloud.app.request(route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    expect(res.status).toBe(status)
+    expect(((await res.json()) as { error?: { message: string } }).error?.message).toBeTruthy()
   })
 
   it('keeps an uploaded avatar as its file id and shows it through a fresh address', async () => {

@@ -9,6 +9,7 @@ import { listPrice } from '@/common/price'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/types'
 
 export const RICH_TEXT_ROUTE = '/pages/content/rich-text'
+export const WEB_ROUTE = '/pages/content/web'
 
 /** What a tap on a link entry does; the page carries it out. */
 export type LinkAction =
@@ -32,7 +33,7 @@ export function linkAction(entry: LinkEntry | null | undefined, place: 'banner' 
   const type = entry.type
   const url = typeof entry.url === 'string' ? entry.url : ''
   if (type === '网页') {
-    return url ? { kind: 'web', url: webPagePath(url) } : { kind: 'none' }
+    return url ? { kind: 'web', url: webPagePath(WEB_ROUTE, url) } : { kind: 'none' }
   }
   if (type === '页面') {
     if (!url) return { kind: 'none' }
