@@ -71,7 +71,7 @@ describe('home tab first paint', () => {
 
     await answer('app/mp/home', { code: 200, datas: payload('fresh.png') })
     expect(banners(w)).toEqual(['fresh.png'])
-    expect(cached().carousel[0].img).toBe('fresh.png')
+    expect(cached()?.carousel[0].img).toBe('fresh.png')
   })
 
   it.each([
