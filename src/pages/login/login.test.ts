@@ -118,4 +118,26 @@ describe('sign-in page', () => {
     await flushPromises()
     expect(platformIds()).toEqual([null, null])
   })
+
+  it.each([
+    ['微信', 'weixin', true, 'member/loginByWeixin'],
+    ['Apple', 'apple', true, 'member/loginByApple'],
+    ['微信', 'weixin', false, null],
+    ['Apple', 'apple', false, null],
+  ] as const)('%s (%s), consent %s: no spinner covers the platform\'s consent sheet; "处理中" only while the sign-in request runs', async (alt, step, consent, action) => {
+    agreementReplies.push({ code: 200, datas: [] })
+    if (action) replies[action] = { code: 500, msg: '登录失败' }
+    platform.oauth.consent = consent
+    const whileAsked: unknown[] = []
+    platform.oauth.onAsk = () => whileAsked.push(platform.feedback.loading)
+    const w = page()
+    await flushPromises()
+    await w.find(`img[alt="${alt}"]`).trigger('click')
+    await flushPromises()
+    expect(platform.oauth.asked).toEqual([step])
+    expect(whileAsked).toEqual([null])
+    expect(platform.feedback.loadings).toEqual(action ? ['处理中'] : [])
+    expect(platform.feedback.loading).toBeNull()
+    expect(calls.map((c) => c.action)).toEqual(action ? [action] : [])
+  })
 })

@@ -108,4 +108,14 @@ describe('one-tap sign-in page', () => {
     expect(platform.storage.dump()).not.toHaveProperty('lumeno_token')
     expect(w.find('form').exists()).toBe(true)
   })
+
+  it('no spinner covers the platform\'s consent sheet; "处理中" only while the sign-in request runs', async () => {
+    replies['member/loginByWeixin'] = signIn(1)
+    const whileAsked: unknown[] = []
+    platform.oauth.onAsk = () => whileAsked.push(platform.feedback.loading)
+    await agreeAndTap(page())
+    expect(whileAsked).toEqual([null])
+    expect(platform.feedback.loadings).toEqual(['处理中'])
+    expect(platform.feedback.loading).toBeNull()
+  })
 })
