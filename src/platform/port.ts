@@ -12,6 +12,7 @@
 import type { CloudPort } from './cloud'
 import type { EventBus } from './events'
 import type { FeedbackPort } from './feedback'
+import type { LocationPort } from './location'
 import type { LoggerPort } from './logger'
 import type { MediaPort } from './media'
 import type { OAuthPort } from './oauth'
@@ -35,6 +36,7 @@ export interface Platform {
   oauth: OAuthPort
   share: SharePort
   media: MediaPort
+  location: LocationPort
   painter: PainterPort
   qrcode: QrPort
   webview: WebViewPort

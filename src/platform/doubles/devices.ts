@@ -1,5 +1,6 @@
-/** Test doubles of what the phone itself offers: sign-in, media, sharing, the painter, QR codes and system facts. */
+/** Test doubles of what the phone itself offers: sign-in, media, the location picker, sharing, the painter, QR codes and system facts. */
 import type { PaintResult, PainterPort, PosterBoard } from '../painter'
+import { LocationCancel, type LocationPort, type PickedPlace } from '../location'
 import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../media'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
 import type { QrPort } from '../qrcode'
@@ -139,6 +140,32 @@ export function createShareDouble(): ShareDouble {
     reset() {
       double.shared.length = 0
       double.outcome = 'copied'
+    },
+  }
+  return double
+}
+
+export interface LocationDouble extends LocationPort {
+  /** the member's answers to the coming picks, in turn; "cancel" (and running out) closes the picker */
+  answers: Array<PickedPlace | 'cancel'>
+  /** how often the picker opened */
+  calls: number
+  reset(): void
+}
+
+export function createLocationDouble(): LocationDouble {
+  const double: LocationDouble = {
+    answers: [],
+    calls: 0,
+    async chooseLocation() {
+      double.calls++
+      const answer = double.answers.shift()
+      if (answer === undefined || answer === 'cancel') throw new LocationCancel()
+      return { ...answer }
+    },
+    reset() {
+      double.answers = []
+      double.calls = 0
     },
   }
   return double

@@ -12,7 +12,7 @@ import { installPlatform, type Platform } from '../port'
 import { createEventsDouble, createLoggerDouble, createStorageDouble } from './basics'
 import { createCloudDouble } from './cloud'
 import { createRegionsDouble, createRichTextDouble, createWebViewDouble } from './content'
-import { createMediaDouble, createOAuthDouble, createPainterDouble, createQrDouble, createShareDouble, createSystemDouble } from './devices'
+import { createLocationDouble, createMediaDouble, createOAuthDouble, createPainterDouble, createQrDouble, createShareDouble, createSystemDouble } from './devices'
 import { createFeedbackDouble } from './feedback'
 import { createRuntimeDouble, type RuntimeDoubleOptions } from './runtime'
 
@@ -35,6 +35,7 @@ export function createPlatformDoubles(opts: { runtime?: RuntimeDoubleOptions } =
     oauth: createOAuthDouble(),
     share: createShareDouble(),
     media: createMediaDouble(),
+    location: createLocationDouble(),
     painter: createPainterDouble(),
     qrcode: createQrDouble(),
     webview: createWebViewDouble(),
