@@ -9,6 +9,7 @@
  * Nothing here knows the shop beyond that route.
  */
 import { post } from './cloud/transport'
+import { installPlatform, portOf } from './port'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -81,8 +82,8 @@ async function confirmSession(info: ProviderOrderInfo): Promise<string | null> {
   try {
     const reply = await post<{ code?: number; msg?: unknown }>('/function/' + encodeURIComponent(name), { action, data: { session: info.session } })
     return reply && reply.code === 0 ? null : typeof reply?.msg === 'string' ? reply.msg : 'payment refused'
-  } catch (e: any) {
-    return e?.message || 'network error'
+  } catch (e) {
+    return (e instanceof Error && e.message) || 'network error'
   }
 }
 
@@ -158,16 +159,14 @@ export function createTestPayment(results: PaymentResult[] = []): PaymentPort & 
   }
 }
 
-let port: PaymentPort = browserPayment
-
-/** Puts another implementation in place (a native shell, or a test). */
+/** Puts another implementation in place (a native shell, or a test); the same as installing the platform's `pay`. */
 export function installPayment(next: PaymentPort): void {
-  port = next
+  installPlatform({ pay: next })
 }
 
 /** Starts a platform payment; calls `success` or `fail`, then `complete`, and resolves the result. */
 export async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
-  const result = await port.pay(req.provider, req.orderInfo)
+  const result = await portOf('pay', () => browserPayment).pay(req.provider, req.orderInfo)
   try {
     if (result.ok) req.success?.({ errMsg: result.errMsg })
     else req.fail?.({ errMsg: result.errMsg })

@@ -3,6 +3,7 @@ import type { PaintResult, PainterPort, PosterBoard } from '../painter'
 import { LocationCancel, type LocationPort, type PickedPlace } from '../location'
 import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../media'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
+import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
 import type { QrPort } from '../qrcode'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
 import type { SystemInfo, SystemPort } from '../system'
@@ -267,6 +268,28 @@ export function createSystemDouble(): SystemDouble {
       double.info = phoneInfo()
       double.networkType = 'wifi'
       double.orientations.length = 0
+    },
+  }
+  return double
+}
+
+export interface PayDouble extends PaymentPort {
+  /** how the coming payments end, in order; a payment with none queued succeeds */
+  readonly results: PaymentResult[]
+  readonly calls: Array<{ provider: PayProvider; orderInfo: unknown }>
+  reset(): void
+}
+
+export function createPayDouble(): PayDouble {
+  const double: PayDouble = {
+    results: [],
+    calls: [],
+    async pay(provider, orderInfo) {
+      double.calls.push({ provider, orderInfo })
+      return double.results.shift() ?? { ok: true, errMsg: 'requestPayment:ok' }
+    },
+    reset() {
+      double.results.length = double.calls.length = 0
     },
   }
   return double
