@@ -83,9 +83,9 @@ describe('member records', () => {
   })
 
   it('update by id changes the member’s line, keeps owner and id, sets the time', () => {
-    expect(cart(A, { op: 'update', id: 'a1', data: { goods_num: 4, _id: 'x', create_uid: B, create_time: 1 } })).toEqual({ updated: 1 })
+    expect(cart(A, { op: 'update', id: 'a1', data: { goods_num: 3, _id: 'x', create_uid: B, create_time: 1 } })).toEqual({ updated: 1 })
     const line = store.get('ormuda-goods-cart', 'a1')!
-    expect(line).toMatchObject({ _id: 'a1', create_uid: A, goods_num: 4 })
+    expect(line).toMatchObject({ _id: 'a1', create_uid: A, goods_num: 3 })
     expect(line.last_modify_time).toBeGreaterThan(10)
     expect(line.create_time).not.toBe(1)
   })
