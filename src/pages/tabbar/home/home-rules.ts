@@ -7,8 +7,9 @@ import { wrapRichText } from '@/platform/richtext-wrap'
 import { webPagePath } from '@/platform/webview'
 import { listPrice } from '@/common/price'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/types'
+import { pageUrl, ROUTES } from '@/common/routes'
 
-export const RICH_TEXT_ROUTE = '/pages/content/rich-text'
+export const RICH_TEXT_ROUTE = ROUTES.richText
 
 /** What a tap on a link entry does; the page carries it out. */
 export type LinkAction =
@@ -193,15 +194,14 @@ export interface ShareRecord {
 export function homeShare(
   app: { appname: string; appslogan: string },
   memberId: string | null | undefined,
-  reply: { code: number; datas?: ShareRecord | null } | null | undefined,
+  rec: ShareRecord | null | undefined,
 ): ShareCard {
   const card: ShareCard = {
     title: app.appname,
-    path: '/pages/tabbar/home?mid=' + encodeURIComponent(memberId ? memberId : '0'),
+    path: pageUrl(ROUTES.home, { mid: memberId ? memberId : '0' }),
     imageUrl: '',
     desc: app.appslogan,
   }
-  const rec = reply && reply.code === 200 ? reply.datas : null
   if (rec && rec._id) {
     card.title = String(rec.share_title ?? '')
     card.imageUrl = String(rec.share_img ?? '')
