@@ -6,15 +6,15 @@
  */
 import { logger } from '@/platform/logger'
 
-export function fireAndForget(work: Promise<unknown> | (() => Promise<unknown>), what: string): Promise<void> {
-  let running: Promise<unknown>
+export function fireAndForget(work: PromiseLike<unknown> | void | (() => PromiseLike<unknown> | void), what: string): Promise<void> {
+  let running: PromiseLike<unknown> | void
   try {
     running = typeof work === 'function' ? work() : work
   } catch (e) {
     logger.warn('background', what, e)
     return Promise.resolve()
   }
-  return running.then(
+  return Promise.resolve(running).then(
     () => undefined,
     (e: unknown) => logger.warn('background', what, e),
   )
