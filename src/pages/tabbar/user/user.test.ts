@@ -29,6 +29,7 @@ vi.mock('@/api/member', async (actual) => ({
 }))
 
 import User from './user.vue'
+import { STORED } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 
 const DAY = 24 * 3600 * 1000
@@ -93,8 +94,8 @@ describe('"我的" tab', () => {
       ['2026-01-01', '已签到'],
     ]
     for (const [stored, button] of steps) {
-      if (stored === null) localStorage.removeItem('ormuda-sign-time')
-      else localStorage.setItem('ormuda-sign-time', JSON.stringify(stored))
+      if (stored === null) localStorage.removeItem(STORED.signTime.name)
+      else localStorage.setItem(STORED.signTime.name, JSON.stringify(stored))
       for (const fn of shows) fn()
       await flushPromises()
       expect([stored, w.find('.user__sign').text()]).toEqual([stored, button])
