@@ -1,14 +1,21 @@
 /**
- * Start-up: debug off (log-level output discarded), the environment probe, the shared services on
- * every view, then the application mounts and the runtime opens the page of the address.
+ * Start-up: the platform's browser implementations, debug off (log-level output discarded), the
+ * environment probe, the shared services on every view, then the application mounts and the runtime
+ * opens the page of the address.
  */
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import '@/styles/iconfont.css'
-import { cloud } from '@/platform/cloud'
-import { logger } from '@/platform/logger'
-import { bootApp, configureRuntime, navigateTo } from '@/platform/runtime'
+import { installPlatform } from '@/platform/port'
+import { browserCloud } from '@/platform/cloud'
+import { browserEvents } from '@/platform/events'
+import { browserFeedback } from '@/platform/feedback'
+import { browserLogger, logger } from '@/platform/logger'
+import { bootApp, browserRuntime, configureRuntime, navigateTo } from '@/platform/runtime'
+import { browserStorage } from '@/platform/storage'
+import { browserSystem } from '@/platform/system'
+import { browserWebView } from '@/platform/webview'
 import { AppConfig } from '@/config/app'
 import { runtimeConfig } from '@/app/runtime'
 import { installErrorHooks } from '@/app/errors'
@@ -18,8 +25,21 @@ import { db, dbCmd } from '@/common/db'
 import { useLoginStore } from '@/store/login'
 import App from './App.vue'
 
-// 1. the backend client and the page runtime
-void cloud
+// 0. the platform: the ports the shell itself needs. The modules that load with their pages (sign-in,
+// media, share, painter, QR code, rich text, regions) answer with their browser implementation
+// unless a shell installs its own here; installing them now would pull them into the first chunk.
+installPlatform({
+  runtime: browserRuntime,
+  storage: browserStorage(),
+  feedback: browserFeedback,
+  events: browserEvents(),
+  cloud: browserCloud,
+  logger: browserLogger,
+  system: browserSystem,
+  webview: browserWebView,
+})
+
+// 1. the page runtime
 configureRuntime(runtimeConfig)
 
 // 2-3. debug off: no request logging, log-level console output discarded
@@ -52,4 +72,4 @@ app.mount('#app')
 bootApp()
 
 // a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push
-;(window as any).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }
+;(window as Window & { __lumeno?: unknown }).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }

@@ -12,7 +12,7 @@
  * nothing to anybody but this cloud.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import { fail, ok, type ActionTable, type DocStore } from '../types'
+import type { DocStore } from '../types'
 
 export const GRANTS = 'ormuda-auth-grant'
 export const WEIXIN_CODE_TTL = 5 * 60 * 1000
@@ -82,20 +82,15 @@ export function spendAppleToken(db: DocStore, token: string, now: number): void 
   db.update(GRANTS, sha256(token), { used_time: now })
 }
 
+export type ProviderGrant = { code: string } | { identityToken: string; user: string; email: string; fullName: Record<string, never> }
+
 /**
- * The providers' own steps, reached through the cloud function: the client's consent sheet calls
- * them after the member agreed.
+ * The provider's own step, asked by the platform's consent sheet after the member agreed: a grant
+ * for the phone's account; null for a malformed device key.
  */
-export const providerActions: ActionTable = {
-  'member/oauth/weixin': (ctx) => {
-    const device = ctx.data.device
-    if (typeof device !== 'string' || !DEVICE_KEY.test(device)) return fail('授权参数错误', 400)
-    return ok({ code: issue(ctx.db, 'weixin', accountId('weixin', device), '', ctx.now()) })
-  },
-  'member/oauth/apple': (ctx) => {
-    const device = ctx.data.device
-    if (typeof device !== 'string' || !DEVICE_KEY.test(device)) return fail('授权参数错误', 400)
-    const account = accountId('apple', device)
-    return ok({ identityToken: issue(ctx.db, 'apple', account, '', ctx.now()), user: account, email: '', fullName: {} })
-  },
+export function providerGrant(db: DocStore, provider: Provider, device: unknown, now: number): ProviderGrant | null {
+  if (typeof device !== 'string' || !DEVICE_KEY.test(device)) return null
+  const account = accountId(provider, device)
+  if (provider === 'weixin') return { code: issue(db, 'weixin', account, '', now) }
+  return { identityToken: issue(db, 'apple', account, '', now), user: account, email: '', fullName: {} }
 }

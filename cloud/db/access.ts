@@ -8,7 +8,9 @@
  * cart lines are added by the cart action, the ledgers are written by the payment and points
  * actions). Every collection not listed here, the members themselves among them, is out of reach.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import { RequestError } from '../types'
+import { ADDRESS_FIELD_CHECKS } from './rules/address'
 
 export interface MemberRights {
   add: boolean
@@ -72,4 +74,5 @@ export const FIELD_CHECKS: Record<string, Record<string, (v: unknown) => string 
   'ormuda-goods-cart': {
     goods_num: (v) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 99999 ? null : '商品数量须为1至99999的整数'),
   },
+  [COLLECTIONS.memberAddress]: ADDRESS_FIELD_CHECKS,
 }

@@ -98,7 +98,7 @@ describe('member records', () => {
   })
 
   it('add sets owner, id and times itself', () => {
-    const { id } = run(A, { op: 'add', collection: 'ormuda-member-address', data: { consignee: 'Li', _id: 'mine', create_uid: B, create_time: 1, last_modify_time: 1 } }) as { id: string }
+    const { id } = run(A, { op: 'add', collection: 'ormuda-member-address', data: { consignee: 'Li', mobile: '13800000000', addr_detail: '1号', _id: 'mine', create_uid: B, create_time: 1, last_modify_time: 1 } }) as { id: string }
     expect(id).not.toBe('mine')
     const doc = store.get('ormuda-member-address', id)!
     expect(doc).toMatchObject({ consignee: 'Li', create_uid: A })

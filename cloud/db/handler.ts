@@ -8,9 +8,10 @@
  */
 import { RequestError, type Doc, type DocStore, type Query } from '../types'
 import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access } from './access'
-import { compileFieldMap, compileFilters, type FilterEnv } from './filter'
+import { checkFilterSize, compileFieldMap, compileFilters, type FilterEnv } from './filter'
 import { DB_MAX_ROWS, parseDbRequest, type DbOrder, type DbRecord, type DbRequest, type DbResult } from './protocol'
-import { checkCollection, checkField, type SqlStore } from './store'
+import { checkCollection, checkField, encodeDocument, type SqlStore } from './store'
+import { WRITE_RULES } from './rules'
 
 /** The largest record a client may write, as JSON text. */
 const MAX_DOC_BYTES = 64 * 1024
@@ -134,11 +135,11 @@ function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean 
     if (Array.isArray(allowed) && !allowed.includes(k)) {
       throw new RequestError(403, 'FIELD_NOT_WRITABLE', `${scope.collection}: ${k} is not changed by clients`)
     }
-    const problem = checks[k]?.(v)
+    const problem = Object.hasOwn(checks, k) ? checks[k](v) : null
     if (problem) throw new RequestError(400, 'BAD_VALUE', problem)
     out[k] = v
   }
-  if (Buffer.byteLength(JSON.stringify(out)) > MAX_DOC_BYTES) throw new RequestError(413, 'TOO_LARGE', 'the record is too large')
+  encodeDocument(out, MAX_DOC_BYTES)
   return out
 }
 
@@ -215,6 +216,7 @@ function aggregate(scope: Scope, req: Extract<DbRequest, { op: 'aggregate' }>): 
     }
   }
   if (!group) throw new RequestError(400, 'BAD_AGGREGATE', 'an aggregate ends with a group stage')
+  checkFilterSize(filters)
   if (readsNothing(scope)) return []
   const { field, sums } = group
   return scope.store
@@ -246,16 +248,26 @@ export function handleDbRequest(store: DocStore, uid: string | null, body: unkno
       return { data: aggregate(scope, req) }
     case 'add': {
       const fields = writable(scope, req.data, mayWrite(scope, 'add'))
-      const doc = scope.store.insert(collection, { ...fields, create_uid: scope.env.uid })
-      return { id: doc._id }
+      const rule = WRITE_RULES[collection]
+      rule?.check({ op: 'add', fields, id: undefined })
+      return scope.store.transaction(() => {
+        const doc = scope.store.insert(collection, { ...fields, create_uid: scope.env.uid })
+        rule?.afterWrite({ store: scope.store, collection, uid: scope.env.uid!, id: doc._id, fields })
+        return { id: doc._id }
+      })
     }
     case 'update': {
       const allowed = mayWrite(scope, 'update')
       const where = conditions(scope, target(req.id, filters, 'update'))
       const patch = writable(scope, req.data, allowed)
-      const updated = scope.store.updateWhere(collection, where, patch)
-      if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
-      return { updated }
+      const rule = WRITE_RULES[collection]
+      rule?.check({ op: 'update', fields: patch, id: req.id })
+      return scope.store.transaction(() => {
+        const updated = scope.store.updateWhere(collection, where, patch)
+        if (req.id !== undefined && updated === 0) throw new RequestError(404, 'NOT_FOUND', '记录不存在')
+        if (rule && req.id !== undefined) rule.afterWrite({ store: scope.store, collection, uid: scope.env.uid!, id: req.id, fields: patch })
+        return { updated }
+      })
     }
     case 'remove': {
       mayWrite(scope, 'remove')

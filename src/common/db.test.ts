@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { createCloud, type Cloud } from '../../cloud/app'
 import { storage } from '@/platform/storage'
 import { TOKEN_KEY } from '@/platform/cloud/transport'
-import { database } from '@/platform/cloud/database'
+import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
 import { db, dbCmd, dbLiteral } from './db'
 import { COLLECTIONS } from '@contract/collections'
@@ -103,17 +103,18 @@ describe('facade chains', () => {
     expect(cloud.store.find(COLLECTIONS.goodsCart, { create_uid: { $in: [A, B] } }).map((d) => d._id)).toEqual(['dbt-b1'])
   })
 
-  it('update by id and by where; the address book’s default reset', async () => {
-    const added = await db[COLLECTIONS.memberAddress].add({ consignee: 'Li', is_default: '是', create_uid: B })
+  it('update by id and by where; setting the default clears the old one in the same write', async () => {
+    const place = { mobile: '13800000000', addr_detail: '1号' }
+    const added = await db[COLLECTIONS.memberAddress].add({ consignee: 'Li', is_default: '是', create_uid: B, ...place })
     expect(added.code).toBe(200)
-    const second = await db[COLLECTIONS.memberAddress].add({ consignee: 'Wang', is_default: '否' })
-    const reset = await db[COLLECTIONS.memberAddress].config({ hideLoading: true }).where('create_uid == $env.uid && is_default == "是"').update({ is_default: '否' })
-    expect(reset).toMatchObject({ code: 200, datas: { updated: 1 } })
+    const second = await db[COLLECTIONS.memberAddress].add({ consignee: 'Wang', is_default: '否', ...place })
+    const renamed = await db[COLLECTIONS.memberAddress].where('create_uid == $env.uid && is_default == "否"').update({ remark: '公司' })
+    expect(renamed).toMatchObject({ code: 200, datas: { updated: 1 } })
     expect(await db[COLLECTIONS.memberAddress].update(second.datas.id, { is_default: '是' })).toMatchObject({ code: 200 })
     const list = await db[COLLECTIONS.memberAddress].where('create_uid == $cloudEnv_uid').tolist({ orderby: 'is_default desc' })
-    expect(list.datas.map((d: any) => [d.consignee, d.is_default, d.create_uid])).toEqual([
-      ['Wang', '是', A],
-      ['Li', '否', A],
+    expect(list.datas.map((d: any) => [d.consignee, d.is_default, d.create_uid, d.remark])).toEqual([
+      ['Wang', '是', A, '公司'],
+      ['Li', '否', A, undefined],
     ])
   })
 

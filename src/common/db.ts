@@ -13,10 +13,10 @@
  */
 import { collectionKind } from '@contract/collections'
 import { CloudError } from '@/platform/cloud/transport'
+import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
 import {
   command,
-  database,
   parseOrder,
   type DbCollectionRef,
   type DbQuery,

@@ -260,3 +260,31 @@ export interface GoodsDetailPayload {
 
 /** The goods page's mode word: plain (""), flash sale or group buy. */
 export type GoodsMode = '' | 'seckill' | 'group'
+
+/** The fields of a delivery address that the member writes, all text (the member address collection). */
+export interface AddressForm {
+  consignee: string
+  mobile: string
+  address: string
+  province_name: string
+  city_name: string
+  area_name: string
+  addr_detail: string
+  is_default: string
+  addr_source: string
+  remark: string
+  longitude: string
+  latitude: string
+}
+
+/**
+ * A stored delivery address: its fields with its id, owner and times. Pages that let the member
+ * choose one receive the whole record with "__event_choice_address".
+ */
+export interface MemberAddress extends Partial<AddressForm> {
+  _id: string
+  create_uid?: string
+  create_time?: number
+  last_modify_time?: number
+  [field: string]: unknown
+}

@@ -1,7 +1,9 @@
 /** The app-wide event bus ("__event_order", "__shopping_likes", ...). */
+import { portOf } from './port'
 
-type Handler = (payload?: any) => void
+export type Handler = (payload?: unknown) => void
 
+/** The events port: one bus for the whole app. */
 export interface EventBus {
   on(name: string, fn: Handler): void
   once(name: string, fn: Handler): void
@@ -9,6 +11,7 @@ export interface EventBus {
   emit(name: string, payload?: unknown): void
 }
 
+/** A bus in memory: handlers run in the order they subscribed; one that throws does not stop the others. */
 export function createEventBus(): EventBus {
   const handlers = new Map<string, Set<Handler>>()
   const bus: EventBus = {
@@ -40,4 +43,17 @@ export function createEventBus(): EventBus {
   return bus
 }
 
-export const events: EventBus = createEventBus()
+let browser: EventBus | undefined
+/** The browser implementation is the bus in memory: a page of the browser has nothing else to offer. */
+export function browserEvents(): EventBus {
+  return (browser ??= createEventBus())
+}
+
+const port = () => portOf('events', browserEvents)
+
+export const events: EventBus = {
+  on: (name, fn) => port().on(name, fn),
+  once: (name, fn) => port().once(name, fn),
+  off: (name, fn) => port().off(name, fn),
+  emit: (name, payload) => port().emit(name, payload),
+}

@@ -4,6 +4,7 @@
 import { showToast as vantToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { portOf } from './port'
 
 export interface ToastOptions {
   title: string
@@ -28,9 +29,22 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** What the feedback port offers. */
+export interface FeedbackPort {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  /** Hides the loading indicator, and only that (a toast shown since stays). */
+  hideLoading(): void
+  /** Resolves the member's answer; a dismissed modal answers cancel. */
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Writes text to the clipboard; resolves false when the platform refuses. */
+  setClipboardData(text: string): Promise<boolean>
+}
+
 let loadingShown = false
 
-export function showToast(opts: ToastOptions): void {
+function toast(opts: ToastOptions): void {
   loadingShown = false
   const icon = opts.icon ?? 'success'
   vantToast({
@@ -42,21 +56,17 @@ export function showToast(opts: ToastOptions): void {
   })
 }
 
-export function hideToast(): void {
-  closeToast()
-}
-
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+function loading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
   showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true })
 }
 
-export function hideLoading(): void {
+function endLoading(): void {
   if (loadingShown) closeToast()
   loadingShown = false
 }
 
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+async function modal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true
   const base = {
     title: opts.title || undefined,
@@ -76,8 +86,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   }
 }
 
-/** Writes text to the clipboard; resolves false when the browser refuses. */
-export async function setClipboardData(text: string): Promise<boolean> {
+async function clipboard(text: string): Promise<boolean> {
   try {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text)
@@ -101,3 +110,22 @@ export async function setClipboardData(text: string): Promise<boolean> {
     return false
   }
 }
+
+/** The browser implementation: Vant's toast and dialog, the Clipboard API or a selection copy. */
+export const browserFeedback: FeedbackPort = {
+  showToast: toast,
+  hideToast: () => closeToast(),
+  showLoading: loading,
+  hideLoading: endLoading,
+  showModal: modal,
+  setClipboardData: clipboard,
+}
+
+const port = () => portOf('feedback', () => browserFeedback)
+
+export const showToast = (opts: ToastOptions): void => port().showToast(opts)
+export const hideToast = (): void => port().hideToast()
+export const showLoading = (opts: { title?: string; mask?: boolean } = {}): void => port().showLoading(opts)
+export const hideLoading = (): void => port().hideLoading()
+export const showModal = (opts: ModalOptions): Promise<ModalResult> => port().showModal(opts)
+export const setClipboardData = (text: string): Promise<boolean> => port().setClipboardData(text)

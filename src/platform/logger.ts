@@ -1,7 +1,11 @@
 /**
  * Console logger with levels. `log` level output is dropped while debug is off (the start-up
  * default of every build that runs); secrets never reach the console at any level.
+ *
+ * The port is only the sink: the debug switch and the masking stay here, so whatever
+ * implementation is installed receives masked values only.
  */
+import { portOf } from './port'
 
 export type Level = 'log' | 'info' | 'warn' | 'error'
 
@@ -21,7 +25,25 @@ export function redact(value: unknown, depth = 0): unknown {
   return out
 }
 
+/** The logger port: writes one masked entry at its level. */
+export interface LoggerPort {
+  write(level: Level, source: string, args: unknown[]): void
+}
+
+/** The browser implementation: the console. */
+export const browserLogger: LoggerPort = {
+  write(level, source, args) {
+    console[level](`[${source}]`, ...args)
+  },
+}
+
+const port = () => portOf('logger', () => browserLogger)
+
 let debugOn = false
+
+function write(level: Level, source: string, args: unknown[]): void {
+  port().write(level, source, args.map((a) => redact(a)))
+}
 
 export const logger = {
   setDebug(on: boolean) {
@@ -31,15 +53,15 @@ export const logger = {
     return debugOn
   },
   log(source: string, ...args: unknown[]) {
-    if (debugOn) console.log(`[${source}]`, ...args.map((a) => redact(a)))
+    if (debugOn) write('log', source, args)
   },
   info(source: string, ...args: unknown[]) {
-    console.info(`[${source}]`, ...args.map((a) => redact(a)))
+    write('info', source, args)
   },
   warn(source: string, ...args: unknown[]) {
-    console.warn(`[${source}]`, ...args.map((a) => redact(a)))
+    write('warn', source, args)
   },
   error(source: string, ...args: unknown[]) {
-    console.error(`[${source}]`, ...args.map((a) => redact(a)))
+    write('error', source, args)
   },
 }

@@ -11,6 +11,7 @@ import { ActionSheet, showImagePreview } from 'vant'
 import 'vant/es/action-sheet/style'
 import 'vant/es/image-preview/style'
 import { logger } from './logger'
+import { portOf } from './port'
 
 export interface PickedFile {
   /** blob: address of the file */
@@ -70,14 +71,14 @@ function picked(file: File): PickedFile {
 }
 
 /** Picks up to `count` pictures. */
-export async function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedFile[]> {
+async function pickImages(opts: ChooseImageOptions = {}): Promise<PickedFile[]> {
   const count = Math.max(1, Math.floor(opts.count ?? 9))
   const files = await pickFiles('image/*', count > 1)
   return files.slice(0, count).map(picked)
 }
 
 /** Duration and frame size of a video file, read from its metadata (zeros when it has none). */
-export function videoMeta(path: string): Promise<{ duration: number; width: number; height: number }> {
+function readVideoMeta(path: string): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
     video.preload = 'metadata'
@@ -97,11 +98,11 @@ export function videoMeta(path: string): Promise<{ duration: number; width: numb
 }
 
 /** Picks one video; null when the member cancels. */
-export async function chooseVideo(_opts: ChooseVideoOptions = {}): Promise<PickedVideo | null> {
+async function pickVideo(_opts: ChooseVideoOptions = {}): Promise<PickedVideo | null> {
   const [file] = await pickFiles('video/*', false)
   if (!file) return null
   const base = picked(file)
-  return { ...base, ...(await videoMeta(base.path)) }
+  return { ...base, ...(await readVideoMeta(base.path)) }
 }
 
 /** Shows a bottom list of actions; resolves the tapped index, -1 when dismissed. */
@@ -141,7 +142,7 @@ export interface PreviewOptions {
 }
 
 /** Full-screen picture preview, swiping through `urls`. */
-export function previewImage(opts: PreviewOptions): void {
+function showPreview(opts: PreviewOptions): void {
   const urls = opts.urls.filter(Boolean)
   if (!urls.length) return
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
@@ -157,7 +158,7 @@ export function previewImage(opts: PreviewOptions): void {
             if (tapIndex < 0) return
             const word = actions.itemList[tapIndex]
             const url = urls[index]
-            if (word === '保存图片') await saveImageToPhotosAlbum(url)
+            if (word === '保存图片') await savePicture(url)
             else if (word === '发送给朋友' && typeof navigator.share === 'function') {
               await navigator.share({ url }).catch(() => undefined)
             }
@@ -169,7 +170,7 @@ export function previewImage(opts: PreviewOptions): void {
 }
 
 /** Plays a video full screen; resolves when the member leaves it. */
-export function playVideo(url: string): Promise<void> {
+function playFullScreen(url: string): Promise<void> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
     video.src = url
@@ -203,7 +204,7 @@ export function saveName(path: string): string {
 }
 
 /** Saves a picture to the album: in the browser, a download of the file. */
-export async function saveImageToPhotosAlbum(path: string): Promise<void> {
+async function savePicture(path: string): Promise<void> {
   let href = path
   let made = false
   if (!/^(blob|data):/i.test(path)) {
@@ -228,4 +229,38 @@ export async function saveImageToPhotosAlbum(path: string): Promise<void> {
   if (made) setTimeout(() => URL.revokeObjectURL(href), 10000)
 }
 
-export const media = { chooseImage, chooseVideo, previewImage, playVideo, saveImageToPhotosAlbum, videoMeta }
+/** What the media port offers. */
+export interface MediaPort {
+  /** Picks up to `count` pictures; an empty list when the member cancels. */
+  chooseImage(opts?: ChooseImageOptions): Promise<PickedFile[]>
+  /** Picks one video; null when the member cancels. */
+  chooseVideo(opts?: ChooseVideoOptions): Promise<PickedVideo | null>
+  /** Full-screen picture preview, swiping through `urls`, with long-press actions. */
+  previewImage(opts: PreviewOptions): void
+  /** Plays a video full screen; resolves when the member leaves it. */
+  playVideo(url: string): Promise<void>
+  saveImageToPhotosAlbum(path: string): Promise<void>
+  /** Duration and frame size of a video (zeros when unknown). */
+  videoMeta(path: string): Promise<{ duration: number; width: number; height: number }>
+}
+
+/** The browser implementation: file inputs, Vant's image preview, a full-screen video, downloads. */
+export const browserMedia: MediaPort = {
+  chooseImage: pickImages,
+  chooseVideo: pickVideo,
+  previewImage: showPreview,
+  playVideo: playFullScreen,
+  saveImageToPhotosAlbum: savePicture,
+  videoMeta: readVideoMeta,
+}
+
+const port = () => portOf('media', () => browserMedia)
+
+export const chooseImage = (opts: ChooseImageOptions = {}): Promise<PickedFile[]> => port().chooseImage(opts)
+export const chooseVideo = (opts: ChooseVideoOptions = {}): Promise<PickedVideo | null> => port().chooseVideo(opts)
+export const previewImage = (opts: PreviewOptions): void => port().previewImage(opts)
+export const playVideo = (url: string): Promise<void> => port().playVideo(url)
+export const saveImageToPhotosAlbum = (path: string): Promise<void> => port().saveImageToPhotosAlbum(path)
+export const videoMeta = (path: string): Promise<{ duration: number; width: number; height: number }> => port().videoMeta(path)
+
+export const media: MediaPort = { chooseImage, chooseVideo, previewImage, playVideo, saveImageToPhotosAlbum, videoMeta }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const posts: Array<{ path: string; body: any }> = []
+const posts: Array<{ path: string; body: { device: string } }> = []
 vi.mock('./cloud/transport', () => ({
-  post: vi.fn(async (path: string, body: any) => {
+  post: vi.fn(async (path: string, body: { device: string }) => {
     posts.push({ path, body })
-    if (body.action === 'member/oauth/weixin') return { code: 0, datas: { code: 'one-time-' + posts.length } }
-    return { code: 0, datas: { identityToken: 'id-token-' + posts.length, email: '', fullName: {} } }
+    if (path === '/oauth/weixin') return { code: 'one-time-' + posts.length }
+    return { identityToken: 'id-token-' + posts.length, email: '', fullName: {} }
   }),
 }))
 vi.mock('./feedback', () => ({ showModal: vi.fn(async () => ({ confirm: true })) }))
@@ -45,13 +45,14 @@ describe('platform sign-in stand-ins', () => {
     const a = await first
     const b = await oauth.weixinAuthorize() // consent is remembered for the run
     expect(a.code).not.toBe(b.code)
-    expect(posts[0].body.data.device).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    expect(posts[1].body.data.device).toBe(posts[0].body.data.device)
+    expect(posts.map((p) => p.path)).toEqual(['/oauth/weixin', '/oauth/weixin'])
+    expect(posts[0].body.device).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(posts[1].body.device).toBe(posts[0].body.device)
   })
 
   it('apple: the user information holds the identity token of the sign-in just made, once', async () => {
     const oauth = await fresh()
-    await expect(oauth.appleUserInfo()).rejects.toSatisfy((e: any) => oauth.namesSignInCall(e.errMsg))
+    await expect(oauth.appleUserInfo()).rejects.toSatisfy((e: InstanceType<typeof oauth.OAuthError>) => oauth.namesSignInCall(e.errMsg))
     const login = oauth.appleLogin()
     answerSheet(true)
     await login

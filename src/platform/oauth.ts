@@ -2,14 +2,16 @@
  * Platform sign-in in the browser: the chat platform's authorisation ("weixin") and Sign in with
  * Apple ("apple"), the installed-app probe, the avatar chooser and the privacy consent.
  *
- * Both providers are stand-ins served by the local cloud. The phone's platform account is a random
- * device key kept by this layer (as the platform app would keep its own session); after the member
- * agrees in a small consent sheet, the provider answers with a one-time authorisation code or a
- * short-lived identity token that only the local cloud accepts. Nothing here knows the shop.
+ * Both providers are stand-ins served by the local cloud at their own route (/cloud/oauth/<provider>),
+ * apart from the shop's function. The phone's platform account is a random device key kept by this
+ * layer (as the platform app would keep its own session); after the member agrees in a small consent
+ * sheet, the provider answers with a one-time authorisation code or a short-lived identity token that
+ * only the local cloud accepts. Nothing here knows the shop.
  */
 import { storage } from './storage'
 import { showModal } from './feedback'
 import { post } from './cloud/transport'
+import { portOf } from './port'
 
 export type OAuthProvider = 'weixin' | 'apple'
 
@@ -40,21 +42,16 @@ function deviceKey(provider: OAuthProvider): string {
   return key
 }
 
-interface ProviderReply<T> {
-  code?: number
-  msg?: string
-  datas?: T
-}
-
-async function providerStep<T>(step: string, provider: OAuthProvider): Promise<T> {
-  let reply: ProviderReply<T>
+/** The provider's answer for this phone's account; a refusal or a network failure is the step's failure. */
+async function providerStep<T extends object>(step: string, provider: OAuthProvider): Promise<T> {
+  let reply: T | null
   try {
-    reply = await post<ProviderReply<T>>('/function/ormuda', { action: 'member/oauth/' + provider, data: { device: deviceKey(provider) } })
-  } catch (e: any) {
-    throw new OAuthError(step + ':fail ' + (e?.message || 'network error'))
+    reply = await post<T | null>('/oauth/' + provider, { device: deviceKey(provider) })
+  } catch (e) {
+    throw new OAuthError(step + ':fail ' + ((e instanceof Error && e.message) || 'network error'))
   }
-  if (!reply || reply.code !== 0 || !reply.datas) throw new OAuthError(step + ':fail ' + (reply?.msg || 'provider refused'))
-  return reply.datas
+  if (!reply || typeof reply !== 'object') throw new OAuthError(step + ':fail provider refused')
+  return reply
 }
 
 const SHEET_STYLE = `
@@ -128,7 +125,7 @@ export interface OAuthService {
 let weixinConsented = false
 
 /** The chat platform's authorisation only: no profile is handed over, just a one-time code. */
-export async function weixinAuthorize(): Promise<{ code: string }> {
+async function sheetWeixinAuthorize(): Promise<{ code: string }> {
   if (!weixinConsented) weixinConsented = await consent('微信授权登录', '本应用申请使用你的微信身份登录', '允许', '#07c160')
   if (!weixinConsented) throw new OAuthError('login:fail auth deny')
   const datas = await providerStep<{ code: string }>('login', 'weixin')
@@ -136,8 +133,8 @@ export async function weixinAuthorize(): Promise<{ code: string }> {
 }
 
 /** The list of sign-in services of this platform. */
-export async function getProviders(): Promise<OAuthService[]> {
-  return [{ id: 'weixin', authorize: weixinAuthorize }]
+async function sheetGetProviders(): Promise<OAuthService[]> {
+  return [{ id: 'weixin', authorize: sheetWeixinAuthorize }]
 }
 
 export interface AppleUserInfo {
@@ -150,7 +147,7 @@ export interface AppleUserInfo {
 let appleSession: AppleUserInfo | null = null
 
 /** Sign in with Apple: the consent sheet, then the provider's identity token. */
-export async function appleLogin(): Promise<void> {
+async function sheetAppleLogin(): Promise<void> {
   const yes = await consent('通过 Apple 登录', '使用你的 Apple ID 登录本应用', '继续', '#111')
   if (!yes) throw new OAuthError('login:fail cancel')
   const datas = await providerStep<AppleUserInfo>('login', 'apple')
@@ -158,7 +155,7 @@ export async function appleLogin(): Promise<void> {
 }
 
 /** The user information of the Apple sign-in just made; read once. */
-export async function appleUserInfo(): Promise<AppleUserInfo> {
+async function sheetAppleUserInfo(): Promise<AppleUserInfo> {
   const info = appleSession
   appleSession = null
   if (!info) throw new OAuthError('getUserInfo:fail please call login first')
@@ -174,12 +171,12 @@ export function namesSignInCall(errMsg: string): boolean {
  * Whether an app is installed, probed by package name and URL scheme. The chat platform is served by
  * the local cloud here, so it is always present.
  */
-export function isAppInstalled(_probe: { pkg: string; scheme: string }): boolean {
+function probeAppInstalled(_probe: { pkg: string; scheme: string }): boolean {
   return true
 }
 
 /** The platform's avatar chooser: a picked picture as a `blob:` address. */
-export function chooseAvatar(): Promise<{ path: string }> {
+function pickAvatar(): Promise<{ path: string }> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -197,7 +194,7 @@ export function chooseAvatar(): Promise<{ path: string }> {
 }
 
 /** The platform's privacy statement of this app. */
-export async function openPrivacyContract(): Promise<void> {
+async function showPrivacyContract(): Promise<void> {
   await showModal({
     title: '隐私保护指引',
     content:
@@ -208,6 +205,48 @@ export async function openPrivacyContract(): Promise<void> {
 }
 
 /** The platform's consent button: resolves once the member's consent is recorded. */
-export async function agreePrivacyAuthorization(): Promise<boolean> {
+async function recordPrivacyAgreement(): Promise<boolean> {
   return true
 }
+
+/** What the sign-in port offers. */
+export interface OAuthPort {
+  /** The sign-in services of this platform. */
+  getProviders(): Promise<OAuthService[]>
+  /** The chat platform's one-time authorisation code; rejects with an OAuthError when refused. */
+  weixinAuthorize(): Promise<{ code: string }>
+  /** Sign in with Apple; its user information is then read once with `appleUserInfo`. */
+  appleLogin(): Promise<void>
+  appleUserInfo(): Promise<AppleUserInfo>
+  /** Whether an app is installed, probed by package name and URL scheme. */
+  isAppInstalled(probe: { pkg: string; scheme: string }): boolean
+  /** The platform's avatar chooser: a picked picture's local address. */
+  chooseAvatar(): Promise<{ path: string }>
+  /** The platform's privacy statement of this app. */
+  openPrivacyContract(): Promise<void>
+  /** The platform's consent button: resolves once the member's consent is recorded. */
+  agreePrivacyAuthorization(): Promise<boolean>
+}
+
+/** The browser implementation: consent sheets drawn by this module, providers of the local cloud. */
+export const browserOAuth: OAuthPort = {
+  getProviders: sheetGetProviders,
+  weixinAuthorize: sheetWeixinAuthorize,
+  appleLogin: sheetAppleLogin,
+  appleUserInfo: sheetAppleUserInfo,
+  isAppInstalled: probeAppInstalled,
+  chooseAvatar: pickAvatar,
+  openPrivacyContract: showPrivacyContract,
+  agreePrivacyAuthorization: recordPrivacyAgreement,
+}
+
+const oauth = () => portOf('oauth', () => browserOAuth)
+
+export const getProviders = (): Promise<OAuthService[]> => oauth().getProviders()
+export const weixinAuthorize = (): Promise<{ code: string }> => oauth().weixinAuthorize()
+export const appleLogin = (): Promise<void> => oauth().appleLogin()
+export const appleUserInfo = (): Promise<AppleUserInfo> => oauth().appleUserInfo()
+export const isAppInstalled = (probe: { pkg: string; scheme: string }): boolean => oauth().isAppInstalled(probe)
+export const chooseAvatar = (): Promise<{ path: string }> => oauth().chooseAvatar()
+export const openPrivacyContract = (): Promise<void> => oauth().openPrivacyContract()
+export const agreePrivacyAuthorization = (): Promise<boolean> => oauth().agreePrivacyAuthorization()

@@ -7,6 +7,7 @@
  * under it) and named in the result. The geometry comes from painter-layout.ts.
  */
 import { logger } from './logger'
+import { portOf } from './port'
 import {
   layoutBoard,
   type Box,
@@ -129,7 +130,7 @@ function toBlob(canvas: HTMLCanvasElement, type: string): Promise<Blob> {
 }
 
 /** Draws the board and exports it; rejects only when the canvas itself cannot be drawn or exported. */
-export async function drawPoster(board: PosterBoard, opts: PaintOptions = {}): Promise<PaintResult> {
+async function drawOnCanvas(board: PosterBoard, opts: PaintOptions = {}): Promise<PaintResult> {
   const canvas = document.createElement('canvas')
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('画布不可用')
@@ -169,5 +170,16 @@ export async function drawPoster(board: PosterBoard, opts: PaintOptions = {}): P
   const blob = await toBlob(canvas, opts.type ?? 'image/png')
   return { path: URL.createObjectURL(blob), width: layout.width, height: layout.height, missing }
 }
+
+/** What the painter port offers. */
+export interface PainterPort {
+  /** Draws the board to an image; rejects only when nothing can be drawn or exported. */
+  drawPoster(board: PosterBoard, opts?: PaintOptions): Promise<PaintResult>
+}
+
+/** The browser implementation: a 2D canvas exported as a blob: address. */
+export const browserPainter: PainterPort = { drawPoster: drawOnCanvas }
+
+export const drawPoster = (board: PosterBoard, opts: PaintOptions = {}): Promise<PaintResult> => portOf('painter', () => browserPainter).drawPoster(board, opts)
 
 export const painter = { draw: drawPoster }

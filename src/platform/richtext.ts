@@ -9,6 +9,7 @@
  * page: a block of class "__rich_text", with the class `kiv-p` on every h1, h3 and p start tag.
  */
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { portOf } from './port'
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'article', 'b', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup',
@@ -117,10 +118,20 @@ function getPurifier(): DOMPurify {
   return p
 }
 
+/** What the rich-text port offers: the safe form of operator HTML, ready to be rendered as markup. */
+export interface RichTextPort {
+  sanitizeHtml(html: string): string
+}
+
+/** The browser implementation: DOMPurify with the allow-lists above. */
+export const browserRichText: RichTextPort = {
+  sanitizeHtml: (html) => getPurifier().sanitize(html, CONFIG) as string,
+}
+
 /** The safe form of operator HTML, ready to be rendered as markup. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''
-  return getPurifier().sanitize(String(html), CONFIG) as string
+  return portOf('richtext', () => browserRichText).sanitizeHtml(String(html))
 }
 
 // The wrap lives in a module of its own so pages that only wrap do not load the sanitiser.

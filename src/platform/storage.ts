@@ -7,19 +7,23 @@
  * sign-out can never land after a later sign-in's write).
  */
 
-export interface StorageApi {
-  getSync<T = any>(key: string): T | ''
+import { portOf } from './port'
+
+/** What the storage port offers: a value of a missing key reads as "" (sync) or rejects (async). */
+export interface StoragePort {
+  getSync<T = unknown>(key: string): T | ''
   setSync(key: string, value: unknown): void
   removeSync(key: string): void
-  get<T = any>(key: string): Promise<T>
+  get<T = unknown>(key: string): Promise<T>
   set(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
   clearSync(): void
 }
 
-type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
+export type Backend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
 
-function memoryBackend(): Backend {
+/** A backend that keeps the values in memory (storage blocked, tests). */
+export function memoryBackend(): Backend {
   const map = new Map<string, string>()
   return {
     getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
@@ -44,7 +48,7 @@ export class NotFoundError extends Error {
   }
 }
 
-export function createStorage(backend: Backend = defaultBackend()): StorageApi {
+export function createStorage(backend: Backend = defaultBackend()): StoragePort {
   const pending: Array<() => void> = []
   let scheduled = false
 
@@ -68,7 +72,7 @@ export function createStorage(backend: Backend = defaultBackend()): StorageApi {
     })
   }
 
-  function read(key: string): { found: boolean; value: any } {
+  function read(key: string): { found: boolean; value: unknown } {
     const raw = backend.getItem(key)
     if (raw === null) return { found: false, value: '' }
     try {
@@ -82,9 +86,9 @@ export function createStorage(backend: Backend = defaultBackend()): StorageApi {
   }
 
   return {
-    getSync(key) {
+    getSync<T>(key: string) {
       drain()
-      return read(key).value
+      return read(key).value as T | ''
     },
     setSync(key, value) {
       drain()
@@ -94,11 +98,11 @@ export function createStorage(backend: Backend = defaultBackend()): StorageApi {
       drain()
       backend.removeItem(key)
     },
-    get(key) {
+    get<T>(key: string) {
       return schedule(() => {
         const r = read(key)
         if (!r.found) throw new NotFoundError(key)
-        return r.value
+        return r.value as T
       })
     },
     set(key, value) {
@@ -114,4 +118,21 @@ export function createStorage(backend: Backend = defaultBackend()): StorageApi {
   }
 }
 
-export const storage: StorageApi = createStorage()
+let browser: StoragePort | undefined
+/** The browser implementation: localStorage, or memory where the browser blocks it. */
+export function browserStorage(): StoragePort {
+  return (browser ??= createStorage())
+}
+
+const port = () => portOf('storage', browserStorage)
+
+/** The app's storage: whatever implementation is installed. */
+export const storage: StoragePort = {
+  getSync: <T>(key: string) => port().getSync<T>(key),
+  setSync: (key, value) => port().setSync(key, value),
+  removeSync: (key) => port().removeSync(key),
+  get: <T>(key: string) => port().get<T>(key),
+  set: (key, value) => port().set(key, value),
+  remove: (key) => port().remove(key),
+  clearSync: () => port().clearSync(),
+}

@@ -3,6 +3,7 @@
  * the operating system, the network type and the screen-orientation lock. A browser has no status
  * bar of the app's own (height 0) and no update manager.
  */
+import { portOf } from './port'
 
 export interface SafeArea {
   left: number
@@ -95,7 +96,7 @@ function measureInsets(): SystemInfo['safeAreaInsets'] {
   return insets
 }
 
-export function getSystemInfoSync(): SystemInfo {
+function readSystemInfo(): SystemInfo {
   const ua = userAgent()
   const os = osFromUserAgent(ua, typeof navigator !== 'undefined' ? navigator.maxTouchPoints || 0 : 0)
   const width = typeof window !== 'undefined' ? window.innerWidth : 375
@@ -129,28 +130,25 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-/** The system information; rejects when the browser cannot give it. */
-export function getSystemInfo(): Promise<SystemInfo> {
-  try {
-    return Promise.resolve(getSystemInfoSync())
-  } catch (e) {
-    return Promise.reject(e)
-  }
-}
-
-export function getOsInfo(): OsInfo {
+function readOsInfo(): OsInfo {
   return osFromUserAgent(userAgent(), typeof navigator !== 'undefined' ? navigator.maxTouchPoints || 0 : 0)
 }
 
-export function getRuntimeInfo(): RuntimeInfo {
+function readRuntimeInfo(): RuntimeInfo {
   return { appId: 'lumeno', appName: 'Lumeno', appVersion: '2.0.7', appVersionCode: 207, userAgent: userAgent() }
 }
 
+/** The Network Information API, where the browser has it. */
+interface NetworkInformationLike {
+  type?: string
+  effectiveType?: string
+}
+
 /** "wifi", "2g" … "5g", "ethernet", "none" or "unknown"; "wifi" when the browser does not say. */
-export function getNetworkType(): Promise<{ networkType: string }> {
+function readNetworkType(): Promise<{ networkType: string }> {
   if (typeof navigator === 'undefined') return Promise.resolve({ networkType: 'wifi' })
   if (navigator.onLine === false) return Promise.resolve({ networkType: 'none' })
-  const conn = (navigator as any).connection
+  const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
   if (!conn) return Promise.resolve({ networkType: 'wifi' })
   const type: string | undefined = conn.type
   if (type === 'wifi' || type === 'ethernet' || type === 'none') return Promise.resolve({ networkType: type })
@@ -159,14 +157,9 @@ export function getNetworkType(): Promise<{ networkType: string }> {
   return Promise.resolve({ networkType: 'wifi' })
 }
 
-/** No update manager in a browser: the page itself is always the newest build. */
-export function getUpdateManager(): UpdateManager | null {
-  return null
-}
-
 /** Locks the orientation where the browser allows it (mostly in full screen); answers whether it did. */
-export async function setScreenOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean> {
-  const so: any = typeof screen !== 'undefined' ? (screen as any).orientation : undefined
+async function lockOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean> {
+  const so = typeof screen !== 'undefined' ? (screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined) : undefined
   if (!so || typeof so.lock !== 'function') return false
   try {
     await so.lock(orientation)
@@ -175,3 +168,46 @@ export async function setScreenOrientation(orientation: 'portrait' | 'landscape'
     return false
   }
 }
+
+/** What the system port offers. */
+export interface SystemPort {
+  getSystemInfoSync(): SystemInfo
+  /** The system information; rejects when the platform cannot give it. */
+  getSystemInfo(): Promise<SystemInfo>
+  getOsInfo(): OsInfo
+  getRuntimeInfo(): RuntimeInfo
+  /** "wifi", "2g" … "5g", "ethernet", "none" or "unknown". */
+  getNetworkType(): Promise<{ networkType: string }>
+  /** The platform's update manager; null where the app updates itself (a browser page). */
+  getUpdateManager(): UpdateManager | null
+  /** Locks the screen orientation; answers whether it did. */
+  setScreenOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean>
+}
+
+/** The browser implementation: the window, the user agent and the browser's APIs. */
+export const browserSystem: SystemPort = {
+  getSystemInfoSync: readSystemInfo,
+  getSystemInfo() {
+    try {
+      return Promise.resolve(readSystemInfo())
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  },
+  getOsInfo: readOsInfo,
+  getRuntimeInfo: readRuntimeInfo,
+  getNetworkType: readNetworkType,
+  // no update manager in a browser: the page itself is always the newest build
+  getUpdateManager: () => null,
+  setScreenOrientation: lockOrientation,
+}
+
+const port = () => portOf('system', () => browserSystem)
+
+export const getSystemInfoSync = (): SystemInfo => port().getSystemInfoSync()
+export const getSystemInfo = (): Promise<SystemInfo> => port().getSystemInfo()
+export const getOsInfo = (): OsInfo => port().getOsInfo()
+export const getRuntimeInfo = (): RuntimeInfo => port().getRuntimeInfo()
+export const getNetworkType = (): Promise<{ networkType: string }> => port().getNetworkType()
+export const getUpdateManager = (): UpdateManager | null => port().getUpdateManager()
+export const setScreenOrientation = (orientation: 'portrait' | 'landscape'): Promise<boolean> => port().setScreenOrientation(orientation)

@@ -40,8 +40,8 @@ describe('webPagePath', () => {
     ['an escape already in the address', 'https://a.example/100%25?q=a%26b', undefined],
     ['with a title', 'https://a.example/', '活动 & 规则'],
   ])('%s arrives whole after one decode', (_name, address, title) => {
-    const path = webPagePath(address, title)
-    expect(path.startsWith('/pages/content/web?url=')).toBe(true)
+    const path = webPagePath('/web', address, title)
+    expect(path.startsWith('/web?url=')).toBe(true)
     const query = parseQuery(path.slice(path.indexOf('?')))
     expect(query.url).toBe(address)
     expect(query.title).toBe(title)

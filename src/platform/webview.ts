@@ -4,17 +4,18 @@
  * Only absolute http: and https: addresses are opened. Anything else (javascript:, data:, file:,
  * the app's own relative routes, text that is no address at all) is refused with a message the page
  * shows instead, so an operator link can never run script in the app or open a local resource.
+ *
+ * The app names its own page that hosts the web view; this module only knows how the address
+ * travels to it.
  */
-
-/** The web page of the app. */
-export const WEB_PAGE_ROUTE = '/pages/content/web'
+import { portOf } from './port'
 
 /**
- * The route that opens an address in the web page. The address is encoded as one query value, so
- * one holding "?", "&" or "#" arrives whole; the page runtime decodes it once on the way in.
+ * The url that opens an address in the app's web page `route`. The address is encoded as one query
+ * value, so one holding "?", "&" or "#" arrives whole; the page runtime decodes it once on the way in.
  */
-export function webPagePath(address: string, title?: string): string {
-  let path = WEB_PAGE_ROUTE + '?url=' + encodeURIComponent(address)
+export function webPagePath(route: string, address: string, title?: string): string {
+  let path = route + '?url=' + encodeURIComponent(address)
   if (title !== undefined && title !== '') path += '&title=' + encodeURIComponent(title)
   return path
 }
@@ -56,3 +57,21 @@ export function webViewSandbox(url: string, appOrigin: string): string {
   }
   return origin === appOrigin ? base : base + ' allow-same-origin'
 }
+
+/** What the web-view port offers: which addresses open, and how the frame that shows one is fenced. */
+export interface WebViewPort {
+  checkAddress(raw: unknown): WebAddressCheck
+  /** The sandbox of the frame that shows a checked address. */
+  frameSandbox(url: string): string
+}
+
+/** The browser implementation: a sandboxed frame; the app's origin is the document's own. */
+export const browserWebView: WebViewPort = {
+  checkAddress: checkWebAddress,
+  frameSandbox: (url) => webViewSandbox(url, typeof location === 'undefined' ? '' : location.origin),
+}
+
+const port = () => portOf('webview', () => browserWebView)
+
+export const checkAddress = (raw: unknown): WebAddressCheck => port().checkAddress(raw)
+export const frameSandbox = (url: string): string => port().frameSandbox(url)

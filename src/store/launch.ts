@@ -7,7 +7,7 @@ import { AppConfig } from '@/config/app'
 import { HANDOVER, STORED, stored } from '@/common/handover'
 import { compareVersion, msg, resolveQueryq } from '@/common/common'
 import { showModal } from '@/platform/feedback'
-import { cloudEvents, INVALID_TOKEN_CODE } from '@/platform/cloud/transport'
+import { cloud, INVALID_TOKEN_CODE } from '@/platform/cloud'
 import { getUpdateManager, setScreenOrientation } from '@/platform/system'
 import type { LoginStore } from './login'
 
@@ -53,8 +53,8 @@ export function launchSteps(store: LoginStore): Promise<void> {
   const versionDone = checkVersion()
   void setScreenOrientation('portrait')
   checkUpdate()
-  cloudEvents.onRefreshToken((e) => store.setToken({ token: e.token, tokenExpired: e.tokenExpired }))
-  cloudEvents.onError((e) => {
+  cloud.onRefreshToken((e) => store.setToken({ token: e.token, tokenExpired: e.tokenExpired }))
+  cloud.onError((e) => {
     if (e?.code !== INVALID_TOKEN_CODE) return
     msg('当前登录已失效，请重新登录')
     store.logout()

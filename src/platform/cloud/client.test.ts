@@ -18,7 +18,7 @@ class BridgeXHR {
   status = 0
   responseText = ''
   timeout = 0
-  upload: { onprogress: ((e: any) => void) | null } = { onprogress: null }
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   ontimeout: (() => void) | null = null
@@ -48,7 +48,7 @@ beforeAll(async () => {
   await server.ready
   server.store.insert('ormuda-member', { _id: 'm-a', member_amount: 500 })
   vi.stubGlobal('XMLHttpRequest', BridgeXHR)
-  vi.stubGlobal('fetch', (input: any, init?: RequestInit) =>
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
     String(input).startsWith('/cloud') || String(input).startsWith('http://localhost/cloud') ? server.app.request(String(input), init) : realFetch(input, init),
   )
 })
@@ -74,6 +74,7 @@ describe('uploads through the backend client', () => {
   })
 
   it('rejects a refused upload with the server message', async () => {
+    storage.setSync(TOKEN_KEY, server.issueToken('m-a').token)
     await expect(cloud.uploadFile({ filePath: dataUrl(Buffer.from('plain text'), 'image/png'), cloudPath: 'x.png' })).rejects.toMatchObject({
       code: 'BAD_FILE_TYPE',
       status: 415,

@@ -1,12 +1,11 @@
 /**
  * The document database of the backend client: collections, filters, the command object, joined
- * reads and the aggregate count, spoken to the backend as POST /cloud/db.
+ * reads and the aggregate count, built over a sender (the browser's sends POST /cloud/db).
  *
  * Queries are immutable: every call returns a new query, so one chain never leaks into another.
  * Reads answer {result: {errCode: 0, data}}, aggregates {result: {data}}; a refused request or a
  * transport failure rejects with the transport's CloudError.
  */
-import { post } from './transport'
 import type { AggregateStage, DbOrder, DbRecord, DbRequest, WireFilter } from '../../../cloud/db/protocol'
 
 export type { DbRecord }
@@ -52,6 +51,7 @@ export interface TempQuery {
 }
 
 interface State {
+  send: DbSend
   collection: string
   related: string[]
   where: WireFilter[]
@@ -61,9 +61,8 @@ interface State {
   limit?: number
 }
 
-function send<T>(req: DbRequest): Promise<T> {
-  return post<T>('/db', req)
-}
+/** Sends one request to the backend's database and answers its result; rejects on a refusal. */
+export type DbSend = (req: DbRequest) => Promise<unknown>
 
 function toWire(filter: Filter): WireFilter {
   if (typeof filter === 'string') return { expr: filter }
@@ -89,6 +88,9 @@ function read<T>(r: { data: T[] }): { result: { errCode: 0; data: T[] } } {
 
 export class DbQuery {
   constructor(protected readonly s: State) {}
+  protected send<T>(req: DbRequest): Promise<T> {
+    return this.s.send(req) as Promise<T>
+  }
 
   protected next(change: Partial<State>): DbQuery {
     return new DbQuery({ ...this.s, ...change })
@@ -134,82 +136,87 @@ export class DbQuery {
   async get(): Promise<ReadReply> {
     const { collection, related } = this.s
     const r = related.length
-      ? await send<{ data: DbRecord[] }>({ op: 'join', collection, related, ...this.paged() })
-      : await send<{ data: DbRecord[] }>({ op: 'get', collection, ...this.paged() })
+      ? await this.send<{ data: DbRecord[] }>({ op: 'join', collection, related, ...this.paged() })
+      : await this.send<{ data: DbRecord[] }>({ op: 'get', collection, ...this.paged() })
     return read(r)
   }
 
   async count(): Promise<CountReply> {
-    const r = await send<{ total: number }>({ op: 'count', collection: this.plain('count'), where: this.paged().where })
+    const r = await this.send<{ total: number }>({ op: 'count', collection: this.plain('count'), where: this.paged().where })
     return { result: { errCode: 0, total: r.total } }
   }
 
   /** Sets the fields on every matching record (the chain needs a `where`). */
   async update(data: Record<string, unknown>): Promise<UpdateReply> {
-    const r = await send<{ updated: number }>({ op: 'update', collection: this.plain('update'), where: this.s.where, data })
+    const r = await this.send<{ updated: number }>({ op: 'update', collection: this.plain('update'), where: this.s.where, data })
     return { result: { errCode: 0, updated: r.updated } }
   }
 
   /** Removes every matching record (the chain needs a `where`). */
   async remove(): Promise<RemoveReply> {
-    const r = await send<{ deleted: number }>({ op: 'remove', collection: this.plain('remove'), where: this.s.where })
+    const r = await this.send<{ deleted: number }>({ op: 'remove', collection: this.plain('remove'), where: this.s.where })
     return { result: { errCode: 0, deleted: r.deleted } }
   }
 
   /** One record by id; the chain's conditions must hold for it too. */
   doc(id: string): DbDoc {
-    return new DbDoc(this.plain('doc'), id, this.s.where)
+    return new DbDoc(this.s.send, this.plain('doc'), id, this.s.where)
   }
 }
 
 export class DbDoc {
   constructor(
+    private readonly sendRaw: DbSend,
     private readonly collection: string,
     private readonly id: string,
     private readonly where: WireFilter[],
   ) {}
 
+  private send<T>(req: DbRequest): Promise<T> {
+    return this.sendRaw(req) as Promise<T>
+  }
   private get filters() {
     return this.where.length ? this.where : undefined
   }
 
   /** data: a list with the record, or empty when there is none. */
   async get(): Promise<ReadReply> {
-    return read(await send<{ data: DbRecord[] }>({ op: 'getOne', collection: this.collection, id: this.id, where: this.filters }))
+    return read(await this.send<{ data: DbRecord[] }>({ op: 'getOne', collection: this.collection, id: this.id, where: this.filters }))
   }
   async update(data: Record<string, unknown>): Promise<UpdateReply> {
-    const r = await send<{ updated: number }>({ op: 'update', collection: this.collection, id: this.id, where: this.filters, data })
+    const r = await this.send<{ updated: number }>({ op: 'update', collection: this.collection, id: this.id, where: this.filters, data })
     return { result: { errCode: 0, updated: r.updated } }
   }
   async remove(): Promise<RemoveReply> {
-    const r = await send<{ deleted: number }>({ op: 'remove', collection: this.collection, id: this.id, where: this.filters })
+    const r = await this.send<{ deleted: number }>({ op: 'remove', collection: this.collection, id: this.id, where: this.filters })
     return { result: { errCode: 0, deleted: r.deleted } }
   }
 }
 
 export class DbAggregate {
   constructor(
+    private readonly sendRaw: DbSend,
     private readonly collection: string,
     private readonly stages: AggregateStage[] = [],
   ) {}
   match(map: FieldMap): DbAggregate {
-    return new DbAggregate(this.collection, [...this.stages, { match: { ...map } }])
+    return new DbAggregate(this.sendRaw, this.collection, [...this.stages, { match: { ...map } }])
   }
   group(spec: { _id: string; [acc: string]: unknown }): DbAggregate {
-    return new DbAggregate(this.collection, [...this.stages, { group: { ...spec } }])
+    return new DbAggregate(this.sendRaw, this.collection, [...this.stages, { group: { ...spec } }])
   }
   async end(): Promise<AggregateReply> {
-    const r = await send<{ data: AggregateReply['result']['data'] }>({ op: 'aggregate', collection: this.collection, stages: this.stages })
+    const r = (await this.sendRaw({ op: 'aggregate', collection: this.collection, stages: this.stages })) as { data: AggregateReply['result']['data'] }
     return { result: { errCode: 0, data: r.data } }
   }
 }
 
 export class DbCollectionRef extends DbQuery {
-  constructor(collection: string, related: string[] = []) {
-    super({ collection, related, where: [], orderBy: [] })
+  constructor(send: DbSend, collection: string, related: string[] = []) {
+    super({ send, collection, related, where: [], orderBy: [] })
   }
   async add(record: Record<string, unknown>): Promise<AddReply> {
-    const r = await send<{ id: string }>({ op: 'add', collection: this.s.collection, data: record })
+    const r = await this.send<{ id: string }>({ op: 'add', collection: this.s.collection, data: record })
     return { result: { errCode: 0, id: r.id } }
   }
   /** This collection as a related collection of a joined read. */
@@ -217,7 +224,7 @@ export class DbCollectionRef extends DbQuery {
     return { temp: this.s.collection }
   }
   aggregate(): DbAggregate {
-    return new DbAggregate(this.s.collection)
+    return new DbAggregate(this.s.send, this.s.collection)
   }
 }
 
@@ -227,15 +234,13 @@ export interface Database {
   collection(name: string, ...related: TempQuery[]): DbCollectionRef
 }
 
-const instance: Database = {
-  command,
-  collection(name, ...related) {
-    for (const r of related) if (!r || typeof r.temp !== 'string') throw new TypeError('related collections come from getTemp()')
-    return new DbCollectionRef(name, related.map((r) => r.temp))
-  },
-}
-
-/** The backend client's database. */
-export function database(): Database {
-  return instance
+/** A database client over a sender: HTTP in the browser, a recorder in the test double. */
+export function createDatabase(send: DbSend): Database {
+  return {
+    command,
+    collection(name, ...related) {
+      for (const r of related) if (!r || typeof r.temp !== 'string') throw new TypeError('related collections come from getTemp()')
+      return new DbCollectionRef(send, name, related.map((r) => r.temp))
+    },
+  }
 }

@@ -26,8 +26,8 @@ async function readLocalFile(filePath: string): Promise<Blob> {
   let res: Response
   try {
     res = await fetch(filePath)
-  } catch (e: any) {
-    throw new CloudError('BAD_FILE', '无法读取所选文件: ' + (e?.message || e))
+  } catch (e) {
+    throw new CloudError('BAD_FILE', '无法读取所选文件: ' + (e instanceof Error ? e.message : String(e)))
   }
   if (!res.ok) throw new CloudError('BAD_FILE', '无法读取所选文件', res.status)
   return res.blob()

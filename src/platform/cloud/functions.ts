@@ -9,7 +9,7 @@ export interface CallFunctionOptions {
 }
 
 /** Calls a cloud function; resolves {result} with the function's return value, rejects on a transport failure. */
-export async function callFunction<T = any>({ name, data }: CallFunctionOptions): Promise<{ result: T }> {
+export async function callFunction<T = unknown>({ name, data }: CallFunctionOptions): Promise<{ result: T }> {
   const result = await post<T>('/function/' + encodeURIComponent(name), data ?? {})
   return { result }
 }

@@ -17,7 +17,7 @@ export const NETWORK_TIMEOUT = 60000
 
 /** Base address of the backend; same origin by default. */
 export function endpoint(): string {
-  const configured = (import.meta as any).env?.VITE_CLOUD_ENDPOINT as string | undefined
+  const configured = import.meta.env?.VITE_CLOUD_ENDPOINT as string | undefined
   return (configured || '').replace(/\/$/, '') + '/cloud'
 }
 
@@ -42,19 +42,19 @@ export class CloudError extends Error {
   }
 }
 
-type TokenListener = (e: { token: string; tokenExpired: number }) => void
-type ErrorListener = (e: { code: string; message?: string }) => void
+export type TokenListener = (e: { token: string; tokenExpired: number }) => void
+export type ErrorListener = (e: { code: string; message?: string }) => void
 const tokenListeners = new Set<TokenListener>()
 const errorListeners = new Set<ErrorListener>()
 
 export const cloudEvents = {
-  onRefreshToken(fn: TokenListener) {
+  onRefreshToken(fn: TokenListener): () => void {
     tokenListeners.add(fn)
-    return () => tokenListeners.delete(fn)
+    return () => void tokenListeners.delete(fn)
   },
-  onError(fn: ErrorListener) {
+  onError(fn: ErrorListener): () => void {
     errorListeners.add(fn)
-    return () => errorListeners.delete(fn)
+    return () => void errorListeners.delete(fn)
   },
 }
 
@@ -90,8 +90,9 @@ export async function post<T>(path: string, body: unknown, timeout = NETWORK_TIM
       body: JSON.stringify(body ?? {}),
       signal: ctrl.signal,
     })
-  } catch (e: any) {
-    throw new CloudError(e?.name === 'AbortError' ? 'TIMEOUT' : 'NETWORK', e?.message || 'network error')
+  } catch (e) {
+    const err = e instanceof Error ? e : null
+    throw new CloudError(err?.name === 'AbortError' ? 'TIMEOUT' : 'NETWORK', err?.message || 'network error')
   } finally {
     clearTimeout(timer)
   }

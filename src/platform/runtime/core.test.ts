@@ -20,7 +20,7 @@ function harness() {
     for (const page of nav.live) {
       if (seen.has(page)) continue
       seen.add(page)
-      for (const hook of TRACKED) nav.addHook(page, hook, (arg) => log.push(page.route + ':' + hook + (hook === 'load' ? JSON.stringify(arg) : '')))
+      for (const hook of TRACKED) nav.addHook(page, hook, (arg?: unknown) => log.push(page.route + ':' + hook + (hook === 'load' ? JSON.stringify(arg) : '')))
       nav.attach(page)
     }
   })

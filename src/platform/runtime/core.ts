@@ -13,19 +13,31 @@
 
 export type Query = Record<string, string>
 
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'ready'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'pageScroll'
-  | 'shareAppMessage'
-  | 'backPress'
+/** What a page's share hook answers. */
+export interface ShareMessage {
+  title: string
+  path: string
+  imageUrl?: string
+}
 
-export type Hook = (arg?: any) => any
+/** The page lifecycle hooks, each with what it receives and answers. */
+export interface PageHooks {
+  load: (query: Query) => void
+  show: () => void
+  ready: () => void
+  hide: () => void
+  unload: () => void
+  pullDownRefresh: () => void
+  reachBottom: () => void
+  pageScroll: (e: { scrollTop: number }) => void
+  shareAppMessage: () => ShareMessage
+  /** true keeps the page (a popup closes first) */
+  backPress: (e: { from: string }) => boolean | void
+}
+
+export type HookName = keyof PageHooks
+
+export type Hook = PageHooks[HookName]
 
 export interface RouteSettings {
   title: string
@@ -247,11 +259,11 @@ export class Navigator {
     if (any) this.changed()
   }
 
-  addHook(entry: PageEntry, name: HookName, fn: Hook): () => void {
+  addHook<K extends HookName>(entry: PageEntry, name: K, fn: PageHooks[K]): () => void {
     let set = entry.hooks.get(name)
     if (!set) entry.hooks.set(name, (set = new Set()))
     set.add(fn)
-    return () => set!.delete(fn)
+    return () => void set!.delete(fn)
   }
 
   /** Calls a page's hooks of one kind; answers their results. */
@@ -261,7 +273,7 @@ export class Navigator {
     const out: unknown[] = []
     for (const fn of [...set]) {
       try {
-        out.push(fn(arg))
+        out.push((fn as (arg?: unknown) => unknown)(arg))
       } catch (e) {
         this.opts.onHookError?.(name, entry.route, e)
       }

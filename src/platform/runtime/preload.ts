@@ -32,7 +32,8 @@ const PRELOAD_DELAY_MS = 2000
 export function preloadFor(route: string): void {
   const packages = config.preload[route]
   if (!packages?.length) return
-  const idle: (fn: () => void) => void = (globalThis as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  const idle: (fn: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn) : (fn) => setTimeout(fn, 300)
   setTimeout(
     () =>
       idle(() => {

@@ -62,19 +62,65 @@ describe('sign-in through the cloud function', () => {
     expect(saved.result.datas.member_nickname).toBe('阿明')
   })
 
+  it('a password reset signs out every token issued before it, with the invalid-token flag', async () => {
+    const mobile = '13912341111'
+    await call('member/register', { username: mobile, password: 'old pass', code: await codeFor(mobile, 'register'), sharemid: '', user: {} })
+    const signIn = async (password: string) => (await call('member/login', { username: mobile, password, sharemid: '' })).result.datas.user.token as string
+    const phone = await signIn('old pass')
+    const laptop = await signIn('old pass')
+    expect((await call('member/data', {}, phone)).result.code).toBe(0)
+
+    const code = await codeFor(mobile, 'forgot-password')
+    expect((await call('member/forgotPassword', { mobile, password: 'new pass', code, platform: 'app' })).result.code).toBe(0)
+
+    for (const old of [phone, laptop]) {
+      const r = await call('member/data', {}, old)
+      expect(r.tokenInvalid).toBe(true)
+      expect(r.result).toEqual({ code: 401, msg: '请先登录' })
+    }
+    // nor does an old token near its end get a fresh one
+    clock += 6.5 * 24 * 3600 * 1000
+    const res = await cloud.app.request('/cloud/function/ormuda', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + phone },
+      body: JSON.stringify({ action: 'member/data', data: {} }),
+    })
+    const late = (await res.json()) as any
+    expect(late).toMatchObject({ tokenInvalid: true, result: { code: 401 } })
+    expect(late.newToken).toBeUndefined()
+
+    const fresh = await signIn('new pass')
+    const r = await call('member/data', {}, fresh)
+    expect(r.result.code).toBe(0)
+    expect(r.tokenInvalid).toBeUndefined()
+    expect(r.result.datas.member).not.toHaveProperty('token_gen')
+  })
+
   it('a forged token signs nobody in', async () => {
     const r = await call('member/data', {}, 'e30.AAAA')
     expect(r.tokenInvalid).toBe(true)
     expect(r.result.code).toBe(401)
   })
 
-  it('the chat-platform provider codes are only good at this cloud and once', async () => {
+  it('the chat-platform provider codes, from the provider route, are only good at this cloud and once', async () => {
     const device = 'd'.repeat(40)
-    const auth = await call('member/oauth/weixin', { device })
-    const code = auth.result.datas.code
+    const res = await cloud.app.request('/cloud/oauth/weixin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ device }) })
+    const code = ((await res.json()) as { result: { code: string } }).result.code
     const first = await call('member/loginByWeixin', { code, sharemid: '', user: null })
     expect(first.result.code).toBe(100)
     expect((await call('member/loginByWeixin', { code })).result.code).toBe(400)
+    // the shop's function no longer answers for the provider
+    expect((await call('member/oauth/weixin', { device })).result.code).not.toBe(0)
+  })
+
+  it.each([
+    ['an unknown provider', '/cloud/oauth/other', { device: 'd'.repeat(40) }, 404],
+    ['a malformed device key', '/cloud/oauth/apple', { device: 'short' }, 400],
+    ['no device key', '/cloud/oauth/weixin', {}, 400],
+  ])('the provider route refuses %s', async (_name, route, body, status) => {
+    const res = await cloud.app.request(route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    expect(res.status).toBe(status)
+    expect(((await res.json()) as { error?: { message: string } }).error?.message).toBeTruthy()
   })
 
   it('keeps an uploaded avatar as its file id and shows it through a fresh address', async () => {

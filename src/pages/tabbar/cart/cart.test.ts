@@ -96,6 +96,18 @@ describe('cart tab', () => {
     expect(updates).toEqual([['a', { goods_num: 3 }]])
   })
 
+  it('a typed 9999 brought down to the stock says how many are left, and writes the stock', async () => {
+    cartRows = [row('a', '销售中', 5, 2)]
+    const w = page()
+    await showAgain()
+    const input = w.findComponent({ name: 'kiv-number-box' }).find('input')
+    await input.setValue('9999')
+    await input.trigger('blur')
+    await flushPromises()
+    expect(toasts).toEqual(['库存仅剩5件'])
+    expect(updates).toEqual([['a', { goods_num: 5 }]])
+  })
+
   it('settles only ticked lines that are valid and in stock, after check-all too', async () => {
     cartRows = [row('ok', '销售中', 5), row('off', '已下架', 5), row('short', '销售中', 1, 3), row('ok2', '销售中', 50)]
     const w = page()

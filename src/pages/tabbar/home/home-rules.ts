@@ -10,6 +10,7 @@ import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/
 import { pageUrl, ROUTES } from '@/common/routes'
 
 export const RICH_TEXT_ROUTE = ROUTES.richText
+export const WEB_ROUTE = ROUTES.web
 
 /** What a tap on a link entry does; the page carries it out. */
 export type LinkAction =
@@ -33,7 +34,7 @@ export function linkAction(entry: LinkEntry | null | undefined, place: 'banner' 
   const type = entry.type
   const url = typeof entry.url === 'string' ? entry.url : ''
   if (type === '网页') {
-    return url ? { kind: 'web', url: webPagePath(url) } : { kind: 'none' }
+    return url ? { kind: 'web', url: webPagePath(WEB_ROUTE, url) } : { kind: 'none' }
   }
   if (type === '页面') {
     if (!url) return { kind: 'none' }
