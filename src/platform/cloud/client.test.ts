@@ -74,6 +74,7 @@ describe('uploads through the backend client', () => {
   })
 
   it('rejects a refused upload with the server message', async () => {
+    storage.setSync(TOKEN_KEY, server.issueToken('m-a').token)
     await expect(cloud.uploadFile({ filePath: dataUrl(Buffer.from('plain text'), 'image/png'), cloudPath: 'x.png' })).rejects.toMatchObject({
       code: 'BAD_FILE_TYPE',
       status: 415,
