@@ -12,14 +12,13 @@ import { refreshBalance } from '@/api/money'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { requestPayment } from '@/platform/pay'
 import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
-import { storage } from '@/platform/storage'
+import { HANDOVER, stored } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayBusy, type WayChoice } from './pay-rules'
 
 export const SUCCESS_ROUTE = '/sub-goods/pages/pay/success'
 export const ORDER_DETAIL_ROUTE = '/sub-user/pages/order/order-detail'
 export const WALLET_ROUTE = '/sub-user/pages/wallet/wallet'
-export const ORDER_STATE_KEY = '__order_state'
 
 export function usePay() {
   const login = useLoginStore()
@@ -41,7 +40,7 @@ export function usePay() {
   /** The order list at "待付款", once the key is written (whether or not that succeeded). */
   async function toUnpaid(): Promise<void> {
     try {
-      await storage.set(ORDER_STATE_KEY, '待付款')
+      await stored.set(HANDOVER.orderState, '待付款')
     } catch {
       // the list then opens on its default tab
     }

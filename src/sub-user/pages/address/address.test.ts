@@ -9,8 +9,10 @@ const shows: Array<() => void> = []
 const opened: string[] = []
 const toasts: string[] = []
 let listReply: { ok: true; data: MemberAddress[] } | { ok: false; code: number; msg: string }
-const { backs, setDefault } = vi.hoisted(() => ({
+const { backs, setDefault, tologin, list } = vi.hoisted(() => ({
   backs: vi.fn(async () => {}),
+  tologin: vi.fn(async () => {}),
+  list: vi.fn(),
   setDefault: vi.fn(async (_id: string): Promise<{ ok: true; data: { updated: number } } | { ok: false; code: number; msg: string }> => ({ ok: true, data: { updated: 1 } })),
 }))
 
@@ -22,10 +24,10 @@ vi.mock('@/platform/runtime', () => ({
 vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: true, cancel: false }) }))
 vi.mock('@/common/common', async (orig) => {
   const real = (await orig()) as { get_params: unknown }
-  return { get_params: real.get_params, common: { msg: (t: string) => toasts.push(t), back: backs, tologin: vi.fn() } }
+  return { get_params: real.get_params, common: { msg: (t: string) => toasts.push(t), back: backs, tologin } }
 })
 vi.mock('@/api', () => ({
-  api: { address: { list: vi.fn(async () => listReply), setDefault, remove: vi.fn(async () => ({ ok: true, data: { deleted: 1 } })) } },
+  api: { address: { list: list.mockImplementation(async () => listReply), setDefault, remove: vi.fn(async () => ({ ok: true, data: { deleted: 1 } })) } },
 }))
 
 import Book from './address.vue'
@@ -61,6 +63,8 @@ beforeEach(() => {
   loads.length = shows.length = opened.length = toasts.length = 0
   backs.mockClear()
   setDefault.mockClear()
+  tologin.mockClear()
+  list.mockClear()
   chosen = []
   events.off('__event_choice_address')
   events.on('__event_choice_address', onChoice)
@@ -115,5 +119,14 @@ describe('the list', () => {
     await flushPromises()
     expect(setDefault).toHaveBeenCalledTimes(1)
     expect(toasts).toEqual(['记录不存在'])
+  })
+})
+
+describe('signed out', () => {
+  it('the sign-in page takes the book’s place and nothing is read', async () => {
+    useLoginStore().logout()
+    await open('1')
+    expect(tologin).toHaveBeenCalledWith(true)
+    expect(list).not.toHaveBeenCalled()
   })
 })

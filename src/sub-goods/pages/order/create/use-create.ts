@@ -10,12 +10,12 @@ import { pointsReward } from '@/common/price'
 import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import * as order from '@/api/order'
 import type { CheckoutLineReply } from '@/api/order'
-import { AppConfig, StorageKeys } from '@/config/app'
+import { AppConfig } from '@/config/app'
+import { HANDOVER, stored } from '@/common/handover'
 import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
 import { wrapRichText } from '@/platform/richtext-wrap'
-import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import { isVip } from '@/store/types'
 import type { FreightTemplate } from '@/common/pricing'
@@ -243,7 +243,7 @@ export function useCheckout() {
     const desc = integralSetting.value.integral_desc
     if (!desc) return
     try {
-      await storage.set('__rich_text', wrapRichText(desc))
+      await stored.set(HANDOVER.richText, wrapRichText(desc))
     } catch {
       return
     }
@@ -267,7 +267,7 @@ export function useCheckout() {
       return
     }
     isubmit.value = 1
-    const shared = storage.getSync(StorageKeys.shareMid)
+    const shared = stored.getSync(HANDOVER.shareMid)
     const req = {
       cart_ids: q.value.cart_ids,
       sharemid: typeof shared === 'string' ? shared : '',

@@ -7,8 +7,9 @@ type Reply = { ok: true; data: Record<string, unknown> } | { ok: false; code: nu
 
 const loads: Array<(q: Record<string, string>) => void> = []
 const toasts: string[] = []
-const { api, backs } = vi.hoisted(() => ({
+const { api, backs, tologin } = vi.hoisted(() => ({
   backs: vi.fn(async () => {}),
+  tologin: vi.fn(async () => {}),
   api: {
     byId: vi.fn(async (_id: string): Promise<Reply> => ({ ok: true, data: {} })),
     add: vi.fn(async (_r: Record<string, unknown>): Promise<Reply> => ({ ok: true, data: { id: 'n1' } })),
@@ -21,7 +22,7 @@ vi.mock('@/platform/runtime', () => ({
   setNavigationBarTitle: vi.fn(),
 }))
 vi.mock('@/common/common', () => ({
-  common: { msg: (t: string) => toasts.push(t), back: backs, tologin: vi.fn(), timerout: (fn: () => void, ms: number) => setTimeout(fn, ms) },
+  common: { msg: (t: string) => toasts.push(t), back: backs, tologin, timerout: (fn: () => void, ms: number) => setTimeout(fn, ms) },
 }))
 vi.mock('@/api', () => ({ api: { address: api } }))
 
@@ -49,6 +50,7 @@ beforeEach(() => {
   localStorage.clear()
   loads.length = toasts.length = 0
   backs.mockClear()
+  tologin.mockClear()
   api.byId.mockClear()
   api.add.mockClear()
   api.update.mockClear()
@@ -138,5 +140,14 @@ describe('editing', () => {
     await w.find('.addr-form__submit').trigger('click')
     expect(toasts).toEqual(['当前ID异常，编辑失败', '当前ID异常，编辑失败'])
     expect(api.update).not.toHaveBeenCalled()
+  })
+})
+
+describe('signed out', () => {
+  it('the sign-in page takes the form’s place and no address is read', async () => {
+    useLoginStore().logout()
+    await open({ type: 'edit', id: 'a1' })
+    expect(tologin).toHaveBeenCalledWith(true)
+    expect(api.byId).not.toHaveBeenCalled()
   })
 })
