@@ -23,7 +23,10 @@ vi.mock('@/platform/feedback', () => ({
   showLoading: () => {},
   hideLoading: () => {},
 }))
-vi.mock('@/common/handover', () => ({ HANDOVER: { orderState: { name: '__order_state' } }, stored: { set: async (k: { name: string }, v: unknown) => void (stored[k.name] = v) } }))
+vi.mock('@/common/handover', async (orig) => {
+  const real = await orig<typeof import('@/common/handover')>()
+  return { ...real, stored: { ...real.stored, set: async (k: { name: string }, v: unknown) => void (stored[k.name] = v) } }
+})
 vi.mock('@/common/common', async (orig) => ({
   ...(await orig<typeof import('@/common/common')>()),
   common: { msg: (t: string) => toasts.push(t), alert: (t: string) => alerts.push(t), toorder: vi.fn(async () => void redirects.push('order-list')) },
