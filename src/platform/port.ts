@@ -17,6 +17,7 @@ import type { LoggerPort } from './logger'
 import type { MediaPort } from './media'
 import type { OAuthPort } from './oauth'
 import type { PainterPort } from './painter'
+import type { PaymentPort } from './pay'
 import type { QrPort } from './qrcode'
 import type { RegionsPort } from './regions'
 import type { RichTextPort } from './richtext'
@@ -34,6 +35,7 @@ export interface Platform {
   events: EventBus
   cloud: CloudPort
   oauth: OAuthPort
+  pay: PaymentPort
   share: SharePort
   media: MediaPort
   location: LocationPort

@@ -2,6 +2,7 @@
 import type { PaintResult, PainterPort, PosterBoard } from '../painter'
 import { LocationCancel, type LocationPort, type PickedPlace } from '../location'
 import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../media'
+import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
 import type { QrPort } from '../qrcode'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
@@ -267,6 +268,29 @@ export function createSystemDouble(): SystemDouble {
       double.info = phoneInfo()
       double.networkType = 'wifi'
       double.orientations.length = 0
+    },
+  }
+  return double
+}
+
+export interface PaymentDouble extends PaymentPort {
+  /** the coming payments' results, first first; an empty queue pays */
+  results: PaymentResult[]
+  readonly calls: Array<{ provider: PayProvider; orderInfo: unknown }>
+  reset(): void
+}
+
+export function createPaymentDouble(): PaymentDouble {
+  const double: PaymentDouble = {
+    results: [],
+    calls: [],
+    async pay(provider, orderInfo) {
+      double.calls.push({ provider, orderInfo })
+      return double.results.shift() ?? { ok: true, errMsg: 'requestPayment:ok' }
+    },
+    reset() {
+      double.results = []
+      double.calls.length = 0
     },
   }
   return double
