@@ -2,8 +2,8 @@
 import type { PaintResult, PainterPort, PosterBoard } from '../painter'
 import { LocationCancel, type LocationPort, type PickedPlace } from '../location'
 import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../media'
-import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
 import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
+import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
 import type { QrOptions, QrPort } from '../qrcode'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
 import type { SystemInfo, SystemPort } from '../system'
@@ -278,15 +278,15 @@ export function createSystemDouble(): SystemDouble {
   return double
 }
 
-export interface PayDouble extends PaymentPort {
-  /** how the coming payments end, in order; a payment with none queued succeeds */
-  readonly results: PaymentResult[]
+export interface PaymentDouble extends PaymentPort {
+  /** the coming payments' results, first first; an empty queue pays */
+  results: PaymentResult[]
   readonly calls: Array<{ provider: PayProvider; orderInfo: unknown }>
   reset(): void
 }
 
-export function createPayDouble(): PayDouble {
-  const double: PayDouble = {
+export function createPaymentDouble(): PaymentDouble {
+  const double: PaymentDouble = {
     results: [],
     calls: [],
     async pay(provider, orderInfo) {
@@ -294,7 +294,8 @@ export function createPayDouble(): PayDouble {
       return double.results.shift() ?? { ok: true, errMsg: 'requestPayment:ok' }
     },
     reset() {
-      double.results.length = double.calls.length = 0
+      double.results = []
+      double.calls.length = 0
     },
   }
   return double
