@@ -5,6 +5,7 @@ import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud, type CloudOptions } from './app'
 import { TOKEN_LIFETIME } from './auth/tokens'
+import { RESPELLINGS } from './testing/respellings'
 
 const DAY = 24 * 3600 * 1000
 const dirs: string[] = []
@@ -90,6 +91,20 @@ describe('sign-in tokens on the envelope', () => {
 
   it('refuses a short configured secret', () => {
     expect(() => createCloud({ dataDir: tempDir(), secret: 'short' })).toThrow(/at least 16/)
+  })
+})
+
+describe('a token signature has one spelling', () => {
+  it.each(RESPELLINGS)('a signature %s is refused', async (_name, respell) => {
+    const { cloud } = await start()
+    cloud.store.insert('ormuda-member', { _id: 'm-a', member_amount: 1, unprofit_amount: 0 })
+    const { token } = cloud.issueToken('m-a')
+    const [body, sig] = token.split('.')
+    const spelt = respell(sig)
+    expect(Buffer.from(spelt, 'base64url').equals(Buffer.from(sig, 'base64url'))).toBe(true)
+    const r = await call(cloud, { action: 'money/data' }, bearer(body + '.' + spelt))
+    expect(r.body).toMatchObject({ tokenInvalid: true, result: { code: 401 } })
+    expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.code).toBe(0)
   })
 })
 

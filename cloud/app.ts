@@ -3,9 +3,9 @@
  * store, sign-in tokens and SMS codes under /cloud, and the built client on the same origin.
  *
  * Every /cloud reply is an envelope {result | error, newToken?, tokenInvalid?}. A presented token
- * that does not verify (bad signature, expired, malformed) makes the request run signed out and the
- * envelope say `tokenInvalid`; a valid token within a quarter of its lifetime of expiring gets a
- * fresh one in `newToken`.
+ * that does not verify (bad signature, expired, malformed, or revoked by a newer token generation of
+ * its member) makes the request run signed out and the envelope say `tokenInvalid`; a valid token
+ * within a quarter of its lifetime of expiring gets a fresh one in `newToken`.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -13,15 +13,18 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { mountOAuthRoutes } from './auth/oauth-route'
 import { createSmsOutbox } from './auth/sms'
-import { createTokens, loadSecret } from './auth/tokens'
+import { createTokens, loadSecret, tokenGenerationOf } from './auth/tokens'
+import { COLLECTIONS } from '../contract/collections'
 import { handleDbRequest } from './db/handler'
 import { openStore, type SqlStore } from './db/store'
+import type { UploadQuota } from './files/quota'
 import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, loadActions, unknownAction, type ActionRouter } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
 import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
+import { SETTINGS } from './settings'
 import { RequestError, type ActionContext } from './types'
 
 export interface CloudOptions {
@@ -35,6 +38,8 @@ export interface CloudOptions {
   now?: () => number
   /** signing secret; generated into the data folder when not given */
   secret?: string
+  /** the members' daily upload quota (the settings' numbers unless given) */
+  uploadQuota?: UploadQuota
 }
 
 export interface Cloud {
@@ -61,7 +66,7 @@ export function createCloud(opts: CloudOptions): Cloud {
   const secret = loadSecret(opts.dataDir, opts.secret)
   const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now })
   const files = createFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now })
-  const tokens = createTokens(secret, now)
+  const tokens = createTokens(secret, now, (uid) => tokenGenerationOf(store.get(COLLECTIONS.member, uid)))
   const sms = createSmsOutbox(testMode)
 
   let router: ActionRouter = new Map()
@@ -152,7 +157,11 @@ export function createCloud(opts: CloudOptions): Cloud {
   mountOAuthRoutes(app, store, now)
 
   app.use('/cloud/files/temp-url', jsonTooLarge)
-  mountFileRoutes(app, files)
+  mountFileRoutes(app, files, {
+    db: store,
+    now,
+    quota: opts.uploadQuota ?? { count: SETTINGS.uploadDailyCount, bytes: SETTINGS.uploadDailyBytes },
+  })
 
   app.get('/cloud/test/sms', (c) => {
     if (!testMode) throw new RequestError(404, 'NOT_FOUND', 'no such route')

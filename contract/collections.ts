@@ -59,6 +59,7 @@ export const COLLECTION_TABLE = {
   smsCode: entry('ormuda-sms-code', 'server'),
   authGrant: entry('ormuda-auth-grant', 'server'),
   authAttempt: entry('ormuda-auth-attempt', 'server'),
+  fileUpload: entry('ormuda-file-upload', 'server'),
 } as const satisfies Record<string, CollectionEntry>
 
 export type CollectionKey = keyof typeof COLLECTION_TABLE

@@ -149,3 +149,96 @@ describe('goods detail in the browser', () => {
     await page.close()
   })
 })
+
+describe('shared goods links and a missing goods', () => {
+  /** A phone of a friend who is not signed in, opening `url` as it came to them. */
+  async function friendOpens(url: string): Promise<Page> {
+    const page = await openPhone(url)
+    await page.getByText('青禾 Lite 手机', { exact: false }).first().waitFor()
+    return page
+  }
+
+  it("a poster's QR payload and a copied share link open that goods with the sharer", async () => {
+    const sharer = String(signIn.member._id)
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-002')
+    // no share sheet in this browser: the card's link goes to the clipboard, caught here
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined })
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void ((window as unknown as { copied: string }).copied = t) } })
+    })
+    await page.reload()
+    await page.getByText('青禾 Lite 手机', { exact: false }).first().waitFor()
+
+    await page.locator('.detail__share').click()
+    await page.locator('.share__way', { hasText: '微信好友' }).click()
+    await page.getByText('复制成功').waitFor()
+    await expect.poll(() => page.locator('.share__ways').count()).toBe(0)
+    const copied = await page.evaluate(() => (window as unknown as { copied: string }).copied)
+    expect(copied.startsWith(shop.url + '/h5wx?q=')).toBe(true)
+
+    await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+    await page.locator('.detail__share').click()
+    await page.locator('.kiv-popup__close').first().waitFor()
+    await page.waitForTimeout(400)
+    await shot(page, 'goods-share-sheet')
+    await page.locator('.kiv-popup__close').first().click()
+    await expect.poll(() => page.locator('.share__ways').count()).toBe(0)
+
+    await page.locator('.detail__share').click()
+    await page.getByText('生成海报').click()
+    await page.locator('img.poster__img').waitFor({ timeout: 20000 })
+    const payload = await page.locator('.kiv-qrcode').getAttribute('data-content')
+    expect(payload?.startsWith(shop.url + '/wxmp-product/detail?')).toBe(true)
+    await page.close()
+
+    for (const [name, url] of [['poster', payload ?? ''], ['link', copied]]) {
+      const friend = await friendOpens(url)
+      const top = await friend.evaluate(() => {
+        const pages = (window as unknown as { __lumeno: { getCurrentPages(): Array<{ route: string }> } }).__lumeno.getCurrentPages()
+        return pages[pages.length - 1].route
+      })
+      expect(top).toBe('/sub-goods/pages/detail')
+      expect(await friend.evaluate(() => localStorage.getItem('__kiv_share_mid'))).toContain(sharer)
+      await shot(friend, 'goods-shared-' + name)
+      await friend.close()
+    }
+  })
+
+  it('while the poster is drawn its board says "生成海报中" in front, not the page behind it', async () => {
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-001')
+    await page.locator('.detail__share').waitFor()
+    await page.locator('.detail__share').click()
+    // pictures held back, so the drawing waits for them
+    await page.route(/\.(png|jpe?g|svg|webp)(\?|$)/, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000))
+      await route.continue().catch(() => {})
+    })
+    await page.getByText('生成海报').click()
+    const wait = page.locator('.poster__img--wait')
+    await wait.waitFor()
+    await page.waitForTimeout(400)
+    const inFront = await wait.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && el.contains(top)
+    })
+    expect(inFront).toBe(true)
+    expect(await wait.textContent()).toContain('生成海报中')
+    await shot(page, 'goods-poster-wait')
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.locator('img.poster__img').waitFor({ timeout: 20000 })
+    await page.close()
+  })
+
+  it('a goods that does not exist shows the empty state with the way home and nothing else', async () => {
+    const page = await openPhone(shop.url + '/sub-goods/pages/detail?id=no-such-goods')
+    await page.locator('.kiv-empty', { hasText: '商品不存在' }).waitFor()
+    for (const word of ['去领取', '收藏', '已售罄', '加入购物车']) expect(await page.getByText(word, { exact: true }).count()).toBe(0)
+    expect(await page.locator('.detail__price, .detail__bar').count()).toBe(0)
+    await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+    await shot(page, 'goods-missing')
+    await page.getByText('返回首页').click()
+    await page.waitForURL(/\/pages\/tabbar\/home/)
+    await page.close()
+  })
+})

@@ -55,6 +55,14 @@ describe('goods poster in the browser', () => {
     expect(qrQuiet).toBe('#ffffff')
     expect(bar).toBe('#ff6a6c')
 
+    // beside the slogan only its own dashes: no stray dots where rules of no width stood
+    const [leftOfSlogan, rightOfSlogan] = await regions(out.path, [[186, 1074, 10, 10], [492, 1074, 10, 10]])
+    for (const area of [leftOfSlogan, rightOfSlogan]) {
+      let light = 0
+      for (let i = 0; i < area.length; i += 4) if (area[i] > 240 && area[i + 1] > 240 && area[i + 2] > 240) light++
+      expect(light).toBe(0)
+    }
+
     // the QR code has dark modules
     const [qr] = await regions(out.path, [[545, 875, 135, 135]])
     let dark = 0

@@ -182,7 +182,8 @@ describe('storefront in the browser', () => {
     await page.waitForURL(/\/pages\/content\/web\?url=/)
     const frame = top(page).locator('iframe')
     await frame.waitFor({ state: 'attached' })
-    expect(await frame.getAttribute('src')).toBe('https://www.example.com/lumeno/about?lang=zh&v=2')
+    expect(await frame.getAttribute('src')).toBe(shop.url + '/cloud/files/public/site-brand-story.html?lang=zh&v=2')
+    await top(page).frameLocator('iframe').getByRole('heading', { name: '品牌故事' }).waitFor()
     await page.goBack()
 
     // an app page on top of the stack, and a tab switched to

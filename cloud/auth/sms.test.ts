@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCloud, type Cloud } from '../app'
-import { SMS_DAILY_PER_IP, SMS_DAILY_PER_MOBILE, verifySmsCode } from './sms'
+import { SETTINGS } from '../settings'
+import { verifySmsCode } from './sms'
 
 const dirs: string[] = []
 const clouds: Cloud[] = []
@@ -73,20 +74,27 @@ describe('member/sendSmsCode', () => {
     expect((await send(cloud, { mobile: '13800000001', type: 'login' })).code).toBe(0)
   })
 
-  it('caps the codes of one mobile per day', async () => {
+  it('caps the codes of one mobile per day from one address, and higher from any address', async () => {
     const { cloud, clock } = await start()
-    for (let i = 0; i < SMS_DAILY_PER_MOBILE; i++) {
-      expect((await send(cloud, { mobile: '13800000003', type: 'login' }, `10.0.1.${i}`)).code).toBe(0)
+    const ask = (ip: string) => send(cloud, { mobile: '13800000003', type: 'login' }, ip)
+    for (let i = 0; i < SETTINGS.smsDailyPerMobileAndAddress; i++) {
+      expect((await ask('10.0.1.1')).code).toBe(0)
       clock.t += 60_000
     }
-    expect((await send(cloud, { mobile: '13800000003', type: 'login' }, '10.0.2.1')).msg).toBe('该手机号今日获取验证码次数已达上限')
+    expect((await ask('10.0.1.1')).msg).toBe('该手机号今日获取验证码次数已达上限')
+    // the member's own address still gets codes until the mobile's own ceiling
+    for (let i = SETTINGS.smsDailyPerMobileAndAddress; i < SETTINGS.smsDailyPerMobile; i++) {
+      expect((await ask('10.0.1.2')).code).toBe(0)
+      clock.t += 60_000
+    }
+    expect((await ask('10.0.1.3')).msg).toBe('该手机号今日获取验证码次数已达上限')
     clock.t += 24 * 3600 * 1000
-    expect((await send(cloud, { mobile: '13800000003', type: 'login' })).code).toBe(0)
+    expect((await ask('10.0.1.1')).code).toBe(0)
   })
 
   it('caps the codes asked from one address per day', async () => {
     const { cloud } = await start()
-    for (let i = 0; i < SMS_DAILY_PER_IP; i++) {
+    for (let i = 0; i < SETTINGS.smsDailyPerAddress; i++) {
       expect((await send(cloud, { mobile: `139000000${String(i).padStart(2, '0')}`, type: 'login' }, '10.9.9.9')).code).toBe(0)
     }
     expect((await send(cloud, { mobile: '13700000000', type: 'login' }, '10.9.9.9')).msg).toBe('获取验证码次数过多，请明天再试')
@@ -128,13 +136,53 @@ describe('verifySmsCode', () => {
     expect(check(code)).toEqual({ ok: false, msg: '验证码已过期，请重新获取' })
   })
 
-  it('takes only a code of the asked occasion, and only the latest', async () => {
-    const { check, code, cloud, clock } = await withCode('register')
+  it('takes only a code of the asked occasion', async () => {
+    const { check, code } = await withCode('register')
     expect(check(code, 'login')).toEqual({ ok: false, msg: '请先获取验证码' })
-    clock.t += 30_000
-    await send(cloud, { mobile: '13800000009', type: 'register' })
-    const fresh = (await outbox(cloud, '13800000009')).body.result.code
-    if (fresh !== code) expect(check(code, 'register')).toEqual({ ok: false, msg: '验证码错误' })
-    expect(check(fresh, 'register')).toEqual({ ok: true })
+    expect(check(code, 'register')).toEqual({ ok: true })
+  })
+})
+
+describe('strangers cannot take a member’s codes away', () => {
+  const MEMBER_IP = '10.1.0.1'
+  const STRANGER_IP = '10.2.0.1'
+  const mobile = '13800000010'
+
+  // What a stranger (or the member) did around the member's own request; the member's code still works.
+  const cases: Array<[string, { before?: number; after?: number; ownAgain?: boolean }]> = [
+    ['a stranger asked for a code just before the member', { before: 1 }],
+    ['a stranger asked for a code a moment after the member', { after: 1 }],
+    ['a stranger used up the codes of the mobile from another address', { before: SETTINGS.smsDailyPerMobileAndAddress }],
+    ['the member asked again before typing the first code', { ownAgain: true }],
+  ]
+
+  it.each(cases)('%s', async (_name, { before = 0, after = 0, ownAgain }) => {
+    const { cloud, clock } = await start()
+    const ask = async (ip: string) => {
+      const r = await send(cloud, { mobile, type: 'login' }, ip)
+      clock.t += 31_000
+      return r
+    }
+    for (let i = 0; i < before; i++) expect((await ask(STRANGER_IP)).code).toBe(0)
+    clock.t -= 31_000 // the member asks right after the stranger
+    expect(await ask(MEMBER_IP)).toMatchObject({ code: 0 })
+    const code: string = (await outbox(cloud, mobile)).body.result.code
+    for (let i = 0; i < after; i++) expect((await ask(STRANGER_IP)).code).toBe(0)
+    if (ownAgain) expect((await ask(MEMBER_IP)).code).toBe(0)
+    expect(verifySmsCode(cloud.store, mobile, code, 'login', clock.t)).toEqual({ ok: true })
+  })
+
+  it('a wrong try counts on every pending code, so guesses stay at five per code', async () => {
+    const { cloud, clock } = await start()
+    const codes: string[] = []
+    for (const ip of [MEMBER_IP, STRANGER_IP]) {
+      await send(cloud, { mobile, type: 'login' }, ip)
+      codes.push((await outbox(cloud, mobile)).body.result.code)
+    }
+    const wrong = ['000000', '111111', '222222'].find((c) => !codes.includes(c))!
+    for (let i = 0; i < 5; i++) expect(verifySmsCode(cloud.store, mobile, wrong, 'login', clock.t)).toEqual({ ok: false, msg: '验证码错误' })
+    for (const code of codes) {
+      expect(verifySmsCode(cloud.store, mobile, code, 'login', clock.t)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
+    }
   })
 })

@@ -3,10 +3,13 @@
  * registration and password actions call.
  *
  * Codes are six digits from the crypto generator, kept only as a salted hash with an expiry of
- * 5 minutes and at most 5 wrong tries. A mobile gets at most one code per 30 s and a daily number of
- * codes; a client address too. Sending a new code makes the earlier ones of that mobile void.
+ * 5 minutes and at most 5 wrong tries. A mobile asked for from one client address gets at most one
+ * code per 30 s and a daily number of codes; the mobile from any address has a higher daily ceiling,
+ * and a client address one across mobiles, so that strangers cannot use up a member's codes. A new
+ * code does not void the pending ones: each stays good until it is used, expires or has had its tries.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { SETTINGS } from '../settings'
 import type { DocStore, SmsOutbox } from '../types'
 
 /** Server-only collection of issued codes (never reachable through /cloud/db). */
@@ -15,8 +18,6 @@ export const SMS_COLLECTION = 'ormuda-sms-code'
 export const SMS_CODE_LIFETIME = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL = 30 * 1000
 export const SMS_MAX_ATTEMPTS = 5
-export const SMS_DAILY_PER_MOBILE = 10
-export const SMS_DAILY_PER_IP = 30
 const DAY = 24 * 3600 * 1000
 
 /** The occasions a code is sent for, as the code buttons send them in `type`. */
@@ -51,17 +52,19 @@ export function issueSmsCode(db: DocStore, input: { mobile: string; purpose: Sms
   const { mobile, purpose, ip, now } = input
   return db.transaction(() => {
     const since = now - DAY
-    const latest = db.findOne(SMS_COLLECTION, { mobile }, { orderBy: [['create_time', 'desc']] })
+    const latest = db.findOne(SMS_COLLECTION, { mobile, ip }, { orderBy: [['create_time', 'desc']] })
     if (latest && now - latest.create_time < SMS_RESEND_INTERVAL) {
       return { ok: false, msg: '发送过于频繁，请稍后再试' } as const
     }
-    if (db.count(SMS_COLLECTION, { mobile, create_time: { $gt: since } }) >= SMS_DAILY_PER_MOBILE) {
+    if (
+      db.count(SMS_COLLECTION, { mobile, ip, create_time: { $gt: since } }) >= SETTINGS.smsDailyPerMobileAndAddress ||
+      db.count(SMS_COLLECTION, { mobile, create_time: { $gt: since } }) >= SETTINGS.smsDailyPerMobile
+    ) {
       return { ok: false, msg: '该手机号今日获取验证码次数已达上限' } as const
     }
-    if (db.count(SMS_COLLECTION, { ip, create_time: { $gt: since } }) >= SMS_DAILY_PER_IP) {
+    if (db.count(SMS_COLLECTION, { ip, create_time: { $gt: since } }) >= SETTINGS.smsDailyPerAddress) {
       return { ok: false, msg: '获取验证码次数过多，请明天再试' } as const
     }
-    db.updateWhere(SMS_COLLECTION, { mobile, used: false }, { used: true })
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     db.insert(SMS_COLLECTION, {
@@ -90,26 +93,32 @@ export type SmsCheck = { ok: true } | { ok: false; msg: string }
  *   "register", "forgot-password").
  * - `now`: the current time in ms (pass `ctx.now()`).
  *
- * Only the latest code of the mobile is considered. It passes once: a match marks it used. It fails
- * when absent or used ("请先获取验证码"), past its 5 minutes ("验证码已过期，请重新获取"), after
- * 5 wrong tries ("验证码错误次数过多，请重新获取") or on a mismatch ("验证码错误", which counts as a
- * try). Reply {ok: true} or {ok: false, msg} with the text to show.
+ * Every pending code of the mobile counts: unused, within its 5 minutes and under 5 wrong tries, so
+ * a code asked for later (by anybody) does not void the one the member is typing. A match marks that
+ * code used; it passes once. A mismatch ("验证码错误") counts as a try on every pending code. Without
+ * a pending code the refusal says why the latest one is of no use: absent or used ("请先获取验证码"),
+ * past its 5 minutes ("验证码已过期，请重新获取") or out of tries ("验证码错误次数过多，请重新获取").
+ * Reply {ok: true} or {ok: false, msg} with the text to show.
  */
 export function verifySmsCode(db: DocStore, mobile: string, code: string, purpose: SmsPurpose | undefined, now: number): SmsCheck {
   return db.transaction(() => {
     const query: Record<string, any> = { mobile: String(mobile), used: false }
     if (purpose) query.purpose = purpose
-    const rec = db.findOne(SMS_COLLECTION, query, { orderBy: [['create_time', 'desc']] })
-    if (!rec) return { ok: false, msg: '请先获取验证码' } as const
-    if (rec.expire_time <= now) return { ok: false, msg: '验证码已过期，请重新获取' } as const
-    if (rec.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' } as const
+    const unused = db.find(SMS_COLLECTION, { ...query, create_time: { $gt: now - DAY } }, { orderBy: [['create_time', 'desc']] })
+    const pending = unused.filter((r) => r.expire_time > now && r.attempts < SMS_MAX_ATTEMPTS)
+    if (!pending.length) {
+      const latest = unused[0]
+      if (!latest) return { ok: false, msg: '请先获取验证码' } as const
+      if (latest.expire_time <= now) return { ok: false, msg: '验证码已过期，请重新获取' } as const
+      return { ok: false, msg: '验证码错误次数过多，请重新获取' } as const
+    }
     const typed = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
-    const match = /^\d{6}$/.test(typed) && timingSafeEqual(hashCode(rec.salt, typed), Buffer.from(rec.code_hash, 'hex'))
-    if (!match) {
-      db.update(SMS_COLLECTION, rec._id, { attempts: rec.attempts + 1 })
+    const hit = /^\d{6}$/.test(typed) ? pending.find((r) => timingSafeEqual(hashCode(r.salt, typed), Buffer.from(r.code_hash, 'hex'))) : undefined
+    if (!hit) {
+      for (const r of pending) db.update(SMS_COLLECTION, r._id, { attempts: r.attempts + 1 })
       return { ok: false, msg: '验证码错误' } as const
     }
-    db.update(SMS_COLLECTION, rec._id, { used: true })
+    db.update(SMS_COLLECTION, hit._id, { used: true })
     return { ok: true } as const
   })
 }

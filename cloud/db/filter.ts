@@ -20,7 +20,13 @@ export interface FilterEnv {
 }
 
 const MAX_TEXT = 4000
-const MAX_TERMS = 50
+/**
+ * Comparisons and listed values of one request, counted over all its filters together. With the
+ * owner condition the access rules add, the compiled query stays far under the store's limits and
+ * so under SQLite's (an expression tree of depth 1000, 32766 bound values).
+ */
+export const MAX_TERMS = 50
+export const MAX_VALUES = 1000
 
 /** The names of the current member's id; both stand for the same value. */
 const VARIABLES = new Set(['$env.uid', '$cloudEnv_uid'])
@@ -204,7 +210,7 @@ export function compileFieldMap(map: unknown): Query[] {
     const keys = Object.keys(v)
     const cmd = v as Record<string, unknown>
     if (keys.length === 1 && keys[0] === '$in' && Array.isArray(cmd.$in)) {
-      if (cmd.$in.length > 1000) refuse('"in" takes at most 1000 values')
+      if (cmd.$in.length > MAX_VALUES) refuse(`"in" takes at most ${MAX_VALUES} values`)
       return { [name]: { $in: cmd.$in.map((x) => plainValue(x, name)) } }
     }
     if (keys.length === 1 && keys[0] === '$eq') return { [name]: plainValue(cmd.$eq, name) }
@@ -215,14 +221,33 @@ export function compileFieldMap(map: unknown): Query[] {
 /** One `where` as the wire carries it: expression text or a field map. */
 export type WireFilter = { expr: string } | { map: Record<string, unknown> }
 
+/**
+ * Refuses compiled filters that hold more comparisons or listed values than one request may, counted
+ * over all of them together.
+ */
+export function checkFilterSize(queries: readonly Query[]): void {
+  let terms = 0
+  let values = 0
+  for (const q of queries) {
+    for (const cond of Object.values(q)) {
+      terms++
+      values += cond !== null && typeof cond === 'object' && Array.isArray(cond.$in) ? cond.$in.length : 1
+    }
+  }
+  if (terms > MAX_TERMS) refuse(`a request has at most ${MAX_TERMS} comparisons over all its filters`)
+  if (values > MAX_VALUES) refuse(`a request compares with at most ${MAX_VALUES} values over all its filters`)
+}
+
 /** Compiles the `where` list of a request; every entry must hold. */
 export function compileFilters(filters: unknown, env: FilterEnv): Query[] {
   if (filters === undefined || filters === null) return []
   if (!Array.isArray(filters)) return refuse('where is a list of filters')
   if (filters.length > 20) refuse('at most 20 filters')
-  return filters.flatMap((f) => {
+  const queries = filters.flatMap((f) => {
     if (f && typeof f === 'object' && 'expr' in f) return compileExpression((f as { expr: unknown }).expr, env)
     if (f && typeof f === 'object' && 'map' in f) return compileFieldMap((f as { map: unknown }).map)
     return refuse('a filter is {expr: text} or {map: {...}}')
   })
+  checkFilterSize(queries)
+  return queries
 }

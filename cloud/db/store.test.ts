@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { openStore, type SqlStore } from './store'
+import { MAX_DOC_DEPTH, MAX_QUERY_TERMS, MAX_QUERY_VALUES, MAX_STORED_BYTES, openStore, type SqlStore } from './store'
 import type { Query } from '../types'
 
 let store: SqlStore
@@ -145,6 +145,37 @@ describe('writes', () => {
     })
     expect(store.get('ormuda-goods', 'keep')).not.toBeNull()
     expect(store.get('ormuda-goods', 'drop')).toBeNull()
+  })
+})
+
+describe('what SQLite cannot take is refused, for the actions’ own writes and queries too', () => {
+  const nested = (n: number): unknown => {
+    let v: unknown = 1
+    for (let i = 0; i < n; i++) v = [v]
+    return v
+  }
+  const terms = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]))
+  /** `lists` conditions of 1000 listed ids each (the most one $in takes) */
+  const manyIds = (lists: number) => Array.from({ length: lists }, (_, l) => ({ _id: { $in: Array.from({ length: 1000 }, (_, i) => `g${l * 1000 + i}`) } }))
+
+  it.each<[string, () => unknown, string]>([
+    ['an insert nested deeper than the store takes', () => store.insert('ormuda-goods', { _id: 'deep', a: nested(MAX_DOC_DEPTH) }), 'TOO_DEEP'],
+    ['an insert nested past SQLite’s JSON depth', () => store.insert('ormuda-goods', { _id: 'deep', a: nested(1200) }), 'TOO_DEEP'],
+    ['an update nested past the call stack', () => store.update('ormuda-goods', 'g1', { a: nested(20_000) }), 'TOO_DEEP'],
+    ['an insert over the stored size', () => store.insert('ormuda-goods', { _id: 'big', a: 'x'.repeat(MAX_STORED_BYTES) }), 'TOO_LARGE'],
+    ['a query of more terms than SQLite’s expression depth allows', () => store.find('ormuda-goods', terms(1000)), 'QUERY_TOO_LARGE'],
+    ['a query of more terms than the store allows, in a list of maps', () => store.count('ormuda-goods', Array.from({ length: MAX_QUERY_TERMS + 1 }, (_, i) => ({ [`f${i}`]: i }))), 'QUERY_TOO_LARGE'],
+    ['a query binding more values than the store allows', () => store.find('ormuda-goods', manyIds(MAX_QUERY_VALUES / 1000 + 1)), 'QUERY_TOO_LARGE'],
+  ])('%s', (_name, run, code) => {
+    const before = store.find('ormuda-goods')
+    expect(run).toThrow(expect.objectContaining({ status: code === 'TOO_LARGE' ? 413 : 400, code }))
+    expect(store.find('ormuda-goods')).toEqual(before)
+  })
+
+  it('takes a document at the depth and a query at the limits', () => {
+    expect(store.insert('ormuda-goods', { _id: 'deep', a: nested(MAX_DOC_DEPTH - 2) })._id).toBe('deep')
+    expect(store.find('ormuda-goods', terms(MAX_QUERY_TERMS))).toEqual([])
+    expect(store.count('ormuda-goods', manyIds(MAX_QUERY_VALUES / 1000))).toBe(0)
   })
 })
 

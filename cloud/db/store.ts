@@ -6,6 +6,11 @@
  * lists filter and sort by carry expression indexes, so a filtered, ordered page reads the index
  * instead of the whole table. Every write runs in a transaction; `transaction` nests through
  * savepoints. The database runs in WAL mode with full syncs, so a crash loses nothing committed.
+ *
+ * What reaches SQLite stays under its ceilings, and is refused with a 400 beyond them: documents nest
+ * at most `MAX_DOC_DEPTH` levels (SQLite's JSON functions stop at 1000, serialising stops at the call
+ * stack) and hold at most `MAX_STORED_BYTES`; a compiled query has at most `MAX_QUERY_TERMS` terms
+ * (its expression tree stops at depth 1000) and `MAX_QUERY_VALUES` bound values (SQLite takes 32766).
  */
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
@@ -15,6 +20,14 @@ import { RequestError, type Doc, type DocStore, type FieldCondition, type FindOp
 export const COLLECTION_NAME = /^ormuda(-[a-z0-9]+)+$/
 /** One segment of a field path: "goods_id", "sku1_spec"; a dot joins segments ("goods_obj._id"). */
 const FIELD_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/
+
+/** Levels of objects and lists a stored document may nest ({a: 1} is one level). */
+export const MAX_DOC_DEPTH = 32
+/** The largest document the store writes, as JSON text (client writes have a smaller limit). */
+export const MAX_STORED_BYTES = 4 * 1024 * 1024
+/** Terms joined in one compiled query, and values bound to it, far under SQLite's ceilings. */
+export const MAX_QUERY_TERMS = 300
+export const MAX_QUERY_VALUES = 10000
 
 /** A query given as one field map or a list of them (every entry must hold). */
 export type QueryList = Query | Query[]
@@ -64,13 +77,38 @@ export function checkCollection(name: unknown): string {
   return name
 }
 
-/** Checks a field path and returns its segments. */
+/**
+ * Checks a field path and returns its segments. Names that every object already has ("__proto__",
+ * "constructor", "toString", …) are no field names: looked up or assigned in a plain object they
+ * would reach the built-in instead of a field.
+ */
 export function checkField(field: unknown): string[] {
   const parts = typeof field === 'string' ? field.split('.') : []
   if (parts.length === 0 || parts.length > 4 || !parts.every((p) => FIELD_SEGMENT.test(p))) {
     throw new RequestError(400, 'BAD_FIELD', `not a field name: ${JSON.stringify(field)}`)
   }
+  const builtIn = parts.find((p) => p in Object.prototype)
+  if (builtIn) throw new RequestError(400, 'BAD_FIELD', `not a field name: ${JSON.stringify(field)} (${builtIn} is a name every object has)`)
   return parts
+}
+
+/** Refuses a value that nests more than MAX_DOC_DEPTH levels; never recurses deeper than that. */
+function checkDepth(value: unknown, depth = 0): void {
+  if (value === null || typeof value !== 'object') return
+  if (depth >= MAX_DOC_DEPTH) {
+    throw new RequestError(400, 'TOO_DEEP', `a record nests at most ${MAX_DOC_DEPTH} levels of objects and lists`)
+  }
+  for (const v of Array.isArray(value) ? value : Object.values(value)) checkDepth(v, depth + 1)
+}
+
+/** A document as the JSON text the store keeps, refused when it nests too deep or exceeds `maxBytes`. */
+export function encodeDocument(doc: Record<string, unknown>, maxBytes = MAX_STORED_BYTES): string {
+  checkDepth(doc)
+  const text = JSON.stringify(doc)
+  if (Buffer.byteLength(text) > maxBytes) {
+    throw new RequestError(413, 'TOO_LARGE', `a record holds at most ${Math.floor(maxBytes / 1024)} KB`)
+  }
+  return text
 }
 
 /** The SQL expression reading a field; paths are checked identifiers, so they can stand in the text. */
@@ -190,12 +228,18 @@ function conditionSql(field: string, cond: FieldCondition, params: unknown[], co
 export function compileQuery(query: QueryList | undefined, collection?: string): { sql: string; params: unknown[] } {
   const params: unknown[] = []
   const parts: string[] = []
+  let terms = 0
   for (const q of Array.isArray(query) ? query : query ? [query] : []) {
     if (q === null || typeof q !== 'object' || Array.isArray(q)) throw new RequestError(400, 'BAD_QUERY', 'a query is a field map')
     for (const [field, cond] of Object.entries(q)) {
       if (cond === undefined) continue
-      parts.push(conditionSql(field, cond, params, collection))
+      const sql = conditionSql(field, cond, params, collection)
+      terms += sql.split(' AND ').length
+      parts.push(sql)
     }
+  }
+  if (terms > MAX_QUERY_TERMS || params.length > MAX_QUERY_VALUES) {
+    throw new RequestError(400, 'QUERY_TOO_LARGE', `a query holds at most ${MAX_QUERY_TERMS} conditions and ${MAX_QUERY_VALUES} values`)
   }
   return { sql: parts.length ? parts.join(' AND ') : '1', params }
 }
@@ -328,7 +372,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     return tables.has(collection) ? t : null
   }
 
-  const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(JSON.stringify(doc), doc._id)
+  const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
 
   const merge = (doc: Doc, patch: Record<string, any>): Doc => {
     const next: Doc = { ...doc }
@@ -384,8 +428,9 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       if (typeof doc._id !== 'string' || !doc._id) throw new RequestError(400, 'BAD_ID', '_id must be a non-empty text')
       if (doc.create_time === undefined) doc.create_time = time
       if (doc.last_modify_time === undefined) doc.last_modify_time = time
+      const text = encodeDocument(doc)
       try {
-        stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, JSON.stringify(doc))
+        stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, text)
       } catch (e: any) {
         if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
         throw e

@@ -2,7 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '../app'
+import { createCloud, type Cloud, type CloudOptions } from '../app'
+import { RESPELLINGS } from '../testing/respellings'
+import type { UploadQuota } from './quota'
 import { MB } from './store'
 
 const dirs: string[] = []
@@ -12,11 +14,11 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
 })
 
-async function start() {
+async function start(opts: Partial<CloudOptions> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-files-'))
   dirs.push(dataDir)
   const clock = { t: Date.UTC(2026, 0, 10, 8) }
-  const cloud = createCloud({ dataDir, now: () => clock.t })
+  const cloud = createCloud({ dataDir, now: () => clock.t, ...opts })
   clouds.push(cloud)
   await cloud.ready
   return { cloud, clock, dataDir }
@@ -34,7 +36,8 @@ function padTo(head: Buffer, size: number): Buffer {
   return Buffer.concat([head, Buffer.alloc(size - head.length)])
 }
 
-async function upload(cloud: Cloud, bytes: Buffer, cloudPath: string, type = '', token?: string) {
+/** Uploads as a member ("memberF" unless another token is given; null uploads signed out). */
+async function upload(cloud: Cloud, bytes: Buffer, cloudPath: string, type = '', token: string | null = cloud.issueToken('memberF').token) {
   const form = new FormData()
   form.append('cloudPath', cloudPath)
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), cloudPath.split('/').pop() || 'f')
@@ -84,13 +87,60 @@ describe('upload limits', () => {
     const res = await upload(cloud, bytes, cloudPath, type)
     expect(res.status).toBe(status)
     if (code) expect(res.body.error.code).toBe(code)
-    if (ext) expect(res.body.result.fileID).toMatch(new RegExp(`^cloud://guest-\\d+-[0-9a-f]{16}\\.${ext}$`))
+    if (ext) expect(res.body.result.fileID).toMatch(new RegExp(`^cloud://memberF-\\d+-[0-9a-f]{16}\\.${ext}$`))
   })
 
   it('refuses a request that is not a multipart form', async () => {
     const { cloud } = await start()
-    const res = await cloud.app.request('/cloud/files/upload', { method: 'POST', body: 'x', headers: { 'Content-Type': 'text/plain' } })
+    const res = await cloud.app.request('/cloud/files/upload', {
+      method: 'POST',
+      body: 'x',
+      headers: { 'Content-Type': 'text/plain', Authorization: 'Bearer ' + cloud.issueToken('memberF').token },
+    })
     expect(res.status).toBe(400)
+  })
+})
+
+describe('uploads need a member and keep to a daily quota', () => {
+  const uploadsIn = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'files', 'uploads')).length
+
+  it.each<[string, string | null]>([
+    ['signed out', null],
+    ['with a token that does not verify', 'e30.AAAA'],
+  ])('refuses an upload %s and stores nothing', async (_name, token) => {
+    const { cloud, dataDir } = await start()
+    const res = await upload(cloud, PNG, 'p.png', 'image/png', token)
+    expect(res).toMatchObject({ status: 401, body: { error: { code: 'NOT_SIGNED_IN', message: '请先登录' } } })
+    expect(uploadsIn(dataDir)).toBe(0)
+  })
+
+  const KB = 1024
+  const cases: Array<{ name: string; quota: UploadQuota; sizes: number[]; refused: string; after: number }> = [
+    { name: 'the number of files', quota: { count: 3, bytes: 10 * MB }, sizes: [KB, KB, KB, KB], refused: '每天最多上传 3 个文件，请明天再试', after: KB },
+    { name: 'the bytes', quota: { count: 100, bytes: MB }, sizes: [600 * KB, 300 * KB, 200 * KB], refused: '每天最多上传 1 MB，今天还可上传 0.1 MB', after: 100 * KB },
+  ]
+  it.each(cases)('counts $name per member per day', async ({ quota, sizes, refused, after }) => {
+    const { cloud, clock, dataDir } = await start({ uploadQuota: quota })
+    const replies = []
+    for (const size of sizes) {
+      replies.push(await upload(cloud, padTo(PNG, size), 'p.png', 'image/png'))
+      clock.t += 60_000
+    }
+    expect(replies.slice(0, -1).map((r) => r.status)).toEqual(sizes.slice(0, -1).map(() => 200))
+    expect(replies[replies.length - 1]).toMatchObject({ status: 429, body: { error: { code: 'UPLOAD_QUOTA', message: refused } } })
+    expect(uploadsIn(dataDir)).toBe(sizes.length - 1)
+    // what is left still goes, another member has a quota of her own, and a day later it starts over
+    expect((await upload(cloud, padTo(PNG, after), 'p.png', 'image/png')).status).toBe(quota.count === sizes.length - 1 ? 429 : 200)
+    expect((await upload(cloud, padTo(PNG, sizes[0]), 'p.png', 'image/png', cloud.issueToken('memberG').token)).status).toBe(200)
+    clock.t += 24 * 3600 * 1000
+    expect((await upload(cloud, padTo(PNG, sizes[0]), 'p.png', 'image/png')).status).toBe(200)
+  })
+
+  it('lets concurrent uploads share no allowance', async () => {
+    const { cloud, dataDir } = await start({ uploadQuota: { count: 2, bytes: 10 * MB } })
+    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(cloud, PNG, 'p.png', 'image/png')))
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(2)
+    expect(uploadsIn(dataDir)).toBe(2)
   })
 })
 
@@ -121,7 +171,7 @@ describe('temporary addresses', () => {
     const { cloud, clock } = await start()
     const { fileID } = (await upload(cloud, PNG, 'p.png', 'image/png')).body.result
     const url = local(await tempUrl(cloud, fileID))
-    expect(url).toMatch(/^\/cloud\/files\/raw\/guest-[^?]+\.png\?expires=\d+&sign=/)
+    expect(url).toMatch(/^\/cloud\/files\/raw\/memberF-[^?]+\.png\?expires=\d+&sign=/)
 
     const ok = await cloud.app.request(url)
     expect(ok.status).toBe(200)
@@ -135,6 +185,26 @@ describe('temporary addresses', () => {
     expect((await cloud.app.request(url)).status).toBe(200)
     clock.t += 1
     expect((await cloud.app.request(url)).status).toBe(403)
+  })
+
+  const respelt: Array<[string, (url: string) => string]> = [
+    ...RESPELLINGS.map(([name, respell]): [string, (url: string) => string] => [
+      'a signature ' + name,
+      (url) => url.replace(/sign=([^&]+)/, (_m, sig) => 'sign=' + encodeURIComponent(respell(sig))),
+    ]),
+    ['an expiry with a leading zero', (url) => url.replace(/expires=(\d+)/, 'expires=0$1')],
+    ['an expiry with a decimal point', (url) => url.replace(/expires=(\d+)/, 'expires=$1.0')],
+    ['an expiry with a plus sign', (url) => url.replace(/expires=(\d+)/, 'expires=%2B$1')],
+    ['an expiry with a blank', (url) => url.replace(/expires=(\d+)/, 'expires=%20$1')],
+  ]
+  it.each(respelt)('refuse %s', async (_name, respell) => {
+    const { cloud } = await start()
+    const { fileID } = (await upload(cloud, PNG, 'p.png', 'image/png')).body.result
+    const url = local(await tempUrl(cloud, fileID))
+    expect((await cloud.app.request(url)).status).toBe(200)
+    const other = respell(url)
+    expect(other).not.toBe(url)
+    expect((await cloud.app.request(other)).status).toBe(403)
   })
 
   it('answer an unknown id with an empty address and refuse a malformed list', async () => {

@@ -1,11 +1,12 @@
 /**
- * The file routes: upload, temporary addresses, signed downloads (with the video still picture) and
- * the public operator pictures.
+ * The file routes: upload (signed-in members, within their daily quota), temporary addresses,
+ * signed downloads (with the video still picture) and the public operator pictures.
  */
 import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { contentTypeOf, envelope, INERT_FILE_HEADERS, readJsonObject, refuse, type CloudContext, type CloudEnv } from '../http'
-import { RequestError } from '../types'
+import { RequestError, type DocStore } from '../types'
+import { checkUploadQuota, recordUpload, type UploadQuota } from './quota'
 import type { FileStore } from './store'
 import { UPLOAD_BODY_LIMIT } from './store'
 import { videoStill } from './still'
@@ -41,8 +42,21 @@ function sendBytes(c: CloudContext, bytes: Buffer, type: string, headers: Record
   return c.body(new Uint8Array(bytes), 200, base)
 }
 
-export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore) {
-  app.post('/cloud/files/upload', bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge }), async (c) => {
+export interface FileRouteOptions {
+  db: DocStore
+  quota: UploadQuota
+  now: () => number
+}
+
+/** Uploads need a member: checked before the body is read. */
+const needsMember = async (c: CloudContext, next: () => Promise<void>) => {
+  if (!c.get('uid')) throw new RequestError(401, 'NOT_SIGNED_IN', '请先登录')
+  await next()
+}
+
+export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore, opts: FileRouteOptions) {
+  app.post('/cloud/files/upload', needsMember, bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge }), async (c) => {
+    const uid = c.get('uid')!
     let form: Record<string, unknown>
     try {
       form = await c.req.parseBody()
@@ -52,11 +66,14 @@ export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore) {
     const file = form.file
     if (!(file instanceof Blob)) throw new RequestError(400, 'NO_FILE', 'the form field "file" must hold a file')
     const cloudPath = typeof form.cloudPath === 'string' ? form.cloudPath : (file as File).name || ''
-    const saved = files.saveUpload({
-      uid: c.get('uid'),
-      bytes: Buffer.from(await file.arrayBuffer()),
-      declaredType: file.type,
-      pickedName: cloudPath,
+    const bytes = Buffer.from(await file.arrayBuffer())
+    // checked, stored and counted with no wait in between, so concurrent uploads cannot share one allowance
+    const saved = opts.db.transaction(() => {
+      const now = opts.now()
+      checkUploadQuota(opts.db, uid, bytes.length, opts.quota, now)
+      const stored = files.saveUpload({ uid, bytes, declaredType: file.type, pickedName: cloudPath })
+      recordUpload(opts.db, uid, stored.fileID, bytes.length, now)
+      return stored
     })
     return envelope(c, { result: saved })
   })

@@ -7,9 +7,10 @@
  * file lands, so no upload can overwrite another. Stored files are reached through temporary,
  * signed addresses. Operator pictures of the demo shop live in a public area with stable addresses.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { sameSignature, signText } from '../auth/signature'
 import { RequestError } from '../types'
 
 export const MB = 1024 * 1024
@@ -82,14 +83,14 @@ export function createFileStore(opts: FileStoreOptions) {
   fs.mkdirSync(publicDir, { recursive: true })
   const lifetime = opts.urlLifetime ?? 2 * 3600 * 1000
   const key = createHmac('sha256', opts.secret).update('lumeno file key').digest()
-  const sign = (name: string, expires: number) => createHmac('sha256', key).update(name + '\n' + expires).digest('base64url')
+  const sign = (name: string, expires: number) => signText(key, name + '\n' + expires)
 
   return {
     /**
      * Stores an upload and returns its id. `pickedName` (the client's cloud path) lends only its
      * extension, and only when that extension fits the content.
      */
-    saveUpload(input: { uid: string | null; bytes: Buffer; declaredType?: string; pickedName?: string }): { fileID: string } {
+    saveUpload(input: { uid: string; bytes: Buffer; declaredType?: string; pickedName?: string }): { fileID: string } {
       const { bytes } = input
       if (!bytes.length) throw new RequestError(400, 'EMPTY_FILE', '上传的文件是空的')
       const type = sniffType(bytes)
@@ -103,7 +104,7 @@ export function createFileStore(opts: FileStoreOptions) {
       }
       const picked = path.extname(input.pickedName || '').slice(1).toLowerCase()
       const ext = type.exts.includes(picked) ? picked : type.exts[0]
-      const owner = (input.uid || 'guest').replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'member'
+      const owner = input.uid.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'member'
       const name = `${owner}-${opts.now()}-${randomBytes(8).toString('hex')}.${ext}`
       // "wx" refuses to replace an existing file, whatever happens to the name.
       fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' })
@@ -138,11 +139,11 @@ export function createFileStore(opts: FileStoreOptions) {
     /** Opens a stored file through its temporary address; null when the address is not valid (now). */
     openSigned(name: string, expires: unknown, signature: unknown): StoredFile | null {
       if (!STORED_NAME.test(name) || typeof signature !== 'string') return null
+      // the expiry in the one spelling an address is made with, so that "0…", "1e12" or " 1" do not pass for it
+      if (typeof expires !== 'string' || !/^[1-9][0-9]{0,15}$/.test(expires)) return null
       const exp = Number(expires)
       if (!Number.isSafeInteger(exp) || exp <= opts.now()) return null
-      const given = Buffer.from(signature, 'base64url')
-      const expected = Buffer.from(sign(name, exp), 'base64url')
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+      if (!sameSignature(signature, sign(name, exp))) return null
       const file = path.join(uploads, name)
       if (!fs.existsSync(file)) return null
       const mime = mimeOfName(name)

@@ -51,6 +51,21 @@ describe('seeded storefront', () => {
     expect(r.datas.parameter).toMatchObject({ classify_num: 4, is_notice: 1, app_notice: { type: '内容' } })
   })
 
+  it('web links open pages of the shop itself, at the address the client reached it at', async () => {
+    const r = await call('app/mp/home', { rows: 8 })
+    const web = [...r.datas.carousel, ...r.datas.category].filter((e: any) => e.type === '网页')
+    expect(web.map((e: any) => e.name)).toEqual(['春季上新', '品牌故事'])
+    for (const e of web) {
+      const url = new URL(e.url)
+      expect(url.origin).toBe('http://localhost')
+      expect(url.searchParams.size).toBe(2)
+      const res = await cloud.app.request(url.pathname + url.search)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+      expect(await res.text()).toContain(`<h1 style="margin:0 0 8px;font-size:26px">${e.name}</h1>`)
+    }
+  })
+
   it('the pictures of the payload are served', async () => {
     const r = await call('app/mp/home', { rows: 8 })
     const res = await cloud.app.request(r.datas.carousel[0].img)

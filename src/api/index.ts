@@ -4,13 +4,15 @@
  * action or a collection; `useAction` (src/composables/busy.ts) runs a call under a busy flag and
  * toasts its failure.
  */
+import * as address from './address'
 import * as app from './app'
 import * as cart from './cart'
 import * as goods from './goods'
 import * as marketing from './marketing'
 import * as member from './member'
 import * as money from './money'
+import * as order from './order'
 import * as search from './search'
 
-export const api = { app, cart, goods, marketing, member, money, search }
+export const api = { address, app, cart, goods, marketing, member, money, order, search }
 export type { Failure, Result, Success } from './result'

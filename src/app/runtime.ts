@@ -2,6 +2,7 @@
 import type { RouteSettings, RuntimeConfig } from '@/platform/runtime'
 import PagePlaceholder from '@/components/page-placeholder/page-placeholder.vue'
 import PageLoadFailed from '@/components/page-load-failed/page-load-failed.vue'
+import { sharedAddressRoute } from '@/common/shared-links'
 import { pageLoaders } from './loaders'
 import { PageRegistry, packageOf } from '@/config/pages'
 
@@ -41,4 +42,5 @@ export const runtimeConfig: RuntimeConfig = {
   loadFailed: PageLoadFailed,
   preload: Object.fromEntries(Object.entries(PageRegistry.preloadRule).map(([route, rule]) => [route, rule.packages])),
   packageOf,
+  addressRoute: sharedAddressRoute,
 }

@@ -61,12 +61,13 @@ function goodsBoard(): PosterBoard {
       { type: 'image', src: '', mode: 'widthFix', css: { left: '545rpx', top: '875rpx', width: '135rpx', height: '135rpx', background: '#fff' } },
       // 9: a bar
       { type: 'view', css: { top: '1040rpx', height: '10rpx', background: '#ff6a6c' } },
-      // 10: a rule left of the slogan
-      { type: 'view', css: { left: '190rpx', top: '1078rpx', width: '0rpx', border: '1px solid #fff' } },
+      // 10: a rule left of the slogan, drawn by the slogan's own dashes: a border on a box of no
+      // width would only leave a dot beside them, so the box stays bare
+      { type: 'view', css: { left: '190rpx', top: '1078rpx', width: '0rpx' } },
       // 11: the slogan line
       { type: 'text', text: '一 一', css: { top: '1060rpx', width: '100%', textAlign: 'center', color: '#fff', fontSize: '24rpx' } },
-      // 12: a rule right of the slogan
-      { type: 'view', css: { left: '496rpx', top: '1078rpx', width: '0rpx', border: '1px solid #fff' } },
+      // 12: a rule right of the slogan, bare like 10
+      { type: 'view', css: { left: '496rpx', top: '1078rpx', width: '0rpx' } },
       // 13: the price tag
       { type: 'text', text: '', css: { left: '70rpx', top: '832rpx', color: '#ff6a6c', fontSize: '32rpx' } },
     ],

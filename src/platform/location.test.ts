@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createLocationDouble, searchPlaces, typedPlace } from './location'
+import { createLocationDouble } from './doubles'
+import { chooseLocation, searchPlaces, typedPlace } from './location'
+import { installPlatform, uninstallPlatform } from './port'
 
 describe('the location sheet’s list', () => {
   it.each<[string, string, string[]]>([
@@ -17,12 +19,18 @@ describe('the location sheet’s list', () => {
   })
 })
 
-describe('the test double', () => {
+describe('the installed picker', () => {
   it('answers in turn and rejects a cancel as the platform does', async () => {
     const place = { name: 'a', address: 'b', longitude: 1, latitude: 2 }
-    const double = createLocationDouble(place, 'cancel')
-    await expect(double.chooseLocation()).resolves.toEqual(place)
-    await expect(double.chooseLocation()).rejects.toMatchObject({ errMsg: 'chooseLocation:fail cancel' })
-    expect(double.calls).toBe(2)
+    const double = createLocationDouble()
+    double.answers = [place, 'cancel']
+    installPlatform({ location: double })
+    try {
+      await expect(chooseLocation()).resolves.toEqual(place)
+      await expect(chooseLocation()).rejects.toMatchObject({ errMsg: 'chooseLocation:fail cancel' })
+      expect(double.calls).toBe(2)
+    } finally {
+      uninstallPlatform()
+    }
   })
 })

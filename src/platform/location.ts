@@ -5,8 +5,9 @@
  * The browser has no map picker of its own, so the browser implementation is a bottom sheet with a
  * search field over a small built-in list of places, plus an entry that takes the typed text as the
  * place. It reads no position and asks for no permission. A cancel or closing the sheet rejects with
- * "chooseLocation:fail cancel", as the platform's picker does.
+ * "chooseLocation:fail cancel", as the platform's picker does. The test double is in ./doubles.
  */
+import { portOf } from './port'
 
 /** A picked place; the coordinates are null when the member typed the place instead of picking it. */
 export interface PickedPlace {
@@ -65,28 +66,5 @@ export const browserLocation: LocationPort = {
   },
 }
 
-/** A test double: answers each call with the next of `answers` ("cancel" rejects), and records the calls. */
-export function createLocationDouble(...answers: Array<PickedPlace | 'cancel'>): LocationPort & { calls: number } {
-  const double = {
-    calls: 0,
-    async chooseLocation(): Promise<PickedPlace> {
-      const answer = answers[Math.min(double.calls, answers.length - 1)]
-      double.calls++
-      if (answer === undefined || answer === 'cancel') throw new LocationCancel()
-      return answer
-    },
-  }
-  return double
-}
-
-let installed: LocationPort = browserLocation
-
-/** Puts another picker in place (a native shell, a test). */
-export function installLocation(port: LocationPort): void {
-  installed = port
-}
-
-/** Opens the installed picker. */
-export function chooseLocation(): Promise<PickedPlace> {
-  return installed.chooseLocation()
-}
+/** Opens the installed picker (the browser's sheet unless a shell or a test installed another). */
+export const chooseLocation = (): Promise<PickedPlace> => portOf('location', () => browserLocation).chooseLocation()

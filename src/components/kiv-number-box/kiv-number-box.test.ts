@@ -82,6 +82,21 @@ describe('kiv-number-box typed input', () => {
     expect(emitted()).toEqual([result])
   })
 
+  it.each([
+    { typed: '999', props: { min: 1, max: 5 }, clamped: 'max' },
+    { typed: '5', props: { min: 1, max: 5 }, clamped: undefined },
+    { typed: '0', props: { min: 1, max: 5 }, clamped: 'min' },
+    { typed: '', props: { min: 1, max: 5 }, clamped: 'min' },
+    { typed: '3', props: { min: 1, max: 5 }, clamped: undefined },
+    { typed: '9999', props: {}, clamped: undefined },
+  ])('"$typed" within $props reports clamped $clamped', async ({ typed, props, clamped }) => {
+    const { w } = box({ value: 2, ...props })
+    await w.find('input').setValue(typed)
+    await w.find('input').trigger('blur')
+    const payload = (w.emitted('eventChange') ?? [])[0]?.[0] as { clamped?: string }
+    expect(payload.clamped).toBe(clamped)
+  })
+
   it('emits on leaving the field even when the number did not change', async () => {
     const { w, emitted } = box({ value: 2 })
     await w.find('input').trigger('blur')

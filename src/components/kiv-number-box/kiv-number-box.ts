@@ -83,6 +83,18 @@ export function typedValue(text: string, step: number, bounds: Bounds): number {
   return Math.min(Math.max(raw, low(bounds)), high(bounds))
 }
 
+/**
+ * Which bound a typed entry was brought to, when it lay beyond one: "max" for 999 in a box of at
+ * most 5, "min" for 0 in a box of at least 1. The page tells the member why.
+ */
+export function clampedBound(text: string, value: number, bounds: Bounds): 'min' | 'max' | undefined {
+  const parsed = Number(String(text ?? '').trim())
+  const raw = Number.isFinite(parsed) ? parsed : 0
+  if (raw > high(bounds) && value === high(bounds)) return 'max'
+  if (raw < low(bounds) && value === low(bounds)) return 'min'
+  return undefined
+}
+
 /** The disabled look that matches a quantity: minus at or below min, plus at or above max. */
 export function boundFlags(value: number, bounds: Bounds): { minusDisabled: boolean; plusDisabled: boolean } {
   return { minusDisabled: value <= low(bounds), plusDisabled: value >= high(bounds) }

@@ -126,7 +126,7 @@ describe('kiv-pay', () => {
     state.reply = reply
     const w = mountPay({ money: 1 })
     await flushPromises()
-    expect(call).toHaveBeenCalledWith('money/data')
+    expect(call).toHaveBeenCalledWith('money/data', {})
     expect((w.vm as unknown as { userMoney: number }).userMoney).toBe(balance)
     expect(putMember).toHaveBeenCalledTimes(stores)
     if (stores) expect(putMember).toHaveBeenCalledWith({ _id: 'm1', member_amount: 8800 })

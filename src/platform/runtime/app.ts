@@ -134,12 +134,26 @@ function onPopState(e: PopStateEvent): void {
   reconcile()
 }
 
-/** Opens an address as a stack of one; an unknown path opens the entry page with the same query. */
-function openAddress(pathname: string, search: string): void {
+/**
+ * The registered page an address opens: its own route, else the caller's mapping of it, else the
+ * entry page, each with the query it carries.
+ */
+function addressTarget(pathname: string, search: string): { route: string; query: string } {
   const { route } = splitUrl(pathname)
   const query = search.replace(/^\?/, '')
-  const target = config.routes[route] ? route : config.entry
-  nav.relaunch(target + (query ? '?' + query : ''))
+  if (config.routes[route]) return { route, query }
+  const mapped = config.addressRoute?.(pathname, search)
+  if (mapped) {
+    const target = splitUrl(mapped)
+    if (config.routes[target.route]) return target
+  }
+  return { route: config.entry, query }
+}
+
+/** Opens an address as a stack of one (see `addressTarget`). */
+function openAddress(pathname: string, search: string): void {
+  const { route, query } = addressTarget(pathname, search)
+  nav.relaunch(route + (query ? '?' + query : ''))
 }
 
 // ---- start ---------------------------------------------------------------------------------
@@ -153,8 +167,8 @@ let started = false
 export function bootApp(): void {
   if (started) return
   started = true
-  const launch = optionsOf(location.pathname, location.search)
-  if (!config.routes[launch.path]) launch.path = config.entry
+  const target = addressTarget(location.pathname, location.search)
+  const launch = optionsOf(target.route, target.query)
   callAll(launchHandlers, launch, 'launch')
   callAll(showHandlers, { ...launch, query: { ...launch.query } }, 'show')
 

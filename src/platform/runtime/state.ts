@@ -30,6 +30,11 @@ export interface RuntimeConfig {
   preload: Record<string, string[]>
   /** package root of a route ("" for the main package) */
   packageOf(route: string): string
+  /**
+   * An address outside the registry that the caller knows (a shared link, a QR payload) → the url
+   * of the page it opens, query included; null (or no mapping) opens the entry page.
+   */
+  addressRoute?(pathname: string, search: string): string | null
 }
 
 export const config: RuntimeConfig = {

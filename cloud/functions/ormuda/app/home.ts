@@ -10,19 +10,24 @@ const MAX_ROWS = 50
 /** The fields of a link entry that the client reads; stored extras (sort, state) stay on the server. */
 const LINK_FIELDS = ['_id', 'id', 'type', 'url', 'content', 'img', 'name', 'title', 'time'] as const
 
-function linkFields(entry: Record<string, unknown>): Record<string, unknown> {
+/**
+ * A link entry as the client reads it. A web link given as a path ("/cloud/files/public/…") names a
+ * page of the shop's own site: it is sent as an address on the origin the client reached us at.
+ */
+function linkFields(entry: Record<string, unknown>, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const f of LINK_FIELDS) if (entry[f] !== undefined) out[f] = entry[f]
+  if (out.type === '网页' && typeof out.url === 'string' && out.url.startsWith('/') && !out.url.startsWith('//')) out.url = origin + out.url
   return out
 }
 
 /** The shown entries of a stored list ("启用" or no state), in their `sort` order. */
-function shownEntries(list: unknown): Record<string, unknown>[] {
+function shownEntries(list: unknown, origin: string): Record<string, unknown>[] {
   if (!Array.isArray(list)) return []
   return list
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object' && (e.state === undefined || e.state === '启用'))
     .sort((a, b) => (Number(a.sort) || 0) - (Number(b.sort) || 0))
-    .map(linkFields)
+    .map((e) => linkFields(e, origin))
 }
 
 function home(ctx: ActionContext) {
@@ -40,7 +45,7 @@ function home(ctx: ActionContext) {
   const limited = ids.map((id) => byId.get(id)).filter((g): g is Doc => !!g).slice(0, rows).map(listFields)
 
   const param = (layout?.parameter ?? {}) as Record<string, unknown>
-  const notice = param.app_notice && typeof param.app_notice === 'object' ? linkFields(param.app_notice as Record<string, unknown>) : undefined
+  const notice = param.app_notice && typeof param.app_notice === 'object' ? linkFields(param.app_notice as Record<string, unknown>, ctx.origin) : undefined
   const parameter: Record<string, unknown> = {
     classify_num: param.classify_num ?? 4,
     is_notice: param.is_notice ?? 0,
@@ -48,8 +53,8 @@ function home(ctx: ActionContext) {
   if (notice) parameter.app_notice = notice
 
   return ok({
-    carousel: shownEntries(layout?.carousel),
-    category: shownEntries(layout?.category),
+    carousel: shownEntries(layout?.carousel, ctx.origin),
+    category: shownEntries(layout?.category, ctx.origin),
     limited,
     parameter,
   })

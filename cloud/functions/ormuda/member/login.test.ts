@@ -3,7 +3,8 @@ import { openStore, type SqlStore } from '../../../db/store'
 import { createSmsOutbox, SMS_CODE_LIFETIME } from '../../../auth/sms'
 import { APPLE_TOKEN_TTL, GRANTS, providerGrant } from '../../../auth/providers'
 import type { ActionReply, ActionTable } from '../../../types'
-import { actions as loginActions, FAILURE_WINDOW, MEMBERS, MOBILE_FAILURES } from './login'
+import { SETTINGS } from '../../../settings'
+import { actions as loginActions, MEMBERS } from './login'
 import { actions as dataActions } from './data'
 import { actions as smsActions } from './sms'
 
@@ -108,21 +109,66 @@ describe('registration and password sign-in', () => {
 })
 
 describe('failed sign-ins are limited', () => {
-  it('per mobile: the way closes after the limit, even for the right password, and opens after the window', async () => {
+  const PAIR = SETTINGS.signInFailuresPerMobileAndAddress
+  const wrong = (ip = '10.0.0.1', username = '13800000001') => call('member/login', { username, password: 'wrong' }, { ip })
+  const right = (ip = '10.0.0.1') => call('member/login', { username: '13800000001', password: 'pass 1234' }, { ip })
+
+  it('per mobile and address: the way closes after the limit, even for the right password, and opens after the window', async () => {
     await registered()
-    for (let i = 0; i < MOBILE_FAILURES; i++) expect((await call('member/login', { username: '13800000001', password: 'wrong' })).code).toBe(403)
-    expect(await call('member/login', { username: '13800000001', password: 'pass 1234' })).toMatchObject({ code: 429 })
+    for (let i = 0; i < PAIR; i++) expect((await wrong()).code).toBe(403)
+    expect(await right()).toMatchObject({ code: 429, msg: '尝试次数过多，请15分钟后再试' })
     // another mobile from another address is not affected
-    expect((await call('member/login', { username: '13800000002', password: 'wrong' }, { ip: '10.0.0.2' })).code).toBe(403)
-    clock += FAILURE_WINDOW
-    expect((await call('member/login', { username: '13800000001', password: 'pass 1234' })).code).toBe(0)
+    expect((await wrong('10.0.0.2', '13800000002')).code).toBe(403)
+    clock += SETTINGS.signInFailureWindow
+    expect((await right()).code).toBe(0)
   })
 
   it('per client address, across mobiles', async () => {
     await registered()
-    for (let i = 0; i < 30; i++) await call('member/login', { username: '1390000' + String(i).padStart(4, '0'), password: 'wrong' }, { ip: '10.9.9.9' })
-    expect((await call('member/login', { username: '13800000001', password: 'pass 1234' }, { ip: '10.9.9.9' })).code).toBe(429)
-    expect((await call('member/login', { username: '13800000001', password: 'pass 1234' }, { ip: '10.9.9.8' })).code).toBe(0)
+    for (let i = 0; i < SETTINGS.signInFailuresPerAddress; i++) await wrong('10.9.9.9', '1390000' + String(i).padStart(4, '0'))
+    expect((await right('10.9.9.9')).code).toBe(429)
+    expect((await right('10.9.9.8')).code).toBe(0)
+  })
+
+  // Strangers' wrong guesses from other addresses, and what the member meets from her own.
+  it.each<[string, number, number, number]>([
+    ['one stranger guessing to his limit', 1, PAIR, 0],
+    ['strangers from three addresses guessing to their limits', 3, PAIR, 0],
+    ['strangers reaching the mobile’s own ceiling', SETTINGS.signInFailuresPerMobile / PAIR, PAIR, 429],
+  ])('%s', async (_name, addresses, each, member) => {
+    await registered()
+    for (let a = 0; a < addresses; a++) for (let i = 0; i < each; i++) expect((await wrong(`10.7.0.${a}`)).code).toBe(403)
+    expect((await wrong(`10.7.0.0`)).code).toBe(429)
+    expect((await right()).code).toBe(member)
+  })
+
+  it('a stranger’s wrong SMS codes lock only the stranger’s address', async () => {
+    await registered()
+    const stranger = (code: string) => call('member/loginBySms', { mobile: '13800000001', code }, { ip: '10.7.0.9' })
+    for (let i = 0; i < PAIR; i++) expect((await stranger('000000')).code).toBe(403)
+    expect((await stranger('000000')).code).toBe(429)
+    const code = await smsCode('13800000001', 'login')
+    expect((await call('member/loginBySms', { mobile: '13800000001', code })).code).toBe(0)
+  })
+
+  it('a right password starts the mobile’s count over', async () => {
+    await registered()
+    for (let i = 0; i < PAIR - 1; i++) await wrong()
+    expect((await right()).code).toBe(0)
+    for (let i = 0; i < PAIR - 1; i++) expect((await wrong()).code).toBe(403)
+    expect((await right()).code).toBe(0)
+  })
+
+  it.each<[string, number]>([
+    ['a burst of wrong passwords', 0],
+    ['a burst with the right password past the limit', PAIR + 3],
+  ])('%s evaluates no more guesses than the limit', async (_name, rightAt) => {
+    await registered()
+    const burst = Array.from({ length: PAIR * 4 }, (_, i) => (i === rightAt && rightAt > 0 ? right() : wrong()))
+    const replies = await Promise.all(burst)
+    expect(replies.filter((r) => r.code === 403)).toHaveLength(PAIR)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(PAIR * 3)
+    expect(replies.some((r) => r.code === 0)).toBe(false)
   })
 })
 

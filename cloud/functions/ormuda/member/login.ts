@@ -2,27 +2,26 @@
  * Member sign-in, registration, password reset and profile saving.
  *
  * Passwords are kept only as salted scrypt hashes (a random salt per member) and compared in constant
- * time. Failed sign-ins count per mobile and per client address; past the limit the way is closed for
- * a while. SMS codes are checked by the SMS module (single use, expiry, attempt limit). A member record
- * sent to the client never carries the hash.
+ * time. Every password or SMS-code guess is counted before it is evaluated, per mobile and client
+ * address, per mobile and per address (the failure counter); past a limit the way is closed for a
+ * while. SMS codes are checked by the SMS module (single use, expiry, attempt limit). A member record
+ * sent to the client never carries the hash. A password reset advances the member's token
+ * generation, which signs out every token issued before it.
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { fail, ok, type ActionContext, type ActionReply, type ActionTable, type Doc, type DocStore } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
 import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
+import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
+import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
+import { SETTINGS } from '../../../settings'
 
 export const MEMBERS = 'ormuda-member'
-export const ATTEMPTS = 'ormuda-auth-attempt'
-
-/** Failed sign-ins allowed per mobile, and per client address, within the window. */
-export const MOBILE_FAILURES = 5
-export const IP_FAILURES = 30
-export const FAILURE_WINDOW = 15 * 60 * 1000
 
 const MOBILE = /^1[0-9][0-9]{9}$/
 const SMS_CODE = /^[0-9]{6}$/
 const MAX_PASSWORD = 64
-const TOO_MANY = '尝试次数过多，请15分钟后再试'
+const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
 const BAD_LOGIN = '手机号或密码错误'
 
 // ---------------------------------------------------------------------------------------------------
@@ -60,33 +59,37 @@ export async function verifyPassword(stored: unknown, password: string): Promise
 // ---------------------------------------------------------------------------------------------------
 // failed sign-in counting
 
-function failureKeys(ctx: ActionContext, mobile: string): Array<[key: string, limit: number]> {
-  return [
-    ['mobile:' + mobile, MOBILE_FAILURES],
-    ['ip:' + ctx.clientIp, IP_FAILURES],
-  ]
+/**
+ * The counts a sign-in guess is made on: the mobile from this client address (the lockout a member
+ * meets), the mobile from anywhere (a higher ceiling, so that strangers cannot lock the member out
+ * with a few wrong guesses) and the client address across mobiles.
+ */
+export function signInKeys(clientIp: string, mobile: string): { pair: AttemptKey; mobile: AttemptKey; address: AttemptKey } {
+  const window = SETTINGS.signInFailureWindow
+  return {
+    pair: { key: `signin:mobile-ip:${mobile}|${clientIp}`, limit: SETTINGS.signInFailuresPerMobileAndAddress, window },
+    mobile: { key: 'signin:mobile:' + mobile, limit: SETTINGS.signInFailuresPerMobile, window },
+    address: { key: 'signin:ip:' + clientIp, limit: SETTINGS.signInFailuresPerAddress, window },
+  }
 }
 
-function isBlocked(db: DocStore, keys: Array<[string, number]>, now: number): boolean {
-  return keys.some(([key, limit]) => {
-    const rec = db.get(ATTEMPTS, key)
-    return !!rec && now - Number(rec.since) < FAILURE_WINDOW && Number(rec.count) >= limit
-  })
+type SignInKeys = ReturnType<typeof signInKeys>
+const allKeys = (k: SignInKeys) => [k.pair, k.mobile, k.address]
+
+/** Counts a guess before it is evaluated; false when the way is closed for now. */
+function reserveGuess(ctx: ActionContext, keys: SignInKeys): boolean {
+  return reserveAttempt(ctx.db, allKeys(keys), ctx.now())
 }
 
-function recordFailure(db: DocStore, keys: Array<[string, number]>, now: number): void {
-  db.transaction(() => {
-    for (const [key] of keys) {
-      const rec = db.get(ATTEMPTS, key)
-      if (!rec) db.insert(ATTEMPTS, { _id: key, count: 1, since: now })
-      else if (now - Number(rec.since) >= FAILURE_WINDOW) db.update(ATTEMPTS, key, { count: 1, since: now })
-      else db.update(ATTEMPTS, key, { count: Number(rec.count) + 1 })
-    }
-  })
+/** A right guess: the mobile's counts start over, and the address gets its guess back. */
+function rightGuess(ctx: ActionContext, keys: SignInKeys): void {
+  clearAttempts(ctx.db, [keys.pair, keys.mobile])
+  releaseAttempt(ctx.db, [keys.address])
 }
 
-function clearFailures(db: DocStore, mobile: string): void {
-  db.remove(ATTEMPTS, 'mobile:' + mobile)
+/** A reserved guess that was never evaluated (the request failed before it) is given back. */
+function unusedGuess(ctx: ActionContext, keys: SignInKeys): void {
+  releaseAttempt(ctx.db, allKeys(keys))
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -97,7 +100,7 @@ function clearFailures(db: DocStore, mobile: string): void {
  * (kept as its lasting file id) shown through a fresh temporary address.
  */
 export function publicMember(ctx: Pick<ActionContext, 'fileUrl'>, doc: Doc): Record<string, unknown> {
-  const { member_password: _hash, ...rest } = doc
+  const { member_password: _hash, [TOKEN_GENERATION]: _generation, ...rest } = doc
   if (typeof rest.member_headimg === 'string') rest.member_headimg = ctx.fileUrl(rest.member_headimg)
   return rest
 }
@@ -179,12 +182,10 @@ function smsSignInForm(ctx: ActionContext): { mobile: string; code: string; refu
   return { mobile, code }
 }
 
-/** Spends the code of an SMS sign-in; a refused code counts as a failed sign-in. Null when it was good. */
-function spendSignInCode(ctx: ActionContext, mobile: string, code: string, keys: Array<[string, number]>): ActionReply | null {
+/** Spends the code of an SMS sign-in (its guess already counted). Null when it was good. */
+function spendSignInCode(ctx: ActionContext, mobile: string, code: string): ActionReply | null {
   const refused = smsRefusal(ctx, mobile, code, 'login')
-  if (!refused) return null
-  recordFailure(ctx.db, keys, ctx.now())
-  return fail(refused, 403)
+  return refused ? fail(refused, 403) : null
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -195,15 +196,15 @@ async function login(ctx: ActionContext): Promise<ActionReply> {
   const password = ctx.data.password
   if (!mobile) return fail('请输入手机号', 400)
   if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
-  const keys = failureKeys(ctx, mobile)
-  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
-  const member = MOBILE.test(mobile) ? ctx.db.findOne(MEMBERS, { member_mobile: mobile }) : null
+  // no member has a malformed mobile: nothing to guess, nothing to count
+  if (!MOBILE.test(mobile)) return fail(BAD_LOGIN, 403)
+  const keys = signInKeys(ctx.clientIp, mobile)
+  // counted before the hash, so a burst of guesses cannot all pass the check while the hashes run
+  if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
+  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
   const good = await verifyPassword(member?.member_password, password)
-  if (!member || !good) {
-    recordFailure(ctx.db, keys, ctx.now())
-    return fail(BAD_LOGIN, 403)
-  }
-  clearFailures(ctx.db, mobile)
+  if (!member || !good) return fail(BAD_LOGIN, 403)
+  rightGuess(ctx, keys)
   return ok(loginResult(ctx, member))
 }
 
@@ -211,13 +212,13 @@ async function loginBySms(ctx: ActionContext): Promise<ActionReply> {
   const form = smsSignInForm(ctx)
   if (form.refusal) return form.refusal
   const { mobile, code } = form
-  const keys = failureKeys(ctx, mobile)
-  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
-  const refused = spendSignInCode(ctx, mobile, code, keys)
+  const keys = signInKeys(ctx.clientIp, mobile)
+  if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
+  const refused = spendSignInCode(ctx, mobile, code)
   if (refused) return refused
+  rightGuess(ctx, keys)
   const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册，请先注册', 404)
-  clearFailures(ctx.db, mobile)
   return ok(loginResult(ctx, member))
 }
 
@@ -252,16 +253,20 @@ async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
   const hasApple = ctx.data.identityToken !== undefined && ctx.data.identityToken !== ''
   if (hasWx === hasApple) return fail('请重新发起第三方登录', 400)
   const platform: Platform = hasWx ? 'weixin' : 'apple'
-  const keys = failureKeys(ctx, mobile)
-  if (isBlocked(ctx.db, keys, ctx.now())) return fail(TOO_MANY, 429)
+  const keys = signInKeys(ctx.clientIp, mobile)
+  if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
 
   let account: string | null
   if (platform === 'weixin') account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
   else account = checkAppleToken(ctx.db, ctx.data.identityToken, ctx.now())?.account ?? null
-  if (!account) return fail(platform === 'weixin' ? WEIXIN_EXPIRED : APPLE_EXPIRED, 400)
+  if (!account) {
+    unusedGuess(ctx, keys)
+    return fail(platform === 'weixin' ? WEIXIN_EXPIRED : APPLE_EXPIRED, 400)
+  }
 
-  const refused = spendSignInCode(ctx, mobile, code, keys)
+  const refused = spendSignInCode(ctx, mobile, code)
   if (refused) return refused
+  rightGuess(ctx, keys)
 
   const bound = account
   const outcome = ctx.db.transaction((): Doc | string => {
@@ -280,7 +285,6 @@ async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
     return member
   })
   if (typeof outcome === 'string') return fail(outcome, 409)
-  clearFailures(ctx.db, mobile)
   return ok(loginResult(ctx, outcome))
 }
 
@@ -311,8 +315,14 @@ async function forgotPassword(ctx: ActionContext): Promise<ActionReply> {
   if (!member) return fail('该手机号尚未注册', 404)
   const refused = smsRefusal(ctx, mobile, code, 'forgot-password')
   if (refused) return fail(refused, 403)
-  ctx.db.update(MEMBERS, member._id, { member_password: await hashPassword(ctx.data.password) })
-  clearFailures(ctx.db, mobile)
+  const hash = await hashPassword(ctx.data.password)
+  // the new password signs out every token issued before it
+  ctx.db.transaction(() => {
+    const current = ctx.db.get(MEMBERS, member._id)
+    if (current) ctx.db.update(MEMBERS, member._id, { member_password: hash, ...nextTokenGeneration(current) })
+  })
+  const keys = signInKeys(ctx.clientIp, mobile)
+  clearAttempts(ctx.db, [keys.pair, keys.mobile])
   return ok(null, { msg: '密码已修改' })
 }
 
@@ -330,19 +340,22 @@ const limitedText =
 const PICTURE = /^(cloud:\/\/|https?:\/\/|\/)[^\s"'<>]*$/
 const picture: FieldRule = (v) => (typeof v === 'string' && v.length <= 1000 && PICTURE.test(v) ? v : undefined)
 
-/** Profile fields a member may change, by the name they are sent under, and the stored field. */
-const PROFILE_FIELDS: Record<string, [stored: string, rule: FieldRule]> = {
-  nickname: ['member_nickname', limitedText(26, false)],
-  member_nickname: ['member_nickname', limitedText(26, false)],
-  avatar: ['member_headimg', picture],
-  member_headimg: ['member_headimg', picture],
-  member_gender: ['member_gender', (v) => (v === 0 || v === 1 || v === 2 ? v : undefined)],
-  member_city: ['member_city', limitedText(100)],
-  member_truename: ['member_truename', limitedText(10)],
-  slogan: ['slogan', limitedText(30)],
-  payway: ['payway', limitedText(20)],
-  is_perfect: ['is_perfect', (v) => (v === 0 || v === 1 ? v : undefined)],
-}
+/**
+ * Profile fields a member may change, by the name they are sent under, and the stored field. A map,
+ * so that a sent name which every object has ("constructor", "__proto__") finds nothing.
+ */
+const PROFILE_FIELDS = new Map<string, [stored: string, rule: FieldRule]>([
+  ['nickname', ['member_nickname', limitedText(26, false)]],
+  ['member_nickname', ['member_nickname', limitedText(26, false)]],
+  ['avatar', ['member_headimg', picture]],
+  ['member_headimg', ['member_headimg', picture]],
+  ['member_gender', ['member_gender', (v) => (v === 0 || v === 1 || v === 2 ? v : undefined)]],
+  ['member_city', ['member_city', limitedText(100)]],
+  ['member_truename', ['member_truename', limitedText(10)]],
+  ['slogan', ['slogan', limitedText(30)]],
+  ['payway', ['payway', limitedText(20)]],
+  ['is_perfect', ['is_perfect', (v) => (v === 0 || v === 1 ? v : undefined)]],
+])
 
 /**
  * Saves profile fields of the member the request's token names. Anything else in the data (a token
@@ -354,7 +367,7 @@ function updateUser(ctx: ActionContext): ActionReply {
   if (!member) return fail('请先登录', 401)
   const patch: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(ctx.data)) {
-    const field = PROFILE_FIELDS[name]
+    const field = PROFILE_FIELDS.get(name)
     if (!field) continue
     const clean = field[1](value)
     if (clean === undefined) return fail('资料格式不正确: ' + name, 400)

@@ -62,6 +62,40 @@ describe('sign-in through the cloud function', () => {
     expect(saved.result.datas.member_nickname).toBe('阿明')
   })
 
+  it('a password reset signs out every token issued before it, with the invalid-token flag', async () => {
+    const mobile = '13912341111'
+    await call('member/register', { username: mobile, password: 'old pass', code: await codeFor(mobile, 'register'), sharemid: '', user: {} })
+    const signIn = async (password: string) => (await call('member/login', { username: mobile, password, sharemid: '' })).result.datas.user.token as string
+    const phone = await signIn('old pass')
+    const laptop = await signIn('old pass')
+    expect((await call('member/data', {}, phone)).result.code).toBe(0)
+
+    const code = await codeFor(mobile, 'forgot-password')
+    expect((await call('member/forgotPassword', { mobile, password: 'new pass', code, platform: 'app' })).result.code).toBe(0)
+
+    for (const old of [phone, laptop]) {
+      const r = await call('member/data', {}, old)
+      expect(r.tokenInvalid).toBe(true)
+      expect(r.result).toEqual({ code: 401, msg: '请先登录' })
+    }
+    // nor does an old token near its end get a fresh one
+    clock += 6.5 * 24 * 3600 * 1000
+    const res = await cloud.app.request('/cloud/function/ormuda', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + phone },
+      body: JSON.stringify({ action: 'member/data', data: {} }),
+    })
+    const late = (await res.json()) as any
+    expect(late).toMatchObject({ tokenInvalid: true, result: { code: 401 } })
+    expect(late.newToken).toBeUndefined()
+
+    const fresh = await signIn('new pass')
+    const r = await call('member/data', {}, fresh)
+    expect(r.result.code).toBe(0)
+    expect(r.tokenInvalid).toBeUndefined()
+    expect(r.result.datas.member).not.toHaveProperty('token_gen')
+  })
+
   it('a forged token signs nobody in', async () => {
     const r = await call('member/data', {}, 'e30.AAAA')
     expect(r.tokenInvalid).toBe(true)

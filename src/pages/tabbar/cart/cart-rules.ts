@@ -63,7 +63,8 @@ export function buildCartLines(records: CartRecord[], memberVip: boolean): CartV
   return lines
 }
 
-function stockOf(line: CartViewLine): number {
+/** Units in stock of the line. */
+export function stockOf(line: CartViewLine): number {
   return Number(line.goods.stock_num) || 0
 }
 

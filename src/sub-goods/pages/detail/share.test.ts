@@ -58,9 +58,11 @@ describe('share answer', () => {
     expect(a.path).toBe(invitePath('u5_O1', 'u5'))
     expect(a.path).toBe('/sub-marketing/pages/group-join?id=u5_O1&mid=u5')
   })
-  it('the web card', () => {
-    expect(webCard({ webAddress: 'https://w', appname: 'Lumeno', goods })).toEqual({
-      href: 'https://w/h5wx?q=app',
+  it('the web card links to this goods, with its sharer, through a q link', () => {
+    const card = webCard({ webAddress: 'https://w', appname: 'Lumeno', goods, params: 'id=g%201&mid=u5&__type=' })
+    expect(new URL(card.href).searchParams.get('q')).toBe('https://w/wxmp-product/detail?id=g%201&mid=u5&__type=')
+    expect(card).toEqual({
+      href: 'https://w/h5wx?q=' + encodeURIComponent('https://w/wxmp-product/detail?id=g%201&mid=u5&__type='),
       title: 'Lumeno',
       summary: '我正在[Lumeno]购买一款[茶]，赶紧跟我一起来体验！',
       imageUrl: '/a.png',

@@ -107,11 +107,15 @@ export function shareAnswer(opts: {
   return answer
 }
 
-/** The web-page card sent to the chat app. */
-export function webCard(opts: { webAddress: string; appname?: string; goods: Partial<Goods> }) {
+/**
+ * The web-page card sent to the chat app. Its link is our web address's "/h5wx" with the goods
+ * link in `q` (the QR content, the sharer's `mid` included), so a friend who opens it lands on
+ * this goods.
+ */
+export function webCard(opts: { webAddress: string; appname?: string; goods: Partial<Goods>; params: string }) {
   const title = opts.appname || DEFAULT_TITLE
   return {
-    href: opts.webAddress + '/h5wx?q=app',
+    href: withQuery(opts.webAddress + '/h5wx', { q: posterQrContent(opts.webAddress, opts.params) }),
     title,
     summary: '我正在[' + title + ']购买一款[' + text(opts.goods.name) + ']，赶紧跟我一起来体验！',
     imageUrl: text(opts.goods.img),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsSku, SpecDimension } from '@/common/types'
-import { activeAxes, chosenText, clampQuantity, preselect, quantityMax, selectValue, variantText, withVariant } from './variant'
+import { activeAxes, chosenText, clampQuantity, preselect, quantityCapText, quantityMax, selectValue, variantText, withVariant } from './variant'
 
 const axes = (): SpecDimension[] =>
   activeAxes([
@@ -102,6 +102,16 @@ describe('quantity maximum', () => {
     [{ limit: 5, stock_num: 8 }, 'group', 1],
     [{}, '', 1],
   ] as const)('%j in mode "%s" → %i', (g, mode, want) => expect(quantityMax(g, mode)).toBe(want))
+
+  it.each([
+    [{ limit: 2, stock_num: 10 }, '', '限购2件'],
+    [{ limit: 5, stock_num: 3 }, '', '库存仅剩3件'],
+    [{ limit: 0, stock_num: 3 }, '', '库存仅剩3件'],
+    [{ limit: 3, stock_num: 3 }, '', '限购3件'],
+    [{ limit: 4, stock_num: 0 }, '', '限购4件'],
+    [{ limit: 5, stock_num: 10 }, 'group', '限购1件'],
+    [{ limit: 0, stock_num: 0 }, '', '库存不足'],
+  ] as const)('the cap of %j in mode "%s" reads "%s"', (g, mode, want) => expect(quantityCapText(g, mode)).toBe(want))
 
   it.each([
     [5, 3, 3],

@@ -3,6 +3,7 @@
  * the cheapest variant, matching chosen values to a variant, and the quantity a purchase may take.
  */
 import { variantPrices } from '@/common/price'
+import { limitText, stockLeftText } from '@/common/quantity'
 import type { Goods, GoodsMode, GoodsSku, SpecDimension } from '@/common/types'
 import { SPEC_FIELDS, variantText } from '@/common/variant'
 
@@ -88,6 +89,17 @@ const positive = (v: unknown): number => {
 export function quantityMax(goods: Pick<Goods, 'limit' | 'stock_num'>, mode: GoodsMode = ''): number {
   const caps = [mode === 'group' ? 1 : positive(goods.limit), positive(goods.stock_num)].filter((n) => n > 0)
   return caps.length ? Math.min(...caps) : 1
+}
+
+/**
+ * Why a purchase stops at `quantityMax`: the limit ("限购N件", a group buy takes one) when it is
+ * the smaller cap, else the stock left.
+ */
+export function quantityCapText(goods: Pick<Goods, 'limit' | 'stock_num'>, mode: GoodsMode = ''): string {
+  const limit = mode === 'group' ? 1 : positive(goods.limit)
+  const stock = positive(goods.stock_num)
+  if (limit && (!stock || limit <= stock)) return limitText(limit)
+  return stockLeftText(stock)
 }
 
 /** A quantity brought within 1 … max (a non-number counts as 1). */

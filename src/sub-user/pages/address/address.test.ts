@@ -8,10 +8,12 @@ const loads: Array<(q: Record<string, string>) => void> = []
 const shows: Array<() => void> = []
 const opened: string[] = []
 const toasts: string[] = []
-let listReply: { code: number; datas: MemberAddress[] | null; msg: string }
-const { backs, setDefault } = vi.hoisted(() => ({
+let listReply: { ok: true; data: MemberAddress[] } | { ok: false; code: number; msg: string }
+const { backs, setDefault, tologin, list } = vi.hoisted(() => ({
   backs: vi.fn(async () => {}),
-  setDefault: vi.fn(async (_id: string) => ({ code: 200, datas: { updated: 1 } as { updated: number } | null, msg: '' })),
+  tologin: vi.fn(async () => {}),
+  list: vi.fn(),
+  setDefault: vi.fn(async (_id: string): Promise<{ ok: true; data: { updated: number } } | { ok: false; code: number; msg: string }> => ({ ok: true, data: { updated: 1 } })),
 }))
 
 vi.mock('@/platform/runtime', () => ({
@@ -22,10 +24,10 @@ vi.mock('@/platform/runtime', () => ({
 vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: true, cancel: false }) }))
 vi.mock('@/common/common', async (orig) => {
   const real = (await orig()) as { get_params: unknown }
-  return { get_params: real.get_params, common: { msg: (t: string) => toasts.push(t), back: backs, tologin: vi.fn() } }
+  return { get_params: real.get_params, common: { msg: (t: string) => toasts.push(t), back: backs, tologin } }
 })
-vi.mock('@/api/address', () => ({
-  addressApi: { list: vi.fn(async () => listReply), setDefault, remove: vi.fn(async () => ({ code: 200 })) },
+vi.mock('@/api', () => ({
+  api: { address: { list: list.mockImplementation(async () => listReply), setDefault, remove: vi.fn(async () => ({ ok: true, data: { deleted: 1 } })) } },
 }))
 
 import Book from './address.vue'
@@ -61,10 +63,12 @@ beforeEach(() => {
   loads.length = shows.length = opened.length = toasts.length = 0
   backs.mockClear()
   setDefault.mockClear()
+  tologin.mockClear()
+  list.mockClear()
   chosen = []
   events.off('__event_choice_address')
   events.on('__event_choice_address', onChoice)
-  listReply = { code: 200, datas: [home, office], msg: '' }
+  listReply = { ok: true, data: [home, office] }
   useLoginStore().login({ member: { _id: 'm1' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
 
@@ -101,7 +105,7 @@ describe('the list', () => {
     expect(w.findAll('.book__card')[0].text()).toContain('默认地址')
     expect(w.findAll('.book__card')[1].text()).toContain('设为默认')
     expect(w.findAll('.book__card')[1].text()).toContain('<b>李四</b>')
-    listReply = { code: 503, datas: null, msg: '网络异常，请稍后重试' }
+    listReply = { ok: false, code: 503, msg: '网络异常，请稍后重试' }
     for (const fn of shows) fn()
     await flushPromises()
     expect(w.findAll('.book__card')).toHaveLength(2)
@@ -110,10 +114,19 @@ describe('the list', () => {
 
   it('setting a default is one write, then a reload; a refusal shows its message', async () => {
     const w = await open()
-    setDefault.mockResolvedValueOnce({ code: 400, datas: null, msg: '记录不存在' })
+    setDefault.mockResolvedValueOnce({ ok: false, code: 404, msg: '记录不存在' })
     await w.find('.book__default:not(.book__default--on)').trigger('click')
     await flushPromises()
     expect(setDefault).toHaveBeenCalledTimes(1)
     expect(toasts).toEqual(['记录不存在'])
+  })
+})
+
+describe('signed out', () => {
+  it('the sign-in page takes the book’s place and nothing is read', async () => {
+    useLoginStore().logout()
+    await open('1')
+    expect(tologin).toHaveBeenCalledWith(true)
+    expect(list).not.toHaveBeenCalled()
   })
 })

@@ -3,14 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
+type Reply = { ok: true; data: Record<string, unknown> } | { ok: false; code: number; msg: string }
+
 const loads: Array<(q: Record<string, string>) => void> = []
 const toasts: string[] = []
-const { api, backs } = vi.hoisted(() => ({
+const { api, backs, tologin } = vi.hoisted(() => ({
   backs: vi.fn(async () => {}),
+  tologin: vi.fn(async () => {}),
   api: {
-    byId: vi.fn(async (_id: string): Promise<{ code: number; datas: Record<string, unknown>; msg: string }> => ({ code: 200, datas: {}, msg: '' })),
-    add: vi.fn(async (_r: Record<string, unknown>): Promise<{ code: number; datas: unknown; msg: string }> => ({ code: 200, datas: { id: 'n1' }, msg: '' })),
-    update: vi.fn(async (_id: string, _r: Record<string, unknown>) => ({ code: 200, datas: { updated: 1 }, msg: '' })),
+    byId: vi.fn(async (_id: string): Promise<Reply> => ({ ok: true, data: {} })),
+    add: vi.fn(async (_r: Record<string, unknown>): Promise<Reply> => ({ ok: true, data: { id: 'n1' } })),
+    update: vi.fn(async (_id: string, _r: Record<string, unknown>): Promise<Reply> => ({ ok: true, data: { updated: 1 } })),
   },
 }))
 
@@ -19,12 +22,13 @@ vi.mock('@/platform/runtime', () => ({
   setNavigationBarTitle: vi.fn(),
 }))
 vi.mock('@/common/common', () => ({
-  common: { msg: (t: string) => toasts.push(t), back: backs, tologin: vi.fn(), timerout: (fn: () => void, ms: number) => setTimeout(fn, ms) },
+  common: { msg: (t: string) => toasts.push(t), back: backs, tologin, timerout: (fn: () => void, ms: number) => setTimeout(fn, ms) },
 }))
-vi.mock('@/api/address', () => ({ addressApi: api }))
+vi.mock('@/api', () => ({ api: { address: api } }))
 
 import Form from './address-edit.vue'
-import { createLocationDouble, installLocation, browserLocation } from '@/platform/location'
+import { createLocationDouble } from '@/platform/doubles'
+import { installPlatform, uninstallPlatform } from '@/platform/port'
 import { useLoginStore } from '@/store/login'
 
 async function open(query: Record<string, string> = {}) {
@@ -46,23 +50,24 @@ beforeEach(() => {
   localStorage.clear()
   loads.length = toasts.length = 0
   backs.mockClear()
+  tologin.mockClear()
   api.byId.mockClear()
   api.add.mockClear()
   api.update.mockClear()
   useLoginStore().login({ member: { _id: 'm1', member_mobile: '13900000001' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
-afterEach(() => installLocation(browserLocation))
+afterEach(() => uninstallPlatform())
 
 describe('adding', () => {
   it('starts with the member’s mobile, and a double tap on "提交" adds one address', async () => {
     const w = await open()
     expect((w.find('input[placeholder="请输入手机号码"]').element as HTMLInputElement).value).toBe('13900000001')
     await fillIn(w)
-    let answer: (r: { code: number; datas: unknown; msg: string }) => void = () => {}
+    let answer: (r: Reply) => void = () => {}
     api.add.mockImplementationOnce(() => new Promise((r) => (answer = r)))
     await w.find('.addr-form__submit').trigger('click')
     await w.find('.addr-form__submit').trigger('click')
-    answer({ code: 200, datas: { id: 'n1' }, msg: '' })
+    answer({ ok: true, data: { id: 'n1' } })
     await flushPromises()
     expect(api.add).toHaveBeenCalledTimes(1)
     expect(api.add.mock.calls[0][0]).toMatchObject({ consignee: '张三', address: '广东省-深圳市-南山区', is_default: '否', addr_source: '录入', remark: '家' })
@@ -74,7 +79,7 @@ describe('adding', () => {
   it('a refused write shows the reply’s message, keeps what was typed and frees the button', async () => {
     const w = await open()
     await fillIn(w)
-    api.add.mockResolvedValueOnce({ code: 400, datas: null, msg: '收货人须为1至30个字' })
+    api.add.mockResolvedValueOnce({ ok: false, code: 400, msg: '收货人须为1至30个字' })
     await w.find('.addr-form__submit').trigger('click')
     await flushPromises()
     expect(toasts).toEqual(['收货人须为1至30个字'])
@@ -98,7 +103,9 @@ describe('adding', () => {
 
 describe('the map pick', () => {
   it('fills the region and the detail from the place; a cancel changes nothing', async () => {
-    installLocation(createLocationDouble({ name: '国贸商城', address: '北京市朝阳区建国路8号', longitude: 116.46, latitude: 39.9 }, 'cancel'))
+    const picker = createLocationDouble()
+    picker.answers = [{ name: '国贸商城', address: '北京市朝阳区建国路8号', longitude: 116.46, latitude: 39.9 }, 'cancel']
+    installPlatform({ location: picker })
     const w = await open()
     await w.find('.addr-form__map').trigger('click')
     await flushPromises()
@@ -114,9 +121,8 @@ describe('the map pick', () => {
 describe('editing', () => {
   it('fills the form from the record and writes it back by its id', async () => {
     api.byId.mockResolvedValueOnce({
-      code: 200,
-      datas: { _id: 'a1', consignee: '李四', mobile: '13800000000', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', address: '北京市-朝阳区', addr_detail: '建国路8号', is_default: '是', addr_source: '录入', remark: '公司' },
-      msg: '',
+      ok: true,
+      data: { _id: 'a1', consignee: '李四', mobile: '13800000000', province_name: '北京市', city_name: '北京市', area_name: '朝阳区', address: '北京市-朝阳区', addr_detail: '建国路8号', is_default: '是', addr_source: '录入', remark: '公司' },
     })
     const w = await open({ type: 'edit', id: 'a1' })
     expect(w.find('.addr-form__region').text()).toBe('北京市-北京市-朝阳区')
@@ -134,5 +140,14 @@ describe('editing', () => {
     await w.find('.addr-form__submit').trigger('click')
     expect(toasts).toEqual(['当前ID异常，编辑失败', '当前ID异常，编辑失败'])
     expect(api.update).not.toHaveBeenCalled()
+  })
+})
+
+describe('signed out', () => {
+  it('the sign-in page takes the form’s place and no address is read', async () => {
+    useLoginStore().logout()
+    await open({ type: 'edit', id: 'a1' })
+    expect(tologin).toHaveBeenCalledWith(true)
+    expect(api.byId).not.toHaveBeenCalled()
   })
 })

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// A signed-in member with an address and a coupon buys from goods detail: checkout shows the
+// server's figures, "提交订单" opens the pay page, the cashier sheet pays it and "支付成功" shows; a
+// second order cancelled in the sheet lands on the order list.
+let shop: Shop
+let page: Page
+let token = ''
+const MOBILE = '13900000456'
+const PASSWORD = 'pass 4567'
+
+const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+
+async function fn(action: string, data: Record<string, unknown> = {}) {
+  const res = await fetch(shop.url + '/cloud/function/ormuda', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify({ action, data }),
+  })
+  return ((await res.json()) as { result: any }).result
+}
+
+async function db(body: Record<string, unknown>) {
+  const res = await fetch(shop.url + '/cloud/db', { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body: JSON.stringify(body) })
+  return ((await res.json()) as { result: any }).result
+}
+
+/** Registers and signs in through the actions, then hands the sign-in to the page as the store keeps it. */
+async function signIn(): Promise<void> {
+  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
+  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
+  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
+  expect(login.code).toBe(0)
+  token = login.datas.user.token
+  await page.evaluate(
+    ([member, user]) => {
+      localStorage.setItem('ormuda_member', JSON.stringify(member))
+      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
+      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
+    },
+    [login.datas.member, login.datas.user],
+  )
+}
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  page = await openPhone(shop.url + '/pages/tabbar/home')
+  await signIn()
+  await db({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '王小明', mobile: '13900000456', address: '浙江省-杭州市-西湖区', addr_detail: '文三路 1 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } })
+  expect((await fn('marketing/coupon/receive', { rule_id: 'coupon-1' })).code).toBe(0)
+})
+afterAll(async () => {
+  await page?.close()
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('checkout and payment in the browser', () => {
+  it('buys from goods detail with the default address and a coupon, pays in the cashier sheet', async () => {
+    // a heavy goods ships by the seeded freight template
+    await page.goto(shop.url + '/sub-goods/pages/detail?id=goods-021')
+    await page.locator('.detail__bar .detail__btn--buy').click()
+
+    const checkout = win('/sub-goods/pages/order/create')
+    await checkout.locator('.checkout__addr', { hasText: '文三路 1 号' }).waitFor()
+    await expect.poll(() => checkout.locator('.checkout__money').textContent()).toContain('快递费￥6.00')
+    await checkout.locator('.kiv-list-title', { hasText: '优惠券' }).click()
+    await page.locator('.checkout__coupon', { hasText: '新人立减券' }).getByText('立即使用').click()
+    await expect.poll(() => checkout.locator('.checkout__money').textContent()).toContain('-￥5.00')
+    const amount = (await checkout.locator('.checkout__amount').textContent())!.trim()
+    // 35.90 goods + 6.00 freight (2.5 kg within the first 3 kg) − 5.00
+    expect(amount).toBe('￥36.90')
+    await shot(page, 'checkout-create')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+
+    const pay = win('/sub-goods/pages/pay/pay')
+    // the pay page shows the server's amount, as a plain number
+    await expect.poll(() => pay.locator('.pay__money').textContent()).toBe('￥36.9')
+    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
+    const cashier = page.locator('.pay-sheet')
+    await cashier.waitFor()
+    expect(await cashier.locator('.pay-sheet__amount').textContent()).toBe('¥36.90')
+    await shot(page, 'checkout-cashier')
+    await cashier.getByText('确认支付').click()
+    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
+    await shot(page, 'checkout-paid')
+    const orderId = new URL(page.url()).searchParams.get('order_id')!
+    const detail = await fn('order/detail', { order_id: orderId })
+    expect(detail.datas.order).toMatchObject({ state: '待发货', order_pay_state: '已付款', order_pay_way: '微信支付', order_actural_paid: 3690, order_discount: 500 })
+  })
+
+  it('a payment cancelled in the sheet lands on the order list', async () => {
+    await page.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=1&sku_id=')
+    const checkout = win('/sub-goods/pages/order/create')
+    await checkout.locator('.checkout__addr').waitFor()
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    const pay = win('/sub-goods/pages/pay/pay')
+    await pay.locator('.pay__way[data-way="支付宝"]').click()
+    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
+    await page.locator('.pay-sheet').getByText('取消').click()
+    await win('/sub-user/pages/order/order').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('__order_state'))).toBe('"待付款"')
+  })
+})

@@ -1,0 +1,105 @@
+/**
+ * Checkout, order and payment calls, each answering one `Result`. The checkout load keeps the
+ * top-level fields of its reply (activity, team, freight templates, settings) beside its lines.
+ */
+import { COLLECTIONS } from '@contract/collections'
+import { db } from '@/common/db'
+import { func } from '@/common/func'
+import type { CouponRule, GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
+import type { FreightTemplate } from '@/common/pricing'
+import type { PayMethod } from '@/components/kiv-pay/pay'
+import { callAction, fromDb, fromReply, ok, thrown, type Result } from './result'
+
+export interface CheckoutLoadRequest {
+  cart_ids: string[]
+  goods_id: string
+  goods_sku_id: string
+  seckill_id: string
+  group_id: string
+  group_chief_id: string
+}
+
+export interface CheckoutLineReply {
+  goods: Goods
+  goods_sku?: GoodsSku
+  cart?: { _id: string; goods_num?: number }
+}
+
+/** Top-level fields of the checkout load beside its lines. */
+export interface CheckoutLoadResult {
+  seckill?: SeckillActivity
+  group?: GroupActivity
+  group_chief?: GroupTeam
+  express_fees?: FreightTemplate[]
+  invoice?: boolean
+  member_setting?: VipSetting
+  integral_setting?: IntegralSetting
+}
+
+export interface CreateOrderRequest extends CheckoutLoadRequest {
+  sharemid: string
+  goods_num: number
+  order_coupon_id: string
+  order_integral: 0
+  order_use_integral: 0
+  addr_id: string
+  invoice_id?: string
+  order_from: string
+  order_desc: string
+}
+
+export interface OrderDetail {
+  order: Record<string, any>
+  order_detail: Array<Record<string, any>>
+  order_config?: Record<string, string>
+  time_remaining?: number
+  group?: GroupActivity
+  group_chief?: GroupTeam
+}
+
+export interface CheckoutLoad extends CheckoutLoadResult {
+  lines: CheckoutLineReply[]
+}
+
+const LOAD_FIELDS = ['seckill', 'group', 'group_chief', 'express_fees', 'invoice', 'member_setting', 'integral_setting'] as const
+
+/** The checkout's lines and, beside them, the reply's activity, team, templates and settings. */
+export async function checkout(req: CheckoutLoadRequest): Promise<Result<CheckoutLoad>> {
+  try {
+    const reply = await func.ormuda.call<CheckoutLineReply[]>('goods/detail2order', { ...req })
+    if (reply.code !== 200) return fromReply(reply) as Result<never>
+    const load: CheckoutLoad = { lines: Array.isArray(reply.datas) ? reply.datas : [] }
+    const top = (reply.result ?? {}) as Record<string, unknown>
+    for (const k of LOAD_FIELDS) if (top[k] !== undefined) Object.assign(load, { [k]: top[k] })
+    return ok(load)
+  } catch (e) {
+    return thrown(e, 'goods/detail2order')
+  }
+}
+
+/** The checkout's address: the member's first address, the default first; a record without `_id` when none. */
+export const checkoutAddress = (): Promise<Result<Record<string, any>>> =>
+  fromDb(db[COLLECTIONS.memberAddress].where('create_uid == $env.uid').tofirst({ orderby: 'is_default desc' }))
+
+/** The group-buy guide record. */
+export const groupNotice = (): Promise<Result<{ notice?: string }>> => fromDb(db[COLLECTIONS.marketGroupbuyParam].tofirst())
+
+export const coupons = (goods_ids: string[]) => callAction<CouponRule[]>('marketing/coupon/useOrder', { goods_ids })
+
+export const create = (req: CreateOrderRequest) => callAction<{ order_id: string; money: number }>('order/createV2', { ...req })
+
+export const detail = (order_id: string) => callAction<OrderDetail>('order/detail', { order_id })
+
+/** Opens a platform payment of an order; the reply is the order information for the platform. */
+export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' | 'pay_trade_type'> & { pay_way: string }): Promise<Result<Record<string, unknown> | null>> {
+  try {
+    const reply = await func.ormuda.call('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type })
+    if (reply.code !== 200) return fromReply(reply) as Result<never>
+    // a reply without `datas` carries no order information (the gateway then hands the whole result)
+    return ok(reply.datas === reply.result ? null : (reply.datas as Record<string, unknown>))
+  } catch (e) {
+    return thrown(e, 'order/pay')
+  }
+}
+
+export const walletPay = (order_id: string) => callAction<unknown>('money/pay', { order_id })

@@ -1,0 +1,163 @@
+/**
+ * The goods as the page shows it: the opener's hand-over, the two loads (`goods/detailV2` once,
+ * `goods/detailEx` on every show), applying a payload, the activity of the mode, the prices and the
+ * points, and the empty state of a goods that cannot be shown.
+ */
+import { computed, ref, type Ref } from 'vue'
+import { api } from '@/api'
+import { detailPrice, isMemberPriced, yuanValue } from '@/common/price'
+import type { Goods, GoodsComment, GoodsDetailPayload, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
+import type { DetailContext } from './context'
+import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
+import type { Variant } from './use-variant'
+import { activeAxes } from './variant'
+
+const GOODS_DATA = '__goods_data'
+
+/** The opener's record: a goods, or an activity with its `goods_obj`. */
+type Handover = Goods & { goods_obj?: Goods; expires_time?: number }
+
+export function useGoods(
+  ctx: DetailContext,
+  base: Ref<Goods>,
+  variant: Variant,
+  hooks: { collected(on: boolean): void; groupLoaded(): void },
+) {
+  const { deps, keys, mode } = ctx
+  const seckillData = ref<SeckillActivity | null>(null)
+  const groupData = ref<GroupActivity | null>(null)
+  const expiresTime = ref(0)
+  const swiperDatas = ref<string[]>([])
+  const html_nodes = ref('')
+  const member_setting = ref<VipSetting>({})
+  const integral_setting = ref<IntegralSetting>({})
+  const goodsConfig = ref<{ goods_price_desc?: string }>({})
+  const evaluateDatas = ref<GoodsComment[]>([])
+  const evaluateTitle = ref('用户评价')
+  /** why the goods cannot be shown ('' while it can, or while it loads) */
+  const missing = ref('')
+  let repliedGoods = false
+
+  /** a goods record is shown */
+  const loaded = computed(() => !!base.value._id)
+  const tagDatas = computed(() => (Array.isArray(base.value.tags) ? base.value.tags : []))
+  const activity = computed(() => (mode.value === 'group' ? groupData.value : mode.value === 'seckill' ? seckillData.value : null))
+  const vip = computed(() => isMemberPriced(base.value))
+  const price = computed(() => detailPrice(base.value, variant.choice.value.sku as GoodsSku, mode.value, activity.value))
+  const goods_price = computed(() => yuanValue(price.value.price))
+  const goods_m_price = computed(() => yuanValue(price.value.second))
+  const goods_price_tag = computed(() => price.value.tag)
+  const memberVip = computed(() => !!deps.member()?.vip)
+  const integral = computed(() => detailPoints(price.value.price, integral_setting.value, memberVip.value, member_setting.value))
+
+  function applyPayload(p: GoodsDetailPayload) {
+    if (p.goods && typeof p.goods === 'object') {
+      const g = p.goods
+      swiperDatas.value = galleryOf(g.imgs, swiperDatas.value)
+      const axes = activeAxes(g.skus)
+      const applied: Goods = { ...g, skus: axes, tags: tagsOf(g.tags), vip: g.is_vip === '是' }
+      base.value = applied
+      variant.applyGoods(axes, p.goods_skus, isMemberPriced(applied))
+    }
+    if (p.goods_detail && typeof p.goods_detail === 'object') html_nodes.value = String(p.goods_detail.desc_mobile ?? '')
+    if (hasFields(p.member_setting)) member_setting.value = p.member_setting
+    if (hasFields(p.integral_setting)) integral_setting.value = p.integral_setting
+    if (hasFields(p.goods_setting)) goodsConfig.value = p.goods_setting
+  }
+
+  /** Shows the opener's record at once when it belongs to this goods and mode. */
+  function applyHandover() {
+    const stored = deps.storage.getSync(GOODS_DATA)
+    if (!stored || typeof stored !== 'object') return
+    const rec = stored as Handover
+    const id = keys.value.id
+    if (mode.value === '' && rec._id === id) applyPayload({ goods: rec })
+    else if ((mode.value === 'seckill' || mode.value === 'group') && rec.goods_obj?._id === id) {
+      if (mode.value === 'seckill') seckillData.value = rec as SeckillActivity
+      else groupData.value = rec as GroupActivity
+      expiresTime.value = Number(rec.expires_time) || 0
+      applyPayload({ goods: rec.goods_obj })
+    }
+  }
+
+  const request = () => ({
+    goods_id: keys.value.id,
+    share_mid: keys.value.mid,
+    seckill_id: keys.value.seckill_id,
+    group_id: keys.value.group_id,
+  })
+
+  async function loadData() {
+    const r = await api.goods.detail(request())
+    if (!r.ok) {
+      deps.msg(r.msg)
+      // nothing to show: the page says why instead of an empty frame
+      if (!loaded.value) missing.value = r.msg || '商品不存在'
+      return
+    }
+    const p = r.data ?? {}
+    repliedGoods = true
+    applyPayload(p)
+    if (mode.value === 'group') {
+      groupData.value = p.group ?? groupData.value
+      expiresTime.value = Number(p.group?.expires_time) || 0
+      base.value = { ...base.value, limit: 1 }
+      hooks.groupLoaded()
+    } else if (mode.value === 'seckill') {
+      seckillData.value = p.seckill ?? seckillData.value
+      expiresTime.value = Number(p.seckill?.expires_time) || 0
+    }
+  }
+
+  async function loadDataEx() {
+    const r = await api.goods.detailMore(request())
+    if (!r.ok) return deps.msg(r.msg)
+    const p: GoodsDetailPayload = { ...(r.data ?? {}) }
+    evaluateDatas.value = Array.isArray(p.evaluate) ? p.evaluate : []
+    evaluateTitle.value = p.evaluate_cnt ? '用户评价（' + p.evaluate_cnt + '）' : '用户评价'
+    hooks.collected(p.collected === 1)
+    if (mode.value !== '') delete p.goods
+    if (p.goods) repliedGoods = true
+    applyPayload(p)
+  }
+
+  /** The first paint (the hand-over, unless a reply came first) and the first load. */
+  function start() {
+    if (!keys.value.id) {
+      deps.msg('商品ID无效')
+      missing.value = '商品ID无效'
+      return
+    }
+    if (!repliedGoods) applyHandover()
+    void loadData()
+  }
+
+  return {
+    seckillData,
+    groupData,
+    expiresTime,
+    swiperDatas,
+    html_nodes,
+    member_setting,
+    integral_setting,
+    goodsConfig,
+    evaluateDatas,
+    evaluateTitle,
+    missing,
+    loaded,
+    tagDatas,
+    activity,
+    vip,
+    price,
+    goods_price,
+    goods_m_price,
+    goods_price_tag,
+    memberVip,
+    integral,
+    start,
+    loadData,
+    loadDataEx,
+  }
+}
+
+export type GoodsView = ReturnType<typeof useGoods>

@@ -1,0 +1,167 @@
+/**
+ * The pay page: loads the order and the wallet balance, lets the member choose a way, and pays
+ * through the platform payment (a provider session the server opened) or from the wallet. Every
+ * road that leaves the page replaces it; every attempt that keeps the member here frees the button.
+ */
+import { computed, ref } from 'vue'
+import { common } from '@/common/common'
+import { get_params } from '@/common/common'
+import { yuanValue } from '@/common/price'
+import * as order from '@/api/order'
+import { refreshBalance } from '@/api/money'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { requestPayment } from '@/platform/pay'
+import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
+import { HANDOVER, stored } from '@/common/handover'
+import { useLoginStore } from '@/store/login'
+import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayBusy, type WayChoice } from './pay-rules'
+
+export const SUCCESS_ROUTE = '/sub-goods/pages/pay/success'
+export const ORDER_DETAIL_ROUTE = '/sub-user/pages/order/order-detail'
+export const WALLET_ROUTE = '/sub-user/pages/wallet/wallet'
+
+export function usePay() {
+  const login = useLoginStore()
+  const orderId = ref('')
+  /** cents */
+  const money = ref(0)
+  /** cents */
+  const wallet = ref(0)
+  const isubmit = ref<PayBusy>(1)
+  const verifying = ref(false)
+  const choice = ref<WayChoice>({ ...START_WAY })
+  const payTip = ref('确认支付')
+  const timeRemaining = ref(0)
+
+  const toResult = () => void redirectTo(SUCCESS_ROUTE + get_params({ order_id: orderId.value }))
+  const toDetail = () => void redirectTo(ORDER_DETAIL_ROUTE + get_params({ order_id: orderId.value }))
+  const toWallet = () => void navigateTo(WALLET_ROUTE)
+
+  /** The order list at "待付款", once the key is written (whether or not that succeeded). */
+  async function toUnpaid(): Promise<void> {
+    try {
+      await stored.set(HANDOVER.orderState, '待付款')
+    } catch {
+      // the list then opens on its default tab
+    }
+    void common.toorder()
+  }
+
+  async function loadOrder(): Promise<boolean> {
+    const res = await order.detail(orderId.value)
+    if (!res.ok) {
+      common.msg(res.msg)
+      return false
+    }
+    const v = payView(res.data?.order ?? {}, orderId.value, Date.now())
+    isubmit.value = v.isubmit
+    payTip.value = v.pay_tip
+    timeRemaining.value = v.time_remaining
+    money.value = v.money
+    verifying.value = v.verifying
+    if (v.paid) toResult()
+    return true
+  }
+
+  async function loadWallet(): Promise<void> {
+    wallet.value = Math.round(Number((login.member as Record<string, unknown>).member_amount) || 0)
+    const fresh = await refreshBalance(login)
+    if (fresh !== null) wallet.value = fresh
+  }
+
+  onLoad((query) => {
+    const m = Number(query.money)
+    money.value = Number.isFinite(m) && m > 0 ? Math.round(m) : 0
+    orderId.value = typeof query.order_id === 'string' ? query.order_id : ''
+    choice.value = { ...START_WAY }
+    void loadOrder()
+    void loadWallet()
+  })
+
+  function changePayType(way: PageWay): void {
+    if (!canChoose(way, isubmit.value, money.value, wallet.value) || verifying.value) return
+    choice.value = chooseWay(choice.value, way)
+  }
+
+  async function platformPay(): Promise<void> {
+    const res = await order.pay(orderId.value, choice.value)
+    if (!res.ok) {
+      if (res.code === 503) {
+        isubmit.value = 0
+        return
+      }
+      setTimeout(() => {
+        showToast({ title: payFailureText(res.detail ?? res.msg), duration: 5000, icon: 'none' })
+        isubmit.value = 0
+      }, 800)
+      return
+    }
+    const request = platformRequest(choice.value.pay_way, res.data)
+    if (!request) {
+      await toUnpaid()
+      return
+    }
+    await requestPayment({
+      ...request,
+      success: () => toResult(),
+      fail: () => void toUnpaid(),
+      complete: () => (isubmit.value = 0),
+    })
+  }
+
+  async function walletPay(): Promise<void> {
+    const answer = await showModal({ content: '钱包支付', showCancel: true })
+    if (!answer.confirm) {
+      isubmit.value = 0
+      return
+    }
+    showLoading({ title: '支付中' })
+    const res = await order.walletPay(orderId.value)
+    hideLoading()
+    isubmit.value = 0
+    if (res.ok) {
+      toResult()
+      return
+    }
+    common.msg(res.msg)
+    void loadWallet()
+  }
+
+  function confirm(): void {
+    if (isubmit.value === 2) return toDetail()
+    if (isubmit.value === 1) return
+    if (verifying.value) {
+      common.msg('订单已支付待核实状态')
+      return
+    }
+    isubmit.value = 1
+    void (choice.value.pay_way === '钱包支付' ? walletPay() : platformPay())
+  }
+
+  /** The deadline passed on screen: ask the server what became of the order before saying so. */
+  async function onExpire(): Promise<void> {
+    const res = await order.detail(orderId.value)
+    if (!res.ok && res.code === 503) return
+    const state = res.ok ? res.data?.order?.state : undefined
+    if (state === '待付款') {
+      void loadOrder()
+      return
+    }
+    common.alert(state === '已取消' ? '订单已取消' : '订单' + (state ?? '状态已变化'), toDetail)
+  }
+
+  return {
+    money: computed(() => yuanValue(money.value)),
+    moneyCents: money,
+    wallet: computed(() => yuanValue(wallet.value)),
+    walletShort: computed(() => wallet.value < money.value),
+    isubmit,
+    choice,
+    payTip,
+    timeRemaining,
+    changePayType,
+    confirm,
+    onExpire,
+    toWallet,
+  }
+}
