@@ -22,7 +22,7 @@ import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, serveStatic, type CloudEnv } from './http'
+import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
 import { RequestError, type ActionCall } from './types'
@@ -172,8 +172,7 @@ export function createCloud(opts: CloudOptions): Cloud {
   })
 
   if (opts.staticDir) {
-    const root = path.resolve(opts.staticDir)
-    app.get('*', (c) => serveStatic(c, root))
+    mountStatic(app, path.resolve(opts.staticDir))
   }
 
   return {

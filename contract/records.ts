@@ -212,7 +212,7 @@ export interface MemberCouponRecord extends OwnedRecord {
 
 /** An entry of the home layout's lists (banners, shortcuts, the notice). */
 export interface HomeLinkEntry {
-  _id?: string
+  _id: string
   id?: string
   type?: string
   url?: string

@@ -8,8 +8,10 @@
  * among them, and names the registry does not know are out of reach.
  */
 import { COLLECTIONS, collectionEntry, type CollectionName, type MemberRights } from '../../contract/collections'
-import { RequestError, type DocStore, type Query } from '../types'
+import { RequestError, type Query } from '../types'
 import { ADDRESS_FIELD_CHECKS } from './rules/address'
+import { cartQuantityRefusal } from './rules/cart'
+import type { SqlStore } from './store'
 
 export type { MemberRights }
 
@@ -35,7 +37,7 @@ export interface FieldCheckContext {
   uid: string
   /** the records an update changes (owner included), for checks that compare with what is stored */
   target?: Query[]
-  store: DocStore
+  store: SqlStore
 }
 
 /** A check of one field a client may write: the refusal text, or null when the value is good. */
@@ -47,7 +49,10 @@ export type FieldCheck = (value: unknown, write: FieldCheckContext) => string | 
  */
 export const FIELD_CHECKS: Partial<Record<CollectionName, Record<string, FieldCheck>>> = {
   [COLLECTIONS.goodsCart]: {
-    goods_num: (v) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 99999 ? null : '商品数量须为1至99999的整数'),
+    goods_num: (v, write) => {
+      if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > 99999) return '商品数量须为1至99999的整数'
+      return write.target ? cartQuantityRefusal(write.store, write.target, v as number) : null
+    },
   },
   [COLLECTIONS.memberAddress]: ADDRESS_FIELD_CHECKS,
 }

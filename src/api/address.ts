@@ -17,10 +17,6 @@ export const list = (): Promise<Result<MemberAddress[]>> =>
 /** The member's address of that id; a record without `_id` when the member has none of that id. */
 export const byId = (id: string): Promise<Result<Partial<MemberAddress>>> => fromDb(addresses().where('create_uid == $cloudEnv_uid').tofirst(id))
 
-/** The member's default address; a record without `_id` when none is set. */
-export const defaultAddress = (): Promise<Result<Partial<MemberAddress>>> =>
-  fromDb(addresses().where('create_uid == $cloudEnv_uid').where({ is_default: '是' }).tofirst())
-
 /** Adds an address (with the loading indicator); with `is_default` "是" it becomes the only default. */
 export const add = (record: AddressForm): Promise<Result<{ id: string }>> => fromDb(addresses().config({ hideLoading: false }).add({ ...record }))
 

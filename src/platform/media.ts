@@ -10,6 +10,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet, showImagePreview } from 'vant'
 import 'vant/es/action-sheet/style'
 import 'vant/es/image-preview/style'
+import './media-preview.css'
 import { logger } from './logger'
 import { portOf } from './port'
 
@@ -105,6 +106,9 @@ async function pickVideo(_opts: ChooseVideoOptions = {}): Promise<PickedVideo | 
   return { ...base, ...(await readVideoMeta(base.path)) }
 }
 
+/** Layer of the long-press action list: above the preview's (media-preview.css). */
+const ACTIONS_Z = 20010
+
 /** Shows a bottom list of actions; resolves the tapped index, -1 when dismissed. */
 function showActions(items: string[]): Promise<number> {
   return new Promise((resolve) => {
@@ -119,6 +123,8 @@ function showActions(items: string[]): Promise<number> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          // above the picture preview it is asked from
+          zIndex: ACTIONS_Z,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_a: unknown, index: number) => (result = index),
@@ -151,6 +157,8 @@ function showPreview(opts: PreviewOptions): void {
     images: urls,
     startPosition: start,
     closeable: true,
+    className: 'lumeno-preview',
+    overlayClass: 'lumeno-preview__overlay',
     ...(actions?.itemList?.length
       ? {
           onLongPress: async ({ index }: { index: number }) => {

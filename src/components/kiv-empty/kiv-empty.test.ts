@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const order = vi.hoisted(() => [] as string[])
-const runtime = vi.hoisted(() => ({
-  switchTab: vi.fn((url: string) => {
-    order.push('switch ' + url)
-    return Promise.resolve()
-  }),
-}))
-vi.mock('@/platform/runtime', () => runtime)
+import { usePlatformDoubles } from '@/testing/mount'
+
+const order: string[] = []
+const { runtime } = usePlatformDoubles()
+// the tap's event and the tab switch, in the order they happen
+const switchTab = runtime.switchTab
+runtime.switchTab = (url) => {
+  order.push('switch ' + url)
+  return switchTab(url)
+}
 
 import KivEmpty from './kiv-empty.vue'
 import KivEmptyEmoji from '../kiv-empty-emoji/kiv-empty-emoji.vue'
@@ -17,7 +19,6 @@ import { NOTE_PICTURE } from './kiv-empty'
 
 beforeEach(() => {
   order.length = 0
-  runtime.switchTab.mockClear()
 })
 
 const blocks = [

@@ -2,6 +2,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import type { Goods } from '@/common/types'
+import { usePlatformDoubles } from '@/testing/mount'
 import { dealColumns } from './goods-query'
 
 type Reply = { code: number; datas?: unknown }
@@ -22,11 +23,7 @@ vi.mock('@/common/db', () => ({
 }))
 const nav = vi.hoisted(() => ({ togoods: vi.fn(), togoodslist: vi.fn() }))
 vi.mock('@/common/common', () => ({ common: nav }))
-const storageSet = vi.hoisted(() => vi.fn(async () => undefined))
-vi.mock('@/platform/storage', () => ({ storage: { set: storageSet } }))
-const loading = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => loading)
-vi.mock('@/platform/runtime', () => ({ switchTab: vi.fn() }))
+const platform = usePlatformDoubles()
 vi.mock('@/config/app', () => ({ AppConfig: { appslogan: 'Lumeno' } }))
 
 const KivGoods = (await import('./kiv-goods.vue')).default
@@ -79,11 +76,11 @@ describe('kiv-goods and kiv-goods-list', () => {
 
   it('kiv-goods-list shows 请求中 while it reads and hides it on any reply; a failure shows the empty block', async () => {
     const w = mount(KivGoodsList, { global: { stubs: { 'kiv-empty': { template: '<div class="empty">{{ $attrs.tip }}</div>' } } } })
-    expect(loading.showLoading).toHaveBeenCalledWith({ title: '请求中' })
+    expect(platform.feedback.loading).toEqual({ title: '请求中' })
     expect(w.find('.empty').exists()).toBe(false)
     reads[0].fail(new Error('offline'))
     await flushPromises()
-    expect(loading.hideLoading).toHaveBeenCalled()
+    expect(platform.feedback.loading).toBeNull()
     expect(w.find('.empty').text()).toBe('无商品数据')
   })
 
@@ -195,7 +192,8 @@ describe('kiv-hot-goods', () => {
     expect(card.find('.kiv-hot-goods__second').exists()).toBe(false)
     expect(card.text()).not.toContain('会员价')
     await card.trigger('click')
-    expect(storageSet).toHaveBeenCalledWith('__goods_data', expect.objectContaining({ _id: 'g4' }))
+    await flushPromises()
+    expect(platform.storage.getSync('__goods_data')).toMatchObject({ _id: 'g4' })
     expect(nav.togoods).toHaveBeenCalledWith({ id: 'g4' })
   })
 })

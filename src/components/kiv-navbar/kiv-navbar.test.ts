@@ -2,30 +2,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { usePlatformDoubles } from '@/testing/mount'
 
 const config = vi.hoisted(() => ({ navbar: 'default', appname: 'Lumeno', appslogan: 'Lumeno' }))
-const stack = vi.hoisted(() => ({ pages: [] as Array<{ id: number; route: string; options: Record<string, string> }> }))
-const nav = vi.hoisted(() => ({ tohome: vi.fn(), navigateBack: vi.fn(() => Promise.resolve()) }))
+const nav = vi.hoisted(() => ({ tohome: vi.fn() }))
 
 vi.mock('@/config/app', () => ({ AppConfig: config }))
 vi.mock('@/common/common', () => ({
   common: { navbar: { top: 6, height: 30, width: 0 }, tohome: nav.tohome, back: vi.fn() },
 }))
-vi.mock('@/platform/runtime', () => ({
-  getCurrentPages: () => stack.pages,
-  navigateBack: nav.navigateBack,
-}))
+const { runtime } = usePlatformDoubles()
 
 import KivNavbar from './kiv-navbar.vue'
 import { barHeight } from './kiv-navbar'
 
-const page = (route: string, id = 1) => ({ id, route, options: {} })
+/** Opens these routes one above the other on the runtime double's stack. */
+const openStack = (routes: string[]) => routes.forEach((r) => runtime.openPage(r))
 
 beforeEach(() => {
   config.navbar = 'default'
-  stack.pages = [page('/pages/tabbar/home'), page('/sub-goods/pages/detail', 2)]
+  openStack(['/pages/tabbar/home', '/sub-goods/pages/detail'])
   nav.tohome.mockClear()
-  nav.navigateBack.mockClear()
 })
 
 describe('kiv-navbar drawing', () => {
@@ -85,11 +82,12 @@ describe('kiv-navbar title', () => {
 
 describe('kiv-navbar back icon', () => {
   it.each([
-    { pages: [page('/sub-goods/pages/detail')], icon: 'iconshouye-' },
-    { pages: [page('/pages/tabbar/home'), page('/sub-goods/pages/detail', 2)], icon: 'iconfanhui' },
-    { pages: [page('/pages/tabbar/home'), page('/pages/tabbar/user', 2)], icon: null },
-  ])('stack $pages.length, top $pages.1.route: icon $icon', async ({ pages, icon }) => {
-    stack.pages = pages
+    { pages: ['/sub-goods/pages/detail'], icon: 'iconshouye-' },
+    { pages: ['/pages/tabbar/home', '/sub-goods/pages/detail'], icon: 'iconfanhui' },
+    { pages: ['/pages/tabbar/home', '/pages/tabbar/user'], icon: null },
+  ])('opened $pages: icon $icon', async ({ pages, icon }) => {
+    runtime.reset()
+    openStack(pages)
     const w = mount(KivNavbar, { props: { show: true } })
     await nextTick()
     const back = w.find('.kiv-navbar__back')
@@ -107,14 +105,15 @@ describe('kiv-navbar back icon', () => {
   })
 
   it.each([
-    { pages: [page('/sub-goods/pages/detail')], home: 1, back: 0 },
-    { pages: [page('/pages/tabbar/home'), page('/sub-goods/pages/detail', 2)], home: 0, back: 1 },
+    { pages: ['/sub-goods/pages/detail'], home: 1, back: 0 },
+    { pages: ['/pages/tabbar/home', '/sub-goods/pages/detail'], home: 0, back: 1 },
   ])('a tap with $pages.length page(s) on the stack goes home $home / back $back', async ({ pages, home, back }) => {
-    stack.pages = pages
+    runtime.reset()
+    openStack(pages)
     const w = mount(KivNavbar, { props: { show: true } })
     await nextTick()
     await w.find('.kiv-navbar__back').trigger('click')
     expect(nav.tohome).toHaveBeenCalledTimes(home)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(back)
+    expect(runtime.urls('back')).toHaveLength(back)
   })
 })

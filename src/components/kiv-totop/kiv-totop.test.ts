@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { usePlatformDoubles } from '@/testing/mount'
 
-const runtime = vi.hoisted(() => ({ pageScrollTo: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/runtime', () => runtime)
+const { runtime } = usePlatformDoubles()
 
 import KivTotop from './kiv-totop.vue'
 import KivHeader from '../kiv-header/kiv-header.vue'
@@ -41,14 +41,13 @@ describe('kiv-totop', () => {
   })
 
   it('a tap scrolls the page up over its duration and reports the last position', async () => {
-    runtime.pageScrollTo.mockClear()
     const w = mount(KivTotop, { props: { duration: 300 } })
     const vm = w.vm as unknown as Totop
     vm.change(420)
     vm.change(640)
     await nextTick()
     await w.find('.kiv-totop').trigger('click')
-    expect(runtime.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 300 })
+    expect(runtime.scrolls).toEqual([{ scrollTop: 0, duration: 300 }])
     expect(w.emitted('to')).toEqual([[{ type: 'to', scrollTop: 640 }]])
   })
 })
@@ -58,13 +57,11 @@ describe('kiv-header', () => {
     { searchAuto: true, opens: 1 },
     { searchAuto: false, opens: 0 },
   ])('searchAuto $searchAuto: emits "search", opens the search page $opens time(s)', async ({ searchAuto, opens }) => {
-    runtime.navigateTo.mockClear()
     const w = mount(KivHeader, { props: { searchAuto, searchTip: '请输入搜索关键字' } })
     expect(w.find('.kiv-header__tip').text()).toBe('请输入搜索关键字')
     await w.find('.kiv-header__box').trigger('click')
     expect(w.emitted('search')).toEqual([[{ type: 'search' }]])
-    expect(runtime.navigateTo).toHaveBeenCalledTimes(opens)
-    if (opens) expect(runtime.navigateTo).toHaveBeenCalledWith('/pages/home/search/search')
+    expect(runtime.urls('navigate')).toEqual(opens ? ['/pages/home/search/search'] : [])
   })
 
   it.each([

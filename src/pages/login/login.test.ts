@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, usePlatformDoubles } from '@/testing/mount'
 import { AGREEMENTS_FAILED } from './rules'
 
 const calls: Array<{ action: string; data: any }> = []
@@ -45,34 +46,24 @@ vi.mock('@/common/common', () => ({
     navbar: { top: 6, height: 30 },
   },
 }))
-vi.mock('@/platform/runtime', () => ({
-  onLoad: (fn: () => void) => fn(),
-  onUnload: () => {},
-  navigateTo: vi.fn(async () => {}),
-  getCurrentPages: () => [],
-}))
-vi.mock('@/platform/feedback', () => ({ showLoading: () => {}, hideLoading: () => {}, showModal: async () => ({ confirm: true }) }))
-vi.mock('@/platform/oauth', () => ({
-  OAuthError: class extends Error {},
-  appleLogin: vi.fn(async () => {}),
-  appleUserInfo: vi.fn(async () => ({ identityToken: 'apple-token-of-this-visit', email: '', fullName: {} })),
-  getProviders: vi.fn(async () => [{ id: 'weixin', authorize: async () => ({ code: 'wx' }) }]),
-  isAppInstalled: () => true,
-  namesSignInCall: () => false,
-  weixinAuthorize: vi.fn(async () => ({ code: 'wx' })),
-}))
+const platform = usePlatformDoubles()
 
 import Login from './login.vue'
 
 const AGREEMENTS = { code: 200, datas: [{ _id: 'a1', name: '使用协议', content: '<p>x</p>' }, { _id: 'a2', name: '隐私政策', content: '' }] }
 
 function page() {
-  return mount(Login, { global: { stubs: { KivNavbar: true } } })
+  return mountPage(Login, { route: '/pages/login/login', global: { stubs: { KivNavbar: true } } }).wrapper
+}
+
+/** The platform ids a sign-in keeps in storage. */
+const platformIds = () => {
+  const kept = platform.storage.dump()
+  return [kept.__appleuid ?? null, kept.__wxuser ?? null]
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  localStorage.clear()
   calls.length = 0
   toasts.length = 0
   agreementReplies.length = 0
@@ -81,8 +72,8 @@ beforeEach(() => {
 describe('sign-in page', () => {
   it('a failed agreement load says so, refuses sign-in with that text, and a retry loads them', async () => {
     agreementReplies.push(new Error('offline'), AGREEMENTS)
-    localStorage.setItem('__loginWay', JSON.stringify('pwd'))
-    localStorage.setItem('__mobile', JSON.stringify('13800000001'))
+    platform.storage.setSync('__loginWay', 'pwd')
+    platform.storage.setSync('__mobile', '13800000001')
     const w = page()
     await flushPromises()
     const retry = w.find('.lf-agree--failed')
@@ -103,12 +94,13 @@ describe('sign-in page', () => {
     agreementReplies.push({ code: 200, datas: [] })
     replies['member/loginByApple'] = { code: 100, msg: '请先绑定手机号', datas: 'ap_1', result: { code: 100, datas: 'ap_1' } }
     replies['member/bindLoginBySms'] = { code: 500, msg: '验证码错误' }
-    localStorage.setItem('__appleuid', JSON.stringify('ap_stale_from_another_visit'))
-    localStorage.setItem('__wxuser', JSON.stringify({ uid: 'wx_stale' }))
+    platform.oauth.apple = { identityToken: 'apple-token-of-this-visit', email: '', fullName: {} }
+    platform.storage.setSync('__appleuid', 'ap_stale_from_another_visit')
+    platform.storage.setSync('__wxuser', { uid: 'wx_stale' })
     const w = page()
     await flushPromises()
     // ids an earlier visit left behind do not outlive the load
-    expect([localStorage.getItem('__appleuid'), localStorage.getItem('__wxuser')]).toEqual([null, null])
+    expect(platformIds()).toEqual([null, null])
     await w.find('img[alt="Apple"]').trigger('click')
     await flushPromises()
     expect(toasts).toContain('请先绑定手机号')
@@ -124,7 +116,28 @@ describe('sign-in page', () => {
     // closing the panel by its mask ends the binding
     await w.find('.kiv-mask').trigger('click')
     await flushPromises()
-    expect(localStorage.getItem('__appleuid')).toBeNull()
-    expect(localStorage.getItem('__wxuser')).toBeNull()
+    expect(platformIds()).toEqual([null, null])
+  })
+
+  it.each([
+    ['微信', 'weixin', true, 'member/loginByWeixin'],
+    ['Apple', 'apple', true, 'member/loginByApple'],
+    ['微信', 'weixin', false, null],
+    ['Apple', 'apple', false, null],
+  ] as const)('%s (%s), consent %s: no spinner covers the platform\'s consent sheet; "处理中" only while the sign-in request runs', async (alt, step, consent, action) => {
+    agreementReplies.push({ code: 200, datas: [] })
+    if (action) replies[action] = { code: 500, msg: '登录失败' }
+    platform.oauth.consent = consent
+    const whileAsked: unknown[] = []
+    platform.oauth.onAsk = () => whileAsked.push(platform.feedback.loading)
+    const w = page()
+    await flushPromises()
+    await w.find(`img[alt="${alt}"]`).trigger('click')
+    await flushPromises()
+    expect(platform.oauth.asked).toEqual([step])
+    expect(whileAsked).toEqual([null])
+    expect(platform.feedback.loadings).toEqual(action ? ['处理中'] : [])
+    expect(platform.feedback.loading).toBeNull()
+    expect(calls.map((c) => c.action)).toEqual(action ? [action] : [])
   })
 })

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, usePlatformDoubles } from '@/testing/mount'
 
 const calls: Array<{ action: string; data: any; token: string }> = []
 const replies: Record<string, any> = {}
+const uploadTokens: string[] = []
 
 vi.mock('@/common/func', () => ({
   func: {
@@ -23,22 +25,18 @@ vi.mock('@/common/common', () => ({
     alert: vi.fn(),
     back: vi.fn(),
     format: () => '202604',
-    uploadFile: vi.fn(async () => ({ fileID: 'cloud://a.png', url: '/cloud/files/raw/a.png' })),
+    uploadFile: vi.fn(async () => {
+      const { useLoginStore } = await import('@/store/login')
+      uploadTokens.push(useLoginStore().token)
+      return { fileID: 'cloud://a.png', url: '/cloud/files/raw/a.png' }
+    }),
     navbar: { top: 6, height: 30 },
   },
 }))
-vi.mock('@/platform/runtime', () => ({ onUnload: () => {}, navigateTo: vi.fn(async () => {}), getCurrentPages: () => [] }))
-vi.mock('@/platform/feedback', () => ({ showLoading: () => {}, hideLoading: () => {}, showModal: async () => ({ confirm: true }) }))
-vi.mock('@/platform/oauth', () => ({
-  weixinAuthorize: vi.fn(async () => ({ code: 'wx-code' })),
-  agreePrivacyAuthorization: vi.fn(async () => true),
-  chooseAvatar: vi.fn(async () => ({ path: 'blob:x' })),
-  openPrivacyContract: vi.fn(async () => {}),
-}))
+const platform = usePlatformDoubles()
 
 import LoginMp from './login-mp.vue'
 import { useLoginStore } from '@/store/login'
-import { weixinAuthorize } from '@/platform/oauth'
 
 const signIn = (is_perfect: number) => ({
   code: 200,
@@ -46,7 +44,7 @@ const signIn = (is_perfect: number) => ({
 })
 
 function page() {
-  return mount(LoginMp, { global: { stubs: { KivNavbar: true } } })
+  return mountPage(LoginMp, { route: '/pages/login/login-mp', global: { stubs: { KivNavbar: true } } }).wrapper
 }
 
 async function agreeAndTap(w: ReturnType<typeof page>) {
@@ -60,9 +58,8 @@ async function agreeAndTap(w: ReturnType<typeof page>) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  localStorage.clear()
   calls.length = 0
-  vi.mocked(weixinAuthorize).mockClear()
+  uploadTokens.length = 0
 })
 
 describe('one-tap sign-in page', () => {
@@ -72,14 +69,14 @@ describe('one-tap sign-in page', () => {
     await w.find('.lf-btn').trigger('click')
     await flushPromises()
     expect(w.text()).toContain('小程序隐私保护指引')
-    expect(weixinAuthorize).not.toHaveBeenCalled()
+    expect(platform.oauth.asked).toEqual([])
     await w.find('.login-mp__agree').trigger('click')
     await flushPromises()
     await w.find('.lf-btn').trigger('click')
     await flushPromises()
     expect(calls.map((c) => c.action)).toEqual(['member/loginByWeixin'])
     expect(useLoginStore().islogin).toBe(true)
-    expect(JSON.parse(localStorage.getItem('__ormuda_login')!)).toBe('202604')
+    expect(platform.storage.getSync('__ormuda_login')).toBe('202604')
   })
 
   it('an incomplete profile is saved with the sign-in token of the request, not one in the data, before signing in', async () => {
@@ -97,6 +94,8 @@ describe('one-tap sign-in page', () => {
     const save = calls.find((c) => c.action === 'member/updateUser')!
     expect(save.data).toEqual({ is_perfect: 1, avatar: '/cloud/files/raw/a.png', nickname: '小明' })
     expect(save.token).toBe('fresh-token')
+    // the avatar upload went with the new sign-in's token too (uploads need a member)
+    expect(uploadTokens).toEqual(['fresh-token'])
     expect(store.islogin).toBe(true)
     expect(store.member).toMatchObject({ member_nickname: '小明', member_headimg: '/cloud/files/raw/a.png', is_perfect: 1 })
   })
@@ -114,7 +113,17 @@ describe('one-tap sign-in page', () => {
     const store = useLoginStore()
     expect(store.islogin).toBe(false)
     expect(store.token).toBe('')
-    expect(localStorage.getItem('lumeno_token')).toBeNull()
+    expect(platform.storage.dump()).not.toHaveProperty('lumeno_token')
     expect(w.find('form').exists()).toBe(true)
+  })
+
+  it('no spinner covers the platform\'s consent sheet; "处理中" only while the sign-in request runs', async () => {
+    replies['member/loginByWeixin'] = signIn(1)
+    const whileAsked: unknown[] = []
+    platform.oauth.onAsk = () => whileAsked.push(platform.feedback.loading)
+    await agreeAndTap(page())
+    expect(whileAsked).toEqual([null])
+    expect(platform.feedback.loadings).toEqual(['处理中'])
+    expect(platform.feedback.loading).toBeNull()
   })
 })

@@ -1,22 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, usePlatformDoubles, type MountedPage } from '@/testing/mount'
 
-const shows: Array<() => void> = []
-const opened: string[] = []
+const platform = usePlatformDoubles()
 const toasts: string[] = []
 const updates: unknown[] = []
 let cartRows: any[] | null = []
 
-vi.mock('@/platform/runtime', () => ({
-  onShow: (fn: () => void) => shows.push(fn),
-  onPullDownRefresh: () => {},
-  onReachBottom: () => {},
-  stopPullDownRefresh: () => {},
-  navigateTo: vi.fn(async (url: string) => void opened.push(url)),
-}))
-vi.mock('@/platform/feedback', () => ({ showModal: async () => ({ confirm: true }) }))
 vi.mock('@/common/common', () => ({
   common: { msg: (t: string) => toasts.push(t), tologin: vi.fn(), togoods: vi.fn(), navbar: { top: 6, height: 30 } },
 }))
@@ -50,19 +42,23 @@ const row = (id: string, state: string, stock: number, num = 1) => ({
   goods_sku_id: [],
 })
 
+let mounted: MountedPage
+
+/** The tab shows (the first time it also loads). */
 async function showAgain() {
-  for (const fn of shows) fn()
+  if (mounted.page.attached) mounted.fire('show')
+  else mounted.attach()
   await flushPromises()
 }
 
 function page() {
-  return mount(Cart, { global: { stubs: { KivNavbar: true, KivHotGoods: true } } })
+  mounted = mountPage(Cart, { route: '/pages/tabbar/cart', attach: false, global: { stubs: { KivNavbar: true, KivHotGoods: true } } })
+  return mounted.wrapper
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  localStorage.clear()
-  shows.length = opened.length = toasts.length = updates.length = 0
+  toasts.length = updates.length = 0
   useLoginStore().login({ member: { _id: 'm1' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
 
@@ -116,6 +112,6 @@ describe('cart tab', () => {
     await w.find('.cart__all').trigger('click')
     expect(w.find('.cart__total-num').text()).toBe('¥20')
     await w.find('.cart__settle').trigger('click')
-    expect(opened).toEqual(['/sub-goods/pages/order/create?cart_ids=' + encodeURIComponent('ok,ok2')])
+    expect(platform.runtime.urls('navigate')).toEqual(['/sub-goods/pages/order/create?cart_ids=' + encodeURIComponent('ok,ok2')])
   })
 })

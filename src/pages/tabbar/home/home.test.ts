@@ -2,40 +2,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, usePlatformDoubles } from '@/testing/mount'
 
 const t = vi.hoisted(() => {
   type Reply = { code: number; datas?: unknown; msg?: string }
-  const hooks: Record<string, Array<(...args: any[]) => unknown>> = {}
   /** Each backend call waits until the test answers it. */
   const calls: Array<{ action: string; answer: (r: Reply) => void }> = []
   return {
-    hooks,
     calls,
-    on: (name: string) => (fn: (...args: any[]) => unknown) => void (hooks[name] ??= []).push(fn),
     call: (action: string) => new Promise<Reply>((answer) => calls.push({ action, answer })),
-    opened: [] as Array<[string, string]>,
     goods: [] as unknown[],
   }
 })
 
-vi.mock('@/platform/runtime', () => ({
-  onLoad: t.on('load'),
-  onShow: t.on('show'),
-  onHide: t.on('hide'),
-  onPullDownRefresh: t.on('pullDownRefresh'),
-  onReachBottom: t.on('reachBottom'),
-  onPageScroll: t.on('pageScroll'),
-  onShareAppMessage: t.on('share'),
-  stopPullDownRefresh: vi.fn(),
-  navigateTo: async (url: string) => void t.opened.push(['navigate', url]),
-  switchTab: async (url: string) => void t.opened.push(['tab', url]),
-}))
+const platform = usePlatformDoubles()
+/** The navigation asked, as [kind, url]. */
+const navigation = () => platform.runtime.calls.map((c) => [c.kind, c.url])
 vi.mock('@/common/func', () => ({ func: { ormuda: { call: (action: string) => t.call(action) } } }))
 vi.mock('@/common/db', () => ({
   db: new Proxy({}, { get: () => ({ where: () => ({ tofirst: async () => ({ code: 200, datas: {} }) }) }) }),
 }))
 vi.mock('@/common/common', () => ({
-  common: { togoods: (q: unknown) => void t.goods.push(q), togoodslist: vi.fn() },
+  common: { togoods: (q: unknown) => void t.goods.push(q), togoodslist: vi.fn(), msg: vi.fn() },
 }))
 
 import Home from './home.vue'
@@ -50,10 +38,9 @@ function answer(action: string, reply: { code: number; datas?: unknown }) {
 }
 
 async function open() {
-  const w = mount(Home, { global: { stubs } })
-  for (const name of ['load', 'show']) for (const fn of t.hooks[name] ?? []) fn({})
+  const { wrapper } = mountPage(Home, { route: '/pages/tabbar/home', global: { stubs } })
   await flushPromises()
-  return w
+  return wrapper
 }
 
 const banners = (w: ReturnType<typeof mount>) => {
@@ -66,18 +53,16 @@ const payload = (img: string, extra: Record<string, unknown> = {}) => ({
   limited: [],
   ...extra,
 })
-const cached = () => JSON.parse(localStorage.getItem('__kiv_home') ?? 'null')
+const cached = () => platform.storage.getSync<{ carousel: Array<{ img: string }> }>('__kiv_home') || null
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  localStorage.clear()
-  for (const k of Object.keys(t.hooks)) delete t.hooks[k]
-  t.calls.length = t.opened.length = t.goods.length = 0
+  t.calls.length = t.goods.length = 0
 })
 
 describe('home tab first paint', () => {
   it('paints the cached payload before the reply, without waiting for the strips, and the reply replaces it', async () => {
-    localStorage.setItem('__kiv_home', JSON.stringify(payload('cached.png')))
+    platform.storage.setSync('__kiv_home', payload('cached.png'))
     const w = await open()
     expect(banners(w)).toEqual(['cached.png'])
     expect(w.find('.home__ghost-banner').exists()).toBe(false)
@@ -86,7 +71,7 @@ describe('home tab first paint', () => {
 
     await answer('app/mp/home', { code: 200, datas: payload('fresh.png') })
     expect(banners(w)).toEqual(['fresh.png'])
-    expect(cached().carousel[0].img).toBe('fresh.png')
+    expect(cached()?.carousel[0].img).toBe('fresh.png')
   })
 
   it.each([
@@ -135,8 +120,8 @@ describe('home tab links', () => {
     await answer('app/mp/home', { code: 200, datas: payload('b.png', { category: [shortcut(fields)] }) })
     await w.find('.home__shortcut').trigger('click')
     await flushPromises()
-    expect(t.opened).toEqual(opened)
+    expect(navigation()).toEqual(opened)
     expect(t.goods).toEqual(goods)
-    expect(JSON.parse(localStorage.getItem('__goods_data') ?? 'null')?._id ?? null).toBe(handedOver)
+    expect((platform.storage.getSync<{ _id: string }>('__goods_data') || null)?._id ?? null).toBe(handedOver)
   })
 })

@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, usePlatformDoubles, type MountedPage } from '@/testing/mount'
 
-const shows: Array<() => void> = []
+/** What the taps opened: the shared methods' pages and the runtime's navigation, in order. */
 const opened: string[] = []
 let memberReply: any
 let footprints: any[] | null = []
 
-vi.mock('@/platform/runtime', () => ({
-  onShow: (fn: () => void) => shows.push(fn),
-  navigateTo: vi.fn(async (url: string) => void opened.push(url)),
-}))
+const platform = usePlatformDoubles()
+const navigateTo = platform.runtime.navigateTo
+platform.runtime.navigateTo = (url) => {
+  opened.push(url)
+  return navigateTo(url)
+}
 vi.mock('@/common/func', () => ({ func: { ormuda: { call: vi.fn(async () => memberReply) } } }))
 vi.mock('@/common/common', () => ({
   common: {
@@ -29,23 +32,22 @@ vi.mock('@/api/member', async (actual) => ({
 }))
 
 import User from './user.vue'
+import { STORED } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 
 const DAY = 24 * 3600 * 1000
+let mounted: MountedPage
 
 async function shown(signedIn: boolean) {
   const store = useLoginStore()
   if (signedIn) store.login({ member: { _id: 'm1' }, user: { token: 't', tokenExpired: Date.now() + DAY } })
-  const w = mount(User)
-  for (const fn of shows) fn()
+  mounted = mountPage(User, { route: '/pages/tabbar/user' })
   await flushPromises()
-  return { w, store }
+  return { w: mounted.wrapper, store }
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  localStorage.clear()
-  shows.length = 0
   opened.length = 0
   footprints = []
 })
@@ -93,9 +95,9 @@ describe('"我的" tab', () => {
       ['2026-01-01', '已签到'],
     ]
     for (const [stored, button] of steps) {
-      if (stored === null) localStorage.removeItem('ormuda-sign-time')
-      else localStorage.setItem('ormuda-sign-time', JSON.stringify(stored))
-      for (const fn of shows) fn()
+      if (stored === null) platform.storage.removeSync(STORED.signTime.name)
+      else platform.storage.setSync(STORED.signTime.name, stored)
+      mounted.fire('show')
       await flushPromises()
       expect([stored, w.find('.user__sign').text()]).toEqual([stored, button])
     }

@@ -2,8 +2,8 @@
  * Rules of the goods list: the window title, the request built from the page query, the sort tabs
  * and the category strip.
  */
-import type { ActionRequest } from '@contract/actions'
 import type { GoodsCategory } from '@/common/types'
+import type { Result } from '@/api/result'
 
 export const LIST_PAGE_SIZE = 8
 
@@ -58,7 +58,7 @@ export function tapSort(state: SortState, index: SortIndex): { state: SortState;
 }
 
 /** The request of one page of `goods/list`: the filter, the sort fields and the paging fields. */
-export function listRequest(filter: ListFilter, sort: SortState, page: number, rows: number): ActionRequest<'goods/list'> {
+export function listRequest(filter: ListFilter, sort: SortState, page: number, rows: number): Record<string, string | number> {
   return { ...filter, sidx: sort.sidx, sord: sort.sord, page, rows }
 }
 
@@ -73,10 +73,8 @@ export function stripCategories(all: GoodsCategory[], cid: string | undefined): 
   return rows.filter((c) => !!c.pid && (parent === '' || c.pid === parent))
 }
 
-export interface ListReply {
-  code: number | string | undefined
-  datas?: unknown
-}
+/** The answer of one list page, as the data layer gives it. */
+export type ListReply = Result<{ goods?: unknown } | null | undefined>
 
 /**
  * The page fetch of the paging machine: one `goods/list` call with the current filter and sort.
@@ -84,15 +82,14 @@ export interface ListReply {
  * thinned by that filter does not end the list.
  */
 export function goodsListFetch<T extends { state?: string }>(
-  call: (action: 'goods/list', data: ActionRequest<'goods/list'>) => Promise<ListReply>,
+  list: (request: Record<string, unknown>) => Promise<ListReply>,
   current: () => { filter: ListFilter; sort: SortState },
 ) {
   return async (page: number, size: number) => {
     const { filter, sort } = current()
-    const reply = await call('goods/list', listRequest(filter, sort, page, size))
-    if (!reply || reply.code !== 200) return { ok: false, rows: [] as T[] }
-    const datas = reply.datas as { goods?: unknown } | undefined
-    const goods = Array.isArray(datas?.goods) ? (datas!.goods as T[]) : []
+    const reply = await list(listRequest(filter, sort, page, size))
+    if (!reply.ok) return { ok: false, rows: [] as T[] }
+    const goods = Array.isArray(reply.data?.goods) ? (reply.data.goods as T[]) : []
     return { ok: true, rows: goods.filter((g) => g && g.state === '销售中'), full: goods.length >= size }
   }
 }
