@@ -28,9 +28,9 @@ export const detailMore = (request: DetailRequest) => callAction<GoodsDetailPayl
 /** One page of the goods list (search, category, hot, limited picks). */
 export const list = (request: Record<string, unknown>) => callAction<GoodsListPayload>('goods/list', request)
 
-/** One page of on-sale goods matching `filter`, in the operator's order. */
-export const onSale = (filter: FieldMap, page: number, rows: number): Promise<Result<Goods[]>> =>
-  fromDb<Goods[]>(db[COLLECTIONS.goods].where({ state: ON_SALE, ...filter }).tolist({ page, rows, orderby: 'sort asc' }))
+/** One page of on-sale goods matching `filter` (field values as the goods list components take them), in the operator's order. */
+export const onSale = (filter: Record<string, unknown>, page: number, rows: number): Promise<Result<Goods[]>> =>
+  fromDb<Goods[]>(db[COLLECTIONS.goods].where({ state: ON_SALE, ...filter } as FieldMap).tolist({ page, rows, orderby: 'sort asc' }))
 
 /** The goods collection for a query that needs expression text (the category membership test). */
 export const goodsQuery = (): DbCollection => db[COLLECTIONS.goods]
@@ -45,7 +45,6 @@ export const serviceTags = (names: string[]): Promise<Result<ServiceTag[]>> =>
 
 /** Points goods ("integral") have their evaluations apart from the shop's goods. */
 export type ReviewKind = 'goods' | 'integral'
-export const reviewKind = (type: unknown): ReviewKind => (type === 'integral' ? 'integral' : 'goods')
 const reviewCollection = (kind: ReviewKind) => db[kind === 'integral' ? COLLECTIONS.integralComment : COLLECTIONS.goodsComment]
 
 /** The newest 30 visible evaluations of a goods item, of one review type or all ("全部"). */

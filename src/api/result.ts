@@ -50,7 +50,13 @@ export function fromReply<T>(reply: FuncReply<T>): Result<T> {
 
 /** A database facade reply as a result; `T` names the records the read answers. */
 export async function fromDb<T>(reply: Promise<DbReply<unknown>>): Promise<Result<T>> {
-  const r = await reply
+  let r: DbReply<unknown>
+  try {
+    r = await reply
+  } catch (e) {
+    // the facade answers failures as replies; anything thrown still ends as a failure here
+    return thrown(e, 'database')
+  }
   return r.code === 200 ? ok(r.datas as T) : fail(r.msg, r.code)
 }
 

@@ -3,7 +3,11 @@
  * toasts and modals, the shared navigation methods, the page stack, the environment probe and the
  * navigation-bar metrics, and the upload helpers.
  */
-import { AppConfig, StorageKeys } from '@/config/app'
+import { fireAndForget } from './fire-and-forget'
+import { STORED, stored } from './handover'
+import { get_params, ROUTES } from './routes'
+
+export { get_params }
 import { setClipboardData, showModal, showToast } from '@/platform/feedback'
 import { logger } from '@/platform/logger'
 import {
@@ -16,7 +20,6 @@ import {
   switchTab,
   type PageRecord,
 } from '@/platform/runtime'
-import { storage } from '@/platform/storage'
 import { getNetworkType, getOsInfo, getRuntimeInfo, getSystemInfo, type SystemInfo } from '@/platform/system'
 import { getFileName, getSecMessage, uploadFile } from './upload'
 
@@ -146,17 +149,6 @@ function paramText(value: unknown): string {
 }
 
 /**
- * "?" and the URI-encoded pairs of an object in key order ("?" alone for an empty one); a text is
- * returned as it is when it holds "?", else with "?" in front; anything else unchanged.
- */
-export function get_params<T>(params: T): T | string {
-  if (typeof params === 'string') return params.includes('?') ? params : '?' + params
-  if (!params || typeof params !== 'object') return params
-  const pairs = Object.entries(params as Params).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(paramText(v)))
-  return '?' + pairs.join('&')
-}
-
-/**
  * The current page's query overwritten and extended by `extra`, reduced to `keys` when given, as
  * "key=value" pairs joined by "&" (no "?"). Keys and values are URI-encoded, so a value holding
  * "&" or "=" cannot add keys where the text is used as a query.
@@ -215,7 +207,7 @@ function go(step: Promise<void>): Promise<void> {
 }
 
 export function tohome(): Promise<void> {
-  return go(switchTab(AppConfig.route.home))
+  return go(switchTab(ROUTES.home))
 }
 
 export function back(): Promise<void> {
@@ -224,31 +216,31 @@ export function back(): Promise<void> {
 
 /** Opens the sign-in page; with any set argument (a tap event too) it replaces the current page. */
 export function tologin(replace?: unknown): Promise<void> {
-  return go(replace ? redirectTo(AppConfig.route.login) : navigateTo(AppConfig.route.login))
+  return go(replace ? redirectTo(ROUTES.login) : navigateTo(ROUTES.login))
 }
 
 export function toorder(): Promise<void> {
-  return go(redirectTo(AppConfig.route.order))
+  return go(redirectTo(ROUTES.order))
 }
 
 /** Opens the pay page; writes the defaults `money` 0 and `type` "navigate" into the given object. */
 export function topay(params: { order_id?: string; money?: number | string; type?: string; [k: string]: unknown }): Promise<void> {
   if (!params.money) params.money = 0
   if (!params.type) params.type = 'navigate'
-  const url = AppConfig.route.pay + get_params(params)
+  const url = ROUTES.pay + get_params(params)
   return go(params.type === 'redirect' ? redirectTo(url) : navigateTo(url))
 }
 
 export function tosearch(): Promise<void> {
-  return go(reLaunch(AppConfig.route.search))
+  return go(reLaunch(ROUTES.search))
 }
 
 export function togoods(params: Params): Promise<void> {
-  return go(navigateTo(AppConfig.route.goods + get_params(params)))
+  return go(navigateTo(ROUTES.goods + get_params(params)))
 }
 
 export function togoodslist(params: Params): Promise<void> {
-  return go(navigateTo(AppConfig.route.goodslist + get_params(params)))
+  return go(navigateTo(ROUTES.goodsList + get_params(params)))
 }
 
 export function toPage(url: string): Promise<void> {
@@ -309,14 +301,14 @@ export async function register_env(callback?: (env: EnvInfo) => void): Promise<E
     navbar.top = sis.statusBarHeight + 6
     navbar.statusBarHeight = sis.statusBarHeight
   }
-  storage.set(StorageKeys.env, env).catch(() => {})
+  fireAndForget(stored.set(STORED.env, env), 'keep the environment record')
   if (typeof callback === 'function') callback(env)
   return env
 }
 
 /** Reads the stored environment; calls back only when one is stored. */
 export function get_env(callback: (env: EnvInfo) => void): void {
-  storage.get(StorageKeys.env).then(
+  stored.get(STORED.env).then(
     (env) => callback((env || {}) as EnvInfo),
     () => {},
   )

@@ -1,5 +1,5 @@
 /**
- * The database facade of the pages: `db['ormuda-goods'].where(...).tolist({...})`.
+ * The database facade under the data layer: `db[COLLECTIONS.goods].where(...).tolist({...})`.
  *
  * Every read of `db[name]` gives a fresh `DbCollection`, so the filters and options of one chain
  * never carry into another. Every operation resolves a `DbReply`: `code` 200 on success; on any
@@ -11,6 +11,7 @@
  * values never go into expression text: use a field map, or `dbLiteral` where a value must stand
  * in the text (the category membership test).
  */
+import { collectionKind } from '@contract/collections'
 import { CloudError } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
@@ -170,12 +171,10 @@ export class DbCollection {
   }
 }
 
-const COLLECTION = /^ormuda(-[a-z0-9]+)+$/
-
-/** `db[name]`: a fresh collection handle on every read. */
+/** `db[COLLECTIONS.goods]`: a fresh collection handle on every read, for the shop's collections only. */
 export const db: Record<string, DbCollection> = new Proxy({} as Record<string, DbCollection>, {
   get(_target, key) {
-    return typeof key === 'string' && COLLECTION.test(key) ? new DbCollection(key) : undefined
+    return typeof key === 'string' && collectionKind(key) !== undefined ? new DbCollection(key) : undefined
   },
 })
 

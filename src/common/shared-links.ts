@@ -4,8 +4,7 @@
  * web-page card's link ("/h5wx?q=" + a goods link). Opened in the browser, where our origin is that
  * web address, each opens the goods page; anything else is not ours to map.
  */
-import { AppConfig } from '@/config/app'
-import { get_params } from './common'
+import { get_params, ROUTES } from './routes'
 
 const POSTER_PATH = '/wxmp-product/detail'
 const CARD_PATH = '/h5wx'
@@ -23,12 +22,12 @@ export function sharedAddressRoute(pathname: string, search: string): string | n
   const path = pathname.replace(/\/+$/, '')
   const query = search.replace(/^\?/, '')
   // the poster's QR payload carries the goods page's parameters (the sharer's mid among them) as they are
-  if (path.endsWith(POSTER_PATH)) return AppConfig.route.goods + (query ? '?' + query : '')
+  if (path.endsWith(POSTER_PATH)) return ROUTES.goods + (query ? '?' + query : '')
   // the card's link carries a goods link in q: the goods page resolves it by the scanned-link rule
   if (path.endsWith(CARD_PATH)) {
     const q = qOf(search)
     if (!q || q === APP_ONLY) return null
-    return AppConfig.route.goods + get_params({ q })
+    return ROUTES.goods + get_params({ q })
   }
   return null
 }

@@ -23,28 +23,7 @@ export const AppConfig = {
   appslogan: 'Lumeno',
   applogo: webAddress + '/static/images/logo.png',
   webAddress,
-  route: {
-    home: '/pages/tabbar/home',
-    login: '/pages/login/login',
-    search: '/pages/home/search/search',
-    order: '/sub-user/pages/order/order',
-    pay: '/sub-goods/pages/pay/pay',
-    goods: '/sub-goods/pages/detail',
-    goodslist: '/sub-goods/pages/list',
-  },
-  const: {
-    __sign_time: 'ormuda-sign-time',
-  },
 }
 
 export type AppConfigShape = typeof AppConfig
 
-/** Storage keys of the start-up and the show steps. */
-export const StorageKeys = {
-  version: '__version',
-  loginMark: '__ormuda_login',
-  shareMid: '__kiv_share_mid',
-  sceneQueryQ: '__scene_query_q',
-  env: '__env',
-  member: 'ormuda_member',
-} as const

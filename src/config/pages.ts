@@ -54,7 +54,7 @@ export interface PageRegistryShape {
 type Row = [route: string, title: string, flags?: 'pull' | 'custom' | '', barColour?: string]
 
 // route, title, "pull" (pull-down refresh on) or "custom" (own top area), bar colour
-const ROWS: Row[] = [
+const ROWS = [
   ['/pages/tabbar/home', 'Lumeno', 'pull'],
   ['/pages/tabbar/category', '分类', 'pull'],
   ['/pages/tabbar/shopping', '购物圈', 'custom'],
@@ -134,7 +134,10 @@ const ROWS: Row[] = [
   ['/sub-user/pages/invoice/invoice-edit', '发票信息'],
   ['/sub-user/pages/invoice/invoice', '发票管理'],
   ['/sub-user/pages/invoice/record', '开票记录'],
-]
+] as const satisfies readonly Row[]
+
+/** Every registered route. */
+export type RoutePath = (typeof ROWS)[number][0]
 
 function tab(text: string, name: string): TabItem {
   return {
@@ -175,7 +178,7 @@ export const PageRegistry: PageRegistryShape = {
     '/pages/tabbar/user': { network: 'all', packages: ['sub-user'] },
   },
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  pages: ROWS.map(([route, title, flag, colour]) => ({
+  pages: ROWS.map(([route, title, flag, colour]: Row) => ({
     route,
     style: {
       navigationBarTitleText: title,

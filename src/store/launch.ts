@@ -3,11 +3,11 @@
  * orientation lock, the update check, the backend client's token events, and on every show the
  * sign-in from storage with the sharer and the scanned link taken from the launch query.
  */
-import { AppConfig, StorageKeys } from '@/config/app'
+import { AppConfig } from '@/config/app'
+import { HANDOVER, STORED, stored } from '@/common/handover'
 import { compareVersion, msg, resolveQueryq } from '@/common/common'
 import { showModal } from '@/platform/feedback'
 import { cloud, INVALID_TOKEN_CODE } from '@/platform/cloud'
-import { storage } from '@/platform/storage'
 import { getUpdateManager, setScreenOrientation } from '@/platform/system'
 import type { LoginStore } from './login'
 
@@ -26,12 +26,12 @@ function hasValue(v: unknown): boolean {
 /** Removes the login mark after an upgrade, then stores the running version. */
 export async function checkVersion(): Promise<void> {
   try {
-    const stored = await storage.get(StorageKeys.version)
-    if (hasValue(stored) && compareVersion(AppConfig.version, String(stored))) await storage.remove(StorageKeys.loginMark)
+    const kept = await stored.get(STORED.version)
+    if (hasValue(kept) && compareVersion(AppConfig.version, String(kept))) await stored.remove(STORED.loginMark)
   } catch {
     // nothing stored (or unreadable): the login mark stays
   }
-  await storage.set(StorageKeys.version, AppConfig.version)
+  await stored.set(STORED.version, AppConfig.version)
 }
 
 function checkUpdate(): void {
@@ -68,10 +68,10 @@ export function showSteps(store: LoginStore, options: AppShowOptions): void {
   const query = options?.query
   let linkMid: string | undefined
   if (query && SCAN_SCENES.includes(Number(options.scene))) {
-    storage.setSync(StorageKeys.sceneQueryQ, query.q ?? '')
+    stored.setSync(HANDOVER.sceneQueryQ, String(query.q ?? ''))
     if (hasValue(query.q)) linkMid = resolveQueryq(query.q).mid
   }
   if (query && (hasValue(query.mid) || hasValue(linkMid))) {
-    storage.setSync(StorageKeys.shareMid, String(hasValue(query.mid) ? query.mid : linkMid))
+    stored.setSync(HANDOVER.shareMid, String(hasValue(query.mid) ? query.mid : linkMid))
   }
 }

@@ -7,9 +7,11 @@
 import { defineStore } from 'pinia'
 import { storage } from '@/platform/storage'
 import { TOKEN_EXPIRED_KEY, TOKEN_KEY } from '@/platform/cloud/transport'
+import { fireAndForget } from '@/common/fire-and-forget'
+import { STORED } from '@/common/handover'
 import type { LoginResult, Member } from './types'
 
-export const MEMBER_KEY = 'ormuda_member'
+export const MEMBER_KEY = STORED.member.name
 
 interface LoginState {
   islogin: boolean
@@ -63,7 +65,7 @@ export const useLoginStore = defineStore('login', {
       this.token = ''
       this.token_expired = 0
       // queued in order with every later storage write, so a following login is never undone
-      for (const key of [MEMBER_KEY, TOKEN_KEY, TOKEN_EXPIRED_KEY]) storage.remove(key).catch(() => {})
+      for (const key of [MEMBER_KEY, TOKEN_KEY, TOKEN_EXPIRED_KEY]) fireAndForget(storage.remove(key), 'forget the sign-in')
     },
     /** A refreshed token from the backend client. */
     setToken(next: { token: string; tokenExpired: number }) {
@@ -75,7 +77,7 @@ export const useLoginStore = defineStore('login', {
     },
     putMember(member: Member) {
       this.member = asRecord(member)
-      storage.set(MEMBER_KEY, this.member).catch(() => {})
+      fireAndForget(storage.set(MEMBER_KEY, this.member), 'keep the member record')
     },
   },
 })

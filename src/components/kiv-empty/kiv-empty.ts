@@ -1,5 +1,6 @@
 /** Rules shared by the empty-state blocks (kiv-empty and kiv-empty-emoji). */
 import { switchTab } from '@/platform/runtime'
+import { ROUTES } from '@/common/routes'
 
 export interface EmptyProps {
   eStyle: string
@@ -16,7 +17,7 @@ export const EMPTY_DEFAULTS: EmptyProps = {
   eType: 'other',
   tip: '暂无数据',
   btnTip: '去逛逛',
-  btnGoto: '/pages/tabbar/home',
+  btnGoto: ROUTES.home,
   auto: true,
   height: '100vh',
 }

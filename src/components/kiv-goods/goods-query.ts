@@ -1,19 +1,20 @@
 /**
- * What the goods list components share: the read of "ormuda-goods" as a page for the paging machine,
+ * What the goods list components share: the read of on-sale goods as a page for the paging machine,
  * the dealing of a list into two columns, and the two-column block that shows either.
  */
 import { computed, ref, watch } from 'vue'
-import { db } from '@/common/db'
+import { api } from '@/api'
+import { ON_SALE } from '@/api/goods'
 import type { Goods } from '@/common/types'
 import { usePaging, type PageReply } from '@/composables/paging'
 
-export const ON_SALE = '销售中'
+export { ON_SALE }
 
 /** One page of on-sale goods matching `filter`, in the operator's order. */
 export async function readGoods(filter: Record<string, unknown>, page: number, rows: number): Promise<PageReply<Goods>> {
-  const reply = await db['ormuda-goods'].where({ state: ON_SALE, ...filter }).tolist({ page, rows, orderby: 'sort asc' })
-  if (reply?.code !== 200) return { ok: false, rows: [] }
-  const list = Array.isArray(reply.datas) ? (reply.datas as Goods[]) : []
+  const reply = await api.goods.onSale(filter, page, rows)
+  if (!reply.ok) return { ok: false, rows: [] }
+  const list = Array.isArray(reply.data) ? reply.data : []
   // A record that left sale between the query and the reply is dropped, but the page still counts as full.
   return { ok: true, rows: list.filter((g) => g && g.state === ON_SALE), full: list.length >= rows }
 }

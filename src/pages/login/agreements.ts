@@ -4,8 +4,11 @@
  * load keeps the agreement refused, says that the agreements could not be loaded, and can be retried.
  */
 import { ref } from 'vue'
-import { db } from '@/common/db'
-import { storage } from '@/platform/storage'
+import { api } from '@/api'
+import { GENERIC_FAILURE } from '@/api/result'
+import { common } from '@/common/common'
+import { HANDOVER, stored } from '@/common/handover'
+import { ROUTES } from '@/common/routes'
 import { navigateTo } from '@/platform/runtime'
 import { wrapRichText } from '@/platform/richtext'
 import { agreementsLoaded } from './rules'
@@ -28,14 +31,9 @@ export function useAgreements(type: '登录' | '注册', lead: string) {
   async function loadAgreements(): Promise<void> {
     if (loading.value) return
     loading.value = true
-    let reply: { code?: unknown; datas?: unknown }
-    try {
-      reply = await db['ormuda-sys-agreement'].where({ type }).tolist()
-    } catch {
-      reply = { code: 0 }
-    }
+    const read = await api.app.agreements<Agreement>(type)
     loading.value = false
-    const r = agreementsLoaded(lead, reply)
+    const r = agreementsLoaded(lead, read.ok ? { code: 200, datas: read.data } : { code: read.code })
     agreementFailed.value = !r.ok
     agreementContent.value = r.prompt
     if (!r.ok) return
@@ -50,11 +48,13 @@ export function useAgreements(type: '登录' | '注册', lead: string) {
   /** Hands the agreement to the rich-text page and opens it once the write has succeeded. */
   async function toContent(item: Agreement): Promise<void> {
     try {
-      await storage.set('__rich_text', wrapRichText(item.content ?? ''))
+      await stored.set(HANDOVER.richText, wrapRichText(item.content ?? ''))
     } catch {
+      // the rich-text page would open empty
+      common.msg(GENERIC_FAILURE)
       return
     }
-    void navigateTo('/pages/content/rich-text')
+    void navigateTo(ROUTES.richText)
   }
 
   return { agreement, agreementDatas, agreementContent, agreementFailed, loadAgreements, toAgreement, toContent }

@@ -5,7 +5,8 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { common } from '@/common/common'
-import { func } from '@/common/func'
+import type { Result } from '@/api/result'
+import { useAction } from '@/composables/busy'
 import { useLoginStore } from '@/store/login'
 import { leaveForm } from './code-button'
 
@@ -39,19 +40,16 @@ export function refused(refusal: string | null): boolean {
 
 /**
  * Sends the registration or reset request with `busy` set while it is out. Success alerts `done`
- * and leaves the form with the typed mobile; a refusal toasts its message; no reply shows nothing.
+ * and leaves the form with the typed mobile; a refusal or no reply toasts why, and the form keeps
+ * what was typed.
  */
-export async function submitForm(busy: Ref<boolean>, action: string, data: Record<string, unknown>, done: string, mobile: string): Promise<void> {
-  busy.value = true
-  try {
-    const res = await func.ormuda.call(action, data)
-    busy.value = false
-    if (res.code !== 200) {
-      common.msg(res.msg)
-      return
-    }
-    common.alert(done, () => leaveForm(mobile))
-  } catch {
-    busy.value = false
-  }
+export async function submitForm(
+  busy: Ref<boolean>,
+  send: (data: Record<string, unknown>) => Promise<Result<unknown>>,
+  data: Record<string, unknown>,
+  done: string,
+  mobile: string,
+): Promise<void> {
+  const r = await useAction(send, { busy }).run(data)
+  if (r.ok) common.alert(done, () => leaveForm(mobile))
 }

@@ -45,13 +45,13 @@ describe('sign-in routine: checks in order', () => {
 
 describe('sign-in routine: the request', () => {
   it.each<[string, Partial<SignInForm>, string, Record<string, unknown>, boolean]>([
-    ['password way sends the password as typed; a short mobile is not checked here', { mobile: '1380', password: ' a b c d ' }, 'member/login', { sharemid: '', username: '1380', password: ' a b c d ' }, false],
-    ['code way', { loginWay: 'code', code: '654321', sharemid: 'm1' }, 'member/loginBySms', { sharemid: 'm1', mobile: '13800000000', code: '654321' }, false],
-    ['bind panel, weixin scene: waits for a fresh authorisation code', { loginWay: 'code', code: '654321', bindMobileShow: true, bindMobileScene: 'weixin' }, 'member/bindLoginBySms', { sharemid: '', mobile: '13800000000', code: '654321', from: 'app' }, true],
-    ['bind panel, apple scene: the identity token of this visit, not a stored id', { loginWay: 'code', code: '654321', bindMobileShow: true, bindMobileScene: 'apple', appleIdentityToken: 'tok' }, 'member/bindLoginBySms', { sharemid: '', mobile: '13800000000', code: '654321', identityToken: 'tok', from: 'app' }, false],
-    ['panel closed (scene cleared): plain SMS sign-in', { loginWay: 'code', code: '654321', bindMobileShow: false, bindMobileScene: '' }, 'member/loginBySms', { sharemid: '', mobile: '13800000000', code: '654321' }, false],
-  ])('%s', (_name, over, action, data, needWxCode) => {
-    expect(planSignIn(form(over))).toEqual({ ok: true, action, data, needWxCode })
+    ['password way sends the password as typed; a short mobile is not checked here', { mobile: '1380', password: ' a b c d ' }, 'password', { sharemid: '', username: '1380', password: ' a b c d ' }, false],
+    ['code way', { loginWay: 'code', code: '654321', sharemid: 'm1' }, 'sms', { sharemid: 'm1', mobile: '13800000000', code: '654321' }, false],
+    ['bind panel, weixin scene: waits for a fresh authorisation code', { loginWay: 'code', code: '654321', bindMobileShow: true, bindMobileScene: 'weixin' }, 'bindSms', { sharemid: '', mobile: '13800000000', code: '654321', from: 'app' }, true],
+    ['bind panel, apple scene: the identity token of this visit, not a stored id', { loginWay: 'code', code: '654321', bindMobileShow: true, bindMobileScene: 'apple', appleIdentityToken: 'tok' }, 'bindSms', { sharemid: '', mobile: '13800000000', code: '654321', identityToken: 'tok', from: 'app' }, false],
+    ['panel closed (scene cleared): plain SMS sign-in', { loginWay: 'code', code: '654321', bindMobileShow: false, bindMobileScene: '' }, 'sms', { sharemid: '', mobile: '13800000000', code: '654321' }, false],
+  ])('%s', (_name, over, way, data, needWxCode) => {
+    expect(planSignIn(form(over))).toEqual({ ok: true, way, data, needWxCode })
   })
 })
 

@@ -64,7 +64,7 @@ export type SignInPlan =
   | { ok: false; msg: string }
   | {
       ok: true
-      action: 'member/login' | 'member/loginBySms' | 'member/bindLoginBySms'
+      way: 'password' | 'sms' | 'bindSms'
       data: Record<string, unknown>
       /** The request still needs a fresh authorisation code of the chat platform as `wxcode`. */
       needWxCode: boolean
@@ -76,29 +76,29 @@ export type SignInPlan =
  */
 export function planSignIn(f: SignInForm): SignInPlan {
   if (!f.mobile) return { ok: false, msg: '请输入手机号' }
-  let action: 'member/login' | 'member/loginBySms' | 'member/bindLoginBySms'
+  let way: 'password' | 'sms' | 'bindSms'
   let data: Record<string, unknown>
   let needWxCode = false
   if (f.loginWay === 'pwd') {
     if (!f.password) return { ok: false, msg: '请输入密码' }
     if (passwordTooShort(f.password)) return { ok: false, msg: '密码长度不能小于4位' }
-    action = 'member/login'
+    way = 'password'
     data = { sharemid: f.sharemid, username: f.mobile, password: f.password }
   } else {
     if (!f.code) return { ok: false, msg: '请输入验证码' }
     if (f.code.length !== 6) return { ok: false, msg: '验证码错误' }
-    action = 'member/loginBySms'
+    way = 'sms'
     data = { sharemid: f.sharemid, mobile: f.mobile, code: f.code }
     if (f.bindMobileShow && f.bindMobileScene) {
       if (f.bindMobileScene === 'weixin' && !f.hasWeixinAuth) return { ok: false, msg: '应用未启用微信授权登录' }
-      action = 'member/bindLoginBySms'
+      way = 'bindSms'
       if (f.bindMobileScene === 'weixin') needWxCode = true
       else data.identityToken = f.appleIdentityToken
       data.from = 'app'
     }
   }
   if (!f.agreement) return { ok: false, msg: f.agreementContent }
-  return { ok: true, action, data, needWxCode }
+  return { ok: true, way, data, needWxCode }
 }
 
 /** The fields of a member record that decide the VIP flag. */

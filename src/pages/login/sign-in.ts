@@ -2,19 +2,19 @@
 import { common } from '@/common/common'
 import { useLoginStore } from '@/store/login'
 import type { LoginResult } from '@/store/types'
-import { storage } from '@/platform/storage'
+import { HANDOVER, STORED, stored } from '@/common/handover'
 import { applyVipFlag } from './rules'
 
 /** The stored sharer, sent as `sharemid` (empty text when none). */
 export function sharemid(): string {
-  const mid = storage.getSync('__kiv_share_mid')
+  const mid = stored.getSync(HANDOVER.shareMid)
   return mid === '' || mid === null || mid === undefined ? '' : String(mid)
 }
 
 /** The platform account ids kept while a binding is under way; they are of no use after it. */
 export function forgetPlatformAccounts(): void {
-  storage.removeSync('__wxuser')
-  storage.removeSync('__appleuid')
+  stored.removeSync(HANDOVER.weixinUser)
+  stored.removeSync(HANDOVER.appleUid)
 }
 
 /**
@@ -24,7 +24,7 @@ export function forgetPlatformAccounts(): void {
 export function finishSignIn(datas: LoginResult, viaWeixin: boolean): void {
   applyVipFlag(datas?.member as any, Date.now())
   useLoginStore().login(datas)
-  if (viaWeixin) storage.setSync('__ormuda_login', common.format(Date.now(), 'yyyyqq'))
+  if (viaWeixin) stored.setSync(STORED.loginMark, common.format(Date.now(), 'yyyyqq'))
   forgetPlatformAccounts()
   common.msg('登录成功')
   common.back()

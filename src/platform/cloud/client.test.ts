@@ -6,6 +6,7 @@ import { createCloud, type Cloud } from '../../../cloud/app'
 import { uploadFile as commonUpload } from '@/common/upload'
 import { storage } from '../storage'
 import { cloud, INVALID_TOKEN_CODE, TOKEN_KEY } from './index'
+import { COLLECTIONS } from '@contract/collections'
 
 // The client runs against the local cloud in-process: fetch and XMLHttpRequest are bridged to the
 // app, so every request goes through the real envelope, token and file code on both sides.
@@ -46,7 +47,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-client-'))
   server = createCloud({ dataDir, now: () => clock.t })
   await server.ready
-  server.store.insert('ormuda-member', { _id: 'm-a', member_amount: 500 })
+  server.store.insert(COLLECTIONS.member, { _id: 'm-a', member_amount: 500 })
   vi.stubGlobal('XMLHttpRequest', BridgeXHR)
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
     String(input).startsWith('/cloud') || String(input).startsWith('http://localhost/cloud') ? server.app.request(String(input), init) : realFetch(input, init),

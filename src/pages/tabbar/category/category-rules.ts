@@ -5,8 +5,6 @@ import type { GoodsCategory } from '@/common/types'
 
 export type CategoryMode = 1 | 2
 
-/** Storage key of the right pane's mode. */
-export const CATEGORY_MODE_KEY = 'category.mode'
 /** Goods rows per page in mode 2. */
 export const CATEGORY_PAGE_SIZE = 20
 

@@ -139,14 +139,14 @@ describe('strip prices', () => {
 describe('home share card', () => {
   const app = { appname: 'Lumeno', appslogan: 'slogan' }
   it.each([
-    ['signed out, no record', null, { code: 500 }, { title: 'Lumeno', path: '/pages/tabbar/home?mid=0', imageUrl: '', desc: 'slogan' }],
-    ['signed in, record found', 'm-1', { code: 200, datas: { _id: 's', share_title: 'T', share_img: 'https://i/x.png', share_desc: 'D' } },
+    ['signed out, no record', null, null, { title: 'Lumeno', path: '/pages/tabbar/home?mid=0', imageUrl: '', desc: 'slogan' }],
+    ['signed in, record found', 'm-1', { _id: 's', share_title: 'T', share_img: 'https://i/x.png', share_desc: 'D' },
       { title: 'T', path: '/pages/tabbar/home?mid=m-1', imageUrl: 'https://i/x.png', desc: 'D' }],
-    ['record with empty picture shares none', 'm-1', { code: 200, datas: { _id: 's', share_title: 'T', share_img: '', share_desc: '' } },
+    ['record with empty picture shares none', 'm-1', { _id: 's', share_title: 'T', share_img: '', share_desc: '' },
       { title: 'T', path: '/pages/tabbar/home?mid=m-1', imageUrl: '', desc: '' }],
-    ['found nothing (no _id)', 'm-1', { code: 200, datas: {} }, { title: 'Lumeno', path: '/pages/tabbar/home?mid=m-1', imageUrl: '', desc: 'slogan' }],
-  ])('%s', (_name, mid, reply, expected) => {
-    expect(homeShare(app, mid, reply as never)).toEqual(expected)
+    ['found nothing (no _id)', 'm-1', {}, { title: 'Lumeno', path: '/pages/tabbar/home?mid=m-1', imageUrl: '', desc: 'slogan' }],
+  ])('%s', (_name, mid, record, expected) => {
+    expect(homeShare(app, mid, record)).toEqual(expected)
   })
 })
 

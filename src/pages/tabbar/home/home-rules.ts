@@ -7,9 +7,10 @@ import { wrapRichText } from '@/platform/richtext-wrap'
 import { webPagePath } from '@/platform/webview'
 import { listPrice } from '@/common/price'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/types'
+import { pageUrl, ROUTES } from '@/common/routes'
 
-export const RICH_TEXT_ROUTE = '/pages/content/rich-text'
-export const WEB_ROUTE = '/pages/content/web'
+export const RICH_TEXT_ROUTE = ROUTES.richText
+export const WEB_ROUTE = ROUTES.web
 
 /** What a tap on a link entry does; the page carries it out. */
 export type LinkAction =
@@ -194,15 +195,14 @@ export interface ShareRecord {
 export function homeShare(
   app: { appname: string; appslogan: string },
   memberId: string | null | undefined,
-  reply: { code: number; datas?: ShareRecord | null } | null | undefined,
+  rec: ShareRecord | null | undefined,
 ): ShareCard {
   const card: ShareCard = {
     title: app.appname,
-    path: '/pages/tabbar/home?mid=' + encodeURIComponent(memberId ? memberId : '0'),
+    path: pageUrl(ROUTES.home, { mid: memberId ? memberId : '0' }),
     imageUrl: '',
     desc: app.appslogan,
   }
-  const rec = reply && reply.code === 200 ? reply.datas : null
   if (rec && rec._id) {
     card.title = String(rec.share_title ?? '')
     card.imageUrl = String(rec.share_img ?? '')

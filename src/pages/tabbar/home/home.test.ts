@@ -23,7 +23,7 @@ vi.mock('@/common/db', () => ({
   db: new Proxy({}, { get: () => ({ where: () => ({ tofirst: async () => ({ code: 200, datas: {} }) }) }) }),
 }))
 vi.mock('@/common/common', () => ({
-  common: { togoods: (q: unknown) => void t.goods.push(q), togoodslist: vi.fn() },
+  common: { togoods: (q: unknown) => void t.goods.push(q), togoodslist: vi.fn(), msg: vi.fn() },
 }))
 
 import Home from './home.vue'

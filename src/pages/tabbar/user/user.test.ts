@@ -32,6 +32,7 @@ vi.mock('@/api/member', async (actual) => ({
 }))
 
 import User from './user.vue'
+import { STORED } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 
 const DAY = 24 * 3600 * 1000
@@ -94,8 +95,8 @@ describe('"我的" tab', () => {
       ['2026-01-01', '已签到'],
     ]
     for (const [stored, button] of steps) {
-      if (stored === null) platform.storage.removeSync('ormuda-sign-time')
-      else platform.storage.setSync('ormuda-sign-time', stored)
+      if (stored === null) platform.storage.removeSync(STORED.signTime.name)
+      else platform.storage.setSync(STORED.signTime.name, stored)
       mounted.fire('show')
       await flushPromises()
       expect([stored, w.find('.user__sign').text()]).toEqual([stored, button])

@@ -4,7 +4,7 @@
  * once, so sign-in and orders can credit them.
  */
 import { computed, ref } from 'vue'
-import { StorageKeys } from '@/config/app'
+import { HANDOVER } from '@/common/handover'
 import type { DetailDeps } from './deps'
 import { emptyKeys, keysFromLink, keysOnLoad, linkText, type DetailKeys } from './link'
 
@@ -13,19 +13,19 @@ export function useScannedLink(deps: Pick<DetailDeps, 'storage'>) {
   const mode = computed(() => keys.value.type)
 
   function storeSharer(mid: string) {
-    if (mid) deps.storage.setSync(StorageKeys.shareMid, mid)
+    if (mid) deps.storage.setSync(HANDOVER.shareMid.name, mid)
   }
 
   /** The keys of a page opening with `query`. */
   function readQuery(query: Record<string, unknown>) {
-    keys.value = keysOnLoad(query, deps.storage.getSync(StorageKeys.sceneQueryQ))
+    keys.value = keysOnLoad(query, deps.storage.getSync(HANDOVER.sceneQueryQ.name))
     storeSharer(keys.value.mid)
   }
 
   /** A page still without a goods id takes it from the stored scanned link, when there is one. */
   function resolveStored() {
     if (keys.value.id) return
-    const link = linkText(deps.storage.getSync(StorageKeys.sceneQueryQ))
+    const link = linkText(deps.storage.getSync(HANDOVER.sceneQueryQ.name))
     if (!link) return
     keys.value = keysFromLink(link, keys.value)
     storeSharer(keys.value.mid)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { commentCollection, tabCounts, tabLabel } from './evaluate-rules'
+import { reviewKind, tabCounts, tabLabel } from './evaluate-rules'
 
 describe('evaluation tabs', () => {
   it.each([
@@ -10,9 +10,9 @@ describe('evaluation tabs', () => {
   ])('%s', (_n, groups, want) => {
     expect(tabCounts(groups).map((t) => t.cnt)).toEqual(want)
   })
-  it('labels and collections', () => {
+  it('labels and kinds', () => {
     expect(tabLabel({ name: '好评', cnt: 3 })).toBe('好评(3)')
-    expect(commentCollection('integral')).toBe('ormuda-integral-comment')
-    expect(commentCollection(undefined)).toBe('ormuda-goods-comment')
+    expect(reviewKind('integral')).toBe('integral')
+    expect(reviewKind(undefined)).toBe('goods')
   })
 })

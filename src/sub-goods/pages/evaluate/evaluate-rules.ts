@@ -1,4 +1,5 @@
-/** The evaluations page's tabs and which collection it reads. */
+/** The evaluations page's tabs and which evaluations it reads. */
+import type { ReviewKind } from '@/api/goods'
 
 export const REVIEW_TABS = ['全部', '好评', '中评', '差评'] as const
 export type ReviewTab = (typeof REVIEW_TABS)[number]
@@ -8,9 +9,8 @@ export interface TabCount {
   cnt: number
 }
 
-/** "ormuda-integral-comment" for points goods, "ormuda-goods-comment" otherwise. */
-export const commentCollection = (type: unknown): 'ormuda-integral-comment' | 'ormuda-goods-comment' =>
-  type === 'integral' ? 'ormuda-integral-comment' : 'ormuda-goods-comment'
+/** Points goods ("type=integral") have evaluations of their own. */
+export const reviewKind = (type: unknown): ReviewKind => (type === 'integral' ? 'integral' : 'goods')
 
 export const emptyTabs = (): TabCount[] => REVIEW_TABS.map((name) => ({ name, cnt: 0 }))
 

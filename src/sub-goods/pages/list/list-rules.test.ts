@@ -83,13 +83,12 @@ describe('category strip', () => {
 /** A backend stand-in whose replies the test releases one by one, in any order. */
 function fakeBackend() {
   const calls: Array<{ data: Record<string, unknown>; resolve: (r: ListReply) => void }> = []
-  const call = (_action: string, data: Record<string, unknown>) =>
-    new Promise<ListReply>((resolve) => calls.push({ data, resolve }))
+  const call = (data: Record<string, unknown>) => new Promise<ListReply>((resolve) => calls.push({ data, resolve }))
   return { calls, call }
 }
-const goodsPage = (from: number, n: number, off: number[] = []) => ({
-  code: 200,
-  datas: { goods: Array.from({ length: n }, (_, i) => ({ _id: 'g' + (from + i), state: off.includes(from + i) ? '已下架' : '销售中' })) },
+const goodsPage = (from: number, n: number, off: number[] = []): ListReply => ({
+  ok: true,
+  data: { goods: Array.from({ length: n }, (_, i) => ({ _id: 'g' + (from + i), state: off.includes(from + i) ? '已下架' : '销售中' })) },
 })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -136,7 +135,7 @@ describe('goods list paging against the backend', () => {
     backend.calls[0].resolve(goodsPage(1, 8))
     await first
     const failed = pager.loadMore()
-    backend.calls[1].resolve({ code: 500 })
+    backend.calls[1].resolve({ ok: false, code: 500, msg: '' })
     await failed
     expect([pager.rows.length, pager.status]).toEqual([8, 'more'])
     void pager.loadMore()

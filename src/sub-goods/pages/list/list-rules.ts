@@ -3,6 +3,7 @@
  * and the category strip.
  */
 import type { GoodsCategory } from '@/common/types'
+import type { Result } from '@/api/result'
 
 export const LIST_PAGE_SIZE = 8
 
@@ -72,10 +73,8 @@ export function stripCategories(all: GoodsCategory[], cid: string | undefined): 
   return rows.filter((c) => !!c.pid && (parent === '' || c.pid === parent))
 }
 
-export interface ListReply {
-  code: number | string | undefined
-  datas?: unknown
-}
+/** The answer of one list page, as the data layer gives it. */
+export type ListReply = Result<{ goods?: unknown } | null | undefined>
 
 /**
  * The page fetch of the paging machine: one `goods/list` call with the current filter and sort.
@@ -83,15 +82,14 @@ export interface ListReply {
  * thinned by that filter does not end the list.
  */
 export function goodsListFetch<T extends { state?: string }>(
-  call: (action: string, data: Record<string, unknown>) => Promise<ListReply>,
+  list: (request: Record<string, unknown>) => Promise<ListReply>,
   current: () => { filter: ListFilter; sort: SortState },
 ) {
   return async (page: number, size: number) => {
     const { filter, sort } = current()
-    const reply = await call('goods/list', listRequest(filter, sort, page, size))
-    if (!reply || reply.code !== 200) return { ok: false, rows: [] as T[] }
-    const datas = reply.datas as { goods?: unknown } | undefined
-    const goods = Array.isArray(datas?.goods) ? (datas!.goods as T[]) : []
+    const reply = await list(listRequest(filter, sort, page, size))
+    if (!reply.ok) return { ok: false, rows: [] as T[] }
+    const goods = Array.isArray(reply.data?.goods) ? (reply.data.goods as T[]) : []
     return { ok: true, rows: goods.filter((g) => g && g.state === '销售中'), full: goods.length >= size }
   }
 }

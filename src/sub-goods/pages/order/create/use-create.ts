@@ -11,7 +11,8 @@ import { freight, goodsTotal, priceLines, quantityMax, clampQuantity, totals, ty
 import { pointsReward } from '@/common/price'
 import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import { order, type CheckoutLineReply } from '@/api/order'
-import { AppConfig, StorageKeys } from '@/config/app'
+import { AppConfig } from '@/config/app'
+import { HANDOVER, stored } from '@/common/handover'
 import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
@@ -278,7 +279,7 @@ export function useCheckout() {
       return
     }
     isubmit.value = 1
-    const shared = storage.getSync(StorageKeys.shareMid)
+    const shared = stored.getSync(HANDOVER.shareMid)
     const req = {
       cart_ids: q.value.cart_ids,
       sharemid: typeof shared === 'string' ? shared : '',
