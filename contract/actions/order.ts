@@ -73,6 +73,7 @@ export const orderActions = {
       order_from: optionalText(32, '订单来源参数错误'),
       sku_id: ignoredText(),
       order_integral: ignoredAmount,
+      order_use_integral: ignoredAmount,
       money: ignoredAmount,
     }),
   ).replies<{ order_id: string; money: number }>(),
