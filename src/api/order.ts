@@ -47,8 +47,8 @@ export interface CreateOrderRequest extends CheckoutLoadRequest {
 }
 
 export interface OrderDetail {
-  order: Record<string, any>
-  order_detail: Array<Record<string, any>>
+  order: Record<string, unknown>
+  order_detail: Array<Record<string, unknown>>
   order_config?: Record<string, string>
   time_remaining?: number
   group?: GroupActivity
@@ -60,7 +60,7 @@ export const order = {
   coupons: (goods_ids: string[]): Promise<FuncReply<CouponRule[]>> => func.ormuda.call('marketing/coupon/useOrder', { goods_ids }),
   create: (req: CreateOrderRequest): Promise<FuncReply<{ order_id: string; money: number }>> => func.ormuda.call('order/createV2', { ...req }),
   detail: (order_id: string): Promise<FuncReply<OrderDetail>> => func.ormuda.call('order/detail', { order_id }),
-  pay: (order_id: string, way: PayMethod | { pay_way: string; pay_original: string; pay_trade_type: 'APP' }): Promise<FuncReply<Record<string, any>>> =>
+  pay: (order_id: string, way: PayMethod | { pay_way: string; pay_original: string; pay_trade_type: 'APP' }): Promise<FuncReply<Record<string, unknown>>> =>
     func.ormuda.call('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type }),
   walletPay: (order_id: string): Promise<FuncReply<unknown>> => func.ormuda.call('money/pay', { order_id }),
 }
