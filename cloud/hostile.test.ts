@@ -61,6 +61,8 @@ async function expectRefused(send: () => Promise<{ status: number; code: number;
 describe('field names that every object has', () => {
   const NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'isPrototypeOf', '__defineGetter__', '__lookupSetter__']
   const places: Array<[string, (k: string) => Promise<{ status: number; code: number; message: string }>]> = [
+    ['an action named by it', (k) => action(k, '{}')],
+    ['a database request naming it as a request field', (k) => db(`{"op":"get","collection":"ormuda-goods","${k}":{"a":1}}`)],
     ['a profile update', (k) => action('member/updateUser', `{"${k}":"x"}`)],
     ['an add of an address', (k) => db(`{"op":"add","collection":"ormuda-member-address","data":{"consignee":"Wu","${k}":"x"}}`)],
     ['an update of an address', (k) => db(`{"op":"update","collection":"ormuda-member-address","id":"addr-1","data":{"${k}":{"a":1}}}`)],

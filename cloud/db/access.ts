@@ -9,8 +9,10 @@
  * actions). Every collection not listed here, the members themselves among them, is out of reach.
  */
 import { COLLECTIONS } from '../../contract/collections'
-import { RequestError } from '../types'
+import { RequestError, type Query } from '../types'
 import { ADDRESS_FIELD_CHECKS } from './rules/address'
+import { cartQuantityRefusal } from './rules/cart'
+import type { SqlStore } from './store'
 
 export interface MemberRights {
   add: boolean
@@ -69,10 +71,23 @@ export function accessOf(collection: string): Access {
 /** Fields a client never writes: the store and the access rules set them. */
 export const RESERVED_FIELDS = new Set(['_id', 'create_uid', 'create_time', 'last_modify_time'])
 
+/** What a field check sees of the write beside the field's value. */
+export interface FieldCheckContext {
+  store: SqlStore
+  /** the records an update changes (owner included), for checks that compare with what is stored */
+  target?: Query[]
+}
+
+/** A check of one field a client may write: the refusal text, or null when the value is good. */
+export type FieldCheck = (value: unknown, write: FieldCheckContext) => string | null
+
 /** Checks of single fields that clients may write, where the app relies on a range. */
-export const FIELD_CHECKS: Record<string, Record<string, (v: unknown) => string | null>> = {
+export const FIELD_CHECKS: Record<string, Record<string, FieldCheck>> = {
   'ormuda-goods-cart': {
-    goods_num: (v) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 99999 ? null : '商品数量须为1至99999的整数'),
+    goods_num: (v, write) => {
+      if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > 99999) return '商品数量须为1至99999的整数'
+      return write.target ? cartQuantityRefusal(write.store, write.target, v as number) : null
+    },
   },
   [COLLECTIONS.memberAddress]: ADDRESS_FIELD_CHECKS,
 }

@@ -83,9 +83,9 @@ describe('member records', () => {
   })
 
   it('update by id changes the member’s line, keeps owner and id, sets the time', () => {
-    expect(cart(A, { op: 'update', id: 'a1', data: { goods_num: 4, _id: 'x', create_uid: B, create_time: 1 } })).toEqual({ updated: 1 })
+    expect(cart(A, { op: 'update', id: 'a1', data: { goods_num: 3, _id: 'x', create_uid: B, create_time: 1 } })).toEqual({ updated: 1 })
     const line = store.get('ormuda-goods-cart', 'a1')!
-    expect(line).toMatchObject({ _id: 'a1', create_uid: A, goods_num: 4 })
+    expect(line).toMatchObject({ _id: 'a1', create_uid: A, goods_num: 3 })
     expect(line.last_modify_time).toBeGreaterThan(10)
     expect(line.create_time).not.toBe(1)
   })
@@ -244,5 +244,45 @@ describe('aggregate count', () => {
       ],
     })
     expect(count('ormuda-integral-comment', 'g1')).toEqual({ data: [] })
+  })
+})
+
+describe('a cart line’s quantity stays within its stock', () => {
+  beforeEach(() => {
+    store.insert('ormuda-goods', { _id: 'g5', name: 'Pen', state: '销售中', stock_num: 5 })
+    store.insert('ormuda-goods', { _id: 'g6', name: 'Bag', state: '销售中', stock_num: 40 })
+    store.insert('ormuda-goods-sku', { _id: 'sku-6-1', goods_id: 'g6', stock_num: 2 })
+    store.insert('ormuda-goods-sku', { _id: 'sku-6-2', goods_id: 'g6', stock_num: 0 })
+    store.insert('ormuda-goods-sku', { _id: 'sku-1-x', goods_id: 'g1', stock_num: 50 })
+    const line = (id: string, goods_id: string, goods_sku_id = '') =>
+      store.insert('ormuda-goods-cart', { _id: id, create_uid: A, goods_id, goods_sku_id, goods_num: 1 })
+    line('s5', 'g5')
+    line('s61', 'g6', 'sku-6-1')
+    line('s62', 'g6', 'sku-6-2')
+    line('sx', 'g6', 'sku-1-x')
+    line('sgone', 'gone')
+  })
+  const update = (target: Record<string, unknown>, goods_num: number) => cart(A, { op: 'update', ...target, data: { goods_num } })
+  const lines = () => store.find('ormuda-goods-cart', { create_uid: A }).map((l) => [l._id, l.goods_num])
+
+  it.each<[string, Record<string, unknown>, number, string | null]>([
+    ['a goods line up to its stock', { id: 's5' }, 5, null],
+    ['a goods line over its stock', { id: 's5' }, 6, '库存不足，购物车中最多可放5件'],
+    ['a variant line over the variant’s stock, though the goods has more', { id: 's61' }, 3, '库存不足，购物车中最多可放2件'],
+    ['the largest number the field takes', { id: 's61' }, 99_999, '库存不足，购物车中最多可放2件'],
+    ['a sold-out variant', { id: 's62' }, 1, '商品已售罄'],
+    ['a variant of another goods', { id: 'sx' }, 1, '商品已售罄'],
+    ['goods that are gone', { id: 'sgone' }, 1, '商品已售罄'],
+    ['lines by filter, one of them over its stock', { where: [expr('goods_id == "g6"')] }, 2, '商品已售罄'],
+    ['lines by filter within their stock', { where: [{ map: { goods_id: 'g5' } }] }, 4, null],
+  ])('%s', (_name, target, num, refused) => {
+    const before = lines()
+    if (refused === null) {
+      expect(Object.values(update(target, num))[0]).toBeGreaterThan(0)
+      expect(lines()).not.toEqual(before)
+      return
+    }
+    expect(refusal(() => update(target, num))).toMatchObject({ status: 400, code: 'BAD_VALUE', message: refused })
+    expect(lines()).toEqual(before)
   })
 })

@@ -125,9 +125,10 @@ function page(req: { skip?: number; limit?: number; orderBy?: DbOrder[] }) {
 }
 
 /** The fields a client write may set, checked and without the fields the server sets. */
-function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean | readonly string[]): Record<string, unknown> {
+function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean | readonly string[], target?: Query[]): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   const checks = FIELD_CHECKS[scope.collection] ?? {}
+  const write = { store: scope.store, target }
   for (const [k, v] of Object.entries(data)) {
     if (RESERVED_FIELDS.has(k)) continue
     if (k.includes('.')) throw new RequestError(400, 'BAD_FIELD', `a write names top-level fields: ${JSON.stringify(k)}`)
@@ -135,7 +136,7 @@ function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean 
     if (Array.isArray(allowed) && !allowed.includes(k)) {
       throw new RequestError(403, 'FIELD_NOT_WRITABLE', `${scope.collection}: ${k} is not changed by clients`)
     }
-    const problem = Object.hasOwn(checks, k) ? checks[k](v) : null
+    const problem = Object.hasOwn(checks, k) ? checks[k](v, write) : null
     if (problem) throw new RequestError(400, 'BAD_VALUE', problem)
     out[k] = v
   }
@@ -259,7 +260,7 @@ export function handleDbRequest(store: DocStore, uid: string | null, body: unkno
     case 'update': {
       const allowed = mayWrite(scope, 'update')
       const where = conditions(scope, target(req.id, filters, 'update'))
-      const patch = writable(scope, req.data, allowed)
+      const patch = writable(scope, req.data, allowed, where)
       const rule = WRITE_RULES[collection]
       rule?.check({ op: 'update', fields: patch, id: req.id })
       return scope.store.transaction(() => {

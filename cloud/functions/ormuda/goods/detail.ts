@@ -10,6 +10,7 @@
  */
 import { fail, ok, type ActionContext, type ActionTable, type Doc, type DocStore } from '../../../types'
 import { GOODS, ON_SALE, listFields } from './list'
+import { stockRefusal } from './stock'
 
 export const SKUS = 'ormuda-goods-sku'
 export const CART = 'ormuda-goods-cart'
@@ -28,8 +29,6 @@ export const SETTINGS = 'ormuda-sys-setting'
 
 export const ENABLED = '启用'
 const MAX_ID = 64
-/** Most units one cart line may hold, whatever the stock says. */
-const MAX_CART_NUM = 9999
 const EVALUATE_ROWS = 3
 
 /** Text id of at most 64 characters; '' when absent; null when malformed. */
@@ -203,8 +202,8 @@ function addCart(ctx: ActionContext) {
     }
     const line = db.findOne(CART, { create_uid: uid, goods_id, goods_sku_id })
     const total = (line ? Number(line.goods_num) || 0 : 0) + num
-    if (stock <= 0) return fail('商品已售罄', 409)
-    if (total > stock || total > MAX_CART_NUM) return fail('库存不足，购物车中最多可放' + Math.min(stock, MAX_CART_NUM) + '件', 409)
+    const overStock = stockRefusal(total, stock)
+    if (overStock) return fail(overStock, 409)
     const saved = line
       ? db.update(CART, line._id, { goods_num: total })!
       : db.insert(CART, { create_uid: uid, goods_id, goods_sku_id, goods_num: total })

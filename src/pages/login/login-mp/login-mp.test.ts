@@ -6,6 +6,7 @@ import { mountPage, usePlatformDoubles } from '@/testing/mount'
 
 const calls: Array<{ action: string; data: unknown; token: string }> = []
 const replies: Record<string, unknown> = {}
+const uploadTokens: string[] = []
 
 vi.mock('@/common/func', () => ({
   func: {
@@ -24,7 +25,11 @@ vi.mock('@/common/common', () => ({
     alert: vi.fn(),
     back: vi.fn(),
     format: () => '202604',
-    uploadFile: vi.fn(async () => ({ fileID: 'cloud://a.png', url: '/cloud/files/raw/a.png' })),
+    uploadFile: vi.fn(async () => {
+      const { useLoginStore } = await import('@/store/login')
+      uploadTokens.push(useLoginStore().token)
+      return { fileID: 'cloud://a.png', url: '/cloud/files/raw/a.png' }
+    }),
     navbar: { top: 6, height: 30 },
   },
 }))
@@ -54,6 +59,7 @@ async function agreeAndTap(w: ReturnType<typeof page>) {
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
+  uploadTokens.length = 0
 })
 
 describe('one-tap sign-in page', () => {
@@ -88,6 +94,8 @@ describe('one-tap sign-in page', () => {
     const save = calls.find((c) => c.action === 'member/updateUser')!
     expect(save.data).toEqual({ is_perfect: 1, avatar: '/cloud/files/raw/a.png', nickname: '小明' })
     expect(save.token).toBe('fresh-token')
+    // the avatar upload went with the new sign-in's token too (uploads need a member)
+    expect(uploadTokens).toEqual(['fresh-token'])
     expect(store.islogin).toBe(true)
     expect(store.member).toMatchObject({ member_nickname: '小明', member_headimg: '/cloud/files/raw/a.png', is_perfect: 1 })
   })

@@ -6,6 +6,8 @@
 import { computed, ref } from 'vue'
 import { common } from '@/common/common'
 import { get_params } from '@/common/common'
+import { ROUTES } from '@/common/routes'
+import { HANDOVER } from '@/common/handover'
 import { yuanValue } from '@/common/price'
 import { order } from '@/api/order'
 import { refreshBalance } from '@/api/money'
@@ -16,10 +18,10 @@ import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayBusy, type WayChoice } from './pay-rules'
 
-export const SUCCESS_ROUTE = '/sub-goods/pages/pay/success'
-export const ORDER_DETAIL_ROUTE = '/sub-user/pages/order/order-detail'
-export const WALLET_ROUTE = '/sub-user/pages/wallet/wallet'
-export const ORDER_STATE_KEY = '__order_state'
+export const SUCCESS_ROUTE = ROUTES.paySuccess
+export const ORDER_DETAIL_ROUTE = ROUTES.orderDetail
+export const WALLET_ROUTE = ROUTES.wallet
+export const ORDER_STATE_KEY = HANDOVER.orderState.name
 
 export function usePay() {
   const login = useLoginStore()

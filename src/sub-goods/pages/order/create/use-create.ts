@@ -13,6 +13,7 @@ import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActi
 import { order, type CheckoutLineReply } from '@/api/order'
 import { AppConfig } from '@/config/app'
 import { HANDOVER, stored } from '@/common/handover'
+import { pageUrl, ROUTES } from '@/common/routes'
 import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
@@ -37,8 +38,8 @@ import {
 
 export const CHOICE_ADDRESS = '__event_choice_address'
 export const CHOICE_INVOICE = '__event_choice_invoice'
-export const ADDRESS_ROUTE = '/sub-user/pages/address/address?source=1'
-export const INVOICE_ROUTE = '/sub-user/pages/invoice/invoice?source=1'
+export const ADDRESS_ROUTE = pageUrl(ROUTES.address, { source: 1 })
+export const INVOICE_ROUTE = pageUrl(ROUTES.invoice, { source: 1 })
 
 export interface CheckoutAddress {
   _id?: string
@@ -255,14 +256,14 @@ export function useCheckout() {
     const desc = integralSetting.value.integral_desc
     if (!desc) return
     try {
-      await storage.set('__rich_text', wrapRichText(desc))
+      await stored.set(HANDOVER.richText, wrapRichText(desc))
     } catch {
       return
     }
-    void navigateTo('/pages/content/rich-text')
+    void navigateTo(ROUTES.richText)
   }
 
-  const toMember = () => void navigateTo(isVip(login.member as never) ? '/sub-user/pages/member/member' : '/sub-user/pages/member/member-not')
+  const toMember = () => void navigateTo(isVip(login.member as never) ? ROUTES.member : ROUTES.memberNot)
   const toAddress = () => void navigateTo(ADDRESS_ROUTE)
   const toInvoice = () => void navigateTo(INVOICE_ROUTE)
 
