@@ -18,7 +18,6 @@ import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
 import { wrapRichText } from '@/platform/richtext-wrap'
-import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import { isVip } from '@/store/types'
 import type { FreightTemplate } from '@/common/pricing'
@@ -133,7 +132,16 @@ export function useCheckout() {
       common.msg(failureText(res.msg))
       return
     }
-    const r = res.result ?? {}
+    // the checkout payload's activity, freight and settings ride at the top level of the reply
+    const r = (res.result ?? {}) as {
+      seckill?: SeckillActivity
+      group?: GroupActivity
+      group_chief?: GroupTeam
+      express_fees?: FreightTemplate[]
+      invoice?: unknown
+      member_setting?: VipSetting
+      integral_setting?: IntegralSetting
+    }
     seckillData.value = r.seckill?._id ? r.seckill : null
     groupData.value = r.group?._id ? r.group : null
     groupChiefData.value = r.group_chief?._id ? r.group_chief : null
