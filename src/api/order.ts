@@ -49,8 +49,8 @@ export interface CreateOrderRequest extends CheckoutLoadRequest {
 }
 
 export interface OrderDetail {
-  order: Record<string, any>
-  order_detail: Array<Record<string, any>>
+  order: Record<string, unknown>
+  order_detail: Array<Record<string, unknown>>
   order_config?: Record<string, string>
   time_remaining?: number
   group?: GroupActivity
@@ -78,7 +78,7 @@ export async function checkout(req: CheckoutLoadRequest): Promise<Result<Checkou
 }
 
 /** The checkout's address: the member's first address, the default first; a record without `_id` when none. */
-export const checkoutAddress = (): Promise<Result<Record<string, any>>> =>
+export const checkoutAddress = (): Promise<Result<Record<string, unknown>>> =>
   fromDb(db[COLLECTIONS.memberAddress].where('create_uid == $env.uid').tofirst({ orderby: 'is_default desc' }))
 
 /** The group-buy guide record. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const callFunction = vi.fn()
 vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: (...a: unknown[]) => callFunction(...a) } }))
 const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
-vi.mock('@/platform/feedback', () => ({ showModal: (...a: unknown[]) => (showModal as any)(...a) }))
+vi.mock('@/platform/feedback', () => ({ showModal: (...a: unknown[]) => (showModal as (...a: unknown[]) => unknown)(...a) }))
 
 import { logger } from '@/platform/logger'
 import { func, normaliseReply } from './func'
@@ -16,7 +16,7 @@ afterEach(() => {
 
 describe('reply normalisation', () => {
   const inner = { a: 1 }
-  const cases: Array<[string, any, Record<string, unknown>]> = [
+  const cases: Array<[string, unknown, Record<string, unknown>]> = [
     ['success with datas', { code: 0, datas: inner }, { code: 200, datas: inner }],
     ['success without datas', { code: 0 }, { code: 200, datas: 'WHOLE' }],
     ['datas 0', { code: 0, datas: 0 }, { code: 200, datas: 'WHOLE' }],
@@ -63,9 +63,10 @@ describe('FuncGateway', () => {
   })
 
   it('answers no probe that is not a function name', () => {
-    expect((func as any).then).toBeUndefined()
-    expect((func as any).__v_skip).toBeUndefined()
-    expect((func as any)[Symbol.iterator]).toBeUndefined()
+    const probe = func as unknown as Record<string | symbol, unknown>
+    expect(probe.then).toBeUndefined()
+    expect(probe.__v_skip).toBeUndefined()
+    expect(probe[Symbol.iterator]).toBeUndefined()
   })
 })
 
