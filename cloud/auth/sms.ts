@@ -8,13 +8,14 @@
  * and a client address one across mobiles, so that strangers cannot use up a member's codes. A new
  * code does not void the pending ones: each stays good until it is used, expires or has had its tries.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsPurpose } from '../../contract/actions/member'
 import { SETTINGS } from '../settings'
 import type { DocStore, SmsOutbox } from '../types'
 
 /** Server-only collection of issued codes (never reachable through /cloud/db). */
-export const SMS_COLLECTION = 'ormuda-sms-code'
+export const SMS_COLLECTION = COLLECTIONS.smsCode
 
 export const SMS_CODE_LIFETIME = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL = 30 * 1000

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -25,12 +26,12 @@ async function call(action: string, data: Record<string, unknown>, uid?: string)
 function fixture() {
   const db = cloud.store
   for (const c of [GROUP_TEAMS, GROUPBUYS, SECKILLS, CART, FAVOURITES, FOOTPRINTS, MEMBER_COUPONS]) db.removeWhere(c, {})
-  for (const id of ['tg-1', 'tg-2', 'tg-off']) db.remove('ormuda-goods', id)
+  for (const id of ['tg-1', 'tg-2', 'tg-off']) db.remove(COLLECTIONS.goods, id)
   db.removeWhere(SKUS, { goods_id: 'tg-1' })
   db.removeWhere(COUPON_RULES, { _id: { $in: ['tc-all', 'tc-some', 'tc-old', 'tc-one'] } })
-  db.insert('ormuda-goods', { _id: 'tg-1', name: '茶杯', price: 5000, vip_price: 4500, is_vip: '是', stock_num: 9, state: '销售中', desc_mobile: '<p>说明</p>' })
-  db.insert('ormuda-goods', { _id: 'tg-2', name: '茶叶', price: 2000, stock_num: 3, state: '销售中' })
-  db.insert('ormuda-goods', { _id: 'tg-off', name: '下架', price: 100, stock_num: 3, state: '已下架' })
+  db.insert(COLLECTIONS.goods, { _id: 'tg-1', name: '茶杯', price: 5000, vip_price: 4500, is_vip: '是', stock_num: 9, state: '销售中', desc_mobile: '<p>说明</p>' })
+  db.insert(COLLECTIONS.goods, { _id: 'tg-2', name: '茶叶', price: 2000, stock_num: 3, state: '销售中' })
+  db.insert(COLLECTIONS.goods, { _id: 'tg-off', name: '下架', price: 100, stock_num: 3, state: '已下架' })
   db.insert(SKUS, { _id: 'ts-1', goods_id: 'tg-1', sku1_spec: '红', sku1_idx: 0, price: 5000, stock_num: 2 })
   db.insert(SKUS, { _id: 'ts-2', goods_id: 'tg-1', sku1_spec: '蓝', sku1_idx: 1, price: 5200, stock_num: 5 })
   db.insert(SECKILLS, { _id: 'tsk', name: '秒杀', state: '启用', start_time: clock - HOUR, end_time: clock + 2 * HOUR, goods: [{ goods_id: 'tg-2', price: 990, market_price: 2990, limit: 2 }] })

@@ -8,25 +8,26 @@
  * never takes a price from the request. detailV2 also records the member's footprint.
  * `goods/addcart` writes the member's own cart line, merged with a line of the same variant.
  */
+import { COLLECTIONS } from '../../../../contract/collections'
 import type { ActionData } from '../../../../contract/actions'
 import { fail, ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { GOODS, ON_SALE, listFields } from './list'
 import { stockRefusal } from './stock'
 
-export const SKUS = 'ormuda-goods-sku'
-export const CART = 'ormuda-goods-cart'
-export const FOOTPRINTS = 'ormuda-goods-history'
-export const FAVOURITES = 'ormuda-member-collect'
-export const COMMENTS = 'ormuda-goods-comment'
-export const GOODS_DETAIL = 'ormuda-goods-detail'
+export const SKUS = COLLECTIONS.goodsSku
+export const CART = COLLECTIONS.goodsCart
+export const FOOTPRINTS = COLLECTIONS.goodsHistory
+export const FAVOURITES = COLLECTIONS.memberCollect
+export const COMMENTS = COLLECTIONS.goodsComment
+export const GOODS_DETAIL = COLLECTIONS.goodsDetail
 /** The running flash sales: {name, state, start_time, end_time, goods: [{goods_id, price, market_price, limit}]} */
-export const SECKILLS = 'ormuda-market-seckill'
+export const SECKILLS = COLLECTIONS.marketSeckill
 /** Group-buy activities: {goods_id, goods_price, group_num, state, start_time, end_time} */
-export const GROUPBUYS = 'ormuda-market-groupbuy'
+export const GROUPBUYS = COLLECTIONS.marketGroupbuy
 /** Teams of group-buy activities: {_id "<chief uid>_<order id>", group_id, member_uid, group_members, state, end_time} */
-export const GROUP_TEAMS = 'ormuda-market-groupbuy-team'
+export const GROUP_TEAMS = COLLECTIONS.marketGroupbuyTeam
 /** Operator settings, one record per `_id`: "member_setting", "integral_setting", "goods_setting". */
-export const SETTINGS = 'ormuda-sys-setting'
+export const SETTINGS = COLLECTIONS.sysSetting
 
 export const ENABLED = '启用'
 const MAX_ID = 64

@@ -7,16 +7,17 @@
  * member's search history and counted for its hot word when the list opens, not again for its
  * later pages, sort tabs or strip categories.
  */
+import { COLLECTIONS } from '../../../../contract/collections'
 import type { ActionData } from '../../../../contract/actions'
 import { GOODS_LIST_MAX_ROWS } from '../../../../contract/actions/goods'
 import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions, type Query } from '../../../types'
 
-export const GOODS = 'ormuda-goods'
-export const SEARCH_HISTORY = 'ormuda-search-history'
-export const SEARCH_HOT = 'ormuda-search-hot'
-export const HOME_LAYOUT = 'ormuda-app-home'
+export const GOODS = COLLECTIONS.goods
+export const SEARCH_HISTORY = COLLECTIONS.searchHistory
+export const SEARCH_HOT = COLLECTIONS.searchHot
+export const HOME_LAYOUT = COLLECTIONS.appHome
 /** Coupon rules as the marketing actions keep them. */
-export const COUPON_RULES = 'ormuda-market-coupon'
+export const COUPON_RULES = COLLECTIONS.marketCoupon
 
 export const ON_SALE = '销售中'
 export const MAX_ROWS = GOODS_LIST_MAX_ROWS

@@ -4,12 +4,13 @@
  * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
  * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
  */
+import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { ENABLED } from '../goods/detail'
 import { COUPON_RULES, GOODS } from '../goods/list'
 
 /** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
-export const MEMBER_COUPONS = 'ormuda-member-coupon'
+export const MEMBER_COUPONS = COLLECTIONS.memberCoupon
 const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time'] as const
 
 function offered(rule: Doc | null, now: number): rule is Doc {

@@ -2,13 +2,14 @@
  * `member/data`: what the "我的" tab shows of the signed-in member: the record, order counts per
  * state word, and the numbers of footprints, after-sale cases and favourites.
  */
+import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
 import { MEMBERS, publicMember } from './login'
 
-export const ORDERS = 'ormuda-order'
-export const AFTERSALES = 'ormuda-order-aftersale'
-export const FOOTPRINTS = 'ormuda-goods-history'
-export const FAVOURITES = 'ormuda-member-collect'
+export const ORDERS = COLLECTIONS.order
+export const AFTERSALES = COLLECTIONS.orderAftersale
+export const FOOTPRINTS = COLLECTIONS.goodsHistory
+export const FAVOURITES = COLLECTIONS.memberCollect
 
 /** The state words the order shortcuts count. */
 export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const

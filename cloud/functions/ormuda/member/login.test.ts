@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import { createSmsOutbox, SMS_CODE_LIFETIME } from '../../../auth/sms'
@@ -315,13 +316,13 @@ describe('profile and member data', () => {
 
   it('member/data counts the member own records only and never sends the hash', async () => {
     const uid = await signedIn()
-    store.insert('ormuda-order', { create_uid: uid, state: '待付款' })
-    store.insert('ormuda-order', { create_uid: uid, state: '待付款' })
-    store.insert('ormuda-order', { create_uid: uid, state: '待收货' })
-    store.insert('ormuda-order', { create_uid: 'someone', state: '待付款' })
-    store.insert('ormuda-goods-history', { create_uid: uid, goods_id: 'goods-001' })
-    store.insert('ormuda-member-collect', { create_uid: uid, goods_id: 'goods-001', state: '已收藏' })
-    store.insert('ormuda-member-collect', { create_uid: uid, goods_id: 'goods-002', state: '已取消' })
+    store.insert(COLLECTIONS.order, { create_uid: uid, state: '待付款' })
+    store.insert(COLLECTIONS.order, { create_uid: uid, state: '待付款' })
+    store.insert(COLLECTIONS.order, { create_uid: uid, state: '待收货' })
+    store.insert(COLLECTIONS.order, { create_uid: 'someone', state: '待付款' })
+    store.insert(COLLECTIONS.goodsHistory, { create_uid: uid, goods_id: 'goods-001' })
+    store.insert(COLLECTIONS.memberCollect, { create_uid: uid, goods_id: 'goods-001', state: '已收藏' })
+    store.insert(COLLECTIONS.memberCollect, { create_uid: uid, goods_id: 'goods-002', state: '已取消' })
     const r = await call('member/data', {}, { uid })
     expect(r.code).toBe(0)
     const d = r.datas as any

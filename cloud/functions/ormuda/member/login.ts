@@ -8,6 +8,7 @@
  * sent to the client never carries the hash. A password reset advances the member's token
  * generation, which signs out every token issued before it.
  */
+import { COLLECTIONS } from '../../../../contract/collections'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
 import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
@@ -17,7 +18,7 @@ import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '
 import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
 import { SETTINGS } from '../../../settings'
 
-export const MEMBERS = 'ormuda-member'
+export const MEMBERS = COLLECTIONS.member
 
 const MOBILE = /^1[0-9][0-9]{9}$/
 const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
