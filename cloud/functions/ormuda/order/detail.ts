@@ -5,20 +5,19 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
-import { secondsLeft } from '../goods/detail'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
 import { ownOrder } from './lifecycle'
+import { requireMember, secondsLeft } from '../core'
 
 /** Fields of the order that stay on the server. */
 const INTERNAL = ['sharemid', 'order_type', 'deleted']
 
 export const actions = {
-  'order/detail': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
+  'order/detail': requireMember((ctx, uid) => {
     const { goods_id: goodsId, goods_sku_id: skuId } = ctx.data
     const now = ctx.now()
-    const order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
+    const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
     if (!order) return fail('订单不存在', 404)
 
     let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: order.order_id }, { orderBy: [['create_time', 'asc']] })
@@ -48,5 +47,5 @@ export const actions = {
       if (team) datas.group_chief = teamView(team, now, ctx.fileUrl)
     }
     return ok(datas)
-  },
+  }),
 } satisfies FamilyActions
