@@ -186,7 +186,8 @@ function join(scope: Scope, req: Extract<DbRequest, { op: 'join' }>, filters: Qu
       for (const d of scope.store.find(rel.name, { _id: { $in: ids.slice(i, i + 500) } })) byId.set(d._id, d)
     }
     rows.forEach((r, i) => {
-      const hit = typeof r[rel.local] === 'string' ? byId.get(r[rel.local]) : undefined
+      const local = r[rel.local]
+      const hit = typeof local === 'string' ? byId.get(local) : undefined
       attached[i][rel.as] = hit ? [hit] : []
     })
   }

@@ -239,9 +239,9 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
     const owner = memberOfAccount(ctx.db, platform, bound)
     let member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
     if (owner && owner._id !== member?._id) return '该' + (platform === 'weixin' ? '微信' : '苹果') + '账号已绑定其他手机号'
-    const patch = platform === 'weixin' ? { member_weixin: { ...(member?.member_weixin ?? {}), app: bound } } : { member_apple: bound }
+    const patch = platform === 'weixin' ? { member_weixin: { ...((member?.member_weixin as Record<string, unknown> | undefined) ?? {}), app: bound } } : { member_apple: bound }
     if (member) {
-      const current = platform === 'weixin' ? member.member_weixin?.app : member.member_apple
+      const current = platform === 'weixin' ? (member.member_weixin as { app?: unknown } | undefined)?.app : member.member_apple
       if (current && current !== bound) return '该手机号已绑定其他' + (platform === 'weixin' ? '微信' : '苹果') + '账号'
       member = ctx.db.update(COLLECTIONS.member, member._id, patch)!
     } else {
