@@ -22,7 +22,7 @@ import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, loadActions, unknownAction, type ActionRouter } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, serveStatic, type CloudEnv } from './http'
+import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
 import { RequestError, type ActionContext } from './types'
@@ -174,8 +174,7 @@ export function createCloud(opts: CloudOptions): Cloud {
   })
 
   if (opts.staticDir) {
-    const root = path.resolve(opts.staticDir)
-    app.get('*', (c) => serveStatic(c, root))
+    mountStatic(app, path.resolve(opts.staticDir))
   }
 
   return {
