@@ -2,6 +2,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { CloudError } from '@/platform/cloud/transport'
 
 const calls = vi.hoisted(() => ({
   msg: vi.fn(),
@@ -59,7 +60,7 @@ describe('a reply after the member left the page', () => {
   const replies: Array<[string, (r: ReturnType<typeof pendingReply>) => void]> = [
     ['code sent', (r) => r.answer({ code: 200, msg: '' })],
     ['refused', (r) => r.answer({ code: 500, msg: '发送过于频繁' })],
-    ['no reply', (r) => r.fail(new TypeError('Failed to fetch'))],
+    ['no reply', (r) => r.fail(new CloudError('NETWORK', 'Failed to fetch'))],
   ]
   const cases = announcers.flatMap(([how, options]) => replies.map(([reply, settle]) => ({ how, options, reply, settle })))
 
@@ -113,7 +114,7 @@ describe('the count-down', () => {
 
   it.each([
     { name: 'a refusal toasts its message', settle: (r: ReturnType<typeof pendingReply>) => r.answer({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'no reply toasts the network failure', settle: (r: ReturnType<typeof pendingReply>) => r.fail(new TypeError('Failed to fetch')), toast: '网络异常，请稍后重试' },
+    { name: 'no reply toasts the network failure', settle: (r: ReturnType<typeof pendingReply>) => r.fail(new CloudError('NETWORK', 'Failed to fetch')), toast: '网络异常，请稍后重试' },
   ])('$name and frees the button at once', async ({ settle, toast }) => {
     const reply = pendingReply()
     const { w, send } = form({})
