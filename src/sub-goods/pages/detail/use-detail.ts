@@ -5,9 +5,9 @@
  */
 import { inject, provide, ref, type InjectionKey } from 'vue'
 import type { Goods } from '@/common/types'
+import { ROUTES } from '@/common/routes'
 import { createContext } from './context'
 import type { DetailDeps } from './deps'
-import { ROUTES } from '@/common/routes'
 import { evaluateRoute } from './share'
 import { useCartBuy, useFavorite } from './use-cart-buy'
 import { useCoupons, useServiceTags } from './use-coupons'
