@@ -14,6 +14,7 @@ vi.mock('@/common/common', () => ({ common: { msg: calls.msg, alert: calls.alert
 vi.mock('@/common/func', () => ({ func: { ormuda: { call: calls.call } } }))
 vi.mock('@/platform/feedback', () => ({ showLoading: calls.showLoading, hideLoading: calls.hideLoading }))
 
+import { CloudError } from '@/platform/cloud/transport'
 import { announceInDialog, useResend, type ResendOptions } from './resend'
 
 /** A form with one code button, as the sign-in, registration and reset pages have. */
@@ -59,7 +60,7 @@ describe('a reply after the member left the page', () => {
   const replies: Array<[string, (r: ReturnType<typeof pendingReply>) => void]> = [
     ['code sent', (r) => r.answer({ code: 200, msg: '' })],
     ['refused', (r) => r.answer({ code: 500, msg: '发送过于频繁' })],
-    ['no reply', (r) => r.fail(new TypeError('Failed to fetch'))],
+    ['no reply', (r) => r.fail(new CloudError('NETWORK', 'Failed to fetch'))],
   ]
   const cases = announcers.flatMap(([how, options]) => replies.map(([reply, settle]) => ({ how, options, reply, settle })))
 
@@ -113,7 +114,7 @@ describe('the count-down', () => {
 
   it.each([
     { name: 'a refusal toasts its message', settle: (r: ReturnType<typeof pendingReply>) => r.answer({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'no reply toasts the network failure', settle: (r: ReturnType<typeof pendingReply>) => r.fail(new TypeError('Failed to fetch')), toast: '网络异常，请稍后重试' },
+    { name: 'no reply toasts the network failure', settle: (r: ReturnType<typeof pendingReply>) => r.fail(new CloudError('NETWORK', 'Failed to fetch')), toast: '网络异常，请稍后重试' },
   ])('$name and frees the button at once', async ({ settle, toast }) => {
     const reply = pendingReply()
     const { w, send } = form({})

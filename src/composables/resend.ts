@@ -15,12 +15,11 @@
  */
 import { onBeforeUnmount, ref } from 'vue'
 import { common } from '@/common/common'
-import { func } from '@/common/func'
+import { api } from '@/api'
 import { hideLoading, showLoading } from '@/platform/feedback'
 
 export const RESEND_WAIT = 30
 export const CODE_SENT = '验证码已发送'
-const NO_REPLY = '网络异常，请稍后重试'
 
 export interface ResendOptions {
   /** Tells the member that the code is on its way; the count-down starts once it resolves. */
@@ -50,15 +49,10 @@ export function useResend(options: ResendOptions = {}) {
     showLoading({ title: '发送中' })
     waiting.value = true
     secondsLeft.value = RESEND_WAIT
-    let reply: { code: unknown; msg?: unknown }
-    try {
-      reply = await func.ormuda.call('member/sendSmsCode', data)
-    } catch {
-      reply = { code: 0, msg: NO_REPLY }
-    }
+    const reply = await api.member.sendSmsCode(data)
     hideLoading()
     if (!alive) return false
-    if (reply.code !== 200) {
+    if (!reply.ok) {
       stop()
       common.msg(reply.msg)
       return false

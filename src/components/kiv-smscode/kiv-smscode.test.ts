@@ -13,6 +13,7 @@ vi.mock('@/common/common', () => ({ common: { msg: calls.msg } }))
 vi.mock('@/common/func', () => ({ func: { ormuda: { call: calls.call } } }))
 vi.mock('@/platform/feedback', () => ({ showLoading: calls.showLoading, hideLoading: calls.hideLoading }))
 
+import { CloudError } from '@/platform/cloud/transport'
 import KivSmscode from './kiv-smscode.vue'
 
 const button = (w: ReturnType<typeof mount>) => w.find('.kiv-smscode__send, .kiv-smscode__wait')
@@ -75,7 +76,7 @@ describe('kiv-smscode sending', () => {
 
   it.each([
     { name: 'a refusal by the backend shows its message', reply: () => Promise.resolve({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'no reply at all says so', reply: () => Promise.reject(new Error('offline')), toast: '网络异常，请稍后重试' },
+    { name: 'no reply at all says so', reply: () => Promise.reject(new CloudError('NETWORK', 'offline')), toast: '网络异常，请稍后重试' },
   ])('$name and makes the button usable again at once', async ({ reply, toast }) => {
     calls.call.mockImplementationOnce(reply).mockResolvedValueOnce({ code: 200 })
     const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
