@@ -1,9 +1,9 @@
 /**
  * The SMS-code button's machine, shared by every form that asks for a code.
  *
- * `send(data)` asks `member/sendSmsCode` with the loading indicator up. From the tap on, the button
- * waits (`waiting`), so a second tap sends nothing. A refusal toasts its message, a call that gets no
- * reply toasts the network failure, and either makes the button usable again at once. A sent code is
+ * `send(data)` asks for a code (`api.member.sendSmsCode`) with the loading indicator up. From the tap
+ * on, the button waits (`waiting`), so a second tap sends nothing. A failure (a refusal, or no reply
+ * at all) toasts its message and makes the button usable again at once. A sent code is
  * announced ("验证码已发送"; a toast unless the form announces it otherwise) and then `secondsLeft`
  * counts 30 seconds down, after which another code may be asked for.
  *
@@ -14,8 +14,8 @@
  *   void resend.send({ mobile: mobile.value, type: 'login' })
  */
 import { onBeforeUnmount, ref } from 'vue'
-import { common } from '@/common/common'
 import { api } from '@/api'
+import { common } from '@/common/common'
 import { hideLoading, showLoading } from '@/platform/feedback'
 
 export const RESEND_WAIT = 30

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { CloudError } from '@/platform/cloud/transport'
 
 const calls = vi.hoisted(() => ({
   msg: vi.fn(),
@@ -13,7 +14,6 @@ vi.mock('@/common/common', () => ({ common: { msg: calls.msg } }))
 vi.mock('@/common/func', () => ({ func: { ormuda: { call: calls.call } } }))
 vi.mock('@/platform/feedback', () => ({ showLoading: calls.showLoading, hideLoading: calls.hideLoading }))
 
-import { CloudError } from '@/platform/cloud/transport'
 import KivSmscode from './kiv-smscode.vue'
 
 const button = (w: ReturnType<typeof mount>) => w.find('.kiv-smscode__send, .kiv-smscode__wait')
