@@ -32,6 +32,7 @@ export const ROUTES = {
   order: '/sub-user/pages/order/order',
   aftersaleList: '/sub-user/pages/order/aftersale/list',
   address: '/sub-user/pages/address/address',
+  addressEdit: '/sub-user/pages/address/address-edit',
   collect: '/sub-user/pages/collect/collect',
   browsing: '/sub-user/pages/browsing/browsing',
   setting: '/sub-user/pages/setting/setting',
