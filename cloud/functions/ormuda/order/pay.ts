@@ -7,14 +7,18 @@ import { fail, ok, type ActionTable } from '../../../types'
 import { openSession, type PayProvider } from '../../../auth/payments'
 import { ownOrder, payRefusal } from './lifecycle'
 
-const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }
+/** The provider of a pay way the request names; a map, so that "constructor" or "__proto__" names none. */
+const PROVIDER_OF = new Map<string, PayProvider>([
+  ['微信支付', 'wxpay'],
+  ['支付宝', 'alipay'],
+])
 
 export const actions: ActionTable = {
   'order/pay': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const uid = ctx.uid
     const way = ctx.data.pay_way
-    const provider = typeof way === 'string' ? PROVIDER_OF[way] : undefined
+    const provider = typeof way === 'string' ? PROVIDER_OF.get(way) : undefined
     if (!provider) return fail('请选择支付方式', 400)
     const now = ctx.now()
     return ctx.db.transaction(() => {
