@@ -11,7 +11,8 @@ import * as goods from './goods'
 import * as marketing from './marketing'
 import * as member from './member'
 import * as money from './money'
+import * as order from './order'
 import * as search from './search'
 
-export const api = { address, app, cart, goods, marketing, member, money, search }
+export const api = { address, app, cart, goods, marketing, member, money, order, search }
 export type { Failure, Result, Success } from './result'

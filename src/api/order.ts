@@ -1,12 +1,14 @@
 /**
- * The checkout, order and payment calls of the pages, one function each over the gateway. Each
- * resolves the gateway's reply (`code` 200 on success, `msg` otherwise) and rejects only when no
- * reply came at all.
+ * Checkout, order and payment calls, each answering one `Result`. The checkout load keeps the
+ * top-level fields of its reply (activity, team, freight templates, settings) beside its lines.
  */
-import { func, type FuncReply } from '@/common/func'
+import { COLLECTIONS } from '@contract/collections'
+import { db } from '@/common/db'
+import { func } from '@/common/func'
 import type { CouponRule, GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import type { FreightTemplate } from '@/common/pricing'
 import type { PayMethod } from '@/components/kiv-pay/pay'
+import { callAction, fromDb, fromReply, ok, thrown, type Result } from './result'
 
 export interface CheckoutLoadRequest {
   cart_ids: string[]
@@ -55,12 +57,49 @@ export interface OrderDetail {
   group_chief?: GroupTeam
 }
 
-export const order = {
-  checkout: (req: CheckoutLoadRequest): Promise<FuncReply<CheckoutLineReply[]>> => func.ormuda.call('goods/detail2order', { ...req }),
-  coupons: (goods_ids: string[]): Promise<FuncReply<CouponRule[]>> => func.ormuda.call('marketing/coupon/useOrder', { goods_ids }),
-  create: (req: CreateOrderRequest): Promise<FuncReply<{ order_id: string; money: number }>> => func.ormuda.call('order/createV2', { ...req }),
-  detail: (order_id: string): Promise<FuncReply<OrderDetail>> => func.ormuda.call('order/detail', { order_id }),
-  pay: (order_id: string, way: PayMethod | { pay_way: string; pay_original: string; pay_trade_type: 'APP' }): Promise<FuncReply<Record<string, any>>> =>
-    func.ormuda.call('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type }),
-  walletPay: (order_id: string): Promise<FuncReply<unknown>> => func.ormuda.call('money/pay', { order_id }),
+export interface CheckoutLoad extends CheckoutLoadResult {
+  lines: CheckoutLineReply[]
 }
+
+const LOAD_FIELDS = ['seckill', 'group', 'group_chief', 'express_fees', 'invoice', 'member_setting', 'integral_setting'] as const
+
+/** The checkout's lines and, beside them, the reply's activity, team, templates and settings. */
+export async function checkout(req: CheckoutLoadRequest): Promise<Result<CheckoutLoad>> {
+  try {
+    const reply = await func.ormuda.call<CheckoutLineReply[]>('goods/detail2order', { ...req })
+    if (reply.code !== 200) return fromReply(reply) as Result<never>
+    const load: CheckoutLoad = { lines: Array.isArray(reply.datas) ? reply.datas : [] }
+    const top = (reply.result ?? {}) as Record<string, unknown>
+    for (const k of LOAD_FIELDS) if (top[k] !== undefined) Object.assign(load, { [k]: top[k] })
+    return ok(load)
+  } catch (e) {
+    return thrown(e, 'goods/detail2order')
+  }
+}
+
+/** The checkout's address: the member's first address, the default first; a record without `_id` when none. */
+export const checkoutAddress = (): Promise<Result<Record<string, any>>> =>
+  fromDb(db[COLLECTIONS.memberAddress].where('create_uid == $env.uid').tofirst({ orderby: 'is_default desc' }))
+
+/** The group-buy guide record. */
+export const groupNotice = (): Promise<Result<{ notice?: string }>> => fromDb(db[COLLECTIONS.marketGroupbuyParam].tofirst())
+
+export const coupons = (goods_ids: string[]) => callAction<CouponRule[]>('marketing/coupon/useOrder', { goods_ids })
+
+export const create = (req: CreateOrderRequest) => callAction<{ order_id: string; money: number }>('order/createV2', { ...req })
+
+export const detail = (order_id: string) => callAction<OrderDetail>('order/detail', { order_id })
+
+/** Opens a platform payment of an order; the reply is the order information for the platform. */
+export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' | 'pay_trade_type'> & { pay_way: string }): Promise<Result<Record<string, unknown> | null>> {
+  try {
+    const reply = await func.ormuda.call('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type })
+    if (reply.code !== 200) return fromReply(reply) as Result<never>
+    // a reply without `datas` carries no order information (the gateway then hands the whole result)
+    return ok(reply.datas === reply.result ? null : (reply.datas as Record<string, unknown>))
+  } catch (e) {
+    return thrown(e, 'order/pay')
+  }
+}
+
+export const walletPay = (order_id: string) => callAction<unknown>('money/pay', { order_id })

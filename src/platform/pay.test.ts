@@ -2,15 +2,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 let reply: unknown = { code: 0 }
-const posts: Array<{ path: string; body: any }> = []
+const posts: Array<{ path: string; body: unknown }> = []
 vi.mock('./cloud/transport', () => ({
-  post: vi.fn(async (path: string, body: any) => {
+  post: vi.fn(async (path: string, body: unknown) => {
     posts.push({ path, body })
     return reply
   }),
 }))
 
-import { browserPayment, createTestPayment, installPayment, requestPayment } from './pay'
+import { createPaymentDouble } from './doubles'
+import { installPlatform, uninstallPlatform } from './port'
+import { requestPayment } from './pay'
 
 const info = { provider: 'wxpay', session: 'secret-1', amount: 3861, subject: '订单1', confirm: { name: 'ormuda', action: 'pay/provider/confirm' } }
 
@@ -24,7 +26,7 @@ beforeEach(() => {
   posts.length = 0
   reply = { code: 0 }
   document.body.innerHTML = ''
-  installPayment(browserPayment)
+  uninstallPlatform()
 })
 
 describe('the cashier sheet', () => {
@@ -70,8 +72,9 @@ describe('the cashier sheet', () => {
 
 describe('the test double', () => {
   it('answers from its queue and records the requests', async () => {
-    const double = createTestPayment([{ ok: false, errMsg: 'requestPayment:fail cancel' }])
-    installPayment(double)
+    const double = createPaymentDouble()
+    double.results.push({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    installPlatform({ pay: double })
     expect((await requestPayment({ provider: 'wxpay', orderInfo: info })).ok).toBe(false)
     expect((await requestPayment({ provider: 'alipay', orderInfo: {} })).ok).toBe(true)
     expect(double.calls.map((c) => c.provider)).toEqual(['wxpay', 'alipay'])

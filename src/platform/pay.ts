@@ -2,13 +2,14 @@
  * Platform payment ("wxpay", "alipay"): `requestPayment({provider, orderInfo})` reports success,
  * failure (a cancel by the member counts as failure) and, after either, completion.
  *
- * The port is an interface with a browser implementation and a test double. In the browser a small
+ * The port is an interface with a browser implementation and a test double (./doubles). In the browser a small
  * cashier sheet stands in for the platform's: it shows the way and the amount of the order
  * information it was handed, and on "确认支付" sends the session secret to the confirmation route
  * named in that information, with the member's token; the payment is completed on the server.
  * Nothing here knows the shop beyond that route.
  */
 import { post } from './cloud/transport'
+import { portOf } from './port'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -81,8 +82,8 @@ async function confirmSession(info: ProviderOrderInfo): Promise<string | null> {
   try {
     const reply = await post<{ code?: number; msg?: unknown }>('/function/' + encodeURIComponent(name), { action, data: { session: info.session } })
     return reply && reply.code === 0 ? null : typeof reply?.msg === 'string' ? reply.msg : 'payment refused'
-  } catch (e: any) {
-    return e?.message || 'network error'
+  } catch (e) {
+    return (e instanceof Error && e.message) || 'network error'
   }
 }
 
@@ -146,28 +147,9 @@ export const browserPayment: PaymentPort = {
   },
 }
 
-/** A test double: answers each payment from a queue of results (success when the queue is empty) and records the requests. */
-export function createTestPayment(results: PaymentResult[] = []): PaymentPort & { calls: Array<{ provider: PayProvider; orderInfo: unknown }> } {
-  const calls: Array<{ provider: PayProvider; orderInfo: unknown }> = []
-  return {
-    calls,
-    async pay(provider, orderInfo) {
-      calls.push({ provider, orderInfo })
-      return results.shift() ?? { ok: true, errMsg: 'requestPayment:ok' }
-    },
-  }
-}
-
-let port: PaymentPort = browserPayment
-
-/** Puts another implementation in place (a native shell, or a test). */
-export function installPayment(next: PaymentPort): void {
-  port = next
-}
-
 /** Starts a platform payment; calls `success` or `fail`, then `complete`, and resolves the result. */
 export async function requestPayment(req: PaymentRequest): Promise<PaymentResult> {
-  const result = await port.pay(req.provider, req.orderInfo)
+  const result = await portOf('pay', () => browserPayment).pay(req.provider, req.orderInfo)
   try {
     if (result.ok) req.success?.({ errMsg: result.errMsg })
     else req.fail?.({ errMsg: result.errMsg })

@@ -7,7 +7,7 @@
  * The start-up installs the implementations once (`installPlatform`); a native shell installs its
  * own for any module, a test installs doubles. A module that nobody installed answers with its
  * browser implementation, so the browser build still loads a heavy module (painter, media pickers,
- * QR encoder, sanitiser, region data) only with the page that uses it.
+ * QR encoder, sanitiser, region data, cashier sheet) only with the page that uses it.
  */
 import type { CloudPort } from './cloud'
 import type { EventBus } from './events'
@@ -17,6 +17,7 @@ import type { LoggerPort } from './logger'
 import type { MediaPort } from './media'
 import type { OAuthPort } from './oauth'
 import type { PainterPort } from './painter'
+import type { PaymentPort } from './pay'
 import type { QrPort } from './qrcode'
 import type { RegionsPort } from './regions'
 import type { RichTextPort } from './richtext'
@@ -34,6 +35,7 @@ export interface Platform {
   events: EventBus
   cloud: CloudPort
   oauth: OAuthPort
+  pay: PaymentPort
   share: SharePort
   media: MediaPort
   location: LocationPort

@@ -2,8 +2,9 @@
 import type { PaintResult, PainterPort, PosterBoard } from '../painter'
 import { LocationCancel, type LocationPort, type PickedPlace } from '../location'
 import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../media'
+import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
-import type { QrPort } from '../qrcode'
+import type { QrOptions, QrPort } from '../qrcode'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
 import type { SystemInfo, SystemPort } from '../system'
 
@@ -196,8 +197,10 @@ export function createPainterDouble(): PainterDouble {
 }
 
 export interface QrDouble extends QrPort {
-  /** the texts encoded, in order */
-  readonly texts: string[]
+  /** the texts encoded, with their options, in order */
+  readonly encoded: Array<{ text: string; opts: QrOptions }>
+  /** the coming encodings fail (a text too long for a code) */
+  fails: boolean
   reset(): void
 }
 
@@ -205,17 +208,20 @@ export interface QrDouble extends QrPort {
 export const qrPicture = (text: string) => 'data:image/png;qr,' + encodeURIComponent(text)
 
 export function createQrDouble(): QrDouble {
+  const encode = async (text: string, opts: QrOptions) => {
+    double.encoded.push({ text, opts: { ...opts } })
+    if (double.fails) throw new Error('the text does not fit a code')
+    return qrPicture(text)
+  }
   const double: QrDouble = {
-    texts: [],
-    async drawQr(_canvas, text) {
-      double.texts.push(text)
-      return qrPicture(text)
+    encoded: [],
+    fails: false,
+    drawQr: (_canvas, text, opts) => encode(text, opts),
+    qrDataUrl: encode,
+    reset() {
+      double.encoded.length = 0
+      double.fails = false
     },
-    async qrDataUrl(text) {
-      double.texts.push(text)
-      return qrPicture(text)
-    },
-    reset: () => void (double.texts.length = 0),
   }
   return double
 }
@@ -267,6 +273,29 @@ export function createSystemDouble(): SystemDouble {
       double.info = phoneInfo()
       double.networkType = 'wifi'
       double.orientations.length = 0
+    },
+  }
+  return double
+}
+
+export interface PaymentDouble extends PaymentPort {
+  /** the coming payments' results, first first; an empty queue pays */
+  results: PaymentResult[]
+  readonly calls: Array<{ provider: PayProvider; orderInfo: unknown }>
+  reset(): void
+}
+
+export function createPaymentDouble(): PaymentDouble {
+  const double: PaymentDouble = {
+    results: [],
+    calls: [],
+    async pay(provider, orderInfo) {
+      double.calls.push({ provider, orderInfo })
+      return double.results.shift() ?? { ok: true, errMsg: 'requestPayment:ok' }
+    },
+    reset() {
+      double.results = []
+      double.calls.length = 0
     },
   }
   return double

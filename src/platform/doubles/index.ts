@@ -12,7 +12,7 @@ import { installPlatform, type Platform } from '../port'
 import { createEventsDouble, createLoggerDouble, createStorageDouble } from './basics'
 import { createCloudDouble } from './cloud'
 import { createRegionsDouble, createRichTextDouble, createWebViewDouble } from './content'
-import { createLocationDouble, createMediaDouble, createOAuthDouble, createPainterDouble, createQrDouble, createShareDouble, createSystemDouble } from './devices'
+import { createLocationDouble, createMediaDouble, createOAuthDouble, createPaymentDouble, createPainterDouble, createQrDouble, createShareDouble, createSystemDouble } from './devices'
 import { createFeedbackDouble } from './feedback'
 import { createRuntimeDouble, type RuntimeDoubleOptions } from './runtime'
 
@@ -33,6 +33,7 @@ export function createPlatformDoubles(opts: { runtime?: RuntimeDoubleOptions } =
     events: createEventsDouble(),
     cloud: createCloudDouble(),
     oauth: createOAuthDouble(),
+    pay: createPaymentDouble(),
     share: createShareDouble(),
     media: createMediaDouble(),
     location: createLocationDouble(),

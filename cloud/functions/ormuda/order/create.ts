@@ -16,7 +16,7 @@ import { markPaid } from './lifecycle'
 
 export const MAX_DESC = 200
 
-/** An order number: the server's time to the second and six random digits; no "_" ever. */
+/** An order number: the server's time to the second and six random digits; digits only, so never "_". */
 export function orderNumber(now: number): string {
   const d = new Date(now)
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -120,7 +120,9 @@ function createOrder(ctx: ActionContext) {
       })
     }
 
-    const order_id = orderNumber(now)
+    let order_id = orderNumber(now)
+    // two orders in one second may draw the same digits
+    while (db.get(COLLECTIONS.order, order_id)) order_id = orderNumber(now)
     if (held) db.update(COLLECTIONS.memberCoupon, held.coupon._id, { state: '已使用', order_id, use_time: now })
     if (team) reservePlace(db, team, member, order_id)
     for (const { src } of kept) if (src.cart) db.remove(COLLECTIONS.goodsCart, src.cart._id)

@@ -7,19 +7,18 @@ import { computed, ref } from 'vue'
 import { common } from '@/common/common'
 import { get_params } from '@/common/common'
 import { yuanValue } from '@/common/price'
-import { order } from '@/api/order'
+import * as order from '@/api/order'
 import { refreshBalance } from '@/api/money'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { requestPayment } from '@/platform/pay'
 import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
-import { storage } from '@/platform/storage'
+import { HANDOVER, stored } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayBusy, type WayChoice } from './pay-rules'
 
 export const SUCCESS_ROUTE = '/sub-goods/pages/pay/success'
 export const ORDER_DETAIL_ROUTE = '/sub-user/pages/order/order-detail'
 export const WALLET_ROUTE = '/sub-user/pages/wallet/wallet'
-export const ORDER_STATE_KEY = '__order_state'
 
 export function usePay() {
   const login = useLoginStore()
@@ -41,7 +40,7 @@ export function usePay() {
   /** The order list at "待付款", once the key is written (whether or not that succeeded). */
   async function toUnpaid(): Promise<void> {
     try {
-      await storage.set(ORDER_STATE_KEY, '待付款')
+      await stored.set(HANDOVER.orderState, '待付款')
     } catch {
       // the list then opens on its default tab
     }
@@ -49,17 +48,12 @@ export function usePay() {
   }
 
   async function loadOrder(): Promise<boolean> {
-    let res
-    try {
-      res = await order.detail(orderId.value)
-    } catch {
-      return false
-    }
-    if (res.code !== 200) {
+    const res = await order.detail(orderId.value)
+    if (!res.ok) {
       common.msg(res.msg)
       return false
     }
-    const v = payView(res.datas?.order ?? {}, orderId.value, Date.now())
+    const v = payView(res.data?.order ?? {}, orderId.value, Date.now())
     isubmit.value = v.isubmit
     payTip.value = v.pay_tip
     timeRemaining.value = v.time_remaining
@@ -90,21 +84,19 @@ export function usePay() {
   }
 
   async function platformPay(): Promise<void> {
-    let res
-    try {
-      res = await order.pay(orderId.value, choice.value)
-    } catch {
-      isubmit.value = 0
-      return
-    }
-    if (res.code !== 200) {
+    const res = await order.pay(orderId.value, choice.value)
+    if (!res.ok) {
+      if (res.code === 503) {
+        isubmit.value = 0
+        return
+      }
       setTimeout(() => {
-        showToast({ title: payFailureText(res.msg), duration: 5000, icon: 'none' })
+        showToast({ title: payFailureText(res.detail ?? res.msg), duration: 5000, icon: 'none' })
         isubmit.value = 0
       }, 800)
       return
     }
-    const request = platformRequest(choice.value.pay_way, res.code === 200 && res.datas !== res.result ? res.datas : null)
+    const request = platformRequest(choice.value.pay_way, res.data)
     if (!request) {
       await toUnpaid()
       return
@@ -124,17 +116,10 @@ export function usePay() {
       return
     }
     showLoading({ title: '支付中' })
-    let res
-    try {
-      res = await order.walletPay(orderId.value)
-    } catch {
-      hideLoading()
-      isubmit.value = 0
-      return
-    }
+    const res = await order.walletPay(orderId.value)
     hideLoading()
     isubmit.value = 0
-    if (res.code === 200) {
+    if (res.ok) {
       toResult()
       return
     }
@@ -155,13 +140,9 @@ export function usePay() {
 
   /** The deadline passed on screen: ask the server what became of the order before saying so. */
   async function onExpire(): Promise<void> {
-    let res
-    try {
-      res = await order.detail(orderId.value)
-    } catch {
-      return
-    }
-    const state = res.code === 200 ? res.datas?.order?.state : undefined
+    const res = await order.detail(orderId.value)
+    if (!res.ok && res.code === 503) return
+    const state = res.ok ? res.data?.order?.state : undefined
     if (state === '待付款') {
       void loadOrder()
       return

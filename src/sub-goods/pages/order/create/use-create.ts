@@ -4,20 +4,18 @@
  * change, runs the coupon and guide sheets and submits the order.
  */
 import { computed, reactive, ref } from 'vue'
-import { COLLECTIONS } from '@contract/collections'
 import { common } from '@/common/common'
-import { db } from '@/common/db'
 import { freight, goodsTotal, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
 import { pointsReward } from '@/common/price'
 import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
-import { order, type CheckoutLineReply } from '@/api/order'
+import * as order from '@/api/order'
+import type { CheckoutLineReply } from '@/api/order'
 import { AppConfig } from '@/config/app'
 import { HANDOVER, stored } from '@/common/handover'
 import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
 import { wrapRichText } from '@/platform/richtext-wrap'
-import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import { isVip } from '@/store/types'
 import type { FreightTemplate } from '@/common/pricing'
@@ -115,30 +113,25 @@ export function useCheckout() {
   }
 
   async function loadData(): Promise<void> {
-    let res
-    try {
-      res = await order.checkout({
+    const res = await order.checkout({
         cart_ids: q.value.cart_ids,
         goods_id: q.value.goods_id,
         goods_sku_id: q.value.sku_id,
         seckill_id: q.value.seckill_id,
         group_id: q.value.group_id,
-        group_chief_id: q.value.group_chief_id,
-      })
-    } catch {
+      group_chief_id: q.value.group_chief_id,
+    })
+    if (!res.ok) {
+      common.msg(failureText(res.detail ?? res.msg))
       return
     }
-    if (res.code !== 200) {
-      common.msg(failureText(res.msg))
-      return
-    }
-    const r = res.result ?? {}
+    const r = res.data
     seckillData.value = r.seckill?._id ? r.seckill : null
     groupData.value = r.group?._id ? r.group : null
     groupChiefData.value = r.group_chief?._id ? r.group_chief : null
     expressDatas.value = Array.isArray(r.express_fees) ? r.express_fees : []
     invoice.value = r.invoice === true
-    raw.value = Array.isArray(res.datas) ? res.datas : []
+    raw.value = r.lines
     memberSetting.value = r.member_setting ?? {}
     integralSetting.value = r.integral_setting ?? {}
     let ended = false
@@ -164,9 +157,9 @@ export function useCheckout() {
   /** The default address, only while none is chosen: a late reply never replaces a choice. */
   async function loadAddress(): Promise<void> {
     if (addrData.value._id) return
-    const res = await db[COLLECTIONS.memberAddress].where('create_uid == $env.uid').tofirst({ orderby: 'is_default desc' })
-    if (res.code !== 200 || !res.datas?._id || addrData.value._id) return
-    addrData.value = res.datas as CheckoutAddress
+    const res = await order.checkoutAddress()
+    if (!res.ok || !res.data?._id || addrData.value._id) return
+    addrData.value = res.data as CheckoutAddress
     calcTotalMoney()
   }
 
@@ -218,17 +211,12 @@ export function useCheckout() {
 
   async function couponOpen(): Promise<void> {
     couponShow.value = true
-    let res
-    try {
-      res = await order.coupons(lines.value.map((l) => l.goods_id))
-    } catch {
+    const res = await order.coupons(lines.value.map((l) => l.goods_id))
+    if (!res.ok) {
+      common.msg(failureText(res.detail ?? res.msg))
       return
     }
-    if (res.code !== 200) {
-      common.msg(failureText(res.msg))
-      return
-    }
-    couponList.value = couponEntries(Array.isArray(res.datas) ? res.datas : [], figures.goods)
+    couponList.value = couponEntries(Array.isArray(res.data) ? res.data : [], figures.goods)
   }
 
   function couponUse(entry: CouponEntry): void {
@@ -247,15 +235,15 @@ export function useCheckout() {
   async function toGroupNotice(): Promise<void> {
     noticeShow.value = true
     if (groupNotice.value) return
-    const res = await db[COLLECTIONS.marketGroupbuyParam].tofirst()
-    if (res.code === 200) groupNotice.value = sanitizeHtml(String(res.datas?.notice ?? ''))
+    const res = await order.groupNotice()
+    if (res.ok) groupNotice.value = sanitizeHtml(String(res.data?.notice ?? ''))
   }
 
   async function toIntegralContent(): Promise<void> {
     const desc = integralSetting.value.integral_desc
     if (!desc) return
     try {
-      await storage.set('__rich_text', wrapRichText(desc))
+      await stored.set(HANDOVER.richText, wrapRichText(desc))
     } catch {
       return
     }
@@ -297,18 +285,18 @@ export function useCheckout() {
       group_id: q.value.group_id,
       group_chief_id: q.value.group_chief_id,
     }
-    let res
-    try {
-      res = await order.create(req)
-    } catch {
+    const res = await order.create(req)
+    if (res.ok) {
+      void common.topay({ order_id: res.data.order_id, money: res.data.money, type: 'redirect' })
+      return
+    }
+    // no answer at all: keep what is shown and free the button; a refusal is shown, then the button frees
+    if (res.code === 503) {
       isubmit.value = 0
+      if (res.msg) common.msg(res.msg)
       return
     }
-    if (res.code === 200) {
-      void common.topay({ order_id: res.datas.order_id, money: res.datas.money, type: 'redirect' })
-      return
-    }
-    common.alert(failureText(res.msg))
+    common.alert(failureText(res.detail ?? res.msg))
     setTimeout(() => (isubmit.value = 0), 800)
   }
 
