@@ -265,6 +265,7 @@ export function createSystemDouble(): SystemDouble {
     getRuntimeInfo: () => ({ appId: 'lumeno', appName: 'Lumeno', appVersion: '2.0.7', appVersionCode: 207, userAgent: 'double' }),
     getNetworkType: async () => ({ networkType: double.networkType }),
     getUpdateManager: () => null,
+    columnWidth: () => double.info.windowWidth,
     async setScreenOrientation(o) {
       double.orientations.push(o)
       return true

@@ -5,6 +5,7 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
+import { HANDOVER } from '@/common/handover'
 import { detailPrice, isMemberPriced, yuanValue } from '@/common/price'
 import type { Goods, GoodsComment, GoodsDetailPayload, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import type { DetailContext } from './context'
@@ -12,7 +13,7 @@ import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
 import type { Variant } from './use-variant'
 import { activeAxes } from './variant'
 
-const GOODS_DATA = '__goods_data'
+const GOODS_DATA = HANDOVER.goodsData.name
 
 /** The opener's record: a goods, or an activity with its `goods_obj`. */
 type Handover = Goods & { goods_obj?: Goods; expires_time?: number }
