@@ -165,6 +165,7 @@ describe('static client', () => {
     ['/', 200, /text\/html/],
     ['/pages/tabbar/home', 200, /text\/html/],
     ['/sub-goods/pages/detail?id=goods-001', 200, /text\/html/],
+    ['/static/images', 200, /text\/html/],
     ['/static/images/logo.png', 200, /image\/svg\+xml/],
     ['/static/images/real.png', 200, /image\/png/],
     ['/static/images/missing.png', 404, null],
@@ -177,6 +178,7 @@ describe('static client', () => {
     const res = await cloud.app.request(url)
     expect(res.status).toBe(status)
     if (type) expect(res.headers.get('content-type')).toMatch(type)
+    if (status === 200) expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     const text = await res.text()
     expect(text).not.toContain('outside')
     if (status === 200 && type?.source.includes('html')) expect(text).toContain('id="app"')
@@ -187,6 +189,8 @@ describe('static client', () => {
     const root = (await withDistScript(script)).cloud
     const plain = await root.app.request('/assets/app.js')
     expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(plain.headers.get('cache-control')).toContain('immutable')
+    expect((await root.app.request('/pages/tabbar/home')).headers.get('cache-control')).toBe('no-cache')
     expect(await plain.text()).toBe(script)
     const zipped = await root.app.request('/assets/app.js', { headers: { 'Accept-Encoding': 'gzip, br' } })
     expect(zipped.headers.get('content-encoding')).toBe('gzip')

@@ -3,9 +3,10 @@
  * address, content types (our drawings are SVG bytes even under ".png" names) and static files.
  */
 import fs from 'node:fs'
-import zlib from 'node:zlib'
-import path from 'node:path'
-import type { Context } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
+import { compress } from 'hono/compress'
+import { getMimeType, mimes } from 'hono/utils/mime'
 import { RequestError } from './types'
 
 /** What the auth middleware leaves on every request. */
@@ -56,29 +57,8 @@ export function clientIp(c: CloudContext): string {
   return c.env?.incoming?.socket?.remoteAddress || 'local'
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.mov': 'video/quicktime',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-}
+/** Hono's table of types by extension, with the phone cameras' QuickTime videos added. */
+const TYPES = { ...mimes, mov: 'video/quicktime' }
 
 /** True when the bytes are an SVG drawing (optionally after a BOM and white space). */
 export function isSvg(bytes: Uint8Array): boolean {
@@ -89,7 +69,7 @@ export function isSvg(bytes: Uint8Array): boolean {
 /** The content type of a file: SVG bytes are SVG whatever the name says, else by extension. */
 export function contentTypeOf(name: string, bytes: Uint8Array): string {
   if (isSvg(bytes)) return 'image/svg+xml'
-  return TYPES[path.extname(name).toLowerCase()] || 'application/octet-stream'
+  return getMimeType(name, TYPES) ?? 'application/octet-stream'
 }
 
 /** Headers that keep stored drawings and uploads inert when opened directly. */
@@ -98,82 +78,55 @@ export const INERT_FILE_HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
 }
 
-/**
- * Resolves a request path inside `root`; null when it would leave it (also through encoded dots or
- * a NUL byte) or cannot be decoded.
- */
-export function resolveInside(root: string, requestPath: string): string | null {
-  let decoded: string
+/** True when the file at `file` starts as an SVG drawing. */
+function fileIsSvg(file: string): boolean {
+  const head = Buffer.alloc(256)
+  let fd: number | null = null
   try {
-    decoded = decodeURIComponent(requestPath)
+    fd = fs.openSync(file, 'r')
+    return isSvg(head.subarray(0, fs.readSync(fd, head, 0, head.length, 0)))
   } catch {
-    return null
-  }
-  if (decoded.includes('\0')) return null
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
-  const base = path.resolve(root)
-  return full === base || full.startsWith(base + path.sep) ? full : null
-}
-
-function readFileIfAny(file: string | null): Buffer | null {
-  if (!file) return null
-  try {
-    return fs.statSync(file).isFile() ? fs.readFileSync(file) : null
-  } catch {
-    return null
+    return false
+  } finally {
+    if (fd !== null) fs.closeSync(fd)
   }
 }
 
 /**
- * Serves the built client from `root`: a GET of an existing file sends it; any other GET outside
- * /cloud (a page route of the app, opened or reloaded in the browser) gets index.html.
+ * Serves the built client from `root` for every GET the routes before it left: an existing file
+ * (a folder's index.html for a folder), else, for a page route of the app opened or reloaded in
+ * the browser (with any query), index.html. A missing asset with an extension is a 404, so a broken
+ * script tag fails visibly. Paths that would climb out of `root` (dot segments, encoded or not,
+ * backslashes) are never looked up and count as missing.
+ *
+ * Text answers over 1 KB are gzipped for clients that accept it. Hashed assets are cached for good,
+ * everything else is revalidated; every answer says nosniff, and a drawing with SVG bytes under a
+ * ".png" name is sent as SVG.
  */
-export function serveStatic(c: CloudContext, root: string) {
-  const reqPath = c.req.path
-  const file = resolveInside(root, reqPath)
-  let bytes = readFileIfAny(file)
-  let name = file ?? ''
-  if (!bytes && file && fs.existsSync(path.join(file, 'index.html'))) {
-    name = path.join(file, 'index.html')
-    bytes = readFileIfAny(name)
+export function mountStatic(app: Hono<CloudEnv>, root: string): void {
+  // the file each request was answered with, for the headers set once the answer is made
+  const served = new WeakMap<CloudContext, string>()
+  const onFound = (file: string, c: CloudContext) => void served.set(c, file)
+  const headers: MiddlewareHandler<CloudEnv> = async (c, next) => {
+    await next()
+    const file = served.get(c)
+    if (!file) return
+    c.res.headers.set('Cache-Control', c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    c.res.headers.set('X-Content-Type-Options', 'nosniff')
+    if (/^image\//.test(c.res.headers.get('Content-Type') ?? '') && fileIsSvg(file)) c.res.headers.set('Content-Type', 'image/svg+xml')
   }
-  // A missing asset with an extension is a 404, so a broken script tag fails visibly.
-  const isAssetPath = /\.[A-Za-z0-9]{1,8}$/.test(reqPath) && !reqPath.endsWith('.html')
-  if (!bytes && !isAssetPath) {
-    name = path.join(root, 'index.html')
-    bytes = readFileIfAny(name)
+  const isAssetPath = (p: string) => /\.[A-Za-z0-9]{1,8}$/.test(p) && !p.endsWith('.html')
+  const pageRoute: MiddlewareHandler<CloudEnv> = async (c, next) => {
+    if (isAssetPath(c.req.path)) return c.text('not found', 404)
+    await next()
   }
-  if (!bytes) return c.text('not found', 404)
-  const hashed = reqPath.startsWith('/assets/')
-  const type = contentTypeOf(name, bytes)
-  const headers: Record<string, string> = {
-    'Content-Type': type,
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    Vary: 'Accept-Encoding',
-  }
-  if (COMPRESSIBLE.test(type) && bytes.length > 1024 && /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) {
-    headers['Content-Encoding'] = 'gzip'
-    return c.body(new Uint8Array(gzipped(name, bytes)), 200, headers)
-  }
-  return c.body(new Uint8Array(bytes), 200, headers)
-}
-
-const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
-
-/** Gzipped copies of served files, made once per file version (a rebuild changes size or mtime). */
-const gzipCache = new Map<string, { stamp: string; body: Buffer }>()
-
-function gzipped(file: string, bytes: Buffer): Buffer {
-  let stamp = String(bytes.length)
-  try {
-    stamp += ':' + fs.statSync(file).mtimeMs
-  } catch {
-    // a file that vanished meanwhile is compressed from the bytes already read
-  }
-  const hit = gzipCache.get(file)
-  if (hit && hit.stamp === stamp) return hit.body
-  const body = zlib.gzipSync(bytes, { level: 9 })
-  gzipCache.set(file, { stamp, body })
-  return body
+  app.get(
+    '*',
+    compress({ encoding: 'gzip' }),
+    headers,
+    serveStatic<CloudEnv>({ root, onFound }),
+    pageRoute,
+    serveStatic<CloudEnv>({ root, path: 'index.html', onFound }),
+    (c) => c.text('not found', 404),
+  )
 }

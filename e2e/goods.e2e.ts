@@ -204,6 +204,32 @@ describe('shared goods links and a missing goods', () => {
     }
   })
 
+  it('while the poster is drawn its board says "生成海报中" in front, not the page behind it', async () => {
+    const page = await phoneAt('/sub-goods/pages/detail?id=goods-001')
+    await page.locator('.detail__share').waitFor()
+    await page.locator('.detail__share').click()
+    // pictures held back, so the drawing waits for them
+    await page.route(/\.(png|jpe?g|svg|webp)(\?|$)/, async (route) => {
+      await new Promise((r) => setTimeout(r, 3000))
+      await route.continue().catch(() => {})
+    })
+    await page.getByText('生成海报').click()
+    const wait = page.locator('.poster__img--wait')
+    await wait.waitFor()
+    await page.waitForTimeout(400)
+    const inFront = await wait.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && el.contains(top)
+    })
+    expect(inFront).toBe(true)
+    expect(await wait.textContent()).toContain('生成海报中')
+    await shot(page, 'goods-poster-wait')
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.locator('img.poster__img').waitFor({ timeout: 20000 })
+    await page.close()
+  })
+
   it('a goods that does not exist shows the empty state with the way home and nothing else', async () => {
     const page = await openPhone(shop.url + '/sub-goods/pages/detail?id=no-such-goods')
     await page.locator('.kiv-empty', { hasText: '商品不存在' }).waitFor()

@@ -61,7 +61,12 @@ describe('sign-up, sign-in and the cart in the browser', () => {
     await reg.getByText('发送验证码').click()
     await confirmModal('验证码已发送')
     await reg.getByText(/s 重新获取/).waitFor()
-    await reg.getByPlaceholder('请输入验证码').fill(await outboxCode(MOBILE))
+    // the code field keeps digits only, typed key by key as a keyboard does
+    const codeField = reg.getByPlaceholder('请输入验证码')
+    await codeField.pressSequentially('ab12cd')
+    expect(await codeField.inputValue()).toBe('12')
+    expect(await codeField.getAttribute('inputmode')).toBe('numeric')
+    await codeField.fill(await outboxCode(MOBILE))
     await shot(page, 'login-cart-register')
     await reg.getByRole('button', { name: '注册' }).click()
     await confirmModal('注册成功')

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { PosterTemplates, centsText } from './poster'
+import { PosterTemplates } from './poster'
 
 const config = { applogo: '/static/images/logo.png', appabbr: 'Lumo', appslogan: 'Lumeno' }
 const member = { member_headimg: 'https://cdn.test/a.png', member_nickname: '小林' }
@@ -56,8 +56,8 @@ describe('goods poster fill', () => {
     [900, '9'],
     [5, '0.05'],
     [undefined, '0'],
-  ])('%s cents show as %s', (cents, text) => {
-    expect(centsText(cents)).toBe(text)
+  ])('a price of %s cents shows as %s', (cents, text) => {
+    expect(PosterTemplates.getGoodsData(member, { ...goods, price: cents }, 'qr', config).views[6].text).toBe(text)
   })
 })
 

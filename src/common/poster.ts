@@ -5,6 +5,7 @@
  * (`@/platform/painter`) draws a filled board to an image.
  */
 import type { PosterBoard } from '@/platform/painter-layout'
+import { yuanValue } from './price'
 
 export type { PosterBoard, PosterElement } from '@/platform/painter-layout'
 
@@ -100,11 +101,6 @@ function fxsBoard(): PosterBoard {
   }
 }
 
-/** Cents as plain number text: 999 → "9.99", 990 → "9.9", 900 → "9". */
-export function centsText(price: unknown): string {
-  const n = Math.round(Number(price))
-  return String(Number.isFinite(n) ? n / 100 : 0)
-}
 
 function fillGoods(member: PosterMember | null | undefined, goods: PosterGoods | null | undefined, qrPath: string, config: PosterConfig): PosterBoard {
   const v = PosterTemplates.goods.views
@@ -113,7 +109,7 @@ function fillGoods(member: PosterMember | null | undefined, goods: PosterGoods |
   v[1].src = m.member_headimg || config.applogo || ''
   v[2].text = m.member_nickname || config.appabbr || ''
   v[4].src = g.img ?? ''
-  v[6].text = centsText(g.price)
+  v[6].text = String(yuanValue(g.price))
   v[7].text = (g.name ?? '') + ' ' + (g.name_pw ?? '')
   v[8].src = qrPath
   v[11].text = '一 ' + (config.appslogan ?? '') + ' 一'

@@ -1,6 +1,7 @@
 /**
  * The shop's price display rule and points reward rule, shared by lists, goods detail, the cart and
- * checkout. Every amount here is integer cents; `yuan` and `yuanValue` turn cents into what is shown.
+ * checkout. Every amount here is integer cents; `yuan` and `yuanValue` are the app's one way of
+ * turning cents into what is shown.
  */
 import type { Goods, GoodsMode, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from './types'
 
@@ -11,7 +12,7 @@ function cents(value: unknown): number {
 }
 
 /** Cents as yuan text with exactly two decimals: 1990 → "19.90", -5 → "-0.05". */
-export function yuan(amount: number | undefined | null): string {
+export function yuan(amount: unknown): string {
   const c = cents(amount)
   const abs = Math.abs(c)
   const whole = Math.floor(abs / 100)
@@ -19,8 +20,8 @@ export function yuan(amount: number | undefined | null): string {
   return (c < 0 ? '-' : '') + whole + '.' + frac
 }
 
-/** Cents as a yuan number, shown without forced decimals: 1990 → 19.9. */
-export function yuanValue(amount: number | undefined | null): number {
+/** Cents as a yuan number, shown without forced decimals: 1990 → 19.9, 900 → 9 (0 for no number). */
+export function yuanValue(amount: unknown): number {
   return cents(amount) / 100
 }
 

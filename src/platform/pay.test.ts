@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 let reply: unknown = { code: 0 }
-const posts: Array<{ path: string; body: any }> = []
+const posts: Array<{ path: string; body: unknown }> = []
 vi.mock('./cloud/transport', () => ({
-  post: vi.fn(async (path: string, body: any) => {
+  post: vi.fn(async (path: string, body: unknown) => {
     posts.push({ path, body })
     return reply
   }),

@@ -82,8 +82,8 @@ async function confirmSession(info: ProviderOrderInfo): Promise<string | null> {
   try {
     const reply = await post<{ code?: number; msg?: unknown }>('/function/' + encodeURIComponent(name), { action, data: { session: info.session } })
     return reply && reply.code === 0 ? null : typeof reply?.msg === 'string' ? reply.msg : 'payment refused'
-  } catch (e: any) {
-    return e?.message || 'network error'
+  } catch (e) {
+    return (e instanceof Error && e.message) || 'network error'
   }
 }
 

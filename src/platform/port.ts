@@ -7,7 +7,7 @@
  * The start-up installs the implementations once (`installPlatform`); a native shell installs its
  * own for any module, a test installs doubles. A module that nobody installed answers with its
  * browser implementation, so the browser build still loads a heavy module (painter, media pickers,
- * QR encoder, sanitiser, region data) only with the page that uses it.
+ * QR encoder, sanitiser, region data, cashier sheet) only with the page that uses it.
  */
 import type { CloudPort } from './cloud'
 import type { EventBus } from './events'

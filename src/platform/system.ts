@@ -182,6 +182,8 @@ export interface SystemPort {
   getUpdateManager(): UpdateManager | null
   /** Locks the screen orientation; answers whether it did. */
   setScreenOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean>
+  /** Width of the phone column in px, from which rpx lengths are scaled (cheap: read on every layout). */
+  columnWidth(): number
 }
 
 /** The browser implementation: the window, the user agent and the browser's APIs. */
@@ -200,6 +202,7 @@ export const browserSystem: SystemPort = {
   // no update manager in a browser: the page itself is always the newest build
   getUpdateManager: () => null,
   setScreenOrientation: lockOrientation,
+  columnWidth: () => (typeof window === 'undefined' ? 375 : Math.min(window.innerWidth || 375, COLUMN_MAX)),
 }
 
 const port = () => portOf('system', () => browserSystem)
@@ -210,4 +213,5 @@ export const getOsInfo = (): OsInfo => port().getOsInfo()
 export const getRuntimeInfo = (): RuntimeInfo => port().getRuntimeInfo()
 export const getNetworkType = (): Promise<{ networkType: string }> => port().getNetworkType()
 export const getUpdateManager = (): UpdateManager | null => port().getUpdateManager()
+export const columnWidth = (): number => port().columnWidth()
 export const setScreenOrientation = (orientation: 'portrait' | 'landscape'): Promise<boolean> => port().setScreenOrientation(orientation)

@@ -27,12 +27,6 @@ export function dealColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
   return { left, right }
 }
 
-/** Cents as yuan, as plain number text (1990 → "19.9"). */
-export function yuanText(cents: unknown): string {
-  const n = Number(cents)
-  return String(Number.isFinite(n) ? Math.round(n) / 100 : 0)
-}
-
 /**
  * The two-column block of kiv-goods and kiv-goods-list: pages of 30 on-sale goods matching `filter`,
  * unless the page hands in a list (`datas`), which replaces what the own load showed.

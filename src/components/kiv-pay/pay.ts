@@ -21,11 +21,6 @@ export const yuanCents = (yuan: unknown): number => {
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 
-/** Wallet balance in yuan from a member's `member_amount` (cents); 0 when that is not a number. */
-export function balanceYuan(memberAmount: unknown): number {
-  const n = Number(memberAmount)
-  return Number.isFinite(n) ? n / 100 : 0
-}
 
 /** The first choice: Alipay for a member who prefers it, else the chat platform's payment; never the wallet. */
 export function firstChoice(payway: unknown): PayMethod {

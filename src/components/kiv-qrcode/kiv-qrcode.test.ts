@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
+import { qrPicture } from '@/platform/doubles'
+import { usePlatformDoubles } from '@/testing/mount'
+import KivQrcode from './kiv-qrcode.vue'
 
-const drawQr = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/qrcode', () => ({ drawQr }))
-const showToast = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/feedback', () => ({ showToast }))
-const KivQrcode = (await import('./kiv-qrcode.vue')).default
-
-beforeEach(() => {
-  vi.clearAllMocks()
-  drawQr.mockImplementation(async (_c: HTMLCanvasElement, text: string) => 'data:image/png;base64,' + text)
-})
+const platform = usePlatformDoubles()
 
 describe('kiv-qrcode', () => {
   it('encodes val off screen, hands the picture up and keeps it hidden with show false', async () => {
     const w = mount(KivQrcode, { props: { val: 'https://shop.test/x?id=1', onval: true, show: false, qrsize: '200' } })
     await flushPromises()
-    expect(drawQr).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), 'https://shop.test/x?id=1', { size: 200 })
-    expect(w.emitted('result')).toEqual([['data:image/png;base64,https://shop.test/x?id=1']])
+    expect(platform.qrcode.encoded).toEqual([{ text: 'https://shop.test/x?id=1', opts: { size: 200 } }])
+    expect(w.emitted('result')).toEqual([[qrPicture('https://shop.test/x?id=1')]])
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('canvas').exists()).toBe(false)
   })
@@ -35,11 +29,11 @@ describe('kiv-qrcode', () => {
   })
 
   it('a failed encoding tells the member instead of leaving the page waiting', async () => {
-    drawQr.mockRejectedValue(new Error('too long'))
+    platform.qrcode.fails = true
     const w = mount(KivQrcode, { props: { val: 'x'.repeat(5000) } })
     await flushPromises()
     expect(w.emitted('result')).toBeUndefined()
-    expect(showToast).toHaveBeenCalledWith({ title: '二维码生成失败', icon: 'none' })
+    expect(platform.feedback.toasts).toEqual([{ title: '二维码生成失败', icon: 'none' }])
   })
 
   it('shows the picture at size when show is true', async () => {

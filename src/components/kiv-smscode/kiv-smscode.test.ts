@@ -75,15 +75,14 @@ describe('kiv-smscode sending', () => {
 
   it.each([
     { name: 'a refusal by the backend shows its message', reply: () => Promise.resolve({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'no reply at all shows nothing', reply: () => Promise.reject(new Error('offline')), toast: null },
+    { name: 'no reply at all says so', reply: () => Promise.reject(new Error('offline')), toast: '网络异常，请稍后重试' },
   ])('$name and makes the button usable again at once', async ({ reply, toast }) => {
     calls.call.mockImplementationOnce(reply).mockResolvedValueOnce({ code: 200 })
     const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
     await button(w).trigger('click')
     await flushPromises()
     expect(calls.hideLoading).toHaveBeenCalled()
-    if (toast) expect(calls.msg).toHaveBeenCalledWith(toast)
-    else expect(calls.msg).not.toHaveBeenCalled()
+    expect(calls.msg).toHaveBeenCalledWith(toast)
     expect(button(w).text()).toBe('发送验证码')
     await button(w).trigger('click')
     expect(calls.call).toHaveBeenCalledTimes(2)
@@ -113,14 +112,28 @@ describe('kiv-smscode sending', () => {
 })
 
 describe('kiv-smscode field', () => {
-  it('keeps at most 6 characters and reports every input, and the code on confirm', async () => {
+  it('asks for the numeric keyboard', () => {
+    const input = mount(KivSmscode).find('input')
+    expect(input.attributes()).toMatchObject({ inputmode: 'numeric', pattern: '[0-9]*', maxlength: '6' })
+  })
+
+  it.each([
+    ['1234567', '123456'],
+    ['ab12cd', '12'],
+    ['12 34-56', '123456'],
+    ['１２３', ''],
+  ])('typed "%s" keeps "%s" and reports it', async (typed, kept) => {
     const w = mount(KivSmscode)
     const input = w.find('input')
-    expect(input.attributes('maxlength')).toBe('6')
-    await input.setValue('1234567')
-    expect((input.element as HTMLInputElement).value).toBe('123456')
-    expect(w.emitted('change')?.at(-1)).toEqual(['123456'])
-    await input.trigger('keyup.enter')
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+    expect(w.emitted('change')?.at(-1)).toEqual([kept])
+  })
+
+  it('reports the code on the keyboard\'s confirm key', async () => {
+    const w = mount(KivSmscode)
+    await w.find('input').setValue('123456')
+    await w.find('input').trigger('keyup.enter')
     expect(w.emitted('confirm')).toEqual([['123456']])
   })
 })

@@ -1,6 +1,7 @@
 /** Checks of the SMS-code button, in the order the member meets them. */
 
-export const WAIT_SECONDS = 30
+/** Digits of an SMS code. */
+export const SMS_CODE_LENGTH = 6
 
 const MOBILE = /(^1[0-9][0-9]{9}$)/
 

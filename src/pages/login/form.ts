@@ -3,12 +3,15 @@
  * the mobile field that keeps digits only, the toast of a refused check, and the request that ends
  * the registration and reset forms.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, type Ref } from 'vue'
 import { common } from '@/common/common'
 import type { Result } from '@/api/result'
 import { useAction } from '@/composables/busy'
+import { useDigitsField } from '@/composables/digits-field'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
-import { leaveForm } from './code-button'
+import { SMS_CODE_LENGTH } from '@/components/kiv-smscode/kiv-smscode'
 
 /** The signed-in member's picture, else the default one. */
 export function useFormAvatar() {
@@ -18,14 +21,14 @@ export function useFormAvatar() {
 
 /** The mobile number as typed: anything but digits is dropped at once, eleven at the most. */
 export function useMobileField() {
-  const mobile = ref('')
-  function onMobile(e: Event): void {
-    const input = e.target as HTMLInputElement
-    const digits = input.value.replace(/\D/g, '').slice(0, 11)
-    if (digits !== input.value) input.value = digits
-    mobile.value = digits
-  }
+  const { value: mobile, onInput: onMobile } = useDigitsField(11)
   return { mobile, onMobile }
+}
+
+/** The SMS code as typed: digits only, six at the most. */
+export function useCodeField() {
+  const { value: code, onInput: onCode } = useDigitsField(SMS_CODE_LENGTH)
+  return { code, onCode }
 }
 
 /** Toasts the refusal of a form check; true when the form stops here ('busy' stops without a toast). */
@@ -52,4 +55,17 @@ export async function submitForm(
 ): Promise<void> {
   const r = await useAction(send, { busy }).run(data)
   if (r.ok) common.alert(done, () => leaveForm(mobile))
+}
+
+/**
+ * After "注册成功" or "密码已修改": back to the page below (the sign-in page reads the stored mobile
+ * when it next loads), or, as the only page, on to the sign-in page without storing it.
+ */
+export function leaveForm(mobile: string): void {
+  if (getCurrentPages().length > 1) {
+    storage.setSync('__mobile', mobile)
+    void navigateBack(1)
+  } else {
+    common.tologin()
+  }
 }

@@ -4,7 +4,7 @@ import { LocationCancel, type LocationPort, type PickedPlace } from '../location
 import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../media'
 import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
-import type { QrPort } from '../qrcode'
+import type { QrOptions, QrPort } from '../qrcode'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
 import type { SystemInfo, SystemPort } from '../system'
 
@@ -197,8 +197,10 @@ export function createPainterDouble(): PainterDouble {
 }
 
 export interface QrDouble extends QrPort {
-  /** the texts encoded, in order */
-  readonly texts: string[]
+  /** the texts encoded, with their options, in order */
+  readonly encoded: Array<{ text: string; opts: QrOptions }>
+  /** the coming encodings fail (a text too long for a code) */
+  fails: boolean
   reset(): void
 }
 
@@ -206,17 +208,20 @@ export interface QrDouble extends QrPort {
 export const qrPicture = (text: string) => 'data:image/png;qr,' + encodeURIComponent(text)
 
 export function createQrDouble(): QrDouble {
+  const encode = async (text: string, opts: QrOptions) => {
+    double.encoded.push({ text, opts: { ...opts } })
+    if (double.fails) throw new Error('the text does not fit a code')
+    return qrPicture(text)
+  }
   const double: QrDouble = {
-    texts: [],
-    async drawQr(_canvas, text) {
-      double.texts.push(text)
-      return qrPicture(text)
+    encoded: [],
+    fails: false,
+    drawQr: (_canvas, text, opts) => encode(text, opts),
+    qrDataUrl: encode,
+    reset() {
+      double.encoded.length = 0
+      double.fails = false
     },
-    async qrDataUrl(text) {
-      double.texts.push(text)
-      return qrPicture(text)
-    },
-    reset: () => void (double.texts.length = 0),
   }
   return double
 }
@@ -260,6 +265,7 @@ export function createSystemDouble(): SystemDouble {
     getRuntimeInfo: () => ({ appId: 'lumeno', appName: 'Lumeno', appVersion: '2.0.7', appVersionCode: 207, userAgent: 'double' }),
     getNetworkType: async () => ({ networkType: double.networkType }),
     getUpdateManager: () => null,
+    columnWidth: () => double.info.windowWidth,
     async setScreenOrientation(o) {
       double.orientations.push(o)
       return true

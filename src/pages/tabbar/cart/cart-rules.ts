@@ -2,7 +2,7 @@
  * The cart tab's rules: building the shown lines from the joined read, which lines can be settled,
  * the stock overlay, the total, the quantity check and the ids handed to checkout.
  */
-import { memberUnitPrice } from '@/common/price'
+import { memberUnitPrice, yuanValue } from '@/common/price'
 import type { Goods, GoodsSku } from '@/common/types'
 import { variantText } from '@/common/variant'
 import type { CartGoods, CartRecord, CartSku } from '@/api/cart'
@@ -115,7 +115,7 @@ export function calcTotal(lines: CartViewLine[], previousAllChecked: boolean): C
   for (const l of lines) {
     if (l.checked && isSettleable(l)) cents += Math.round(Number(l.goods.price) || 0) * l.goods_num
   }
-  return { empty: false, allChecked: lines.every((l) => l.checked), total: Math.round(cents) / 100 }
+  return { empty: false, allChecked: lines.every((l) => l.checked), total: yuanValue(cents) }
 }
 
 /** The ids of the ticked settleable lines, in list order. */

@@ -1,8 +1,5 @@
-/** The goods page's outside in the browser: the gateway, the stand-ins of the platform, the store. */
-import { api } from '@/api'
-import { thrown } from '@/api/result'
+/** The goods page's outside in the browser: the stand-ins of the platform and the sign-in store. */
 import { common } from '@/common/common'
-import { func } from '@/common/func'
 import { AppConfig } from '@/config/app'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { saveImageToPhotosAlbum } from '@/platform/media'
@@ -18,12 +15,6 @@ export function browserDeps(): DetailDeps {
   const login = useLoginStore()
   const page = usePage()
   return {
-    call: (action, data) => func.ormuda.call(action, data),
-    failureText: (e) => thrown(e, 'goods page').msg,
-    readTags: async (names) => {
-      const r = await api.goods.serviceTags(names)
-      return r.ok ? { code: 200, datas: r.data ?? [] } : { code: Number(r.code) || 500, datas: [] }
-    },
     storage,
     navigateTo: (url) => void common.toPage(url),
     back: () => void common.back(),

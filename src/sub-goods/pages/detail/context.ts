@@ -1,17 +1,14 @@
 /**
  * What every part of the goods page shares: the outside (`DetailDeps`), the detail keys and mode,
- * the popups, the sign-in check and one way to call the backend that tells the member when a call
- * got no reply.
+ * the popups and the sign-in check. Backend calls go through the data layer (`@/api`), whose
+ * results carry the message to show, for a call that got no reply too.
  */
 import { reactive } from 'vue'
-import type { DetailDeps, Reply } from './deps'
+import type { DetailDeps } from './deps'
 import type { ScannedLink } from './use-scanned-link'
 
 export type PopupName = 'spec' | 'coupon' | 'tag' | 'share' | 'poster' | 'join' | 'invite'
 /** The popups the back key closes before it leaves the page (the invite popup does not hold it). */
-/** The code of a call that got no reply. */
-export const NO_REPLY = -1
-
 const BACK_CLOSES: PopupName[] = ['spec', 'coupon', 'tag', 'share', 'poster', 'join']
 
 export function createContext(deps: DetailDeps, link: ScannedLink) {
@@ -34,19 +31,7 @@ export function createContext(deps: DetailDeps, link: ScannedLink) {
     return true
   }
 
-  /**
-   * Calls a backend action. A call that got no reply answers as a refusal (code `NO_REPLY`) whose
-   * `msg` says why, so every caller tells the member and releases what it holds the same way.
-   */
-  async function request<T>(action: string, data: Record<string, unknown>): Promise<Reply<T | null>> {
-    try {
-      return await deps.call<T>(action, data)
-    } catch (e) {
-      return { code: NO_REPLY, msg: deps.failureText(e), datas: null }
-    }
-  }
-
-  return { deps, keys: link.keys, mode: link.mode, popups, loginCheck, closeAll, backPress, request }
+  return { deps, keys: link.keys, mode: link.mode, popups, loginCheck, closeAll, backPress }
 }
 
 export type DetailContext = ReturnType<typeof createContext>

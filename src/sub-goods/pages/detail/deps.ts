@@ -1,18 +1,9 @@
 /**
- * What the goods page needs of the platform, the backend and the signed-in member. The page's
- * composables reach the outside only through this record, so they run the same in tests; the
- * browser's record is `browserDeps` (browser-deps.ts).
+ * What the goods page needs of the platform and the signed-in member, besides the backend (which it
+ * reaches through the data layer, `@/api`). The browser's record is `browserDeps` (browser-deps.ts);
+ * tests hand in their own.
  */
 import type { PosterBoard } from '@/common/poster'
-import type { ServiceTag } from '@/common/types'
-
-/** A reply of the cloud function as the gateway normalises it (200 = success). */
-export interface Reply<T = unknown> {
-  code: number | string | undefined
-  /** text as a rule; the pages toast it as it is */
-  msg?: unknown
-  datas: T
-}
 
 /** What the page needs of the signed-in member. */
 export interface DetailMember {
@@ -33,12 +24,6 @@ export interface ChatShare {
 }
 
 export interface DetailDeps {
-  /** rejects when no reply came (network failure) */
-  call<T = unknown>(action: string, data: Record<string, unknown>): Promise<Reply<T>>
-  /** the text that tells the member why a call got no reply */
-  failureText(error: unknown): string
-  /** service tags of type "服务" whose name is among `names` */
-  readTags(names: string[]): Promise<{ code: number; datas: ServiceTag[] }>
   storage: { getSync(key: string): unknown; setSync(key: string, value: unknown): void }
   navigateTo(url: string): void
   back(): void

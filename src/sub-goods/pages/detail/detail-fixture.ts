@@ -1,28 +1,59 @@
 /**
- * Test bench of the goods page's composables: the seeded local cloud in-process, and a page whose
- * outside (`DetailDeps`) records what the member would see and where the page went.
+ * Test bench of the goods page's composables: the seeded local cloud in-process behind the real
+ * data layer and backend client (their fetch is bridged to the app, presenting the token of the
+ * page's member), and a page whose outside (`DetailDeps`) records what the member would see and
+ * where the page went.
  */
-import { COLLECTIONS } from '@contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { ref } from 'vue'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, vi } from 'vitest'
 import { createCloud, type Cloud } from '../../../../cloud/app'
-import type { ServiceTag } from '@/common/types'
-import type { DetailDeps, DetailMember, Reply } from './deps'
+import { createLoggerDouble } from '@/platform/doubles'
+import { installPlatform, uninstallPlatform } from '@/platform/port'
+import type { DetailDeps, DetailMember } from './deps'
 import { useDetail } from './use-detail'
 
-/** Starts the seeded cloud for the tests of one file; answers a getter of it. */
+/** The page whose member the bridged requests speak for, and what they record. */
+interface Line {
+  token(): string
+  offline(): boolean
+  sent: Array<{ action: string; data: Record<string, unknown> }>
+  pending: { n: number }
+}
+let line: Line | undefined
+
+/** Starts the seeded cloud for the tests of one file and bridges the backend client to it; answers a getter of it. */
 export function useTestCloud(): () => Cloud {
   let cloud: Cloud | undefined
   let dir = ''
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-detail-'))
-    cloud = createCloud({ dataDir: dir, testMode: true })
-    await cloud.ready
+    const app = createCloud({ dataDir: dir, testMode: true })
+    cloud = app
+    await app.ready
+    // the data layer logs each failed call: kept from the test output
+    installPlatform({ logger: createLoggerDouble() })
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const at = line
+      if (!at) throw new Error('no goods page is open')
+      const body = typeof init.body === 'string' ? JSON.parse(init.body) : {}
+      if (String(input).startsWith('/cloud/function/')) at.sent.push({ action: body.action, data: body.data ?? {} })
+      at.pending.n++
+      try {
+        if (at.offline()) throw new TypeError('Failed to fetch')
+        const headers: Record<string, string> = { 'content-type': 'application/json' }
+        if (at.token()) headers.authorization = 'Bearer ' + at.token()
+        return await app.app.request(String(input), { method: 'POST', headers, body: init.body })
+      } finally {
+        at.pending.n--
+      }
+    })
   })
   afterAll(() => {
+    vi.unstubAllGlobals()
+    uninstallPlatform()
     cloud?.close()
     fs.rmSync(dir, { recursive: true, force: true })
   })
@@ -49,26 +80,10 @@ export function testPage(cloud: Cloud, opts: PageOptions = {}) {
   const routes: string[] = []
   const shares: Parameters<DetailDeps['shareToChat']>[0][] = []
   const store = new Map<string, unknown>(Object.entries(opts.storage ?? {}))
-  const state = { pending: 0, confirm: true, offline: !!opts.offline, paintFails: false, shareFails: false, loading: '' }
+  const state = { confirm: true, offline: !!opts.offline, paintFails: false, shareFails: false, loading: '' }
+  const pending = { n: 0 }
+  line = { token, offline: () => state.offline, sent, pending }
   const deps: DetailDeps = {
-    async call<T>(action: string, data: Record<string, unknown>) {
-      sent.push({ action, data })
-      state.pending++
-      try {
-        if (state.offline) throw new TypeError('Failed to fetch')
-        const headers: Record<string, string> = { 'content-type': 'application/json' }
-        if (token()) headers.authorization = 'Bearer ' + token()
-        const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-        const result = (await res.json()).result
-        return { code: result.code === 0 ? 200 : result.code, msg: result.msg, datas: result.datas } as Reply<T>
-      } finally {
-        state.pending--
-      }
-    },
-    failureText: () => '网络异常，请稍后重试',
-    async readTags(names) {
-      return { code: 200, datas: cloud.store.find(COLLECTIONS.goodsTag, { type: '服务', name: { $in: names } }) as ServiceTag[] }
-    },
     storage: { getSync: (k) => (store.has(k) ? store.get(k) : ''), setSync: (k, v) => void store.set(k, v) },
     navigateTo: (url) => void routes.push(url),
     back: () => void routes.push('<back>'),
@@ -102,7 +117,7 @@ export function testPage(cloud: Cloud, opts: PageOptions = {}) {
   const idle = async () => {
     for (let i = 0; i < 200; i++) {
       await new Promise((r) => setTimeout(r, 5))
-      if (state.pending === 0) return
+      if (pending.n === 0) return
     }
   }
   const open = async () => {

@@ -4,13 +4,14 @@
  * value can never add keys of its own.
  */
 import { get_params } from '@/common/common'
+import { ROUTES } from '@/common/routes'
 import type { Goods, GroupTeam } from '@/common/types'
 import { agreeMode, DETAIL_KEYS, type DetailKey } from './link'
 
-export const DETAIL_ROUTE = '/sub-goods/pages/detail'
-export const CHECKOUT_ROUTE = '/sub-goods/pages/order/create'
-export const GROUP_JOIN_ROUTE = '/sub-marketing/pages/group-join'
-export const EVALUATE_ROUTE = '/sub-goods/pages/evaluate'
+export const DETAIL_ROUTE = ROUTES.goods
+export const CHECKOUT_ROUTE = ROUTES.orderCreate
+export const GROUP_JOIN_ROUTE = ROUTES.groupJoin
+export const EVALUATE_ROUTE = ROUTES.evaluate
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

@@ -1,5 +1,7 @@
 /** Add to cart, buy now (plain or the activity's price) and the favourite mark. */
 import { ref } from 'vue'
+import { api } from '@/api'
+import type { CartAdd } from '@/api/cart'
 import type { DetailContext } from './context'
 import { buyRoute } from './share'
 import type { Variant } from './use-variant'
@@ -16,16 +18,16 @@ export function useCartBuy(ctx: DetailContext, variant: Variant) {
     if (!variant.specReady('请选择加入购物车的规格')) return
     if (icart.value) return
     icart.value = true
-    const data: Record<string, unknown> = { goods_id: keys.value.id, goods_num: variant.goods_num.value }
+    const data: CartAdd = { goods_id: keys.value.id, goods_num: variant.goods_num.value }
     const sku = variant.sku()
     if (sku.goods_sku !== undefined) data.goods_sku = sku.goods_sku
     if (sku._id) data.goods_sku_id = sku._id
     try {
-      const reply = await ctx.request<{ msg?: string }>('goods/addcart', data)
-      if (reply.code === 200) {
-        deps.msg(reply.datas?.msg)
+      const r = await api.cart.add(data)
+      if (r.ok) {
+        deps.msg(r.data?.msg)
         popups.spec = false
-      } else deps.msg(reply.msg)
+      } else deps.msg(r.msg)
     } finally {
       icart.value = false
     }
@@ -63,13 +65,13 @@ export function useFavorite(ctx: DetailContext) {
     const before = favorite.value
     favorite.value = !before
     try {
-      const reply = await ctx.request<{ state?: string }>('member/collect', { goods_id: ctx.keys.value.id, state: favorite.value ? '已收藏' : '已取消' })
-      if (reply.code === 200) {
-        favorite.value = reply.datas?.state === '已收藏'
+      const r = await api.member.collect(ctx.keys.value.id, favorite.value ? '已收藏' : '已取消')
+      if (r.ok) {
+        favorite.value = r.data?.state === '已收藏'
         ctx.deps.msg(favorite.value ? '收藏成功' : '取消成功')
       } else {
         favorite.value = before
-        ctx.deps.msg(reply.msg)
+        ctx.deps.msg(r.msg)
       }
     } finally {
       favBusy.value = false

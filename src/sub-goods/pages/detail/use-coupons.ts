@@ -1,5 +1,6 @@
 /** The coupons offered on the goods, collecting one, and the service tags' explanations. */
 import { ref, type Ref } from 'vue'
+import { api } from '@/api'
 import type { CouponRule, ServiceTag } from '@/common/types'
 import type { DetailContext } from './context'
 
@@ -11,10 +12,10 @@ export function useCoupons(ctx: DetailContext) {
   async function couponOpen() {
     if (!ctx.loginCheck()) return
     deps.showLoading('加载中')
-    const reply = await ctx.request<CouponRule[]>('marketing/coupon/receiveGoods', { goods_id: ctx.keys.value.id })
+    const r = await api.marketing.goodsCoupons(ctx.keys.value.id)
     deps.hideLoading()
-    if (reply.code === 200) couponDatas.value = Array.isArray(reply.datas) ? reply.datas : []
-    else deps.msg(reply.msg)
+    if (r.ok) couponDatas.value = Array.isArray(r.data) ? r.data : []
+    else deps.msg(r.msg)
   }
 
   async function couponReceive(rule_id: string) {
@@ -22,12 +23,12 @@ export function useCoupons(ctx: DetailContext) {
     if (!(await deps.confirm('领取优惠券'))) return
     couponBusy.value = true
     try {
-      const reply = await ctx.request('marketing/coupon/receive', { rule_id })
-      if (reply.code === 200) {
+      const r = await api.marketing.receiveCoupon(rule_id)
+      if (r.ok) {
         // reload first: its loading indicator would otherwise replace the toast at once
         await couponOpen()
         deps.msg('领取成功')
-      } else deps.msg(reply.msg)
+      } else deps.msg(r.msg)
     } finally {
       couponBusy.value = false
     }
@@ -43,12 +44,9 @@ export function useServiceTags(ctx: DetailContext, tagNames: Readonly<Ref<string
   async function openTag() {
     ctx.popups.tag = true
     if (tagDatas2.value.length) return
-    try {
-      const reply = await ctx.deps.readTags(tagNames.value)
-      if (reply.code === 200 && Array.isArray(reply.datas)) tagDatas2.value = reply.datas
-    } catch {
-      // unread: the popup keeps its spinner and closes with its close icon
-    }
+    // unread, the popup keeps its spinner and closes with its close icon
+    const r = await api.goods.serviceTags(tagNames.value)
+    if (r.ok && Array.isArray(r.data)) tagDatas2.value = r.data
   }
 
   return { tagDatas2, openTag }

@@ -4,6 +4,8 @@
  * points, and the empty state of a goods that cannot be shown.
  */
 import { computed, ref, type Ref } from 'vue'
+import { api } from '@/api'
+import { HANDOVER } from '@/common/handover'
 import { detailPrice, isMemberPriced, yuanValue } from '@/common/price'
 import type { Goods, GoodsComment, GoodsDetailPayload, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import type { DetailContext } from './context'
@@ -11,7 +13,7 @@ import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
 import type { Variant } from './use-variant'
 import { activeAxes } from './variant'
 
-const GOODS_DATA = '__goods_data'
+const GOODS_DATA = HANDOVER.goodsData.name
 
 /** The opener's record: a goods, or an activity with its `goods_obj`. */
 type Handover = Goods & { goods_obj?: Goods; expires_time?: number }
@@ -87,14 +89,14 @@ export function useGoods(
   })
 
   async function loadData() {
-    const reply = await ctx.request<GoodsDetailPayload>('goods/detailV2', request())
-    if (reply.code !== 200) {
-      deps.msg(reply.msg)
+    const r = await api.goods.detail(request())
+    if (!r.ok) {
+      deps.msg(r.msg)
       // nothing to show: the page says why instead of an empty frame
-      if (!loaded.value) missing.value = String(reply.msg || '商品不存在')
+      if (!loaded.value) missing.value = r.msg || '商品不存在'
       return
     }
-    const p = reply.datas ?? {}
+    const p = r.data ?? {}
     repliedGoods = true
     applyPayload(p)
     if (mode.value === 'group') {
@@ -109,9 +111,9 @@ export function useGoods(
   }
 
   async function loadDataEx() {
-    const reply = await ctx.request<GoodsDetailPayload>('goods/detailEx', request())
-    if (reply.code !== 200) return deps.msg(reply.msg)
-    const p = { ...(reply.datas ?? {}) }
+    const r = await api.goods.detailMore(request())
+    if (!r.ok) return deps.msg(r.msg)
+    const p: GoodsDetailPayload = { ...(r.data ?? {}) }
     evaluateDatas.value = Array.isArray(p.evaluate) ? p.evaluate : []
     evaluateTitle.value = p.evaluate_cnt ? '用户评价（' + p.evaluate_cnt + '）' : '用户评价'
     hooks.collected(p.collected === 1)

@@ -1,5 +1,6 @@
 /** The open teams of a group buy: the list, a row's end, joining a team and inviting to one's own. */
 import { computed, ref } from 'vue'
+import { api } from '@/api'
 import type { GroupTeam } from '@/common/types'
 import type { DetailContext } from './context'
 import { joinRoute } from './share'
@@ -17,8 +18,8 @@ export function useTeams(ctx: DetailContext, variant: Variant) {
 
   /** Read once, after the group-buy goods loaded; a refusal or no reply shows no team block. */
   async function loadJoinDatas() {
-    const reply = await ctx.request<GroupTeam[]>('marketing/groupbuy/joinList', { group_id: keys.value.group_id })
-    if (reply.code === 200) groupChiefDatas.value = openTeams(reply.datas)
+    const r = await api.marketing.teams(keys.value.group_id)
+    if (r.ok) groupChiefDatas.value = openTeams(r.data)
   }
 
   function removeJoinData(team: GroupTeam) {

@@ -2,12 +2,13 @@
  * Rules of the address book: the mode its query asks for, what a card shows, and the form's route.
  */
 import { get_params } from '@/common/common'
+import { ROUTES } from '@/common/routes'
 import type { MemberAddress } from '@/common/types'
 
 /** The global event that hands the chosen address to the page that opened the book. */
 export const CHOICE_EVENT = '__event_choice_address'
 
-export const EDIT_ROUTE = '/sub-user/pages/address/address-edit'
+export const EDIT_ROUTE = ROUTES.addressEdit
 
 export interface BookMode {
   /** the query's `source`, 0 when absent or not a number */
