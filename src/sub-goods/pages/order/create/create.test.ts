@@ -10,9 +10,9 @@ const alerts: string[] = []
 const paid: unknown[] = []
 const handlers: Record<string, (p: unknown) => void> = {}
 let loginCalls = 0
-let addressReply: () => Promise<any>
-let createReply: any
-let couponsReply: any
+let addressReply: () => Promise<unknown>
+let createReply: unknown
+let couponsReply: unknown
 
 vi.mock('@/platform/runtime', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
