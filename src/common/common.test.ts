@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const feedback = vi.hoisted(() => ({
-  toasts: [] as any[],
-  modals: [] as any[],
+  toasts: [] as unknown[],
+  modals: [] as unknown[],
   confirm: true,
   clipboard: true,
 }))
 vi.mock('@/platform/feedback', () => ({
-  showToast: (o: any) => feedback.toasts.push(o),
-  showModal: async (o: any) => {
+  showToast: (o: unknown) => feedback.toasts.push(o),
+  showModal: async (o: unknown) => {
     feedback.modals.push(o)
     return { confirm: feedback.confirm, cancel: !feedback.confirm }
   },
@@ -66,7 +66,7 @@ describe('format', () => {
     // only the first run of a letter is replaced
     [may, 'dd dd', '09 dd'],
   ])('format(%s, %s) gives %s', (date, pattern, expected) => {
-    expect(format(date as any, pattern as any)).toBe(expected)
+    expect(format(date as never, pattern as never)).toBe(expected)
   })
 })
 
@@ -211,7 +211,7 @@ describe('navigation methods', () => {
   })
 
   it('topay writes the defaults into the given object', async () => {
-    const params: any = { order_id: 'X' }
+    const params: Parameters<typeof topay>[0] = { order_id: 'X' }
     await topay(params)
     expect(params).toEqual({ order_id: 'X', money: 0, type: 'navigate' })
   })

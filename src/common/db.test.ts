@@ -11,7 +11,7 @@ import { storage } from '@/platform/storage'
 import { TOKEN_KEY } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
-import { db, dbCmd, dbLiteral } from './db'
+import { db, dbCmd, dbLiteral, type DbRecord, type DbReply } from './db'
 import { COLLECTIONS } from '@contract/collections'
 
 let cloud: Cloud
@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => signIn(null))
 
 describe('facade chains', () => {
-  it.each<[string, () => Promise<{ code: number; datas: any }>, unknown]>([
+  it.each<[string, () => Promise<DbReply<DbRecord[]>>, unknown]>([
     [
       'where text, then where text with a safe literal, one page in order',
       () => db[COLLECTIONS.goods].where('state == "销售中"').where(dbLiteral('dbt-cat') + ' in cids').tolist({ rows: 20, page: 1, orderby: 'sort asc' }),
@@ -75,23 +75,23 @@ describe('facade chains', () => {
   ])('%s', async (_name, chain, expected) => {
     const r = await chain()
     expect(r.code).toBe(200)
-    expect(r.datas.map((d: any) => d.keyword ?? d._id)).toEqual(expected)
+    expect(r.datas.map((d) => d.keyword ?? d._id)).toEqual(expected)
   })
 
   it('a literal with quotes stays one literal', async () => {
     const r = await db[COLLECTIONS.goods].where(dbLiteral("x' in cids || 'y") + ' in cids').tolist()
     expect(r).toMatchObject({ code: 200 })
-    expect(r.datas.map((d: any) => d._id)).toEqual(['dbt-1'])
+    expect(r.datas.map((d) => d._id)).toEqual(['dbt-1'])
   })
 
-  it.each<[string, () => Promise<any>, Record<string, unknown>]>([
+  it.each<[string, () => Promise<DbReply<unknown>>, Record<string, unknown>]>([
     ['tofirst by id', () => db[COLLECTIONS.goods].tofirst('dbt-2'), { code: 200, datas: { _id: 'dbt-2', name: 'T2' } }],
     ['tofirst in order', () => db[COLLECTIONS.goods].whereif(0, { state: 'x' }).where(dbLiteral('dbt-cat') + ' in cids').tofirst({ orderby: 'sort desc' }), { code: 200, datas: { _id: 'dbt-2' } }],
     ['tofirst finding nothing', () => db[COLLECTIONS.goods].where({ state: 'no such state' }).tofirst(), { code: 200, datas: {} }],
     ['tofirst of another member’s line by id', () => db[COLLECTIONS.goodsCart].tofirst('dbt-b1'), { code: 200, datas: {} }],
   ])('%s', async (_name, chain, expected) => {
     const r = await chain()
-    if (expected.datas && Object.keys(expected.datas).length === 0) expect(r.datas).not.toHaveProperty('_id')
+    if (expected.datas && Object.keys(expected.datas as object).length === 0) expect(r.datas).not.toHaveProperty('_id')
     expect(r).toMatchObject(expected)
   })
 
@@ -112,13 +112,13 @@ describe('facade chains', () => {
     expect(renamed).toMatchObject({ code: 200, datas: { updated: 1 } })
     expect(await db[COLLECTIONS.memberAddress].update(second.datas.id, { is_default: '是' })).toMatchObject({ code: 200 })
     const list = await db[COLLECTIONS.memberAddress].where('create_uid == $cloudEnv_uid').tolist({ orderby: 'is_default desc' })
-    expect(list.datas.map((d: any) => [d.consignee, d.is_default, d.create_uid, d.remark])).toEqual([
+    expect(list.datas.map((d) => [d.consignee, d.is_default, d.create_uid, d.remark])).toEqual([
       ['Wang', '是', A, '公司'],
       ['Li', '否', A, undefined],
     ])
   })
 
-  it.each<[string, string | null, () => Promise<any>, number]>([
+  it.each<[string, string | null, () => Promise<DbReply<unknown>>, number]>([
     ['changing another member’s cart line', A, () => db[COLLECTIONS.goodsCart].update('dbt-b1', { goods_num: 9 }), 404],
     ['an update with no target', A, () => db[COLLECTIONS.memberAddress].update({ is_default: '否' }), 400],
     ['a write while signed out', null, () => db[COLLECTIONS.goodsCart].where('create_uid == $env.uid').remove(), 401],

@@ -27,7 +27,7 @@ import {
 
 export type { DbRecord, FieldMap, Filter }
 
-export interface DbReply<T = any> {
+export interface DbReply<T = unknown> {
   code: number
   datas: T
   msg: string

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const callFunction = vi.fn()
 vi.mock('@/platform/cloud', () => ({ cloud: { callFunction: (...a: unknown[]) => callFunction(...a) } }))
 const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
-vi.mock('@/platform/feedback', () => ({ showModal: (...a: unknown[]) => (showModal as any)(...a) }))
+vi.mock('@/platform/feedback', () => ({ showModal: (...a: unknown[]) => (showModal as (...a: unknown[]) => unknown)(...a) }))
 
 import { logger } from '@/platform/logger'
 import { func, normaliseReply } from './func'
@@ -16,7 +16,7 @@ afterEach(() => {
 
 describe('reply normalisation', () => {
   const inner = { a: 1 }
-  const cases: Array<[string, any, Record<string, unknown>]> = [
+  const cases: Array<[string, unknown, Record<string, unknown>]> = [
     ['success with datas', { code: 0, datas: inner }, { code: 200, datas: inner }],
     ['success without datas', { code: 0 }, { code: 200, datas: 'WHOLE' }],
     ['datas 0', { code: 0, datas: 0 }, { code: 200, datas: 'WHOLE' }],
@@ -45,9 +45,9 @@ describe('FuncGateway', () => {
   it('sends {action, data} to the named function and resolves a fresh reply each call', async () => {
     const shared = { code: 0, datas: { n: 1 } }
     callFunction.mockResolvedValue({ result: shared })
-    const a = await func.ormuda.call('goods/detailV2', { id: 'goods-001' })
-    const b = await func.ormuda.call('goods/detailV2', { id: 'goods-001' })
-    expect(callFunction).toHaveBeenCalledWith({ name: 'ormuda', data: { action: 'goods/detailV2', data: { id: 'goods-001' } } })
+    const a = await func.ormuda.call('goods/detailV2', { goods_id: 'goods-001' })
+    const b = await func.ormuda.call('goods/detailV2', { goods_id: 'goods-001' })
+    expect(callFunction).toHaveBeenCalledWith({ name: 'ormuda', data: { action: 'goods/detailV2', data: { goods_id: 'goods-001' } } })
     expect(a).not.toBe(b)
     a.code = 500
     expect(b.code).toBe(200)
@@ -63,9 +63,10 @@ describe('FuncGateway', () => {
   })
 
   it('answers no probe that is not a function name', () => {
-    expect((func as any).then).toBeUndefined()
-    expect((func as any).__v_skip).toBeUndefined()
-    expect((func as any)[Symbol.iterator]).toBeUndefined()
+    const probe = func as unknown as Record<string | symbol, unknown>
+    expect(probe.then).toBeUndefined()
+    expect(probe.__v_skip).toBeUndefined()
+    expect(probe[Symbol.iterator]).toBeUndefined()
   })
 })
 
@@ -86,14 +87,14 @@ describe('debug logging', () => {
     logger.setDebug(true)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     callFunction.mockResolvedValueOnce({ result: { code: 0, datas: { user: { token: 'tok-999999', tokenExpired: 1 } } } })
-    await func.ormuda.call('member/loginByPassword', secrets)
+    await func.ormuda.call('member/login', secrets)
     const fail = Object.assign(new Error('boom'), { token: 'tok-777777' })
     callFunction.mockRejectedValueOnce(fail)
-    await expect(func.ormuda.call('member/loginByPassword', secrets)).rejects.toBe(fail)
+    await expect(func.ormuda.call('member/login', secrets)).rejects.toBe(fail)
     await vi.waitFor(() => expect(showModal).toHaveBeenCalled())
 
     const printed = JSON.stringify([log.mock.calls, showModal.mock.calls])
-    expect(printed).toContain('ormuda/member/loginByPassword')
+    expect(printed).toContain('ormuda/member/login')
     expect(printed).toContain('13800000000')
     for (const secret of ['hunter22', 'tok-123456', '654321', 'tok-999999', 'tok-777777']) expect(printed).not.toContain(secret)
   })

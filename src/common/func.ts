@@ -7,25 +7,33 @@
  * whole result when that is empty-valued) and `result` (the whole result). Each read of
  * `func.<name>` gives a fresh gateway, and each call resolves a reply record of its own.
  *
+ * Calls are typed by the contract's action table: `call('goods/list', data)` checks `data` against
+ * the action's request type and types the reply's `datas` (the table is imported as types only, so
+ * the schemas stay on the server, which checks every request again).
+ *
  * With debug on, requests, replies and failures are logged through the logger (which masks
  * passwords, tokens and codes) and a failure is shown in a modal; with debug off nothing is.
  */
+import type { ActionReplyData, ActionRequest, ActionRoute } from '@contract/actions'
 import { cloud } from '@/platform/cloud'
 import { showModal } from '@/platform/feedback'
 import { logger, redact } from '@/platform/logger'
 
-export interface FuncReply<T = any> {
+export interface FuncReply<T = unknown> {
   /** 200 = success; otherwise the backend's code as it came (absent when the backend sent none) */
   code: number | string | undefined
   /** text as a rule; an object for content-security and payment failures */
-  msg?: any
+  msg?: unknown
   datas: T
   /** the whole backend result, for its top-level fields */
-  result: any
+  result: unknown
 }
 
+/** The request argument of an action: optional where the action takes nothing required. */
+export type RequestArgs<R extends ActionRoute> = object extends ActionRequest<R> ? [data?: ActionRequest<R>] : [data: ActionRequest<R>]
+
 export interface FuncHandle {
-  call<T = any>(action: string, data?: Record<string, any>): Promise<FuncReply<T>>
+  call<R extends ActionRoute>(action: R, ...data: RequestArgs<R>): Promise<FuncReply<ActionReplyData<R>>>
 }
 
 export type FuncGateway = { readonly ormuda: FuncHandle } & { readonly [name: string]: FuncHandle }
@@ -34,24 +42,24 @@ export type FuncGateway = { readonly ormuda: FuncHandle } & { readonly [name: st
 const isEmptyValue = (v: unknown) => v === undefined || v === null || v === 0 || v === false || v === ''
 
 /** Turns a backend result into a FuncReply (a new record every time). */
-export function normaliseReply<T = any>(result: any): FuncReply<T> {
-  const raw = result !== null && typeof result === 'object' ? result : {}
-  const code = raw.code === 0 ? 200 : raw.code
+export function normaliseReply<T = unknown>(result: unknown): FuncReply<T> {
+  const raw: Record<string, unknown> = result !== null && typeof result === 'object' ? (result as Record<string, unknown>) : {}
+  const code = raw.code === 0 ? 200 : (raw.code as number | string | undefined)
   const msg = code !== 200 && (raw.msg === undefined || raw.msg === null || raw.msg === '') ? raw.message : raw.msg
-  const reply: FuncReply<T> = { code, datas: isEmptyValue(raw.datas) ? result : raw.datas, result }
+  const reply: FuncReply<T> = { code, datas: (isEmptyValue(raw.datas) ? result : raw.datas) as T, result }
   if (msg !== undefined) reply.msg = msg
   return reply
 }
 
 /** An error or reply as plain JSON-safe data for the debug log and modal. */
 function describe(e: unknown): unknown {
-  if (e instanceof Error) return { name: e.name, message: e.message, ...(e as any) }
+  if (e instanceof Error) return { name: e.name, message: e.message, ...(e as object) }
   return e
 }
 
 function gateway(name: string): FuncHandle {
   return {
-    async call(action, data) {
+    async call(action, ...[data]) {
       const label = `${name}/${action}`
       logger.log('func', label, 'request', data)
       let reply: { result?: unknown }

@@ -30,6 +30,7 @@ export const ROUTES = {
   group: '/sub-marketing/pages/group',
   groupJoin: '/sub-marketing/pages/group-join',
   order: '/sub-user/pages/order/order',
+  orderDetail: '/sub-user/pages/order/order-detail',
   aftersaleList: '/sub-user/pages/order/aftersale/list',
   address: '/sub-user/pages/address/address',
   addressEdit: '/sub-user/pages/address/address-edit',
@@ -45,6 +46,7 @@ export const ROUTES = {
   member: '/sub-user/pages/member/member',
   memberNot: '/sub-user/pages/member/member-not',
   invoiceRecord: '/sub-user/pages/invoice/record',
+  invoice: '/sub-user/pages/invoice/invoice',
 } as const satisfies Record<string, RoutePath>
 
 export type RouteName = keyof typeof ROUTES

@@ -33,7 +33,7 @@ describe('uploadFile', () => {
 
   it('reports whole percents, 0 while the size is unknown', async () => {
     const seen: Array<[number, unknown]> = []
-    cloud.uploadFile.mockImplementation(async ({ onUploadProgress }: any) => {
+    cloud.uploadFile.mockImplementation(async ({ onUploadProgress }: { onUploadProgress: (r: { loaded: number; total: number }) => void }) => {
       for (const r of [{ loaded: 0, total: 0 }, { loaded: 10, total: 0 }, { loaded: 1, total: 3 }, { loaded: 2, total: 3 }, { loaded: 3, total: 3 }]) onUploadProgress(r)
       return { fileID: 'x' }
     })
@@ -72,5 +72,5 @@ describe('getSecMessage', () => {
     [{ errCode: 'uni-secCheck-invalid-image-size' }, '图片大小超出限制'],
     [{ errCode: 'uni-secCheck-invoke-out-of-limit' }, '调用过于频繁，稍后再试'],
     [{ errCode: 'other-code', errMsg: 'went wrong' }, 'other-code went wrong'],
-  ])('%j → %s', (err, text) => expect(getSecMessage(err as any)).toBe(text))
+  ])('%j → %s', (err, text) => expect(getSecMessage(err as never)).toBe(text))
 })

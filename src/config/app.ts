@@ -2,7 +2,7 @@
 
 /** The app's web address: base of share links, QR payloads and the default logo's address. */
 function readWebAddress(): string {
-  const configured = (import.meta as any).env?.VITE_WEB_ADDRESS as string | undefined
+  const configured = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_WEB_ADDRESS
   if (configured) return configured.replace(/\/+$/, '')
   return typeof location !== 'undefined' ? location.origin : ''
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toasts = vi.hoisted(() => [] as any[])
+const toasts = vi.hoisted(() => [] as Array<{ title?: string }>)
 vi.mock('@/platform/feedback', () => ({
-  showToast: (o: any) => toasts.push(o),
+  showToast: (o: { title?: string }) => toasts.push(o),
   showModal: async () => ({ confirm: true, cancel: false }),
   setClipboardData: async () => true,
 }))
@@ -10,7 +10,7 @@ vi.mock('@/platform/feedback', () => ({
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { openEnvelope, TOKEN_EXPIRED_KEY, TOKEN_KEY } from '@/platform/cloud/transport'
-import { checkVersion, launchSteps, showSteps } from './launch'
+import { checkVersion, launchSteps, showSteps, type AppShowOptions } from './launch'
 import { useLoginStore } from './login'
 
 const HOUR = 3600 * 1000
@@ -77,7 +77,7 @@ describe('show: sign-in, scanned link and sharer', () => {
     ['a malformed link escape does not throw', { scene: 1011, query: { q: 'x/%E0%A4%A/fxs_m9' } }, { q: 'x/%E0%A4%A/fxs_m9', mid: 'm9' }],
     ['another scene does not touch the link', { scene: 1001, query: { q: link } }, { q: 'kept', mid: 'earlier' }],
     ['no query at all', { scene: 1011 }, { q: 'kept', mid: 'earlier' }],
-  ])('%s', (_name, options: any, expected) => {
+  ])('%s', (_name, options: AppShowOptions, expected) => {
     storage.setSync('__kiv_share_mid', 'earlier')
     if (expected.q === 'kept') storage.setSync('__scene_query_q', 'kept')
     showSteps(useLoginStore(), options)

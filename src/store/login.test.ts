@@ -8,7 +8,7 @@ import type { LoginResult } from './types'
 const HOUR = 3600 * 1000
 const alice = { _id: 'm-alice', member_nickname: 'Alice' }
 const bob = { _id: 'm-bob', member_nickname: 'Bob' }
-const signIn = (member: any, token: string, tokenExpired: number): LoginResult => ({ member, user: { token, tokenExpired } })
+const signIn = (member: LoginResult['member'], token: string, tokenExpired: number): LoginResult => ({ member, user: { token, tokenExpired } })
 const stored = () => ({ member: storage.getSync(MEMBER_KEY), token: storage.getSync(TOKEN_KEY), expired: storage.getSync(TOKEN_EXPIRED_KEY) })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -49,7 +49,7 @@ describe('loadToken', () => {
     ['an expired token', { m: alice, t: 'tok', e: 1000 }, { islogin: false, member: alice, token: 'tok', token_expired: 1000 }],
     ['an expiry that is no number', { m: alice, t: 'tok', e: 'soon' }, { islogin: false, token_expired: 0 }],
     ['a member record that is no record', { m: 'junk', t: 'tok', e: Date.now() + HOUR }, { islogin: true, member: {} }],
-  ])('%s', (_name, keys: any, expected) => {
+  ])('%s', (_name, keys: Record<string, unknown>, expected) => {
     if ('m' in keys) storage.setSync(MEMBER_KEY, keys.m)
     if ('t' in keys) storage.setSync(TOKEN_KEY, keys.t)
     if ('e' in keys) storage.setSync(TOKEN_EXPIRED_KEY, keys.e)

@@ -13,6 +13,7 @@ runtime.switchTab = (url) => {
   return switchTab(url)
 }
 
+import type { Component } from 'vue'
 import KivEmpty from './kiv-empty.vue'
 import KivEmptyEmoji from '../kiv-empty-emoji/kiv-empty-emoji.vue'
 import { NOTE_PICTURE } from './kiv-empty'
@@ -28,7 +29,7 @@ const blocks = [
 
 describe.each(blocks)('$name', ({ component, event }) => {
   const mountWith = (props: Record<string, unknown>) =>
-    mount(component as any, { props, attrs: { ['on' + event[0].toUpperCase() + event.slice(1)]: () => order.push(event) } })
+    mount(component as Component, { props, attrs: { ['on' + event[0].toUpperCase() + event.slice(1)]: () => order.push(event) } })
 
   it.each([
     { eType: 'cart', src: '/static/images/empty/empty.jpg' },

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { choose, firstChoice, type PayMethod } from './pay'
 
 const state = vi.hoisted(() => ({
-  member: {} as Record<string, any>,
+  member: {} as Record<string, unknown>,
   reply: undefined as unknown,
   confirm: true,
 }))

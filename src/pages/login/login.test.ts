@@ -5,9 +5,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, usePlatformDoubles } from '@/testing/mount'
 import { AGREEMENTS_FAILED } from './rules'
 
-const calls: Array<{ action: string; data: any }> = []
-const replies: Record<string, any> = {}
-const agreementReplies: any[] = []
+const calls: Array<{ action: string; data: unknown }> = []
+const replies: Record<string, unknown> = {}
+const agreementReplies: unknown[] = []
 const toasts: string[] = []
 
 vi.mock('@/common/db', () => ({
@@ -29,7 +29,7 @@ vi.mock('@/common/db', () => ({
 vi.mock('@/common/func', () => ({
   func: {
     ormuda: {
-      call: vi.fn(async (action: string, data: any) => {
+      call: vi.fn(async (action: string, data: unknown) => {
         calls.push({ action, data })
         return replies[action]
       }),
@@ -42,7 +42,7 @@ vi.mock('@/common/common', () => ({
     alert: vi.fn(),
     back: vi.fn(),
     format: () => '202604',
-    get_env: (cb: (e: any) => void) => cb({ os: { name: 'ios' }, platform: 'app' }),
+    get_env: (cb: (e: unknown) => void) => cb({ os: { name: 'ios' }, platform: 'app' }),
     navbar: { top: 6, height: 30 },
   },
 }))

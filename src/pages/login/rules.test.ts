@@ -120,7 +120,7 @@ describe('registration and reset forms', () => {
     ['during the wait nothing happens', 'register', { is_send: true }, 'busy'],
   ])('send code: %s', (_n, page, over, want) => {
     const f = { agreement: true, agreementContent: '已阅读并同意注册协议', mobile: '13800000000', is_send: false, ...over }
-    expect(checkSendCode(page, f as any)).toBe(want)
+    expect(checkSendCode(page, f as never)).toBe(want)
   })
 
   it.each([

@@ -4,14 +4,14 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, usePlatformDoubles } from '@/testing/mount'
 
-const calls: Array<{ action: string; data: any; token: string }> = []
-const replies: Record<string, any> = {}
+const calls: Array<{ action: string; data: unknown; token: string }> = []
+const replies: Record<string, unknown> = {}
 const uploadTokens: string[] = []
 
 vi.mock('@/common/func', () => ({
   func: {
     ormuda: {
-      call: vi.fn(async (action: string, data: any) => {
+      call: vi.fn(async (action: string, data: unknown) => {
         const { useLoginStore } = await import('@/store/login')
         calls.push({ action, data, token: useLoginStore().token })
         return replies[action]

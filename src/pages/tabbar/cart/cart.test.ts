@@ -7,7 +7,7 @@ import { mountPage, usePlatformDoubles, type MountedPage } from '@/testing/mount
 const platform = usePlatformDoubles()
 const toasts: string[] = []
 const updates: unknown[] = []
-let cartRows: any[] | null = []
+let cartRows: unknown[] | null = []
 
 vi.mock('@/common/common', () => ({
   common: { msg: (t: string) => toasts.push(t), tologin: vi.fn(), togoods: vi.fn(), navbar: { top: 6, height: 30 } },

@@ -6,8 +6,8 @@ import { mountPage, usePlatformDoubles, type MountedPage } from '@/testing/mount
 
 /** What the taps opened: the shared methods' pages and the runtime's navigation, in order. */
 const opened: string[] = []
-let memberReply: any
-let footprints: any[] | null = []
+let memberReply: unknown
+let footprints: unknown[] | null = []
 
 const platform = usePlatformDoubles()
 const navigateTo = platform.runtime.navigateTo
@@ -20,7 +20,7 @@ vi.mock('@/common/common', () => ({
   common: {
     msg: vi.fn(),
     tologin: vi.fn(async () => void opened.push('login')),
-    togoods: vi.fn(async (p: any) => void opened.push('goods:' + JSON.stringify(p))),
+    togoods: vi.fn(async (p: unknown) => void opened.push('goods:' + JSON.stringify(p))),
     format: () => '2026-01-01',
     format_number: (n: number) => (n >= 10000 ? Math.round(n / 1000) / 10 + '万' : n),
     navbar: { top: 6, height: 30 },

@@ -5,6 +5,7 @@
  */
 import { inject, provide, ref, type InjectionKey } from 'vue'
 import type { Goods } from '@/common/types'
+import { ROUTES } from '@/common/routes'
 import { createContext } from './context'
 import type { DetailDeps } from './deps'
 import { evaluateRoute } from './share'
@@ -45,7 +46,7 @@ export function useDetail(deps: DetailDeps) {
   }
 
   const toevaluate = () => deps.navigateTo(evaluateRoute(link.keys.value.id))
-  const toMember = () => deps.navigateTo(view.memberVip.value ? '/sub-user/pages/member/member' : '/sub-user/pages/member/member-not')
+  const toMember = () => deps.navigateTo(view.memberVip.value ? ROUTES.member : ROUTES.memberNot)
 
   /** The activity's count-down ended: say so, then leave. */
   function removeData() {

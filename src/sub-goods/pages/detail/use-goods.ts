@@ -5,14 +5,13 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
+import { HANDOVER } from '@/common/handover'
 import { detailPrice, isMemberPriced, yuanValue } from '@/common/price'
 import type { Goods, GoodsComment, GoodsDetailPayload, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import type { DetailContext } from './context'
 import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
 import type { Variant } from './use-variant'
 import { activeAxes } from './variant'
-
-const GOODS_DATA = '__goods_data'
 
 /** The opener's record: a goods, or an activity with its `goods_obj`. */
 type Handover = Goods & { goods_obj?: Goods; expires_time?: number }
@@ -67,7 +66,7 @@ export function useGoods(
 
   /** Shows the opener's record at once when it belongs to this goods and mode. */
   function applyHandover() {
-    const stored = deps.storage.getSync(GOODS_DATA)
+    const stored = deps.storage.getSync(HANDOVER.goodsData.name)
     if (!stored || typeof stored !== 'object') return
     const rec = stored as Handover
     const id = keys.value.id

@@ -9,8 +9,8 @@ const toasts: string[] = []
 const alerts: string[] = []
 const stored: Record<string, unknown> = {}
 const calls = { pay: 0, wallet: 0 }
-let orderReply: any
-let payReply: any = { ok: true, data: { session: 's1', amount: 3861, order_id: 'O1' } }
+let orderReply: unknown
+let payReply: unknown = { ok: true, data: { session: 's1', amount: 3861, order_id: 'O1' } }
 
 vi.mock('@/platform/runtime', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
