@@ -27,6 +27,10 @@ import { actions as orderCreate } from './order/create'
 import { actions as orderDetail } from './order/detail'
 import { actions as orderPay } from './order/pay'
 import { actions as payProvider } from './pay/provider'
+import { actions as shoppingNotes } from './shopping/notes'
+import { actions as shoppingProfile } from './shopping/profile'
+import { actions as shoppingPublish } from './shopping/publish'
+import { actions as shoppingRelations } from './shopping/relations'
 
 export const HANDLERS: ActionHandlers = {
   ...home,
@@ -47,6 +51,10 @@ export const HANDLERS: ActionHandlers = {
   ...orderDetail,
   ...orderPay,
   ...payProvider,
+  ...shoppingNotes,
+  ...shoppingRelations,
+  ...shoppingProfile,
+  ...shoppingPublish,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)
