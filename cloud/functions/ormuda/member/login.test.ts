@@ -292,9 +292,10 @@ describe('profile and member data', () => {
     const uid = await signedIn()
     await registered('13800000002')
     const other = store.findOne(MEMBERS, { member_mobile: '13800000002' })!
-    const r = await call('member/updateUser', { token: 'token-of-' + other._id, is_perfect: 1, avatar: 'cloud://avatars/1.png', nickname: '小明' }, { uid })
+    store.insert('ormuda-file-upload', { create_uid: uid, file_id: 'cloud://avatar-1.png' })
+    const r = await call('member/updateUser', { token: 'token-of-' + other._id, is_perfect: 1, avatar: 'cloud://avatar-1.png', nickname: '小明' }, { uid })
     expect(r.code).toBe(0)
-    expect(store.get(MEMBERS, uid)).toMatchObject({ member_headimg: 'cloud://avatars/1.png', member_nickname: '小明', is_perfect: 1 })
+    expect(store.get(MEMBERS, uid)).toMatchObject({ member_headimg: 'cloud://avatar-1.png', member_nickname: '小明', is_perfect: 1 })
     expect(store.get(MEMBERS, other._id)!.member_nickname).toBe('用户0002')
     expect(r.datas).not.toHaveProperty('member_password')
   })

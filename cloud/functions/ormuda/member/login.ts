@@ -15,6 +15,7 @@ import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../au
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
 import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
 import { SETTINGS } from '../../../settings'
+import { ownPicture } from './pictures'
 
 export const MEMBERS = 'ormuda-member'
 
@@ -328,38 +329,49 @@ async function forgotPassword(ctx: ActionContext): Promise<ActionReply> {
 
 type FieldRule = (v: unknown) => unknown | undefined
 
+/** A text of at most `max` characters once trimmed; `oneLine` texts may hold no line break. */
 const limitedText =
-  (max: number, allowEmpty = true): FieldRule =>
+  (max: number, opts: { allowEmpty?: boolean; oneLine?: boolean } = {}): FieldRule =>
   (v) => {
     if (typeof v !== 'string') return undefined
     const t = v.trim()
-    if (t.length > max || (!allowEmpty && !t)) return undefined
+    if (t.length > max || (opts.allowEmpty === false && !t) || (opts.oneLine && /[\r\n]/.test(t))) return undefined
     return t
   }
 
-const PICTURE = /^(cloud:\/\/|https?:\/\/|\/)[^\s"'<>]*$/
-const picture: FieldRule = (v) => (typeof v === 'string' && v.length <= 1000 && PICTURE.test(v) ? v : undefined)
+/** A gender the member chose: 1 (男) or 2 (女); 0 (unknown) only as the stored start value. */
+const chosenGender: FieldRule = (v) => (v === 1 || v === 2 ? v : undefined)
+
+/** Marks an avatar field: its value must be one of the member's own uploaded pictures. */
+const AVATAR: FieldRule = (v) => v
+
+const nickname = limitedText(26, { allowEmpty: false, oneLine: true })
+const region = limitedText(100, { oneLine: true })
 
 /**
  * Profile fields a member may change, by the name they are sent under, and the stored field. A map,
  * so that a sent name which every object has ("constructor", "__proto__") finds nothing.
  */
 const PROFILE_FIELDS = new Map<string, [stored: string, rule: FieldRule]>([
-  ['nickname', ['member_nickname', limitedText(26, false)]],
-  ['member_nickname', ['member_nickname', limitedText(26, false)]],
-  ['avatar', ['member_headimg', picture]],
-  ['member_headimg', ['member_headimg', picture]],
-  ['member_gender', ['member_gender', (v) => (v === 0 || v === 1 || v === 2 ? v : undefined)]],
-  ['member_city', ['member_city', limitedText(100)]],
-  ['member_truename', ['member_truename', limitedText(10)]],
-  ['slogan', ['slogan', limitedText(30)]],
+  ['nickname', ['member_nickname', nickname]],
+  ['member_nickname', ['member_nickname', nickname]],
+  ['avatar', ['member_headimg', AVATAR]],
+  ['member_headimg', ['member_headimg', AVATAR]],
+  ['gender', ['member_gender', chosenGender]],
+  ['member_gender', ['member_gender', chosenGender]],
+  ['comment', ['member_city', region]],
+  ['member_city', ['member_city', region]],
+  ['truename', ['member_truename', limitedText(10, { oneLine: true })]],
+  ['member_truename', ['member_truename', limitedText(10, { oneLine: true })]],
+  ['slogan', ['slogan', limitedText(30, { oneLine: true })]],
   ['payway', ['payway', limitedText(20)]],
   ['is_perfect', ['is_perfect', (v) => (v === 0 || v === 1 ? v : undefined)]],
 ])
 
 /**
  * Saves profile fields of the member the request's token names. Anything else in the data (a token
- * among them) is ignored; a field that breaks its rule refuses the whole save.
+ * among them) is ignored; a field that breaks its rule refuses the whole save. The avatar is kept as
+ * the lasting id of a picture this member uploaded, never as an address the client names.
  */
 function updateUser(ctx: ActionContext): ActionReply {
   if (!ctx.uid) return fail('请先登录', 401)
@@ -369,10 +381,15 @@ function updateUser(ctx: ActionContext): ActionReply {
   for (const [name, value] of Object.entries(ctx.data)) {
     const field = PROFILE_FIELDS.get(name)
     if (!field) continue
+    if (field[1] === AVATAR) {
+      const id = ownPicture(ctx, member._id, value)
+      if (!id) return fail('头像须为您上传的图片', 400)
+      patch[field[0]] = id
+      continue
+    }
     const clean = field[1](value)
     if (clean === undefined) return fail('资料格式不正确: ' + name, 400)
-    // an avatar sent as the upload's temporary address is kept as the file's lasting id
-    patch[field[0]] = field[0] === 'member_headimg' ? ctx.fileId(clean as string) : clean
+    patch[field[0]] = clean
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
   return ok(publicMember(ctx, ctx.db.update(MEMBERS, member._id, patch)!))
