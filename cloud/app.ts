@@ -20,12 +20,12 @@ import { openStore, type SqlStore } from './db/store'
 import type { UploadQuota } from './files/quota'
 import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
-import { dispatch, loadActions, unknownAction, type ActionRouter } from './functions/ormuda/index'
+import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
 import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
-import { RequestError, type ActionContext } from './types'
+import { RequestError, type ActionCall } from './types'
 
 export interface CloudOptions {
   /** folder of the database, the files and the generated secret; created when missing */
@@ -46,7 +46,7 @@ export interface Cloud {
   app: Hono<CloudEnv>
   /** the document store (a DocStore, with the SQLite extras) */
   store: SqlStore
-  /** settles once the actions are loaded and a fresh data folder is seeded; every request waits for it */
+  /** settles once a fresh data folder is seeded; every request waits for it */
   ready: Promise<void>
   /** a sign-in token for a member, as a sign-in action would issue it */
   issueToken(uid: string): { token: string; tokenExpired: number }
@@ -69,9 +69,7 @@ export function createCloud(opts: CloudOptions): Cloud {
   const tokens = createTokens(secret, now, (uid) => tokenGenerationOf(store.get(COLLECTIONS.member, uid)))
   const sms = createSmsOutbox(testMode)
 
-  let router: ActionRouter = new Map()
   const ready = (async () => {
-    router = await loadActions()
     await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
   })()
   ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500
@@ -127,7 +125,7 @@ export function createCloud(opts: CloudOptions): Cloud {
     if (typeof data !== 'object' || Array.isArray(data)) throw new RequestError(400, 'BAD_DATA', '"data" must be an object when given')
     if (c.req.param('name') !== FUNCTION_NAME) return envelope(c, { result: unknownAction(action) })
     const origin = new URL(c.req.url).origin
-    const ctx: ActionContext = {
+    const call: ActionCall = {
       action,
       data,
       uid: c.get('uid'),
@@ -144,7 +142,7 @@ export function createCloud(opts: CloudOptions): Cloud {
       },
       fileId: (value) => files.idOfUrl(value) ?? value,
     }
-    const reply = await dispatch(router, ctx)
+    const reply = await dispatch(call)
     if (reply === null || typeof reply !== 'object') throw new Error(`action ${action} returned no reply record`)
     return envelope(c, { result: reply })
   })

@@ -79,12 +79,12 @@ describe('field names that every object has', () => {
     await expectRefused(() => send(name))
   })
 
-  it.each(NAMES)('a profile update beside a good field saves that field and no %s', async (name) => {
+  it.each(NAMES)('a profile update beside a good field is refused as a whole for %s', async (name) => {
+    const before = cloud.store.get('ormuda-member', UID)!
     const r = await action('member/updateUser', `{"nickname":"新名字","${name}":{"a":1}}`)
-    expect(r.code).toBe(0)
+    expect(r).toMatchObject({ code: 400, message: '不支持的参数: ' + name })
     const member = cloud.store.get('ormuda-member', UID)!
-    expect(member.member_nickname).toBe('新名字')
-    expect(Object.keys(member)).not.toContain(name)
+    expect(member).toEqual(before)
     expect(Object.getPrototypeOf(member)).toBe(Object.prototype)
   })
 })

@@ -2,6 +2,10 @@
  * Shared shapes of the local cloud: the document store that every action reads and writes, the
  * context an action runs in, and the seed modules that build the demo shop.
  */
+import type { ActionData, ActionRoute } from '../contract/actions'
+import type { ActionReply } from '../contract/protocol'
+
+export type { ActionReply }
 
 /** A stored document: `_id` plus snake_case fields; times are ms since the epoch. */
 export type Doc = { _id: string; [field: string]: any }
@@ -61,14 +65,6 @@ export interface DocStore {
   transaction<T>(fn: () => T): T
 }
 
-/** What an action reply looks like on the wire: `code` 0 is success. */
-export interface ActionReply {
-  code: number
-  msg?: string | Record<string, unknown>
-  datas?: unknown
-  [field: string]: unknown
-}
-
 export interface SmsOutbox {
   /** Sends a code (the local provider prints it on the console); the test outbox keeps it. */
   send(mobile: string, code: string, purpose: string): void
@@ -76,11 +72,8 @@ export interface SmsOutbox {
   last(mobile: string): string | undefined
 }
 
-export interface ActionContext {
-  /** The action route, e.g. "goods/detailV2". */
-  action: string
-  /** The request's `data`, always an object. */
-  data: Record<string, any>
+/** What an action runs with beside its request: the member, the store, the clock and the services. */
+export interface ActionEnv {
   /** The signed-in member's `_id` taken from a valid token, or null. */
   uid: string | null
   db: DocStore
@@ -102,10 +95,29 @@ export interface ActionContext {
   fileId(value: string): string
 }
 
-export type ActionHandler = (ctx: ActionContext) => ActionReply | Promise<ActionReply>
+/** A call as it arrives: the route and the request, not yet checked. */
+export interface ActionCall extends ActionEnv {
+  action: string
+  data: unknown
+}
 
-/** A module under cloud/functions/ormuda/<family>/ exports its actions keyed by full route. */
-export type ActionTable = Record<string, ActionHandler>
+/** What an action receives: its route and its request, checked against the action table's schema. */
+export interface ActionContext<R extends ActionRoute = ActionRoute> extends ActionEnv {
+  /** The action route, e.g. "goods/detailV2". */
+  action: R
+  data: ActionData<R>
+}
+
+export type ActionHandler<R extends ActionRoute = ActionRoute> = (ctx: ActionContext<R>) => ActionReply | Promise<ActionReply>
+
+/** The handler of every action of the table, by route. */
+export type ActionHandlers = { [R in ActionRoute]: ActionHandler<R> }
+
+/**
+ * The handlers of one family module, keyed by full route: `satisfies FamilyActions` makes a route
+ * the table does not know a type error, and gives each handler its route's typed data.
+ */
+export type FamilyActions = Partial<ActionHandlers>
 
 /** A reply helper pair that every action uses. */
 export const ok = (datas?: unknown, extra: Record<string, unknown> = {}): ActionReply => ({ code: 0, msg: 'ok', datas, ...extra })

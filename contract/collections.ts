@@ -6,16 +6,36 @@
  * records (selected by `create_uid`); `server` collections are written by the cloud's actions only
  * and are out of the client's reach. Code on either side names a collection through `COLLECTIONS`,
  * never by its literal name.
+ *
+ * A member collection also says what a client may do to the member's own records beyond reading
+ * them: add records, change fields (any field, or only the listed ones), remove records. What a
+ * client may not write there, the cloud's actions write (cart lines come from the cart action, the
+ * ledgers from the payment and points actions). The record shapes are in ./records.ts.
  */
 
 export type CollectionKind = 'reference' | 'member' | 'server'
 
+/** What a client may write in a member collection (reading its own records is always allowed). */
+export interface MemberRights {
+  readonly add: boolean
+  /** true: any field; a list: only these fields; false: no changes. */
+  readonly update: boolean | readonly string[]
+  readonly remove: boolean
+}
+
 interface CollectionEntry {
   readonly name: string
   readonly kind: CollectionKind
+  /** member collections only */
+  readonly rights?: MemberRights
 }
 
-const entry = <N extends string, K extends CollectionKind>(name: N, kind: K) => ({ name, kind }) as const
+const entry = <N extends string, K extends 'reference' | 'server'>(name: N, kind: K) => ({ name, kind }) as const
+const member = <N extends string>(name: N, rights: MemberRights) => ({ name, kind: 'member', rights }) as const
+
+const readOnly: MemberRights = { add: false, update: false, remove: false }
+const readRemove: MemberRights = { add: false, update: false, remove: true }
+const full: MemberRights = { add: true, update: true, remove: true }
 
 export const COLLECTION_TABLE = {
   goods: entry('ormuda-goods', 'reference'),
@@ -40,15 +60,15 @@ export const COLLECTION_TABLE = {
   marketSeckill: entry('ormuda-market-seckill', 'server'),
   marketCoupon: entry('ormuda-market-coupon', 'server'),
   searchHot: entry('ormuda-search-hot', 'reference'),
-  searchHistory: entry('ormuda-search-history', 'member'),
-  goodsCart: entry('ormuda-goods-cart', 'member'),
-  goodsHistory: entry('ormuda-goods-history', 'member'),
-  memberCollect: entry('ormuda-member-collect', 'member'),
-  memberAddress: entry('ormuda-member-address', 'member'),
-  memberInvoice: entry('ormuda-member-invoice', 'member'),
-  memberMoneyLog: entry('ormuda-member-money-log', 'member'),
-  integralRecord: entry('ormuda-integral-record', 'member'),
-  lotteryRecord: entry('ormuda-lottery-record', 'member'),
+  searchHistory: member('ormuda-search-history', readRemove),
+  goodsCart: member('ormuda-goods-cart', { add: false, update: ['goods_num'], remove: true }),
+  goodsHistory: member('ormuda-goods-history', readRemove),
+  memberCollect: member('ormuda-member-collect', readRemove),
+  memberAddress: member('ormuda-member-address', full),
+  memberInvoice: member('ormuda-member-invoice', full),
+  memberMoneyLog: member('ormuda-member-money-log', readOnly),
+  integralRecord: member('ormuda-integral-record', readOnly),
+  lotteryRecord: member('ormuda-lottery-record', readOnly),
   member: entry('ormuda-member', 'server'),
   memberCoupon: entry('ormuda-member-coupon', 'server'),
   order: entry('ormuda-order', 'server'),
@@ -72,8 +92,14 @@ export const COLLECTIONS = Object.fromEntries(
   Object.entries(COLLECTION_TABLE).map(([key, e]) => [key, e.name]),
 ) as { readonly [K in CollectionKey]: (typeof COLLECTION_TABLE)[K]['name'] }
 
+const BY_NAME = new Map<string, CollectionEntry>(Object.values(COLLECTION_TABLE).map((e: CollectionEntry) => [e.name, e]))
+
+/** The registry entry of a collection by its name, or undefined for a name the shop does not have. */
+export function collectionEntry(name: string): CollectionEntry | undefined {
+  return BY_NAME.get(name)
+}
+
 /** The kind of a collection by its name, or undefined for a name the shop does not have. */
 export function collectionKind(name: string): CollectionKind | undefined {
-  for (const e of Object.values(COLLECTION_TABLE) as CollectionEntry[]) if (e.name === name) return e.kind
-  return undefined
+  return BY_NAME.get(name)?.kind
 }

@@ -23,7 +23,7 @@ export const SESSION_DONE = '已支付'
 export const SESSION_DEAD = '已失效'
 
 /** The action the cashier sheet sends its confirmation to. */
-export const CONFIRM_ACTION = 'pay/provider/confirm'
+export const CONFIRM_ACTION = 'pay/provider/confirm' as const
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 

@@ -9,6 +9,7 @@
  * code does not void the pending ones: each stays good until it is used, expires or has had its tries.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsPurpose } from '../../contract/actions/member'
 import { SETTINGS } from '../settings'
 import type { DocStore, SmsOutbox } from '../types'
 
@@ -20,11 +21,9 @@ export const SMS_RESEND_INTERVAL = 30 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 const DAY = 24 * 3600 * 1000
 
-/** The occasions a code is sent for, as the code buttons send them in `type`. */
-export const SMS_PURPOSES = ['login', 'register', 'forgot-password'] as const
-export type SmsPurpose = (typeof SMS_PURPOSES)[number]
-
-export const MOBILE_PATTERN = /^1[0-9][0-9]{9}$/
+/** The occasions a code is sent for (`SMS_PURPOSES`) and the mobile pattern are the contract's. */
+export { MOBILE_PATTERN } from '../../contract/actions/fields'
+export { SMS_PURPOSES, type SmsPurpose } from '../../contract/actions/member'
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(salt + ':' + code).digest()
 

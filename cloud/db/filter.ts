@@ -218,8 +218,6 @@ export function compileFieldMap(map: unknown): Query[] {
   })
 }
 
-/** One `where` as the wire carries it: expression text or a field map. */
-export type WireFilter = { expr: string } | { map: Record<string, unknown> }
 
 /**
  * Refuses compiled filters that hold more comparisons or listed values than one request may, counted

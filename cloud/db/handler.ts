@@ -7,9 +7,11 @@
  * refused. The reply shapes are those of ./protocol.ts.
  */
 import { RequestError, type Doc, type DocStore, type Query } from '../types'
-import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access } from './access'
+import type { CollectionName } from '../../contract/collections'
+import { DB_MAX_ROWS, type DbOrder, type DbRecord, type DbRequest, type DbResult } from '../../contract/protocol'
+import { accessOf, FIELD_CHECKS, RESERVED_FIELDS, type Access, type FieldCheckContext } from './access'
 import { checkFilterSize, compileFieldMap, compileFilters, type FilterEnv } from './filter'
-import { DB_MAX_ROWS, parseDbRequest, type DbOrder, type DbRecord, type DbRequest, type DbResult } from './protocol'
+import { parseDbRequest } from './protocol'
 import { checkCollection, checkField, encodeDocument, type SqlStore } from './store'
 import { WRITE_RULES } from './rules'
 
@@ -125,10 +127,15 @@ function page(req: { skip?: number; limit?: number; orderBy?: DbOrder[] }) {
 }
 
 /** The fields a client write may set, checked and without the fields the server sets. */
-function writable(scope: Scope, data: Record<string, unknown>, allowed: boolean | readonly string[], target?: Query[]): Record<string, unknown> {
+function writable(
+  scope: Scope,
+  data: Record<string, unknown>,
+  allowed: boolean | readonly string[],
+  target?: Query[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  const checks = FIELD_CHECKS[scope.collection] ?? {}
-  const write = { store: scope.store, target }
+  const checks = FIELD_CHECKS[scope.collection as CollectionName] ?? {}
+  const write: FieldCheckContext = { op: target ? 'update' : 'add', data, uid: scope.env.uid ?? '', target, store: scope.store }
   for (const [k, v] of Object.entries(data)) {
     if (RESERVED_FIELDS.has(k)) continue
     if (k.includes('.')) throw new RequestError(400, 'BAD_FIELD', `a write names top-level fields: ${JSON.stringify(k)}`)

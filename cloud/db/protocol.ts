@@ -1,62 +1,9 @@
 /**
- * The wire format of POST /cloud/db, shared by the local cloud and the browser's database client.
- *
- * A request names one operation on one collection. Filters travel as a list (`where`, every entry
- * must hold) of expression texts or field maps; the server compiles them and adds its access rules.
- * The reply's `result` (inside the usual envelope) is, by operation:
- *
- * | op        | request fields                                             | result                  |
- * |-----------|------------------------------------------------------------|-------------------------|
- * | get       | where, field, orderBy, skip, limit                         | {data: records}         |
- * | getOne    | id, where, field                                           | {data: [record] or []}  |
- * | count     | where                                                      | {total}                 |
- * | add       | data                                                       | {id}                    |
- * | update    | id and/or where (one of them at least), data               | {updated}               |
- * | remove    | id and/or where (one of them at least)                     | {deleted}               |
- * | join      | related (collection names), where, field, orderBy, skip, limit | {data: joined records} |
- * | aggregate | stages: [{match: field map}..., {group: {_id: "$field", name: {$sum: n}}}] | {data: [{_id, name}]} |
- *
- * Refused requests answer HTTP 4xx with {error: {code, message}}.
+ * Parsing of POST /cloud/db requests: the shape of a request body is checked here (the filters and
+ * fields are checked where they are compiled). The wire types are the contract's.
  */
+import type { DbOp, DbRequest } from '../../contract/protocol'
 import { RequestError } from '../types'
-import type { WireFilter } from './filter'
-
-export type { WireFilter }
-export type DbOrder = [field: string, dir: 'asc' | 'desc']
-/** The most records one read returns; a larger or missing `limit` is brought down to it. */
-export const DB_MAX_ROWS = 500
-
-interface Base {
-  collection: string
-}
-interface Paged {
-  where?: WireFilter[]
-  /** Projection text: "a, b, goods.c, goods._id as goods_id". */
-  field?: string
-  orderBy?: DbOrder[]
-  skip?: number
-  limit?: number
-}
-export type AggregateStage = { match: Record<string, unknown> } | { group: { _id: string; [acc: string]: unknown } }
-
-export type DbRequest =
-  | (Base & Paged & { op: 'get' })
-  | (Base & { op: 'getOne'; id: string; where?: WireFilter[]; field?: string })
-  | (Base & { op: 'count'; where?: WireFilter[] })
-  | (Base & { op: 'add'; data: Record<string, unknown> })
-  | (Base & { op: 'update'; id?: string; where?: WireFilter[]; data: Record<string, unknown> })
-  | (Base & { op: 'remove'; id?: string; where?: WireFilter[] })
-  | (Base & Paged & { op: 'join'; related: string[] })
-  | (Base & { op: 'aggregate'; stages: AggregateStage[] })
-
-export type DbOp = DbRequest['op']
-export type DbRecord = { _id?: string; [field: string]: any }
-export type DbResult =
-  | { data: DbRecord[] }
-  | { total: number }
-  | { id: string }
-  | { updated: number }
-  | { deleted: number }
 
 const OPS = new Set<DbOp>(['get', 'getOne', 'count', 'add', 'update', 'remove', 'join', 'aggregate'])
 /** Which request fields each operation takes; anything else is refused rather than ignored. */

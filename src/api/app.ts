@@ -4,7 +4,7 @@ import { db } from '@/common/db'
 import { callAction, fromDb } from './result'
 
 /** The home tab's payload (banners, shortcuts, notice, grid, limited picks). */
-export const home = <T = unknown>() => callAction<T>('app/mp/home', { rows: 8 })
+export const home = () => callAction('app/mp/home', { rows: 8 })
 
 /** The shop's enabled share record (title, picture, text). */
 export const shareRecord = <T = Record<string, unknown>>() => fromDb<T>(db[COLLECTIONS.appShare].where({ is_delete: 0, state: '启用' }).tofirst())

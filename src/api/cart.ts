@@ -50,7 +50,7 @@ export interface CartAdd {
 }
 
 /** Adds the goods to the cart; the reply's `msg` is the text to show. */
-export const add = (line: CartAdd) => callAction<{ msg?: string }>('goods/addcart', { ...line })
+export const add = (line: CartAdd) => callAction('goods/addcart', { ...line })
 
 const CART_FIELDS = [
   '_id',

@@ -1,13 +1,14 @@
 /** Goods: the detail payloads, the goods list, on-sale pages, categories, service tags and evaluations. */
+import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { db, dbCmd, type DbCollection, type FieldMap } from '@/common/db'
-import type { Goods, GoodsCategory, GoodsComment, GoodsDetailPayload, ServiceTag } from '@/common/types'
+import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@/common/types'
 import { callAction, fromDb, ok, thrown, type Result } from './result'
 
 export const ON_SALE = '销售中'
 
 /** The detail request: the goods id and the activity and sharer it was opened for. */
-export type DetailRequest = Record<string, unknown>
+export type DetailRequest = ActionRequest<'goods/detailV2'>
 
 export interface GoodsListPayload {
   goods?: Goods[]
@@ -20,13 +21,13 @@ export interface ReviewGroup {
 }
 
 /** The goods page's first payload (goods, variants, settings, activity). */
-export const detail = (request: DetailRequest) => callAction<GoodsDetailPayload>('goods/detailV2', request)
+export const detail = (request: DetailRequest) => callAction('goods/detailV2', request)
 
 /** The goods page's second payload (evaluations, favourite flag, fresh goods). */
-export const detailMore = (request: DetailRequest) => callAction<GoodsDetailPayload>('goods/detailEx', request)
+export const detailMore = (request: DetailRequest) => callAction('goods/detailEx', request)
 
 /** One page of the goods list (search, category, hot, limited picks). */
-export const list = (request: Record<string, unknown>) => callAction<GoodsListPayload>('goods/list', request)
+export const list = (request: Record<string, unknown>) => callAction('goods/list', request)
 
 /** One page of on-sale goods matching `filter` (field values as the goods list components take them), in the operator's order. */
 export const onSale = (filter: Record<string, unknown>, page: number, rows: number): Promise<Result<Goods[]>> =>

@@ -1,4 +1,5 @@
 /** The member: sign-in and registration, the profile, SMS codes, favourites and footprints. */
+import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { cloud } from '@/platform/cloud'
 import { callAction, fail, ok, thrown, type Result } from './result'
@@ -24,22 +25,22 @@ export const SIGN_IN = {
 export type SignInWay = keyof typeof SIGN_IN
 
 /** Signs in; code 100 refuses with the platform account to bind in `reply.datas`. */
-export const signIn = <T = unknown>(way: SignInWay, data: Record<string, unknown>) => callAction<T>(SIGN_IN[way], data)
+export const signIn = <W extends SignInWay>(way: W, data: ActionRequest<(typeof SIGN_IN)[W]>) => callAction(SIGN_IN[way], data)
 
 /** Sends an SMS code for the form of `type` ("注册", "登录", "忘记密码", …). */
-export const sendSmsCode = (data: Record<string, unknown>) => callAction<unknown>('member/sendSmsCode', data)
+export const sendSmsCode = (data: Record<string, unknown>) => callAction('member/sendSmsCode', data)
 
-export const register = (data: Record<string, unknown>) => callAction<unknown>('member/register', data)
-export const forgotPassword = (data: Record<string, unknown>) => callAction<unknown>('member/forgotPassword', data)
+export const register = (data: Record<string, unknown>) => callAction('member/register', data)
+export const forgotPassword = (data: Record<string, unknown>) => callAction('member/forgotPassword', data)
 
 /** Saves fields of the signed-in member's profile. */
-export const updateUser = (fields: Record<string, unknown>) => callAction<unknown>('member/updateUser', fields)
+export const updateUser = (fields: Record<string, unknown>) => callAction('member/updateUser', fields)
 
 /** The "我的" tab's figures: the member record, the invoice flag and the counts. */
-export const data = <T = unknown>() => callAction<T>('member/data', {})
+export const data = () => callAction('member/data', {})
 
 /** Marks the goods a favourite ("已收藏") or not ("已取消"); answers the state as stored. */
-export const collect = (goodsId: string, state: '已收藏' | '已取消') => callAction<{ state?: string }>('member/collect', { goods_id: goodsId, state })
+export const collect = (goodsId: string, state: '已收藏' | '已取消') => callAction('member/collect', { goods_id: goodsId, state })
 
 /** The signed-in member's newest footprints, with each goods' picture and state. */
 export async function footprints(limit: number): Promise<Result<FootprintRow[]>> {

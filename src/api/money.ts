@@ -2,7 +2,7 @@
 import type { LoginStore } from '@/store/login'
 import { callAction } from './result'
 
-export const data = () => callAction<{ member_amount?: number; [field: string]: unknown }>('money/data', {})
+export const data = () => callAction('money/data', {})
 
 /**
  * The wallet balance refresh that the payment-method sheet and the pay page share: `money/data`,

@@ -5,7 +5,7 @@
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
 import { func } from '@/common/func'
-import type { CouponRule, GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
+import type { GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import type { FreightTemplate } from '@/common/pricing'
 import type { PayMethod } from '@/components/kiv-pay/pay'
 import { callAction, fromDb, fromReply, ok, thrown, type Result } from './result'
@@ -66,7 +66,7 @@ const LOAD_FIELDS = ['seckill', 'group', 'group_chief', 'express_fees', 'invoice
 /** The checkout's lines and, beside them, the reply's activity, team, templates and settings. */
 export async function checkout(req: CheckoutLoadRequest): Promise<Result<CheckoutLoad>> {
   try {
-    const reply = await func.ormuda.call<CheckoutLineReply[]>('goods/detail2order', { ...req })
+    const reply = await func.ormuda.call('goods/detail2order', { ...req })
     if (reply.code !== 200) return fromReply(reply) as Result<never>
     const load: CheckoutLoad = { lines: Array.isArray(reply.datas) ? reply.datas : [] }
     const top = (reply.result ?? {}) as Record<string, unknown>
@@ -84,11 +84,11 @@ export const checkoutAddress = (): Promise<Result<Record<string, unknown>>> =>
 /** The group-buy guide record. */
 export const groupNotice = (): Promise<Result<{ notice?: string }>> => fromDb(db[COLLECTIONS.marketGroupbuyParam].tofirst())
 
-export const coupons = (goods_ids: string[]) => callAction<CouponRule[]>('marketing/coupon/useOrder', { goods_ids })
+export const coupons = (goods_ids: string[]) => callAction('marketing/coupon/useOrder', { goods_ids })
 
-export const create = (req: CreateOrderRequest) => callAction<{ order_id: string; money: number }>('order/createV2', { ...req })
+export const create = (req: CreateOrderRequest) => callAction('order/createV2', { ...req })
 
-export const detail = (order_id: string) => callAction<OrderDetail>('order/detail', { order_id })
+export const detail = (order_id: string) => callAction('order/detail', { order_id })
 
 /** Opens a platform payment of an order; the reply is the order information for the platform. */
 export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' | 'pay_trade_type'> & { pay_way: string }): Promise<Result<Record<string, unknown> | null>> {
@@ -102,4 +102,4 @@ export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' 
   }
 }
 
-export const walletPay = (order_id: string) => callAction<unknown>('money/pay', { order_id })
+export const walletPay = (order_id: string) => callAction('money/pay', { order_id })

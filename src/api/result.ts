@@ -4,7 +4,8 @@
  * `Result`, so a page reads one shape and never needs a catch of its own.
  */
 import { failureOf, type DbReply } from '@/common/db'
-import { func, type FuncReply } from '@/common/func'
+import type { ActionReplyData, ActionRoute } from '@contract/actions'
+import { func, type FuncReply, type RequestArgs } from '@/common/func'
 import { CloudError } from '@/platform/cloud/transport'
 import { logger } from '@/platform/logger'
 
@@ -68,10 +69,10 @@ export function thrown(e: unknown, what: string): Failure {
   return fail(f.msg, f.code)
 }
 
-/** Calls an action of the shop function. */
-export async function callAction<T>(action: string, data: Record<string, unknown> = {}): Promise<Result<T>> {
+/** Calls an action of the shop function; the request and the reply's data are typed by the action table. */
+export async function callAction<R extends ActionRoute>(action: R, ...data: RequestArgs<R>): Promise<Result<ActionReplyData<R>>> {
   try {
-    return fromReply(await func.ormuda.call<T>(action, data))
+    return fromReply(await func.ormuda.call(action, ...data))
   } catch (e) {
     return thrown(e, action)
   }

@@ -45,9 +45,9 @@ describe('FuncGateway', () => {
   it('sends {action, data} to the named function and resolves a fresh reply each call', async () => {
     const shared = { code: 0, datas: { n: 1 } }
     callFunction.mockResolvedValue({ result: shared })
-    const a = await func.ormuda.call('goods/detailV2', { id: 'goods-001' })
-    const b = await func.ormuda.call('goods/detailV2', { id: 'goods-001' })
-    expect(callFunction).toHaveBeenCalledWith({ name: 'ormuda', data: { action: 'goods/detailV2', data: { id: 'goods-001' } } })
+    const a = await func.ormuda.call('goods/detailV2', { goods_id: 'goods-001' })
+    const b = await func.ormuda.call('goods/detailV2', { goods_id: 'goods-001' })
+    expect(callFunction).toHaveBeenCalledWith({ name: 'ormuda', data: { action: 'goods/detailV2', data: { goods_id: 'goods-001' } } })
     expect(a).not.toBe(b)
     a.code = 500
     expect(b.code).toBe(200)
@@ -87,14 +87,14 @@ describe('debug logging', () => {
     logger.setDebug(true)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     callFunction.mockResolvedValueOnce({ result: { code: 0, datas: { user: { token: 'tok-999999', tokenExpired: 1 } } } })
-    await func.ormuda.call('member/loginByPassword', secrets)
+    await func.ormuda.call('member/login', secrets)
     const fail = Object.assign(new Error('boom'), { token: 'tok-777777' })
     callFunction.mockRejectedValueOnce(fail)
-    await expect(func.ormuda.call('member/loginByPassword', secrets)).rejects.toBe(fail)
+    await expect(func.ormuda.call('member/login', secrets)).rejects.toBe(fail)
     await vi.waitFor(() => expect(showModal).toHaveBeenCalled())
 
     const printed = JSON.stringify([log.mock.calls, showModal.mock.calls])
-    expect(printed).toContain('ormuda/member/loginByPassword')
+    expect(printed).toContain('ormuda/member/login')
     expect(printed).toContain('13800000000')
     for (const secret of ['hunter22', 'tok-123456', '654321', 'tok-999999', 'tok-777777']) expect(printed).not.toContain(secret)
   })

@@ -7,9 +7,14 @@
  * whole result when that is empty-valued) and `result` (the whole result). Each read of
  * `func.<name>` gives a fresh gateway, and each call resolves a reply record of its own.
  *
+ * Calls are typed by the contract's action table: `call('goods/list', data)` checks `data` against
+ * the action's request type and types the reply's `datas` (the table is imported as types only, so
+ * the schemas stay on the server, which checks every request again).
+ *
  * With debug on, requests, replies and failures are logged through the logger (which masks
  * passwords, tokens and codes) and a failure is shown in a modal; with debug off nothing is.
  */
+import type { ActionReplyData, ActionRequest, ActionRoute } from '@contract/actions'
 import { cloud } from '@/platform/cloud'
 import { showModal } from '@/platform/feedback'
 import { logger, redact } from '@/platform/logger'
@@ -24,8 +29,11 @@ export interface FuncReply<T = unknown> {
   result: unknown
 }
 
+/** The request argument of an action: optional where the action takes nothing required. */
+export type RequestArgs<R extends ActionRoute> = object extends ActionRequest<R> ? [data?: ActionRequest<R>] : [data: ActionRequest<R>]
+
 export interface FuncHandle {
-  call<T = unknown>(action: string, data?: Record<string, unknown>): Promise<FuncReply<T>>
+  call<R extends ActionRoute>(action: R, ...data: RequestArgs<R>): Promise<FuncReply<ActionReplyData<R>>>
 }
 
 export type FuncGateway = { readonly ormuda: FuncHandle } & { readonly [name: string]: FuncHandle }
@@ -51,7 +59,7 @@ function describe(e: unknown): unknown {
 
 function gateway(name: string): FuncHandle {
   return {
-    async call(action, data) {
+    async call(action, ...[data]) {
       const label = `${name}/${action}`
       logger.log('func', label, 'request', data)
       let reply: { result?: unknown }

@@ -1,22 +1,36 @@
 // @vitest-environment jsdom
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-
-const calls = vi.hoisted(() => ({
-  msg: vi.fn(),
-  alert: vi.fn(),
-  call: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/common/common', () => ({ common: { msg: calls.msg, alert: calls.alert } }))
-vi.mock('@/common/func', () => ({ func: { ormuda: { call: calls.call } } }))
-vi.mock('@/platform/feedback', () => ({ showLoading: calls.showLoading, hideLoading: calls.hideLoading }))
-
+import { createPinia, setActivePinia } from 'pinia'
+import { CloudError } from '@/platform/cloud/transport'
+import { openPage, usePlatformDoubles } from '@/testing/mount'
+import Register from '@/pages/login/register/register.vue'
+import ForgotPassword from '@/pages/login/forgot-password/forgot-password.vue'
+import Login from '@/pages/login/login.vue'
 import { announceInDialog, useResend, type ResendOptions } from './resend'
 
-/** A form with one code button, as the sign-in, registration and reset pages have. */
+const platform = usePlatformDoubles()
+const MOBILE = '13812345678'
+
+/** The next function call waits until the test settles it. */
+function pendingReply() {
+  let answer!: (r: unknown) => void
+  let fail!: (e: unknown) => void
+  platform.cloud.onCall = () =>
+    new Promise((resolve, reject) => {
+      answer = resolve
+      fail = reject
+    })
+  return { answer: (r: unknown) => answer(r), fail: (e: unknown) => fail(e) }
+}
+
+type Settle = (r: ReturnType<typeof pendingReply>) => void
+const SENT: Settle = (r) => r.answer({ code: 0, msg: '' })
+const REFUSED: Settle = (r) => r.answer({ code: 500, msg: '发送过于频繁' })
+const NO_REPLY: Settle = (r) => r.fail(new CloudError('NETWORK', 'Failed to fetch'))
+
+/** A form with one code button. */
 function form(options: ResendOptions) {
   let resend!: ReturnType<typeof useResend>
   const Host = defineComponent({
@@ -26,82 +40,91 @@ function form(options: ResendOptions) {
     },
   })
   const w = mount(Host)
-  return { w, send: () => resend.send({ mobile: '13812345678', type: 'login' }) }
+  return { w, send: () => resend.send({ mobile: MOBILE, type: 'login' }) }
 }
 
-/** A reply the test hands over when it likes. */
-function pendingReply() {
-  let answer!: (r: unknown) => void
-  let fail!: (e: unknown) => void
-  calls.call.mockReturnValue(
-    new Promise((resolve, reject) => {
-      answer = resolve
-      fail = reject
-    }),
-  )
-  return { answer: (r: unknown) => answer(r), fail: (e: unknown) => fail(e) }
-}
-
-const announcers: Array<[string, ResendOptions]> = [
-  ['a toast', {}],
-  ['a dialog', { announce: announceInDialog }],
-]
+const said = () => [...platform.feedback.toastTitles(), ...platform.feedback.modals.map((m) => m.content)]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Object.values(calls).forEach((f) => f.mockReset())
-  // the dialog is confirmed at once unless a test holds it
-  calls.alert.mockImplementation((_text: string, onConfirm: () => void) => onConfirm())
+  setActivePinia(createPinia())
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('a reply after the member left the page', () => {
-  const replies: Array<[string, (r: ReturnType<typeof pendingReply>) => void]> = [
-    ['code sent', (r) => r.answer({ code: 200, msg: '' })],
-    ['refused', (r) => r.answer({ code: 500, msg: '发送过于频繁' })],
-    ['no reply', (r) => r.fail(new TypeError('Failed to fetch'))],
+  /** The pages with a code button: how to ask for a code there. */
+  const pages = [
+    {
+      page: 'sign-in',
+      open: () => openPage(Login, { route: '/pages/login/login' }),
+      ask: async (w: Awaited<ReturnType<typeof openPage>>['wrapper']) => {
+        await w.find('.login__form input[type="tel"]').setValue(MOBILE)
+        await w.find('.kiv-smscode__send').trigger('click')
+      },
+    },
+    ...[
+      ['registration', Register, '/pages/login/register'],
+      ['password reset', ForgotPassword, '/pages/login/forgot-password'],
+    ].map(([page, component, route]) => ({
+      page: page as string,
+      open: () => openPage(component as typeof Register, { route: route as string }),
+      ask: async (w: Awaited<ReturnType<typeof openPage>>['wrapper']) => {
+        await w.find('input[type="tel"]').setValue(MOBILE)
+        await w.find('.lf-code-btn').trigger('click')
+      },
+    })),
   ]
-  const cases = announcers.flatMap(([how, options]) => replies.map(([reply, settle]) => ({ how, options, reply, settle })))
+  const replies: Array<[string, Settle]> = [
+    ['code sent', SENT],
+    ['refused', REFUSED],
+    ['no reply', NO_REPLY],
+  ]
+  const cases = pages.flatMap((p) => replies.map(([reply, settle]) => ({ ...p, reply, settle })))
 
-  it.each(cases)('$reply, announced in $how: nothing is said and no count-down starts', async ({ options, settle }) => {
+  it.each(cases)('$page page, $reply: nothing is said and no count-down starts', async ({ open, ask, settle }) => {
+    const mounted = await open()
     const reply = pendingReply()
-    const { w, send } = form(options)
-    const sent = send()
-    w.unmount()
+    await ask(mounted.wrapper)
+    expect(platform.cloud.calls.at(-1)?.data).toMatchObject({ action: 'member/sendSmsCode', data: { mobile: MOBILE } })
+    const before = vi.getTimerCount()
+    mounted.leave()
     settle(reply)
-    expect(await sent).toBe(false)
     await flushPromises()
-    expect(calls.hideLoading).toHaveBeenCalled()
-    expect(calls.msg).not.toHaveBeenCalled()
-    expect(calls.alert).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(platform.feedback.loading).toBeNull()
+    expect(said()).toEqual([])
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(before)
   })
 
   it('a dialog confirmed after the page has gone starts no count-down', async () => {
-    let confirm!: () => void
-    calls.alert.mockImplementation((_text: string, onConfirm: () => void) => (confirm = onConfirm))
-    calls.call.mockResolvedValue({ code: 200 })
+    let confirm!: (r: { confirm: boolean; cancel: boolean }) => void
+    vi.spyOn(platform.feedback, 'showModal').mockImplementation(() => new Promise((resolve) => (confirm = resolve)))
     const { w, send } = form({ announce: announceInDialog })
     const sent = send()
     await flushPromises()
-    expect(calls.alert).toHaveBeenCalledWith('验证码已发送', expect.any(Function))
+    expect(platform.feedback.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '验证码已发送' }))
     w.unmount()
-    confirm()
+    confirm({ confirm: true, cancel: false })
     expect(await sent).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
 })
 
 describe('the count-down', () => {
-  it.each(announcers)('starts once the code is announced in %s and ends after 30 s', async (_how, options) => {
-    calls.call.mockResolvedValue({ code: 200 })
+  it.each<[string, ResendOptions, string[]]>([
+    ['a toast', {}, ['验证码已发送']],
+    ['a dialog', { announce: announceInDialog }, []],
+  ])('starts once the code is announced in %s and ends after 30 s', async (_how, options, toasts) => {
     const { w, send } = form(options)
     const sent = send()
-    await flushPromises()
-    expect(w.text()).toBe('30s')
+    expect(platform.feedback.loading).toEqual({ title: '发送中' })
     expect(await send()).toBe(false)
-    expect(calls.call).toHaveBeenCalledTimes(1)
+    expect(platform.cloud.calls).toHaveLength(1)
     expect(await sent).toBe(true)
+    expect(platform.feedback.toastTitles()).toEqual(toasts)
+    expect(w.text()).toBe('30s')
     vi.advanceTimersByTime(29000)
     await flushPromises()
     expect(w.text()).toBe('1s')
@@ -111,17 +134,17 @@ describe('the count-down', () => {
     w.unmount()
   })
 
-  it.each([
-    { name: 'a refusal toasts its message', settle: (r: ReturnType<typeof pendingReply>) => r.answer({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'no reply toasts the network failure', settle: (r: ReturnType<typeof pendingReply>) => r.fail(new TypeError('Failed to fetch')), toast: '网络异常，请稍后重试' },
-  ])('$name and frees the button at once', async ({ settle, toast }) => {
+  it.each<[string, Settle, string]>([
+    ['a refusal toasts its message', REFUSED, '发送过于频繁'],
+    ['no reply toasts the network failure', NO_REPLY, '网络异常，请稍后重试'],
+  ])('%s and frees the button at once', async (_name, settle, toast) => {
     const reply = pendingReply()
     const { w, send } = form({})
     const sent = send()
     settle(reply)
     expect(await sent).toBe(false)
     await flushPromises()
-    expect(calls.msg).toHaveBeenCalledWith(toast)
+    expect(platform.feedback.toastTitles()).toEqual([toast])
     expect(w.text()).toBe('send')
     expect(vi.getTimerCount()).toBe(0)
   })

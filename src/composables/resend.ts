@@ -1,9 +1,9 @@
 /**
  * The SMS-code button's machine, shared by every form that asks for a code.
  *
- * `send(data)` asks `member/sendSmsCode` with the loading indicator up. From the tap on, the button
- * waits (`waiting`), so a second tap sends nothing. A refusal toasts its message, a call that gets no
- * reply toasts the network failure, and either makes the button usable again at once. A sent code is
+ * `send(data)` asks for a code (`api.member.sendSmsCode`) with the loading indicator up. From the tap
+ * on, the button waits (`waiting`), so a second tap sends nothing. A failure (a refusal, or no reply
+ * at all) toasts its message and makes the button usable again at once. A sent code is
  * announced ("验证码已发送"; a toast unless the form announces it otherwise) and then `secondsLeft`
  * counts 30 seconds down, after which another code may be asked for.
  *
@@ -14,13 +14,12 @@
  *   void resend.send({ mobile: mobile.value, type: 'login' })
  */
 import { onBeforeUnmount, ref } from 'vue'
+import { api } from '@/api'
 import { common } from '@/common/common'
-import { func } from '@/common/func'
 import { hideLoading, showLoading } from '@/platform/feedback'
 
 export const RESEND_WAIT = 30
 export const CODE_SENT = '验证码已发送'
-const NO_REPLY = '网络异常，请稍后重试'
 
 export interface ResendOptions {
   /** Tells the member that the code is on its way; the count-down starts once it resolves. */
@@ -50,15 +49,10 @@ export function useResend(options: ResendOptions = {}) {
     showLoading({ title: '发送中' })
     waiting.value = true
     secondsLeft.value = RESEND_WAIT
-    let reply: { code: unknown; msg?: unknown }
-    try {
-      reply = await func.ormuda.call('member/sendSmsCode', data)
-    } catch {
-      reply = { code: 0, msg: NO_REPLY }
-    }
+    const reply = await api.member.sendSmsCode(data)
     hideLoading()
     if (!alive) return false
-    if (reply.code !== 200) {
+    if (!reply.ok) {
       stop()
       common.msg(reply.msg)
       return false

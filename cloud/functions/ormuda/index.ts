@@ -1,61 +1,68 @@
 /**
  * The action router of the cloud function `ormuda`.
  *
- * Every file under a family folder (app, goods, member, …) exports `actions`, keyed by the full
- * route ("goods/detailV2"). All are loaded once at start; a route claimed twice stops the start with
- * a message naming both files.
+ * `HANDLERS` is the one list of the actions, built from the family modules and typed against the
+ * contract's action table: an action of the table without a handler, or a handler of a route the
+ * table does not know, is a type error. Before a handler runs, its request is checked against the
+ * action's schema; a refused request answers code 400 with a message naming the field, and the
+ * handler never sees it.
  */
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { fail, type ActionContext, type ActionHandler, type ActionReply, type ActionTable } from '../../types'
+import { checkRequest, isActionRoute, type ActionRoute } from '../../../contract/actions'
+import { fail, type ActionCall, type ActionContext, type ActionHandler, type ActionHandlers, type ActionReply } from '../../types'
+import { actions as home } from './app/home'
+import { actions as checkout } from './goods/checkout'
+import { actions as goodsDetail } from './goods/detail'
+import { actions as goodsList } from './goods/list'
+import { actions as couponGoods } from './marketing/coupon-goods'
+import { actions as couponOrder } from './marketing/coupon-order'
+import { actions as groupbuyJoin } from './marketing/groupbuy-join'
+import { actions as strips } from './marketing/strips'
+import { actions as account } from './member/account'
+import { actions as collect } from './member/collect'
+import { actions as memberData } from './member/data'
+import { actions as login } from './member/login'
+import { actions as sms } from './member/sms'
+import { actions as money } from './money/data'
+import { actions as walletPay } from './money/pay'
+import { actions as orderCreate } from './order/create'
+import { actions as orderDetail } from './order/detail'
+import { actions as orderPay } from './order/pay'
+import { actions as payProvider } from './pay/provider'
 
-export const FAMILIES = ['app', 'goods', 'member', 'order', 'orderaftersale', 'marketing', 'integral', 'vip', 'money', 'pay', 'fxs', 'shopping']
-
-const HERE = path.dirname(fileURLToPath(import.meta.url))
-const ACTION_FILE = /^[A-Za-z0-9_-]+\.(ts|js|mjs)$/
-
-function actionFiles(root: string): string[] {
-  const files: string[] = []
-  for (const family of FAMILIES) {
-    const dir = path.join(root, family)
-    if (!fs.existsSync(dir)) continue
-    const walk = (d: string) => {
-      for (const entry of fs.readdirSync(d, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-        const full = path.join(d, entry.name)
-        if (entry.isDirectory()) walk(full)
-        else if (ACTION_FILE.test(entry.name) && !/\.(test|spec|e2e)\./.test(entry.name) && !entry.name.endsWith('.d.ts')) files.push(full)
-      }
-    }
-    walk(dir)
-  }
-  return files
-}
-
-export type ActionRouter = Map<string, ActionHandler>
-
-/** Loads every action file of every family folder under `root` (this folder by default). */
-export async function loadActions(root: string = HERE): Promise<ActionRouter> {
-  const router: ActionRouter = new Map()
-  const origin = new Map<string, string>()
-  for (const file of actionFiles(root)) {
-    const mod = (await import(pathToFileURL(file).href)) as { actions?: ActionTable }
-    if (!mod.actions) continue
-    for (const [route, handler] of Object.entries(mod.actions)) {
-      if (typeof handler !== 'function') throw new Error(`${file}: action ${route} is not a function`)
-      if (origin.has(route)) throw new Error(`action ${route} is defined twice: ${origin.get(route)} and ${file}`)
-      origin.set(route, file)
-      router.set(route, handler)
-    }
-  }
-  return router
+export const HANDLERS: ActionHandlers = {
+  ...home,
+  ...goodsList,
+  ...goodsDetail,
+  ...checkout,
+  ...strips,
+  ...groupbuyJoin,
+  ...couponGoods,
+  ...couponOrder,
+  ...login,
+  ...sms,
+  ...memberData,
+  ...collect,
+  ...account,
+  ...money,
+  ...walletPay,
+  ...orderCreate,
+  ...orderDetail,
+  ...orderPay,
+  ...payProvider,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)
 
-/** Runs the action named in the context, or answers that it does not exist. */
-export async function dispatch(router: ActionRouter, ctx: ActionContext): Promise<ActionReply> {
-  const handler = router.get(ctx.action)
-  if (!handler) return unknownAction(ctx.action)
+/** Checks the call's request against its action's schema and runs the action, or answers why not. */
+export async function dispatch(call: ActionCall): Promise<ActionReply> {
+  if (!isActionRoute(call.action)) return unknownAction(call.action)
+  return run(call.action, call)
+}
+
+function run<R extends ActionRoute>(route: R, call: ActionCall): ActionReply | Promise<ActionReply> {
+  const checked = checkRequest(route, call.data)
+  if (!checked.ok) return fail(checked.msg, 400)
+  const handler = HANDLERS[route] as ActionHandler<R>
+  const ctx: ActionContext<R> = { ...call, action: route, data: checked.data }
   return handler(ctx)
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { CloudError } from '@/platform/cloud/transport'
 
 const calls = vi.hoisted(() => ({
   msg: vi.fn(),
@@ -75,7 +76,7 @@ describe('kiv-smscode sending', () => {
 
   it.each([
     { name: 'a refusal by the backend shows its message', reply: () => Promise.resolve({ code: 500, msg: '发送过于频繁' }), toast: '发送过于频繁' },
-    { name: 'no reply at all says so', reply: () => Promise.reject(new Error('offline')), toast: '网络异常，请稍后重试' },
+    { name: 'no reply at all says so', reply: () => Promise.reject(new CloudError('NETWORK', 'offline')), toast: '网络异常，请稍后重试' },
   ])('$name and makes the button usable again at once', async ({ reply, toast }) => {
     calls.call.mockImplementationOnce(reply).mockResolvedValueOnce({ code: 200 })
     const w = mount(KivSmscode, { props: { mobile: '13812345678' } })

@@ -6,7 +6,7 @@
  * Reads answer {result: {errCode: 0, data}}, aggregates {result: {data}}; a refused request or a
  * transport failure rejects with the transport's CloudError.
  */
-import type { AggregateStage, DbOrder, DbRecord, DbRequest, WireFilter } from '../../../cloud/db/protocol'
+import type { AggregateStage, DbOrder, DbRecord, DbRequest, WireFilter } from '@contract/protocol'
 
 export type { DbRecord }
 

@@ -3,7 +3,10 @@
  * calls). Every request presents the signed-in member's token from storage; the replies may carry a
  * refreshed token or say that the presented token is invalid, which become the client's two events.
  */
+import type { CloudEnvelope } from '@contract/protocol'
 import { storage } from '../storage'
+
+export type { CloudEnvelope }
 
 /** Storage keys of the sign-in token and its expiry (ms since the epoch); the sign-in store writes them. */
 export const TOKEN_KEY = 'lumeno_token'
@@ -19,16 +22,6 @@ export const NETWORK_TIMEOUT = 60000
 export function endpoint(): string {
   const configured = import.meta.env?.VITE_CLOUD_ENDPOINT as string | undefined
   return (configured || '').replace(/\/$/, '') + '/cloud'
-}
-
-/** The envelope every cloud route answers with. */
-export interface CloudEnvelope<T = unknown> {
-  result?: T
-  error?: { code: string; message: string }
-  /** A fresh token issued because the presented one is close to its expiry. */
-  newToken?: { token: string; tokenExpired: number }
-  /** The presented token was not accepted; the request ran as signed out. */
-  tokenInvalid?: boolean
 }
 
 export class CloudError extends Error {

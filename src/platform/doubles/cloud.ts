@@ -3,7 +3,7 @@
  * answered by handlers the test sets; the database is the real query builder over a recorder, so a
  * test sees the very requests the browser would send.
  */
-import type { DbRequest } from '../../../cloud/db/protocol'
+import type { DbRequest } from '@contract/protocol'
 import type { CloudPort, ErrorListener, TokenListener, UploadFileOptions } from '../cloud'
 import { INVALID_TOKEN_CODE } from '../cloud/transport'
 import { createDatabase } from '../cloud/database'

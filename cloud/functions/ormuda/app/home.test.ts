@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
-import type { ActionReply, ActionTable } from '../../../types'
+import type { ActionReply } from '../../../types'
+import { dispatch } from '../index'
 import { GOODS, HOME_LAYOUT } from '../goods/list'
 import { GROUPBUYS, SECKILLS } from '../goods/detail'
-import { actions as homeActions } from './home'
-import { actions as stripActions } from '../marketing/strips'
-
-const table: ActionTable = { ...homeActions, ...stripActions }
 const T0 = 1_700_000_000_000
 let store: SqlStore
 let clock: number
@@ -22,7 +19,7 @@ afterEach(() => store.close())
 
 function call(action: string, data: Record<string, unknown> = {}): Promise<ActionReply> {
   return Promise.resolve(
-    table[action]({
+    dispatch({
       action,
       data,
       uid: null,

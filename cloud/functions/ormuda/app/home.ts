@@ -2,7 +2,7 @@
  * `app/mp/home`: the home tab's payload: banners, category shortcuts, the limited-time picks and the
  * layout settings with the notice, all from the operator's home layout record.
  */
-import { fail, ok, type ActionContext, type ActionTable, type Doc } from '../../../types'
+import { ok, type ActionContext, type Doc, type FamilyActions } from '../../../types'
 import { GOODS, HOME_LAYOUT, ON_SALE, limitedIds, listFields } from '../goods/list'
 
 const MAX_ROWS = 50
@@ -30,13 +30,8 @@ function shownEntries(list: unknown, origin: string): Record<string, unknown>[] 
     .map((e) => linkFields(e, origin))
 }
 
-function home(ctx: ActionContext) {
-  const rowsIn = ctx.data.rows
-  let rows = 8
-  if (rowsIn !== undefined) {
-    if (typeof rowsIn !== 'number' || !Number.isInteger(rowsIn) || rowsIn < 1) return fail('每页条数错误', 400)
-    rows = Math.min(rowsIn, MAX_ROWS)
-  }
+function home(ctx: ActionContext<'app/mp/home'>) {
+  const { rows } = ctx.data
   const layout = ctx.db.get(HOME_LAYOUT, 'home')
   const ids = limitedIds(ctx.db).slice(0, MAX_ROWS)
   // `rows` is how many limited picks the strip shows, in the order the operator listed them
@@ -60,6 +55,6 @@ function home(ctx: ActionContext) {
   })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'app/mp/home': home,
-}
+} satisfies FamilyActions

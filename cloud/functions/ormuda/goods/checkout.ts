@@ -4,7 +4,7 @@
  * templates of the lines, the invoice switch and the points and membership settings.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionTable, type Doc } from '../../../types'
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../order/checkout'
 
 /** The goods fields checkout reads. */
@@ -16,7 +16,7 @@ const pick = (doc: Doc, fields: string[]) => Object.fromEntries(fields.filter((f
 const BOOKKEEPING = new Set(['_id', 'create_time', 'last_modify_time', 'create_uid'])
 const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !BOOKKEEPING.has(k)))
 
-export const actions: ActionTable = {
+export const actions = {
   'goods/detail2order': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const req = parseCheckout(ctx.data, false)
@@ -40,4 +40,4 @@ export const actions: ActionTable = {
     if (loaded.team) extra.group_chief = teamView(loaded.team, now, ctx.fileUrl)
     return ok(lines, extra)
   },
-}
+} satisfies FamilyActions

@@ -58,7 +58,7 @@ beforeEach(fixture)
 
 describe('goods detail', () => {
   it('answers the goods with variants, description and settings, and no activity in plain mode', async () => {
-    const r = await call('goods/detailV2', { goods_id: 'tg-1', share_mid: '', seckill_id: '', group_id: '', admin: 1 })
+    const r = await call('goods/detailV2', { goods_id: 'tg-1', share_mid: '', seckill_id: '', group_id: '' })
     expect(r.code).toBe(0)
     expect(r.datas.goods).toMatchObject({ _id: 'tg-1', price: 5000, is_vip: '是' })
     expect(r.datas.goods.desc_mobile).toBeUndefined()

@@ -8,7 +8,8 @@
  * never takes a price from the request. detailV2 also records the member's footprint.
  * `goods/addcart` writes the member's own cart line, merged with a line of the same variant.
  */
-import { fail, ok, type ActionContext, type ActionTable, type Doc, type DocStore } from '../../../types'
+import type { ActionData } from '../../../../contract/actions'
+import { fail, ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { GOODS, ON_SALE, listFields } from './list'
 import { stockRefusal } from './stock'
 
@@ -93,25 +94,10 @@ function setting(db: DocStore, id: string): Record<string, unknown> {
   return doc ? publicFields(doc, ['_id', 'create_time', 'last_modify_time']) : {}
 }
 
-interface DetailRequest {
-  goods_id: string
-  seckill_id: string
-  group_id: string
-}
+type DetailRequest = ActionData<'goods/detailV2'>
 
-function parseDetail(data: Record<string, unknown>): DetailRequest | string {
-  const goods_id = optionalId(data.goods_id)
-  if (!goods_id) return '商品ID无效'
-  const seckill_id = optionalId(data.seckill_id)
-  const group_id = optionalId(data.group_id)
-  if (seckill_id === null || group_id === null) return '活动参数错误'
-  if (seckill_id && group_id) return '活动参数错误'
-  return { goods_id, seckill_id, group_id }
-}
-
-function detailPayload(ctx: ActionContext, footprint: boolean) {
-  const req = parseDetail(ctx.data)
-  if (typeof req === 'string') return fail(req, 400)
+function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, footprint: boolean) {
+  const req = ctx.data
   const { db, uid } = ctx
   const now = ctx.now()
   const goodsDoc = db.get(GOODS, req.goods_id)
@@ -171,21 +157,10 @@ function writeFootprint(db: DocStore, uid: string, req: DetailRequest, type: '' 
   })
 }
 
-/** A whole number of units given as a number (or digits). */
-function units(v: unknown): number | null {
-  const n = typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : v
-  return typeof n === 'number' && Number.isInteger(n) ? n : null
-}
-
-function addCart(ctx: ActionContext) {
+function addCart(ctx: ActionContext<'goods/addcart'>) {
   if (!ctx.uid) return fail('请先登录', 401)
   const uid = ctx.uid
-  const goods_id = optionalId(ctx.data.goods_id)
-  if (!goods_id) return fail('商品ID无效', 400)
-  const goods_sku_id = optionalId(ctx.data.goods_sku_id)
-  if (goods_sku_id === null) return fail('规格参数错误', 400)
-  const num = units(ctx.data.goods_num)
-  if (num === null || num < 1) return fail('购买数量必须是正整数', 400)
+  const { goods_id, goods_sku_id, goods_num: num } = ctx.data
 
   const { db } = ctx
   return db.transaction(() => {
@@ -211,8 +186,8 @@ function addCart(ctx: ActionContext) {
   })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'goods/detailV2': (ctx) => detailPayload(ctx, true),
   'goods/detailEx': (ctx) => detailPayload(ctx, false),
   'goods/addcart': addCart,
-}
+} satisfies FamilyActions

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import type { ActionReply } from '../../../types'
-import { actions, COUPON_RULES, GOODS, HOME_LAYOUT, MAX_ROWS, SEARCH_HISTORY, SEARCH_HOT } from './list'
+import { dispatch } from '../index'
+import { COUPON_RULES, GOODS, HOME_LAYOUT, MAX_ROWS, SEARCH_HISTORY, SEARCH_HOT } from './list'
 
 let store: SqlStore
 let clock: number
@@ -37,7 +38,7 @@ afterEach(() => store.close())
 
 function call(data: Record<string, unknown>, uid: string | null = null): Promise<ActionReply> {
   return Promise.resolve(
-    actions['goods/list']({
+    dispatch({
       action: 'goods/list',
       data,
       uid,

@@ -2,12 +2,14 @@
  * `goods/list`: the on-sale goods of the goods list page, filtered by a keyword, a hot word, a
  * category, the limited-time picks, the hot goods or a coupon, sorted and paged.
  *
- * Only the request keys below are accepted and each is checked; the page size is capped and the
- * sort field comes from a fixed set. A keyword search (typed or by hot word) is recorded in the
+ * The request is checked by the action table's schema: only its keys, the page size capped, the
+ * sort field from a fixed set. A keyword search (typed or by hot word) is recorded in the
  * member's search history and counted for its hot word when the list opens, not again for its
  * later pages, sort tabs or strip categories.
  */
-import { fail, ok, type ActionContext, type ActionTable, type Doc, type DocStore, type Query } from '../../../types'
+import type { ActionData } from '../../../../contract/actions'
+import { GOODS_LIST_MAX_ROWS } from '../../../../contract/actions/goods'
+import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions, type Query } from '../../../types'
 
 export const GOODS = 'ormuda-goods'
 export const SEARCH_HISTORY = 'ormuda-search-history'
@@ -17,13 +19,7 @@ export const HOME_LAYOUT = 'ormuda-app-home'
 export const COUPON_RULES = 'ormuda-market-coupon'
 
 export const ON_SALE = '销售中'
-export const MAX_ROWS = 50
-const MAX_PAGE = 100000
-const MAX_KEYWORD = 50
-const MAX_ID = 64
-
-const SORT_FIELDS = new Set(['sort', 'sale_cnt', 'price'])
-const REQUEST_KEYS = new Set(['keyword', 'sid', 'cid', 'limited', 'hot', 'coupon_id', 'sidx', 'sord', 'page', 'rows'])
+export const MAX_ROWS = GOODS_LIST_MAX_ROWS
 
 /** The goods fields a list shows; nothing else of a goods record leaves the server in a list. */
 const LIST_FIELDS = [
@@ -36,78 +32,7 @@ export function listFields(goods: Doc): Record<string, unknown> {
   return out
 }
 
-export interface ListRequest {
-  keyword?: string
-  sid?: string
-  cid?: string
-  limited: boolean
-  hot: boolean
-  coupon_id?: string
-  sidx: string
-  sord: 'asc' | 'desc'
-  page: number
-  rows: number
-}
-
-/** A whole number given as a number or as digits. */
-function whole(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return v
-  if (typeof v === 'string' && /^\d{1,9}$/.test(v)) return Number(v)
-  return null
-}
-
-/** A flag as a caller's query carries it: 1, "1", true switch it on; 0, "0", "", false, absent leave it off. */
-function flag(v: unknown): boolean | null {
-  if (v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false) return false
-  if (v === 1 || v === '1' || v === true) return true
-  return null
-}
-
-function idText(v: unknown): string | null {
-  return typeof v === 'string' && v.length > 0 && v.length <= MAX_ID ? v : null
-}
-
-/** Checks a request; the reason of a refusal is the message the caller gets. */
-export function parseListRequest(data: Record<string, unknown>): ListRequest | string {
-  for (const key of Object.keys(data)) if (!REQUEST_KEYS.has(key)) return '不支持的查询参数: ' + key
-  const req: ListRequest = { limited: false, hot: false, sidx: 'sort', sord: 'asc', page: 1, rows: 8 }
-
-  if (data.keyword !== undefined) {
-    if (typeof data.keyword !== 'string') return '关键字格式错误'
-    if (data.keyword.length > MAX_KEYWORD) return '关键字太长'
-    req.keyword = data.keyword
-  }
-  for (const key of ['sid', 'cid', 'coupon_id'] as const) {
-    if (data[key] === undefined || data[key] === '') continue
-    const id = idText(data[key])
-    if (id === null) return '参数格式错误: ' + key
-    req[key] = id
-  }
-  for (const key of ['limited', 'hot'] as const) {
-    const f = flag(data[key])
-    if (f === null) return '参数格式错误: ' + key
-    req[key] = f
-  }
-  if (data.sidx !== undefined) {
-    if (typeof data.sidx !== 'string' || !SORT_FIELDS.has(data.sidx)) return '不支持的排序字段'
-    req.sidx = data.sidx
-  }
-  if (data.sord !== undefined) {
-    if (data.sord !== 'asc' && data.sord !== 'desc') return '排序方向错误'
-    req.sord = data.sord
-  }
-  if (data.page !== undefined) {
-    const page = whole(data.page)
-    if (page === null || page < 1 || page > MAX_PAGE) return '页码错误'
-    req.page = page
-  }
-  if (data.rows !== undefined) {
-    const rows = whole(data.rows)
-    if (rows === null || rows < 1) return '每页条数错误'
-    req.rows = Math.min(rows, MAX_ROWS)
-  }
-  return req
-}
+export type ListRequest = ActionData<'goods/list'>
 
 /** The ids of the limited-time picks, as the home layout names them. */
 export function limitedIds(db: DocStore): string[] {
@@ -145,9 +70,8 @@ function opensSearch(req: ListRequest): boolean {
   return req.page === 1 && req.sidx === 'sort' && req.sord === 'asc' && !req.cid
 }
 
-function listGoods(ctx: ActionContext) {
-  const req = parseListRequest(ctx.data)
-  if (typeof req === 'string') return fail(req, 400)
+function listGoods(ctx: ActionContext<'goods/list'>) {
+  const req = ctx.data
   const db = ctx.db
   const query: Query = { state: ON_SALE }
   let keyword = req.keyword?.trim() ?? ''
@@ -183,6 +107,6 @@ function listGoods(ctx: ActionContext) {
   return ok({ goods: goods.map(listFields) })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'goods/list': listGoods,
-}
+} satisfies FamilyActions

@@ -4,8 +4,8 @@
  * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
  * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
  */
-import { fail, ok, type ActionTable, type Doc } from '../../../types'
-import { ENABLED, optionalId } from '../goods/detail'
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { ENABLED } from '../goods/detail'
 import { COUPON_RULES, GOODS } from '../goods/list'
 
 /** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
@@ -27,10 +27,9 @@ function ruleFields(rule: Doc): Record<string, unknown> {
   return out
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'marketing/coupon/receiveGoods': (ctx) => {
-    const goods_id = optionalId(ctx.data.goods_id)
-    if (!goods_id) return fail('商品ID无效', 400)
+    const { goods_id } = ctx.data
     if (!ctx.db.get(GOODS, goods_id)) return fail('商品不存在', 404)
     const now = ctx.now()
     const rules = ctx.db
@@ -42,8 +41,7 @@ export const actions: ActionTable = {
   'marketing/coupon/receive': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const uid = ctx.uid
-    const rule_id = optionalId(ctx.data.rule_id)
-    if (!rule_id) return fail('优惠券参数错误', 400)
+    const { rule_id } = ctx.data
     const { db } = ctx
     const now = ctx.now()
     return db.transaction(() => {
@@ -60,4 +58,4 @@ export const actions: ActionTable = {
       return ok({ coupon_id: coupon._id, rule_id })
     })
   },
-}
+} satisfies FamilyActions

@@ -5,17 +5,12 @@
  * the pricing module's, on both sides.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionTable } from '../../../types'
-import { optionalId } from '../goods/detail'
-import { MAX_CART_LINES } from '../order/checkout'
+import { fail, ok, type FamilyActions } from '../../../types'
 
-export const actions: ActionTable = {
+export const actions = {
   'marketing/coupon/useOrder': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
-    const raw = ctx.data.goods_ids
-    if (!Array.isArray(raw) || raw.length > MAX_CART_LINES) return fail('商品参数错误', 400)
-    const goodsIds = raw.map((g) => optionalId(g))
-    if (goodsIds.some((g) => !g)) return fail('商品参数错误', 400)
+    const goodsIds = ctx.data.goods_ids
     const now = ctx.now()
     const held = ctx.db.find(COLLECTIONS.memberCoupon, { create_uid: ctx.uid, state: '已领取', end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']] })
     const seen = new Set<string>()
@@ -26,10 +21,10 @@ export const actions: ActionTable = {
       const rule = ctx.db.get(COLLECTIONS.marketCoupon, ruleId)
       if (!rule || rule.state !== '启用' || !(Number(rule.end_time) > now)) continue
       const bound: string[] = Array.isArray(rule.goods_ids) ? rule.goods_ids.map(String) : []
-      if (bound.length && !goodsIds.some((g) => bound.includes(g as string))) continue
+      if (bound.length && !goodsIds.some((g) => bound.includes(g))) continue
       seen.add(ruleId)
       out.push({ _id: rule._id, name: rule.name, type: rule.type, price: rule.price, order_amount: rule.order_amount ?? 0, end_time: c.end_time ?? rule.end_time })
     }
     return ok(out)
   },
-}
+} satisfies FamilyActions

@@ -2,16 +2,15 @@
  * `marketing/groupbuy/joinList`: the open teams of a running group-buy activity, soonest to close
  * first, each with its seconds left as `timestamp`.
  */
-import { fail, ok, type ActionTable } from '../../../types'
-import { GROUPBUYS, GROUP_TEAMS, optionalId, running, secondsLeft } from '../goods/detail'
+import { fail, ok, type FamilyActions } from '../../../types'
+import { GROUPBUYS, GROUP_TEAMS, running, secondsLeft } from '../goods/detail'
 
 const OPEN = '参团中'
 const MAX_TEAMS = 50
 
-export const actions: ActionTable = {
+export const actions = {
   'marketing/groupbuy/joinList': (ctx) => {
-    const group_id = optionalId(ctx.data.group_id)
-    if (!group_id) return fail('拼团活动参数错误', 400)
+    const { group_id } = ctx.data
     const now = ctx.now()
     if (!running(ctx.db.get(GROUPBUYS, group_id), now)) return fail('拼单活动已结束', 410)
     const teams = ctx.db
@@ -20,4 +19,4 @@ export const actions: ActionTable = {
       .filter((t) => t.timestamp > 0)
     return ok(teams)
   },
-}
+} satisfies FamilyActions

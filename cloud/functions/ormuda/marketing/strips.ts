@@ -3,7 +3,7 @@
  * `datas` at all when none runs) and `marketing/groupbuy/datas` the running group-buy activities
  * whose goods are on sale.
  */
-import { ok, type ActionContext, type ActionTable } from '../../../types'
+import { ok, type ActionContext, type FamilyActions } from '../../../types'
 import { ENABLED, GROUPBUYS, SECKILLS, groupView, running, seckillView } from '../goods/detail'
 
 /** Most group-buy activities the strip lists. */
@@ -31,7 +31,7 @@ function groupbuyDatas(ctx: ActionContext) {
   return ok(groups)
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'marketing/seckill/data': seckillData,
   'marketing/groupbuy/datas': groupbuyDatas,
-}
+} satisfies FamilyActions

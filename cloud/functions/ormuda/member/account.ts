@@ -8,20 +8,20 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { consumeWeixinCode } from '../../../auth/providers'
 import { nextTokenGeneration } from '../../../auth/tokens'
-import { fail, ok, type ActionContext, type ActionReply, type ActionTable, type Doc, type DocStore } from '../../../types'
+import { fail, ok, type ActionContext, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { ownPicture } from './pictures'
 
 const MEMBERS = COLLECTIONS.member
 const WEIXIN_EXPIRED = '微信授权已失效，请重新授权'
 
-function signedInMember(ctx: ActionContext): Doc | null {
+function signedInMember(ctx: Pick<ActionContext, 'uid' | 'db'>): Doc | null {
   return ctx.uid ? ctx.db.get(MEMBERS, ctx.uid) : null
 }
 
 const weixinOf = (member: Doc): Record<string, unknown> =>
   member.member_weixin && typeof member.member_weixin === 'object' ? (member.member_weixin as Record<string, unknown>) : {}
 
-function bindWeixin(ctx: ActionContext): ActionReply {
+function bindWeixin(ctx: ActionContext<'member/bindWeixin'>): ActionReply {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   const account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
@@ -38,7 +38,7 @@ function bindWeixin(ctx: ActionContext): ActionReply {
   return ok({ member_weixin: weixinOf(outcome) })
 }
 
-function unbindWeixin(ctx: ActionContext): ActionReply {
+function unbindWeixin(ctx: ActionContext<'member/unbindWeixin'>): ActionReply {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   const account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
@@ -59,20 +59,18 @@ function unbindWeixin(ctx: ActionContext): ActionReply {
 
 const MAX_FEEDBACK_PICTURES = 3
 
-function feedback(ctx: ActionContext): ActionReply {
+function feedback(ctx: ActionContext<'member/feedback'>): ActionReply {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   const d = ctx.data
-  const type = typeof d.type_id === 'string' && d.type_id.length <= 64 ? ctx.db.get(COLLECTIONS.appFeedbackType, d.type_id) : null
+  const type = d.type_id && d.type_id.length <= 64 ? ctx.db.get(COLLECTIONS.appFeedbackType, d.type_id) : null
   if (!type || type.state !== '显示') return fail('请选择反馈类型', 400)
-  if (typeof d.title !== 'string' || d.title === '') return fail('请填写标题', 400)
+  if (d.title === '') return fail('请填写标题', 400)
   if (d.title.length > 20) return fail('标题不能超过20个字', 400)
-  if (typeof d.content !== 'string' || d.content === '') return fail('请填写反馈内容', 400)
-  if (d.content.length > 2000) return fail('反馈内容不能超过2000个字', 400)
-  if (typeof d.contact_way !== 'string' || d.contact_way === '') return fail('请填写联系方式', 400)
+  if (d.content === '') return fail('请填写反馈内容', 400)
+  if (d.contact_way === '') return fail('请填写联系方式', 400)
   if (d.contact_way.length > 30) return fail('联系方式不能超过30个字', 400)
-  const sent = d.imgs === undefined ? [] : d.imgs
-  if (!Array.isArray(sent)) return fail('图片格式不正确', 400)
+  const sent = d.imgs
   if (sent.length > MAX_FEEDBACK_PICTURES) return fail(`最多上传${MAX_FEEDBACK_PICTURES}张图片`, 400)
   const imgs: string[] = []
   for (const img of sent) {
@@ -122,7 +120,7 @@ export function logoffRefusal(db: DocStore, member: Doc): string | null {
 
 const openRequest = (db: DocStore, uid: string) => db.findOne(COLLECTIONS.memberLogoff, { create_uid: uid, state: '待处理' })
 
-function logoff(ctx: ActionContext): ActionReply {
+function logoff(ctx: ActionContext<'member/logoff'>): ActionReply {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   return ctx.db.transaction(() => {
@@ -170,9 +168,9 @@ export function carryOutLogoff(db: DocStore, memberId: string, now: number): { o
   })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'member/bindWeixin': bindWeixin,
   'member/unbindWeixin': unbindWeixin,
   'member/feedback': feedback,
   'member/logoff': logoff,
-}
+} satisfies FamilyActions

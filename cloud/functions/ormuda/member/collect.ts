@@ -2,20 +2,15 @@
  * `member/collect`: marks a goods item as the member's favourite ("已收藏") or cancels the mark
  * ("已取消"). One record per member and goods; the reply carries the state now stored.
  */
-import { fail, ok, type ActionTable } from '../../../types'
-import { FAVOURITES, optionalId } from '../goods/detail'
+import { fail, ok, type FamilyActions } from '../../../types'
+import { FAVOURITES } from '../goods/detail'
 import { GOODS } from '../goods/list'
 
-const STATES = new Set(['已收藏', '已取消'])
-
-export const actions: ActionTable = {
+export const actions = {
   'member/collect': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const uid = ctx.uid
-    const goods_id = optionalId(ctx.data.goods_id)
-    if (!goods_id) return fail('商品ID无效', 400)
-    const state = ctx.data.state
-    if (typeof state !== 'string' || !STATES.has(state)) return fail('收藏状态错误', 400)
+    const { goods_id, state } = ctx.data
     const { db } = ctx
     return db.transaction(() => {
       if (!db.get(GOODS, goods_id)) return fail('商品不存在', 404)
@@ -25,4 +20,4 @@ export const actions: ActionTable = {
       return ok({ goods_id, state, collected: state === '已收藏' ? 1 : 0 })
     })
   },
-}
+} satisfies FamilyActions

@@ -2,7 +2,7 @@
  * `member/data`: what the "我的" tab shows of the signed-in member: the record, order counts per
  * state word, and the numbers of footprints, after-sale cases and favourites.
  */
-import { fail, ok, type ActionTable, type DocStore } from '../../../types'
+import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
 import { MEMBERS, publicMember } from './login'
 
 export const ORDERS = 'ormuda-order'
@@ -22,7 +22,7 @@ function countOf(db: DocStore, collection: string, query: Record<string, any>): 
   }
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'member/data': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const member = ctx.db.get(MEMBERS, ctx.uid)
@@ -42,4 +42,4 @@ export const actions: ActionTable = {
       invoice: true,
     })
   },
-}
+} satisfies FamilyActions

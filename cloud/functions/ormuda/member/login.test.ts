@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { COLLECTIONS } from '../../../../contract/collections'
 import { openStore, type SqlStore } from '../../../db/store'
 import { createSmsOutbox, SMS_CODE_LIFETIME } from '../../../auth/sms'
 import { APPLE_TOKEN_TTL, GRANTS, providerGrant } from '../../../auth/providers'
-import type { ActionReply, ActionTable } from '../../../types'
+import type { ActionReply } from '../../../types'
 import { SETTINGS } from '../../../settings'
-import { actions as loginActions, MEMBERS } from './login'
-import { actions as dataActions } from './data'
-import { actions as smsActions } from './sms'
-
-const table: ActionTable = { ...loginActions, ...dataActions, ...smsActions }
+import { dispatch } from '../index'
+import { MEMBERS } from './login'
 
 let store: SqlStore
 let clock: number
@@ -22,7 +20,7 @@ beforeEach(() => {
 afterEach(() => store.close())
 
 async function call(action: string, data: Record<string, unknown> = {}, opts: { uid?: string; ip?: string } = {}): Promise<ActionReply> {
-  return table[action]({
+  return dispatch({
     action,
     data,
     uid: opts.uid ?? null,
@@ -288,12 +286,15 @@ describe('profile and member data', () => {
     return store.findOne(MEMBERS, { member_mobile: '13800000001' })!._id
   }
 
-  it('updateUser saves for the member of the request, whatever token the data carries', async () => {
+  it('updateUser saves for the member of the request and refuses a token in the data', async () => {
     const uid = await signedIn()
     await registered('13800000002')
     const other = store.findOne(MEMBERS, { member_mobile: '13800000002' })!
-    store.insert('ormuda-file-upload', { create_uid: uid, file_id: 'cloud://avatar-1.png' })
-    const r = await call('member/updateUser', { token: 'token-of-' + other._id, is_perfect: 1, avatar: 'cloud://avatar-1.png', nickname: '小明' }, { uid })
+    store.insert(COLLECTIONS.fileUpload, { create_uid: uid, file_id: 'cloud://avatar-1.png' })
+    const profile = { is_perfect: 1, avatar: 'cloud://avatar-1.png', nickname: '小明' }
+    expect(await call('member/updateUser', { token: 'token-of-' + other._id, ...profile }, { uid })).toMatchObject({ code: 400, msg: '不支持的参数: token' })
+    expect(store.get(MEMBERS, uid)!.member_nickname).toBe('用户0001')
+    const r = await call('member/updateUser', profile, { uid })
     expect(r.code).toBe(0)
     expect(store.get(MEMBERS, uid)).toMatchObject({ member_headimg: 'cloud://avatar-1.png', member_nickname: '小明', is_perfect: 1 })
     expect(store.get(MEMBERS, other._id)!.member_nickname).toBe('用户0002')

@@ -9,7 +9,8 @@
  * generation, which signs out every token issued before it.
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { fail, ok, type ActionContext, type ActionReply, type ActionTable, type Doc, type DocStore } from '../../../types'
+import { MAX_PASSWORD } from '../../../../contract/actions/member'
+import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
 import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
@@ -20,8 +21,6 @@ import { ownPicture } from './pictures'
 export const MEMBERS = 'ormuda-member'
 
 const MOBILE = /^1[0-9][0-9]{9}$/
-const SMS_CODE = /^[0-9]{6}$/
-const MAX_PASSWORD = 64
 const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
 const BAD_LOGIN = '手机号或密码错误'
 
@@ -78,18 +77,18 @@ type SignInKeys = ReturnType<typeof signInKeys>
 const allKeys = (k: SignInKeys) => [k.pair, k.mobile, k.address]
 
 /** Counts a guess before it is evaluated; false when the way is closed for now. */
-function reserveGuess(ctx: ActionContext, keys: SignInKeys): boolean {
+function reserveGuess(ctx: ActionEnv, keys: SignInKeys): boolean {
   return reserveAttempt(ctx.db, allKeys(keys), ctx.now())
 }
 
 /** A right guess: the mobile's counts start over, and the address gets its guess back. */
-function rightGuess(ctx: ActionContext, keys: SignInKeys): void {
+function rightGuess(ctx: ActionEnv, keys: SignInKeys): void {
   clearAttempts(ctx.db, [keys.pair, keys.mobile])
   releaseAttempt(ctx.db, [keys.address])
 }
 
 /** A reserved guess that was never evaluated (the request failed before it) is given back. */
-function unusedGuess(ctx: ActionContext, keys: SignInKeys): void {
+function unusedGuess(ctx: ActionEnv, keys: SignInKeys): void {
   releaseAttempt(ctx.db, allKeys(keys))
 }
 
@@ -100,23 +99,19 @@ function unusedGuess(ctx: ActionContext, keys: SignInKeys): void {
  * The member as the client may see it: everything but the password hash, with an uploaded avatar
  * (kept as its lasting file id) shown through a fresh temporary address.
  */
-export function publicMember(ctx: Pick<ActionContext, 'fileUrl'>, doc: Doc): Record<string, unknown> {
+export function publicMember(ctx: Pick<ActionEnv, 'fileUrl'>, doc: Doc): Record<string, unknown> {
   const { member_password: _hash, [TOKEN_GENERATION]: _generation, ...rest } = doc
   if (typeof rest.member_headimg === 'string') rest.member_headimg = ctx.fileUrl(rest.member_headimg)
   return rest
 }
 
-function loginResult(ctx: ActionContext, member: Doc) {
+function loginResult(ctx: ActionEnv, member: Doc) {
   return { member: publicMember(ctx, member), user: ctx.issueToken(member._id) }
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
-
 /** A sharer id is kept only when it names an existing member. */
-function sharer(db: DocStore, sharemid: unknown): string {
-  const id = text(sharemid)
+function sharer(db: DocStore, sharemid: string | undefined): string {
+  const id = (sharemid ?? '').trim()
   return id && id.length <= 64 && db.get(MEMBERS, id) ? id : ''
 }
 
@@ -143,23 +138,9 @@ function newMember(db: DocStore, mobile: string, fields: Record<string, unknown>
 }
 
 /** The SMS module's verdict as a refusal text, or null when the code is good (the code is then spent). */
-function smsRefusal(ctx: ActionContext, mobile: string, code: string, purpose: SmsPurpose): string | null {
+function smsRefusal(ctx: ActionEnv, mobile: string, code: string, purpose: SmsPurpose): string | null {
   const verdict = verifySmsCode(ctx.db, mobile, code, purpose, ctx.now())
   return verdict.ok ? null : verdict.msg
-}
-
-function checkPassword(password: unknown): string | null {
-  if (typeof password !== 'string' || password === '') return '请输入密码'
-  if (password.replace(/\s/g, '').length < 4) return '密码长度不能小于4位'
-  if (password.length > MAX_PASSWORD) return '密码长度不能超过' + MAX_PASSWORD + '位'
-  return null
-}
-
-function checkMobileAndCode(mobile: string, code: unknown): string | null {
-  if (!mobile) return '请输入手机号'
-  if (!MOBILE.test(mobile)) return '请输入正确的手机号码'
-  if (typeof code !== 'string' || code === '') return '请输入验证码'
-  return null
 }
 
 const NEEDS_BINDING = '请先绑定手机号'
@@ -173,18 +154,8 @@ function memberOfAccount(db: DocStore, platform: Platform, account: string): Doc
   return db.findOne(MEMBERS, { [PLATFORM_FIELD[platform]]: account })
 }
 
-/** The mobile and six-digit code of an SMS sign-in, or the refusal of the form. */
-function smsSignInForm(ctx: ActionContext): { mobile: string; code: string; refusal?: undefined } | { refusal: ActionReply } {
-  const mobile = text(ctx.data.mobile)
-  const code = ctx.data.code
-  const bad = checkMobileAndCode(mobile, code)
-  if (bad) return { refusal: fail(bad, 400) }
-  if (!SMS_CODE.test(code)) return { refusal: fail('验证码错误', 400) }
-  return { mobile, code }
-}
-
 /** Spends the code of an SMS sign-in (its guess already counted). Null when it was good. */
-function spendSignInCode(ctx: ActionContext, mobile: string, code: string): ActionReply | null {
+function spendSignInCode(ctx: ActionEnv, mobile: string, code: string): ActionReply | null {
   const refused = smsRefusal(ctx, mobile, code, 'login')
   return refused ? fail(refused, 403) : null
 }
@@ -192,11 +163,9 @@ function spendSignInCode(ctx: ActionContext, mobile: string, code: string): Acti
 // ---------------------------------------------------------------------------------------------------
 // actions
 
-async function login(ctx: ActionContext): Promise<ActionReply> {
-  const mobile = text(ctx.data.username)
-  const password = ctx.data.password
-  if (!mobile) return fail('请输入手机号', 400)
-  if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
+async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
+  const { username: mobile, password } = ctx.data
+  if (password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
   // no member has a malformed mobile: nothing to guess, nothing to count
   if (!MOBILE.test(mobile)) return fail(BAD_LOGIN, 403)
   const keys = signInKeys(ctx.clientIp, mobile)
@@ -209,10 +178,8 @@ async function login(ctx: ActionContext): Promise<ActionReply> {
   return ok(loginResult(ctx, member))
 }
 
-async function loginBySms(ctx: ActionContext): Promise<ActionReply> {
-  const form = smsSignInForm(ctx)
-  if (form.refusal) return form.refusal
-  const { mobile, code } = form
+async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<ActionReply> {
+  const { mobile, code } = ctx.data
   const keys = signInKeys(ctx.clientIp, mobile)
   if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
   const refused = spendSignInCode(ctx, mobile, code)
@@ -223,7 +190,7 @@ async function loginBySms(ctx: ActionContext): Promise<ActionReply> {
   return ok(loginResult(ctx, member))
 }
 
-function loginByWeixin(ctx: ActionContext): ActionReply {
+function loginByWeixin(ctx: ActionContext<'member/loginByWeixin'>): ActionReply {
   const account = consumeWeixinCode(ctx.db, ctx.data.code, ctx.now())
   if (!account) return fail(WEIXIN_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'weixin', account)
@@ -231,13 +198,13 @@ function loginByWeixin(ctx: ActionContext): ActionReply {
   return ok(loginResult(ctx, member))
 }
 
-function loginByApple(ctx: ActionContext): ActionReply {
-  const token = ctx.data.identityToken
+function loginByApple(ctx: ActionContext<'member/loginByApple'>): ActionReply {
+  const token = ctx.data.identityToken ?? ''
   const proof = checkAppleToken(ctx.db, token, ctx.now())
   if (!proof) return fail(APPLE_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'apple', proof.account)
   if (!member) return fail(NEEDS_BINDING, 100, { datas: proof.account })
-  spendAppleToken(ctx.db, token as string, ctx.now())
+  spendAppleToken(ctx.db, token, ctx.now())
   return ok(loginResult(ctx, member))
 }
 
@@ -246,20 +213,18 @@ function loginByApple(ctx: ActionContext): ActionReply {
  * member when the number is new) and signs in. The account is proven by a fresh authorisation code
  * (weixin) or the identity token just issued (apple), never by an id the client names.
  */
-async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
-  const form = smsSignInForm(ctx)
-  if (form.refusal) return form.refusal
-  const { mobile, code } = form
-  const hasWx = ctx.data.wxcode !== undefined && ctx.data.wxcode !== ''
-  const hasApple = ctx.data.identityToken !== undefined && ctx.data.identityToken !== ''
+async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Promise<ActionReply> {
+  const { mobile, code, wxcode = '', identityToken = '' } = ctx.data
+  const hasWx = wxcode !== ''
+  const hasApple = identityToken !== ''
   if (hasWx === hasApple) return fail('请重新发起第三方登录', 400)
   const platform: Platform = hasWx ? 'weixin' : 'apple'
   const keys = signInKeys(ctx.clientIp, mobile)
   if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
 
   let account: string | null
-  if (platform === 'weixin') account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
-  else account = checkAppleToken(ctx.db, ctx.data.identityToken, ctx.now())?.account ?? null
+  if (platform === 'weixin') account = consumeWeixinCode(ctx.db, wxcode, ctx.now())
+  else account = checkAppleToken(ctx.db, identityToken, ctx.now())?.account ?? null
   if (!account) {
     unusedGuess(ctx, keys)
     return fail(platform === 'weixin' ? WEIXIN_EXPIRED : APPLE_EXPIRED, 400)
@@ -282,18 +247,15 @@ async function bindLoginBySms(ctx: ActionContext): Promise<ActionReply> {
     } else {
       member = newMember(ctx.db, mobile, { ...patch, share_mid: sharer(ctx.db, ctx.data.sharemid) })
     }
-    if (platform === 'apple') spendAppleToken(ctx.db, ctx.data.identityToken, ctx.now())
+    if (platform === 'apple') spendAppleToken(ctx.db, identityToken, ctx.now())
     return member
   })
   if (typeof outcome === 'string') return fail(outcome, 409)
   return ok(loginResult(ctx, outcome))
 }
 
-async function register(ctx: ActionContext): Promise<ActionReply> {
-  const mobile = text(ctx.data.username)
-  const code = ctx.data.code
-  const bad = checkMobileAndCode(mobile, code) ?? checkPassword(ctx.data.password)
-  if (bad) return fail(bad, 400)
+async function register(ctx: ActionContext<'member/register'>): Promise<ActionReply> {
+  const { username: mobile, code } = ctx.data
   if (ctx.db.findOne(MEMBERS, { member_mobile: mobile })) return fail('该手机号已注册，请直接登录', 409)
   const refused = smsRefusal(ctx, mobile, code, 'register')
   if (refused) return fail(refused, 403)
@@ -307,11 +269,8 @@ async function register(ctx: ActionContext): Promise<ActionReply> {
   return ok(null, { msg: '注册成功' })
 }
 
-async function forgotPassword(ctx: ActionContext): Promise<ActionReply> {
-  const mobile = text(ctx.data.mobile)
-  const code = ctx.data.code
-  const bad = checkMobileAndCode(mobile, code) ?? checkPassword(ctx.data.password)
-  if (bad) return fail(bad, 400)
+async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Promise<ActionReply> {
+  const { mobile, code } = ctx.data
   const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册', 404)
   const refused = smsRefusal(ctx, mobile, code, 'forgot-password')
@@ -327,75 +286,50 @@ async function forgotPassword(ctx: ActionContext): Promise<ActionReply> {
   return ok(null, { msg: '密码已修改' })
 }
 
-type FieldRule = (v: unknown) => unknown | undefined
-
-/** A text of at most `max` characters once trimmed; `oneLine` texts may hold no line break. */
-const limitedText =
-  (max: number, opts: { allowEmpty?: boolean; oneLine?: boolean } = {}): FieldRule =>
-  (v) => {
-    if (typeof v !== 'string') return undefined
-    const t = v.trim()
-    if (t.length > max || (opts.allowEmpty === false && !t) || (opts.oneLine && /[\r\n]/.test(t))) return undefined
-    return t
-  }
-
-/** A gender the member chose: 1 (男) or 2 (女); 0 (unknown) only as the stored start value. */
-const chosenGender: FieldRule = (v) => (v === 1 || v === 2 ? v : undefined)
-
-/** Marks an avatar field: its value must be one of the member's own uploaded pictures. */
-const AVATAR: FieldRule = (v) => v
-
-const nickname = limitedText(26, { allowEmpty: false, oneLine: true })
-const region = limitedText(100, { oneLine: true })
-
 /**
- * Profile fields a member may change, by the name they are sent under, and the stored field. A map,
- * so that a sent name which every object has ("constructor", "__proto__") finds nothing.
+ * The stored field of each profile field a member may change, by the name it is sent under (the
+ * schema checked the values and refused every other name).
  */
-const PROFILE_FIELDS = new Map<string, [stored: string, rule: FieldRule]>([
-  ['nickname', ['member_nickname', nickname]],
-  ['member_nickname', ['member_nickname', nickname]],
-  ['avatar', ['member_headimg', AVATAR]],
-  ['member_headimg', ['member_headimg', AVATAR]],
-  ['gender', ['member_gender', chosenGender]],
-  ['member_gender', ['member_gender', chosenGender]],
-  ['comment', ['member_city', region]],
-  ['member_city', ['member_city', region]],
-  ['truename', ['member_truename', limitedText(10, { oneLine: true })]],
-  ['member_truename', ['member_truename', limitedText(10, { oneLine: true })]],
-  ['slogan', ['slogan', limitedText(30, { oneLine: true })]],
-  ['payway', ['payway', limitedText(20)]],
-  ['is_perfect', ['is_perfect', (v) => (v === 0 || v === 1 ? v : undefined)]],
+const PROFILE_FIELDS = new Map<string, string>([
+  ['nickname', 'member_nickname'],
+  ['member_nickname', 'member_nickname'],
+  ['avatar', 'member_headimg'],
+  ['member_headimg', 'member_headimg'],
+  ['gender', 'member_gender'],
+  ['member_gender', 'member_gender'],
+  ['comment', 'member_city'],
+  ['member_city', 'member_city'],
+  ['truename', 'member_truename'],
+  ['member_truename', 'member_truename'],
+  ['slogan', 'slogan'],
+  ['payway', 'payway'],
+  ['is_perfect', 'is_perfect'],
 ])
 
 /**
- * Saves profile fields of the member the request's token names. Anything else in the data (a token
- * among them) is ignored; a field that breaks its rule refuses the whole save. The avatar is kept as
- * the lasting id of a picture this member uploaded, never as an address the client names.
+ * Saves profile fields of the member the request's token names. The avatar is kept as the lasting
+ * id of a picture this member uploaded (sent as the id or its temporary address), never as an
+ * address the client names.
  */
-function updateUser(ctx: ActionContext): ActionReply {
+function updateUser(ctx: ActionContext<'member/updateUser'>): ActionReply {
   if (!ctx.uid) return fail('请先登录', 401)
   const member = ctx.db.get(MEMBERS, ctx.uid)
   if (!member) return fail('请先登录', 401)
   const patch: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(ctx.data)) {
     const field = PROFILE_FIELDS.get(name)
-    if (!field) continue
-    if (field[1] === AVATAR) {
-      const id = ownPicture(ctx, member._id, value)
-      if (!id) return fail('头像须为您上传的图片', 400)
-      patch[field[0]] = id
-      continue
-    }
-    const clean = field[1](value)
-    if (clean === undefined) return fail('资料格式不正确: ' + name, 400)
-    patch[field[0]] = clean
+    if (!field || value === undefined) continue
+    if (field === 'member_headimg') {
+      const picture = ownPicture(ctx, member._id, value)
+      if (!picture) return fail('头像须为您上传的图片', 400)
+      patch[field] = picture
+    } else patch[field] = value
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
   return ok(publicMember(ctx, ctx.db.update(MEMBERS, member._id, patch)!))
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'member/login': login,
   'member/loginBySms': loginBySms,
   'member/loginByWeixin': loginByWeixin,
@@ -404,4 +338,4 @@ export const actions: ActionTable = {
   'member/register': register,
   'member/forgotPassword': forgotPassword,
   'member/updateUser': updateUser,
-}
+} satisfies FamilyActions

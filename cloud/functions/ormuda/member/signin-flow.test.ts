@@ -55,8 +55,9 @@ describe('sign-in through the cloud function', () => {
     expect(data.result.datas.member._id).toBe(member._id)
     expect(data.result.datas.stats).toMatchObject({ browsing: 0, aftersale: 0, collect: 0 })
 
-    // a token in the data means nothing: without the header the save is refused
-    expect((await call('member/updateUser', { token: user.token, nickname: '阿明' })).result.code).toBe(401)
+    // a token in the data is refused, and without the header the save is refused
+    expect((await call('member/updateUser', { token: user.token, nickname: '阿明' })).result.code).toBe(400)
+    expect((await call('member/updateUser', { nickname: '阿明' })).result.code).toBe(401)
     const saved = await call('member/updateUser', { nickname: '阿明' }, user.token)
     expect(saved.result.code).toBe(0)
     expect(saved.result.datas.member_nickname).toBe('阿明')

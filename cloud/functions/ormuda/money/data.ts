@@ -3,13 +3,13 @@
  * (`config`: {service_charge} in percent) when the operator has one in "ormuda-sys-setting"
  * under the id "cashout_setting".
  */
-import { fail, ok, type ActionTable } from '../../../types'
+import { fail, ok, type FamilyActions } from '../../../types'
 
 export const CASHOUT_SETTING = { collection: 'ormuda-sys-setting', id: 'cashout_setting' }
 
 const cents = (v: unknown) => (Number.isSafeInteger(v) ? (v as number) : 0)
 
-export const actions: ActionTable = {
+export const actions = {
   'money/data': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const member = ctx.db.get('ormuda-member', ctx.uid)
@@ -21,4 +21,4 @@ export const actions: ActionTable = {
       ...(setting ? { config: { service_charge: Number(setting.service_charge) || 0 } } : {}),
     })
   },
-}
+} satisfies FamilyActions

@@ -3,7 +3,7 @@
  * order and the balance, debits the wallet with its "支出" log row and marks the order paid, so a
  * refusal at any step leaves both as they were.
  */
-import { fail, type ActionTable } from '../../../types'
+import { fail, type FamilyActions } from '../../../types'
 import { markPaid, ownOrder, payNumber, payRefusal } from '../order/lifecycle'
 import { moveBalance } from './ledger'
 
@@ -12,7 +12,7 @@ export const WALLET_WAY = '零钱支付'
 
 class Refused extends Error {}
 
-export const actions: ActionTable = {
+export const actions = {
   'money/pay': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const uid = ctx.uid
@@ -37,4 +37,4 @@ export const actions: ActionTable = {
       throw e
     }
   },
-}
+} satisfies FamilyActions

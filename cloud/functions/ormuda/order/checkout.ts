@@ -11,10 +11,9 @@ import { ON_SALE } from '../goods/list'
 import type { CheckoutLine, FreightTemplate, PricingContext } from '../../../../src/common/pricing'
 import type { GoodsMode } from '../../../../src/common/types'
 
-/** Most cart lines one order takes. */
-export const MAX_CART_LINES = 50
-/** Most units of one line. */
-export const MAX_UNITS = 9999
+import { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
+
+export { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
 
 export interface CheckoutRequest {
   cart_ids: string[]

@@ -7,14 +7,13 @@
  */
 import { randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionContext, type ActionTable, type Doc } from '../../../types'
+import { fail, ok, type ActionContext, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
 import { priceOrder } from '../../../../src/common/pricing'
-import { optionalId } from '../goods/detail'
 import { checkJoin, reservePlace } from '../marketing/teams'
 import { isRefusal, loadCheckout, memberIsVip, orderSetting, parseCheckout, pricingInput } from './checkout'
 import { markPaid } from './lifecycle'
 
-export const MAX_DESC = 200
+export { MAX_DESC } from '../../../../contract/actions/order'
 
 /** An order number: the server's time to the second and six random digits; digits only, so never "_". */
 export function orderNumber(now: number): string {
@@ -23,10 +22,8 @@ export function orderNumber(now: number): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
 }
 
-const text = (v: unknown, max: number): string | null => (v === undefined || v === null ? '' : typeof v === 'string' && v.length <= max ? v : null)
-
 /** The held coupon of a rule the member may spend on these goods now, with its rule. */
-function heldCoupon(ctx: ActionContext, uid: string, ruleId: string, goodsIds: string[], now: number): { coupon: Doc; rule: Doc } | null {
+function heldCoupon(ctx: ActionEnv, uid: string, ruleId: string, goodsIds: string[], now: number): { coupon: Doc; rule: Doc } | null {
   const rule = ctx.db.get(COLLECTIONS.marketCoupon, ruleId)
   if (!rule || rule.state !== '启用' || !(Number(rule.end_time) > now)) return null
   const bound: string[] = Array.isArray(rule.goods_ids) ? rule.goods_ids.map(String) : []
@@ -35,20 +32,14 @@ function heldCoupon(ctx: ActionContext, uid: string, ruleId: string, goodsIds: s
   return coupon ? { coupon, rule } : null
 }
 
-function createOrder(ctx: ActionContext) {
+function createOrder(ctx: ActionContext<'order/createV2'>) {
   if (!ctx.uid) return fail('请先登录', 401)
   const uid = ctx.uid
   const req = parseCheckout(ctx.data, true)
   if (typeof req === 'string') return fail(req, 400)
-  const addrId = optionalId(ctx.data.addr_id)
-  const invoiceId = optionalId(ctx.data.invoice_id)
-  const couponId = optionalId(ctx.data.order_coupon_id)
-  const desc = text(ctx.data.order_desc, MAX_DESC)
-  const from = text(ctx.data.order_from, 32)
-  const sharemid = optionalId(ctx.data.sharemid)
-  if (addrId === null || invoiceId === null || couponId === null || sharemid === null) return fail('订单参数错误', 400)
-  if (desc === null) return fail('备注最多' + MAX_DESC + '个字', 400)
-  if (from === null) return fail('订单来源参数错误', 400)
+  const { addr_id: addrId, invoice_id: invoiceId, order_coupon_id: couponId, sharemid } = ctx.data
+  const desc = ctx.data.order_desc ?? ''
+  const from = ctx.data.order_from ?? ''
   if (!addrId) return fail('请选择收货人', 400)
 
   const { db } = ctx
@@ -193,6 +184,6 @@ function createOrder(ctx: ActionContext) {
   })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   'order/createV2': createOrder,
-}
+} satisfies FamilyActions

@@ -4,8 +4,8 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionTable, type Doc } from '../../../types'
-import { optionalId, secondsLeft } from '../goods/detail'
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { secondsLeft } from '../goods/detail'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
 import { ownOrder } from './lifecycle'
@@ -13,12 +13,10 @@ import { ownOrder } from './lifecycle'
 /** Fields of the order that stay on the server. */
 const INTERNAL = ['sharemid', 'order_type', 'deleted']
 
-export const actions: ActionTable = {
+export const actions = {
   'order/detail': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
-    const goodsId = optionalId(ctx.data.goods_id)
-    const skuId = optionalId(ctx.data.goods_sku_id)
-    if (goodsId === null || skuId === null) return fail('商品参数错误', 400)
+    const { goods_id: goodsId, goods_sku_id: skuId } = ctx.data
     const now = ctx.now()
     const order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
     if (!order) return fail('订单不存在', 404)
@@ -51,4 +49,4 @@ export const actions: ActionTable = {
     }
     return ok(datas)
   },
-}
+} satisfies FamilyActions

@@ -3,18 +3,18 @@
  * server priced, and answers the order information the platform payment takes: the whole reply for
  * "微信支付", under `orderInfo` for "支付宝".
  */
-import { fail, ok, type ActionTable } from '../../../types'
+import { fail, ok, type FamilyActions } from '../../../types'
 import { openSession, type PayProvider } from '../../../auth/payments'
 import { ownOrder, payRefusal } from './lifecycle'
 
 const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }
 
-export const actions: ActionTable = {
+export const actions = {
   'order/pay': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const uid = ctx.uid
     const way = ctx.data.pay_way
-    const provider = typeof way === 'string' ? PROVIDER_OF[way] : undefined
+    const provider = Object.prototype.hasOwnProperty.call(PROVIDER_OF, way) ? PROVIDER_OF[way] : undefined
     if (!provider) return fail('请选择支付方式', 400)
     const now = ctx.now()
     return ctx.db.transaction(() => {
@@ -32,4 +32,4 @@ export const actions: ActionTable = {
       return provider === 'wxpay' ? ok({ ...info, order_id: order.order_id }) : ok({ orderInfo: { ...info, order_id: order.order_id }, order_id: order.order_id })
     })
   },
-}
+} satisfies FamilyActions

@@ -4,7 +4,7 @@
  */
 import { confirmSession, CONFIRM_ACTION, type Settler } from '../../../auth/payments'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, type ActionTable } from '../../../types'
+import { fail, type FamilyActions } from '../../../types'
 import { currentOrder, markPaid, payNumber } from '../order/lifecycle'
 
 const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -18,9 +18,9 @@ const settleOrder: Settler = (db, session, now) => {
   return markPaid(db, order, { pay_way: PROVIDER_WAY[String(session.provider)] ?? '', pay_no: payNumber(now) }, now)
 }
 
-export const actions: ActionTable = {
+export const actions = {
   [CONFIRM_ACTION]: (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     return confirmSession(ctx.db, ctx.data.session, ctx.uid, ctx.now(), { order: settleOrder })
   },
-}
+} satisfies FamilyActions

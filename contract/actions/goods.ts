@@ -1,0 +1,104 @@
+/** The goods family: the goods list, the goods page's payload and add to cart. */
+import * as v from 'valibot'
+import type { GoodsCommentRecord, GoodsRecord, GoodsSkuRecord, GroupTeamRecord, Without } from '../records'
+import { action } from './define'
+import { flag, id, ignoredText, optionalId, whole } from './fields'
+
+/** Most rows of one goods-list page; a larger `rows` is brought down to it. */
+export const GOODS_LIST_MAX_ROWS = 50
+/** Sort fields of the goods list. */
+export const GOODS_SORT_FIELDS = ['sort', 'sale_cnt', 'price'] as const
+
+/** The goods fields a list shows. */
+export type ListGoods = Pick<
+  GoodsRecord,
+  '_id' | 'name' | 'name_pw' | 'img' | 'price' | 'vip_price' | 'market_price' | 'is_vip' | 'state' | 'sale' | 'sale_cnt' | 'hot' | 'sort' | 'cid' | 'cids'
+> & { [field: string]: unknown }
+
+/** A flash sale as the client reads it. */
+export interface SeckillView {
+  _id: string
+  name?: string
+  /** seconds until it ends */
+  expires_time: number
+  goods_objs: Array<ListGoods & { stock_num?: number; price?: number; market_price?: number; limit: number }>
+  /** the goods of the page, on the goods page */
+  goods_obj?: ListGoods & { stock_num?: number; price?: number; market_price?: number; limit: number }
+  [field: string]: unknown
+}
+
+/** A group-buy activity as the client reads it. */
+export interface GroupView {
+  _id: string
+  goods_price?: number
+  group_num?: number
+  expires_time: number
+  goods_obj?: ListGoods & { stock_num?: number }
+  [field: string]: unknown
+}
+
+/** The goods page's payload of `goods/detailV2` and `goods/detailEx`. */
+export interface GoodsDetailDatas {
+  goods: Without<GoodsRecord, 'desc_mobile'>
+  goods_skus: GoodsSkuRecord[]
+  goods_detail: { desc_mobile: string }
+  member_setting: Record<string, unknown>
+  integral_setting: Record<string, unknown>
+  goods_setting: Record<string, unknown>
+  evaluate: GoodsCommentRecord[]
+  evaluate_cnt: number
+  /** 1 when the signed-in member collected the goods */
+  collected: 0 | 1
+  seckill?: SeckillView
+  group?: GroupView
+}
+
+export type { GroupTeamRecord }
+
+const sortField = v.picklist(GOODS_SORT_FIELDS, '不支持的排序字段')
+
+const goodsList = v.strictObject({
+  keyword: v.optional(v.pipe(v.string('关键字格式错误'), v.maxLength(50, '关键字太长'))),
+  sid: optionalId(),
+  cid: optionalId(),
+  coupon_id: optionalId(),
+  limited: flag(),
+  hot: flag(),
+  sidx: v.optional(sortField, 'sort'),
+  sord: v.optional(v.picklist(['asc', 'desc'], '排序方向错误'), 'asc'),
+  page: v.optional(whole(1, 100000, '页码错误'), 1),
+  rows: v.optional(
+    v.pipe(
+      whole(1, 999999999, '每页条数错误'),
+      v.transform((n) => Math.min(n, GOODS_LIST_MAX_ROWS)),
+    ),
+    8,
+  ),
+})
+
+const ACTIVITY = '活动参数错误'
+const goodsDetail = v.pipe(
+  v.strictObject({
+    goods_id: id('商品ID无效'),
+    seckill_id: optionalId(ACTIVITY),
+    group_id: optionalId(ACTIVITY),
+    /** the sharer of the link the page was opened from */
+    share_mid: ignoredText(),
+  }),
+  v.check((d) => !(d.seckill_id && d.group_id), ACTIVITY),
+)
+
+const addCart = v.strictObject({
+  goods_id: id('商品ID无效'),
+  goods_sku_id: optionalId('规格参数错误'),
+  goods_num: whole(1, 999999999, '购买数量必须是正整数'),
+  /** the variant's description as the page holds it; the server reads the variant by id */
+  goods_sku: v.optional(v.unknown()),
+})
+
+export const goodsActions = {
+  'goods/list': action(goodsList).replies<{ goods: ListGoods[] }>(),
+  'goods/detailV2': action(goodsDetail).replies<GoodsDetailDatas>(),
+  'goods/detailEx': action(goodsDetail).replies<GoodsDetailDatas>(),
+  'goods/addcart': action(addCart).replies<{ msg: string; _id: string; goods_num: number }>(),
+}
