@@ -64,6 +64,7 @@ describe('field names that every object has', () => {
     ['an action named by it', (k) => action(k, '{}')],
     ['a database request naming it as a request field', (k) => db(`{"op":"get","collection":"ormuda-goods","${k}":{"a":1}}`)],
     ['a profile update', (k) => action('member/updateUser', `{"${k}":"x"}`)],
+    ['a payment whose way is named by it', (k) => action('order/pay', `{"pay_way":"${k}","order_id":"o-1"}`)],
     ['an add of an address', (k) => db(`{"op":"add","collection":"ormuda-member-address","data":{"consignee":"Wu","${k}":"x"}}`)],
     ['an update of an address', (k) => db(`{"op":"update","collection":"ormuda-member-address","id":"addr-1","data":{"${k}":{"a":1}}}`)],
     ['an update of a cart line', (k) => db(`{"op":"update","collection":"ormuda-goods-cart","id":"line-1","data":{"${k}":2}}`)],
@@ -100,6 +101,14 @@ describe('records nested deeper than the store takes', () => {
 
   it.each(cases)('%s %i deep', async (_name, _n, send, value) => {
     await expectRefused(() => send(value), /nests at most 32 levels/)
+  })
+
+  it.each([
+    ['a profile update', 'member/updateUser', (v: string) => `{"nickname":${v}}`],
+    ['a goods list request', 'goods/list', (v: string) => `{"keyword":${v}}`],
+    ['an address of an order', 'order/createV2', (v: string) => `{"address":${v}}`],
+  ])('%s with data nested 100000 deep', async (_name, name, data) => {
+    await expectRefused(() => action(name, data(objects(100_000))))
   })
 
   it('takes a record just within the depth', async () => {
