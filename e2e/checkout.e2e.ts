@@ -92,6 +92,24 @@ describe('checkout and payment in the browser', () => {
     expect(detail.datas.order).toMatchObject({ state: '待发货', order_pay_state: '已付款', order_pay_way: '微信支付', order_actural_paid: 3690, order_discount: 500 })
   })
 
+  it('starts a group-buy team: the slots and the strip, then the paid order waits for its team', async () => {
+    await page.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-008&goods_num=1&sku_id=sku-8-1&seckill_id=&group_id=group-1&expires_time=600')
+    const checkout = win('/sub-goods/pages/order/create')
+    await checkout.locator('.checkout__strip', { hasText: '开团支付后，还差2人成团' }).waitFor()
+    expect(await checkout.locator('.checkout__slot').count()).toBe(3)
+    await checkout.locator('.checkout__addr').waitFor()
+    await shot(page, 'checkout-group')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    const pay = win('/sub-goods/pages/pay/pay')
+    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
+    await page.locator('.pay-sheet').getByText('确认支付').click()
+    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
+    const orderId = new URL(page.url()).searchParams.get('order_id')!
+    const detail = await fn('order/detail', { order_id: orderId })
+    expect(detail.datas.order.state).toBe('待成团')
+    expect(detail.datas.group_chief._id).toMatch(new RegExp('^[A-Za-z0-9]+_' + orderId + '$'))
+  })
+
   it('a payment cancelled in the sheet lands on the order list', async () => {
     await page.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=1&sku_id=')
     const checkout = win('/sub-goods/pages/order/create')

@@ -13,6 +13,7 @@ import { createCloud, type Cloud } from '../../../../cloud/app'
 import { createLoggerDouble } from '@/platform/doubles'
 import { installPlatform, uninstallPlatform } from '@/platform/port'
 import type { DetailDeps, DetailMember } from './deps'
+import { ROUTES } from '@/common/routes'
 import { useDetail } from './use-detail'
 
 /** The page whose member the bridged requests speak for, and what they record. */
@@ -87,8 +88,8 @@ export function testPage(cloud: Cloud, opts: PageOptions = {}) {
     storage: { getSync: (k) => (store.has(k) ? store.get(k) : ''), setSync: (k, v) => void store.set(k, v) },
     navigateTo: (url) => void routes.push(url),
     back: () => void routes.push('<back>'),
-    tohome: () => void routes.push('/pages/tabbar/home'),
-    tologin: () => void routes.push('/pages/login/login'),
+    tohome: () => void routes.push(ROUTES.home),
+    tologin: () => void routes.push(ROUTES.login),
     member: () => member.value,
     pageQuery: () => opts.query ?? {},
     config: { appname: 'Lumeno', appabbr: 'Lumo', appslogan: 'Lumeno', webAddress: 'https://shop.example' },

@@ -3,20 +3,12 @@
  * invitation, checkout's routes and the web-page card. Every value is URI-encoded, so an outside
  * value can never add keys of its own.
  */
-import { get_params } from '@/common/common'
-import { ROUTES } from '@/common/routes'
+import { get_params, pageUrl, ROUTES } from '@/common/routes'
 import type { Goods, GroupTeam } from '@/common/types'
 import { agreeMode, DETAIL_KEYS, type DetailKey } from './link'
 
-export const DETAIL_ROUTE = ROUTES.goods
-export const CHECKOUT_ROUTE = ROUTES.orderCreate
-export const GROUP_JOIN_ROUTE = ROUTES.groupJoin
-export const EVALUATE_ROUTE = ROUTES.evaluate
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/** A route with its query, every key and value URI-encoded by the shared encoder. */
-export const withQuery = (route: string, params: Record<string, unknown>): string => route + (get_params(params) as string)
 
 /** The encoded pairs alone ("k=v&k=v", no "?"), in the record's key order. */
 const encodePairs = (params: Record<string, unknown>): string => (get_params(params) as string).slice(1)
@@ -44,12 +36,12 @@ export function detailParams(
   return encodePairs(merged)
 }
 
-export const sharePath = (params: string): string => DETAIL_ROUTE + '?' + params
+export const sharePath = (params: string): string => ROUTES.goods + '?' + params
 
 /** The QR content of the goods poster. */
 export const posterQrContent = (webAddress: string, params: string): string => webAddress + '/wxmp-product/detail?' + params
 
-export const invitePath = (teamId: string, sharer: string | number): string => withQuery(GROUP_JOIN_ROUTE, { id: teamId, mid: sharer })
+export const invitePath = (teamId: string, sharer: string | number): string => pageUrl(ROUTES.groupJoin, { id: teamId, mid: sharer })
 
 export interface BuyInput {
   id: string
@@ -60,20 +52,20 @@ export interface BuyInput {
 
 /** Checkout for a plain purchase, or for an activity purchase with the count-down's seconds left. */
 export function buyRoute(input: BuyInput, activity?: { seckill_id: string; group_id: string; expires_time: number }): string {
-  const params: Record<string, unknown> = { goods_id: input.id, goods_num: input.goods_num, sku_id: input.sku_id }
+  const params: Record<string, string | number> = { goods_id: input.id, goods_num: input.goods_num, sku_id: input.sku_id }
   if (activity && (activity.seckill_id || activity.group_id)) {
     params.seckill_id = activity.seckill_id
     params.group_id = activity.group_id
     params.expires_time = Math.max(0, Math.floor(activity.expires_time) || 0)
   }
-  return withQuery(CHECKOUT_ROUTE, params)
+  return pageUrl(ROUTES.orderCreate, params)
 }
 
 /** Checkout for joining a team of the group-buy activity. */
 export const joinRoute = (input: BuyInput, group_id: string, team: Pick<GroupTeam, '_id'>): string =>
-  withQuery(CHECKOUT_ROUTE, { goods_id: input.id, goods_num: input.goods_num, sku_id: input.sku_id, group_id, group_chief_id: team._id })
+  pageUrl(ROUTES.orderCreate, { goods_id: input.id, goods_num: input.goods_num, sku_id: input.sku_id, group_id, group_chief_id: team._id })
 
-export const evaluateRoute = (id: string): string => withQuery(EVALUATE_ROUTE, { id })
+export const evaluateRoute = (id: string): string => pageUrl(ROUTES.evaluate, { id })
 
 const DEFAULT_TITLE = 'Tarvik电商'
 const DEFAULT_DESC = 'Tarvik · 让开发更简单'
@@ -116,7 +108,7 @@ export function shareAnswer(opts: {
 export function webCard(opts: { webAddress: string; appname?: string; goods: Partial<Goods>; params: string }) {
   const title = opts.appname || DEFAULT_TITLE
   return {
-    href: withQuery(opts.webAddress + '/h5wx', { q: posterQrContent(opts.webAddress, opts.params) }),
+    href: opts.webAddress + '/h5wx' + get_params({ q: posterQrContent(opts.webAddress, opts.params) }),
     title,
     summary: '我正在[' + title + ']购买一款[' + text(opts.goods.name) + ']，赶紧跟我一起来体验！',
     imageUrl: text(opts.goods.img),

@@ -13,8 +13,6 @@ import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
 import type { Variant } from './use-variant'
 import { activeAxes } from './variant'
 
-const GOODS_DATA = HANDOVER.goodsData.name
-
 /** The opener's record: a goods, or an activity with its `goods_obj`. */
 type Handover = Goods & { goods_obj?: Goods; expires_time?: number }
 
@@ -68,7 +66,7 @@ export function useGoods(
 
   /** Shows the opener's record at once when it belongs to this goods and mode. */
   function applyHandover() {
-    const stored = deps.storage.getSync(GOODS_DATA)
+    const stored = deps.storage.getSync(HANDOVER.goodsData.name)
     if (!stored || typeof stored !== 'object') return
     const rec = stored as Handover
     const id = keys.value.id
