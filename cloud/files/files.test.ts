@@ -178,7 +178,7 @@ describe('temporary addresses', () => {
     expect(ok.headers.get('content-type')).toBe('image/png')
     expect(ok.headers.get('x-content-type-options')).toBe('nosniff')
 
-    const forged = [url.replace(/sign=./, 'sign=A'), url.replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1000}`), url.replace(/\?.*$/, '')]
+    const forged = [url.replace(/sign=(.)/, (_m, c) => 'sign=' + (c === 'A' ? 'B' : 'A')), url.replace(/expires=(\d+)/, (_m, e) => `expires=${Number(e) + 1000}`), url.replace(/\?.*$/, '')]
     for (const u of forged) expect((await cloud.app.request(u)).status).toBe(403)
 
     clock.t += 2 * 3600 * 1000 - 1

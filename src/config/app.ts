@@ -1,4 +1,6 @@
 /** The compiled-in configuration of the app, installed on every view as `$config`. */
+import { STORED } from '@/common/handover'
+import { ROUTES } from '@/common/routes'
 
 /** The app's web address: base of share links, QR payloads and the default logo's address. */
 function readWebAddress(): string {
@@ -23,6 +25,19 @@ export const AppConfig = {
   appslogan: 'Lumeno',
   applogo: webAddress + '/static/images/logo.png',
   webAddress,
+  /** the routes the shared navigation methods open, taken from the route table */
+  route: {
+    home: ROUTES.home,
+    login: ROUTES.login,
+    search: ROUTES.search,
+    order: ROUTES.order,
+    pay: ROUTES.pay,
+    goods: ROUTES.goods,
+    goodslist: ROUTES.goodsList,
+  },
+  const: {
+    __sign_time: STORED.signTime.name,
+  },
 }
 
 export type AppConfigShape = typeof AppConfig

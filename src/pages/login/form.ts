@@ -9,7 +9,7 @@ import type { Result } from '@/api/result'
 import { useAction } from '@/composables/busy'
 import { useDigitsField } from '@/composables/digits-field'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
-import { storage } from '@/platform/storage'
+import { HANDOVER, stored } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 import { SMS_CODE_LENGTH } from '@/components/kiv-smscode/kiv-smscode'
 
@@ -63,7 +63,7 @@ export async function submitForm(
  */
 export function leaveForm(mobile: string): void {
   if (getCurrentPages().length > 1) {
-    storage.setSync('__mobile', mobile)
+    stored.setSync(HANDOVER.mobile, mobile)
     void navigateBack(1)
   } else {
     common.tologin()

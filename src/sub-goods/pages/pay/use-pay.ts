@@ -13,12 +13,13 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedb
 import { requestPayment } from '@/platform/pay'
 import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
 import { HANDOVER, stored } from '@/common/handover'
+import { ROUTES } from '@/common/routes'
 import { useLoginStore } from '@/store/login'
 import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayBusy, type WayChoice } from './pay-rules'
 
-export const SUCCESS_ROUTE = '/sub-goods/pages/pay/success'
-export const ORDER_DETAIL_ROUTE = '/sub-user/pages/order/order-detail'
-export const WALLET_ROUTE = '/sub-user/pages/wallet/wallet'
+export const SUCCESS_ROUTE = ROUTES.paySuccess
+export const ORDER_DETAIL_ROUTE = ROUTES.orderDetail
+export const WALLET_ROUTE = ROUTES.wallet
 
 export function usePay() {
   const login = useLoginStore()

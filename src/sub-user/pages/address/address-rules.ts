@@ -1,14 +1,11 @@
 /**
  * Rules of the address book: the mode its query asks for, what a card shows, and the form's route.
  */
-import { get_params } from '@/common/common'
-import { ROUTES } from '@/common/routes'
+import { ROUTES, pageUrl } from '@/common/routes'
 import type { MemberAddress } from '@/common/types'
 
 /** The global event that hands the chosen address to the page that opened the book. */
 export const CHOICE_EVENT = '__event_choice_address'
-
-export const EDIT_ROUTE = ROUTES.addressEdit
 
 export interface BookMode {
   /** the query's `source`, 0 when absent or not a number */
@@ -32,5 +29,5 @@ export function cardTitle(item: MemberAddress): string {
 
 /** The form's route: adding, or editing the record of that id. */
 export function formRoute(item?: MemberAddress): string {
-  return EDIT_ROUTE + String(get_params(item ? { type: 'edit', id: item._id } : { type: 'add' }))
+  return pageUrl(ROUTES.addressEdit, item ? { type: 'edit', id: item._id } : { type: 'add' })
 }

@@ -12,6 +12,7 @@ import * as order from '@/api/order'
 import type { CheckoutLineReply } from '@/api/order'
 import { AppConfig } from '@/config/app'
 import { HANDOVER, stored } from '@/common/handover'
+import { pageUrl, ROUTES } from '@/common/routes'
 import { events } from '@/platform/events'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
@@ -35,8 +36,8 @@ import {
 
 export const CHOICE_ADDRESS = '__event_choice_address'
 export const CHOICE_INVOICE = '__event_choice_invoice'
-export const ADDRESS_ROUTE = '/sub-user/pages/address/address?source=1'
-export const INVOICE_ROUTE = '/sub-user/pages/invoice/invoice?source=1'
+export const ADDRESS_ROUTE = pageUrl(ROUTES.address, { source: 1 })
+export const INVOICE_ROUTE = pageUrl(ROUTES.invoice, { source: 1 })
 
 export interface CheckoutAddress {
   _id?: string
@@ -247,10 +248,10 @@ export function useCheckout() {
     } catch {
       return
     }
-    void navigateTo('/pages/content/rich-text')
+    void navigateTo(ROUTES.richText)
   }
 
-  const toMember = () => void navigateTo(isVip(login.member as never) ? '/sub-user/pages/member/member' : '/sub-user/pages/member/member-not')
+  const toMember = () => void navigateTo(isVip(login.member as never) ? ROUTES.member : ROUTES.memberNot)
   const toAddress = () => void navigateTo(ADDRESS_ROUTE)
   const toInvoice = () => void navigateTo(INVOICE_ROUTE)
 
