@@ -24,10 +24,11 @@ export type FieldCondition =
       $ne?: unknown
       $in?: unknown[]
       $nin?: unknown[]
-      $gt?: number
-      $gte?: number
-      $lt?: number
-      $lte?: number
+      /** a number, or a text compared with texts only */
+      $gt?: number | string
+      $gte?: number | string
+      $lt?: number | string
+      $lte?: number | string
       /** the list field holds this value */
       $contains?: unknown
       /** case-insensitive substring match on a text field */
@@ -55,10 +56,10 @@ export interface DocStore {
   get(collection: string, id: string): Doc | null
   count(collection: string, query?: Query): number
   /** Inserts a copy; sets `_id` (unless given), `create_time` and `last_modify_time` (unless given). */
-  insert(collection: string, doc: Record<string, any>): Doc
+  insert(collection: string, doc: Record<string, unknown>): Doc
   /** Merges `patch` into the document; never changes `_id`; sets `last_modify_time`. */
-  update(collection: string, id: string, patch: Record<string, any>): Doc | null
-  updateWhere(collection: string, query: Query, patch: Record<string, any>): number
+  update(collection: string, id: string, patch: Record<string, unknown>): Doc | null
+  updateWhere(collection: string, query: Query, patch: Record<string, unknown>): number
   remove(collection: string, id: string): boolean
   removeWhere(collection: string, query: Query): number
   /** Runs `fn` in one transaction: everything it writes lands together or not at all. */

@@ -3,7 +3,7 @@
  * first, each with its seconds left as `timestamp`.
  */
 import { fail, ok, type FamilyActions } from '../../../types'
-import { GROUPBUYS, GROUP_TEAMS, running, secondsLeft } from '../goods/detail'
+import { COLLECTIONS, running, secondsLeft } from '../core'
 
 const OPEN = '参团中'
 const MAX_TEAMS = 50
@@ -12,9 +12,9 @@ export const actions = {
   'marketing/groupbuy/joinList': (ctx) => {
     const { group_id } = ctx.data
     const now = ctx.now()
-    if (!running(ctx.db.get(GROUPBUYS, group_id), now)) return fail('拼单活动已结束', 410)
+    if (!running(ctx.db.get(COLLECTIONS.marketGroupbuy, group_id), now)) return fail('拼单活动已结束', 410)
     const teams = ctx.db
-      .find(GROUP_TEAMS, { group_id, state: OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
+      .find(COLLECTIONS.marketGroupbuyTeam, { group_id, state: OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
       .map(({ create_uid: _owner, end_time, ...team }) => ({ ...team, timestamp: secondsLeft(end_time, now) }))
       .filter((t) => t.timestamp > 0)
     return ok(teams)

@@ -4,7 +4,7 @@
  * whose goods are on sale.
  */
 import { ok, type ActionContext, type FamilyActions } from '../../../types'
-import { ENABLED, GROUPBUYS, SECKILLS, groupView, running, seckillView } from '../goods/detail'
+import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
 
 /** Most group-buy activities the strip lists. */
 const MAX_GROUPS = 50
@@ -13,7 +13,7 @@ function seckillData(ctx: ActionContext) {
   const now = ctx.now()
   // the sale that ends first, when several overlap
   const sale = ctx.db
-    .find(SECKILLS, { state: ENABLED }, { orderBy: [['end_time', 'asc']] })
+    .find(COLLECTIONS.marketSeckill, { state: ENABLED }, { orderBy: [['end_time', 'asc']] })
     .find((a) => running(a, now))
   if (!sale) return ok()
   const view = seckillView(ctx.db, sale, now)
@@ -23,7 +23,7 @@ function seckillData(ctx: ActionContext) {
 function groupbuyDatas(ctx: ActionContext) {
   const now = ctx.now()
   const groups = ctx.db
-    .find(GROUPBUYS, { state: ENABLED }, { orderBy: [['sort', 'asc']] })
+    .find(COLLECTIONS.marketGroupbuy, { state: ENABLED }, { orderBy: [['sort', 'asc']] })
     .filter((a) => running(a, now))
     .map((a) => groupView(ctx.db, a, now))
     .filter((g) => (g.goods_obj as { state?: unknown } | undefined)?.state === '销售中' && g.expires_time > 0)

@@ -5,23 +5,22 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
-import { secondsLeft } from '../goods/detail'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
 import { ownOrder } from './lifecycle'
+import { requireMember, secondsLeft } from '../core'
 
 /** Fields of the order that stay on the server. */
 const INTERNAL = ['sharemid', 'order_type', 'deleted']
 
 export const actions = {
-  'order/detail': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
+  'order/detail': requireMember((ctx, uid) => {
     const { goods_id: goodsId, goods_sku_id: skuId } = ctx.data
     const now = ctx.now()
-    const order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
+    const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
     if (!order) return fail('订单不存在', 404)
 
-    let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: order.order_id }, { orderBy: [['create_time', 'asc']] })
+    let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
     const order_detail = lines.map(({ create_uid: _u, ...l }) => ({
       ...l,
@@ -39,7 +38,7 @@ export const actions = {
     const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
     if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
 
-    const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: order.order_id })?.group_id : '')
+    const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })?.group_id : '')
     if (groupId) {
       const group = ctx.db.get(COLLECTIONS.marketGroupbuy, String(groupId))
       if (group) datas.group = { _id: group._id, group_num: group.group_num, goods_price: group.goods_price }
@@ -48,5 +47,5 @@ export const actions = {
       if (team) datas.group_chief = teamView(team, now, ctx.fileUrl)
     }
     return ok(datas)
-  },
+  }),
 } satisfies FamilyActions
