@@ -24,10 +24,11 @@ export type FieldCondition =
       $ne?: unknown
       $in?: unknown[]
       $nin?: unknown[]
-      $gt?: number
-      $gte?: number
-      $lt?: number
-      $lte?: number
+      /** a number, or a text compared with texts only */
+      $gt?: number | string
+      $gte?: number | string
+      $lt?: number | string
+      $lte?: number | string
       /** the list field holds this value */
       $contains?: unknown
       /** case-insensitive substring match on a text field */

@@ -80,6 +80,14 @@ export const COLLECTION_TABLE = {
   authGrant: entry('ormuda-auth-grant', 'server'),
   authAttempt: entry('ormuda-auth-attempt', 'server'),
   fileUpload: entry('ormuda-file-upload', 'server'),
+  memberFeedback: entry('ormuda-member-feedback', 'server'),
+  memberLogoff: entry('ormuda-member-logoff', 'server'),
+  shoppingNote: entry('ormuda-shopping-note', 'server'),
+  shoppingLikes: entry('ormuda-shopping-likes', 'server'),
+  shoppingCollect: entry('ormuda-shopping-collect', 'server'),
+  shoppingFollow: entry('ormuda-shopping-follow', 'server'),
+  shoppingProfile: entry('ormuda-shopping-profile', 'server'),
+  shoppingAd: entry('ormuda-shopping-ad', 'server'),
 } as const satisfies Record<string, CollectionEntry>
 
 export type CollectionKey = keyof typeof COLLECTION_TABLE

@@ -17,6 +17,7 @@ import { actions as couponGoods } from './marketing/coupon-goods'
 import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
 import { actions as strips } from './marketing/strips'
+import { actions as account } from './member/account'
 import { actions as collect } from './member/collect'
 import { actions as memberData } from './member/data'
 import { actions as login } from './member/login'
@@ -27,6 +28,10 @@ import { actions as orderCreate } from './order/create'
 import { actions as orderDetail } from './order/detail'
 import { actions as orderPay } from './order/pay'
 import { actions as payProvider } from './pay/provider'
+import { actions as shoppingNotes } from './shopping/notes'
+import { actions as shoppingProfile } from './shopping/profile'
+import { actions as shoppingPublish } from './shopping/publish'
+import { actions as shoppingRelations } from './shopping/relations'
 
 export const HANDLERS: ActionHandlers = {
   ...home,
@@ -41,12 +46,17 @@ export const HANDLERS: ActionHandlers = {
   ...sms,
   ...memberData,
   ...collect,
+  ...account,
   ...money,
   ...walletPay,
   ...orderCreate,
   ...orderDetail,
   ...orderPay,
   ...payProvider,
+  ...shoppingNotes,
+  ...shoppingRelations,
+  ...shoppingProfile,
+  ...shoppingPublish,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)

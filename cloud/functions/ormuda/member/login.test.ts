@@ -290,12 +290,13 @@ describe('profile and member data', () => {
     const uid = await signedIn()
     await registered('13800000002')
     const other = store.findOne(COLLECTIONS.member, { member_mobile: '13800000002' })!
-    const profile = { is_perfect: 1, avatar: 'cloud://avatars/1.png', nickname: '小明' }
+    store.insert(COLLECTIONS.fileUpload, { create_uid: uid, file_id: 'cloud://avatar-1.png' })
+    const profile = { is_perfect: 1, avatar: 'cloud://avatar-1.png', nickname: '小明' }
     expect(await call('member/updateUser', { token: 'token-of-' + other._id, ...profile }, { uid })).toMatchObject({ code: 400, msg: '不支持的参数: token' })
     expect(store.get(COLLECTIONS.member, uid)!.member_nickname).toBe('用户0001')
     const r = await call('member/updateUser', profile, { uid })
     expect(r.code).toBe(0)
-    expect(store.get(COLLECTIONS.member, uid)).toMatchObject({ member_headimg: 'cloud://avatars/1.png', member_nickname: '小明', is_perfect: 1 })
+    expect(store.get(COLLECTIONS.member, uid)).toMatchObject({ member_headimg: 'cloud://avatar-1.png', member_nickname: '小明', is_perfect: 1 })
     expect(store.get(COLLECTIONS.member, other._id)!.member_nickname).toBe('用户0002')
     expect(r.datas).not.toHaveProperty('member_password')
   })

@@ -10,6 +10,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
 import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
@@ -17,10 +18,10 @@ import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../au
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
 import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
 import { SETTINGS } from '../../../settings'
+import { ownPicture } from './pictures'
 import { requireMemberRecord } from '../core'
 
 
-const MOBILE = /^1[0-9][0-9]{9}$/
 const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
 const BAD_LOGIN = '手机号或密码错误'
 
@@ -167,7 +168,7 @@ async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
   const { username: mobile, password } = ctx.data
   if (password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
   // no member has a malformed mobile: nothing to guess, nothing to count
-  if (!MOBILE.test(mobile)) return fail(BAD_LOGIN, 403)
+  if (!MOBILE_PATTERN.test(mobile)) return fail(BAD_LOGIN, 403)
   const keys = signInKeys(ctx.clientIp, mobile)
   // counted before the hash, so a burst of guesses cannot all pass the check while the hashes run
   if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
@@ -295,22 +296,32 @@ const PROFILE_FIELDS = new Map<string, string>([
   ['member_nickname', 'member_nickname'],
   ['avatar', 'member_headimg'],
   ['member_headimg', 'member_headimg'],
+  ['gender', 'member_gender'],
   ['member_gender', 'member_gender'],
+  ['comment', 'member_city'],
   ['member_city', 'member_city'],
+  ['truename', 'member_truename'],
   ['member_truename', 'member_truename'],
   ['slogan', 'slogan'],
   ['payway', 'payway'],
   ['is_perfect', 'is_perfect'],
 ])
 
-/** Saves profile fields of the member the request's token names. */
+/**
+ * Saves profile fields of the member the request's token names. The avatar is kept as the lasting
+ * id of a picture this member uploaded (sent as the id or its temporary address), never as an
+ * address the client names.
+ */
 const updateUser = requireMemberRecord<'member/updateUser'>((ctx, member) => {
   const patch: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(ctx.data)) {
     const field = PROFILE_FIELDS.get(name)
     if (!field || value === undefined) continue
-    // an avatar sent as the upload's temporary address is kept as the file's lasting id
-    patch[field] = field === 'member_headimg' ? ctx.fileId(value as string) : value
+    if (field === 'member_headimg') {
+      const picture = ownPicture(ctx, member._id, value)
+      if (!picture) return fail('头像须为您上传的图片', 400)
+      patch[field] = picture
+    } else patch[field] = value
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
   return ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!))

@@ -314,6 +314,16 @@ describe('group-buy teams', () => {
     expect(d.datas.group_chief?._id).toBe(teamId)
   })
 
+  it('a joiner cannot pay into a team that closed meanwhile, and is not charged', async () => {
+    const a = await group('m1')
+    await call('money/pay', { order_id: a.datas.order_id }, 'm1')
+    const teamId = 'm1_' + a.datas.order_id
+    const b = await group('m2', teamId)
+    db().update(C.marketGroupbuyTeam, teamId, { end_time: clock.t - 1 })
+    expect((await call('money/pay', { order_id: b.datas.order_id }, 'm2')).msg).toBe('拼单活动已结束')
+    expect(db().get(C.member, 'm2')!.member_amount).toBe(5000)
+  })
+
   it('refuses one’s own team, a second place and a full team; a lapsed place is freed', async () => {
     const a = await group('m1')
     await call('money/pay', { order_id: a.datas.order_id }, 'm1')
