@@ -82,6 +82,8 @@ export const COLLECTION_TABLE = {
   fileUpload: entry('ormuda-file-upload', 'server'),
   memberFeedback: entry('ormuda-member-feedback', 'server'),
   memberLogoff: entry('ormuda-member-logoff', 'server'),
+  expressCompany: entry('ormuda-express-company', 'server'),
+  expressTrack: entry('ormuda-express-track', 'server'),
 } as const satisfies Record<string, CollectionEntry>
 
 export type CollectionKey = keyof typeof COLLECTION_TABLE
