@@ -15,6 +15,7 @@ import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
 import { orderActions } from './actions/order'
+import { shoppingActions } from './actions/shopping'
 
 export const ACTIONS = {
   ...appActions,
@@ -23,6 +24,7 @@ export const ACTIONS = {
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 
 export type ActionTable = typeof ACTIONS

@@ -84,6 +84,12 @@ export const COLLECTION_TABLE = {
   memberLogoff: entry('ormuda-member-logoff', 'server'),
   expressCompany: entry('ormuda-express-company', 'server'),
   expressTrack: entry('ormuda-express-track', 'server'),
+  shoppingNote: entry('ormuda-shopping-note', 'server'),
+  shoppingLikes: entry('ormuda-shopping-likes', 'server'),
+  shoppingCollect: entry('ormuda-shopping-collect', 'server'),
+  shoppingFollow: entry('ormuda-shopping-follow', 'server'),
+  shoppingProfile: entry('ormuda-shopping-profile', 'server'),
+  shoppingAd: entry('ormuda-shopping-ad', 'server'),
 } as const satisfies Record<string, CollectionEntry>
 
 export type CollectionKey = keyof typeof COLLECTION_TABLE

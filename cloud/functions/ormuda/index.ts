@@ -31,6 +31,10 @@ import { actions as orderEvaluate } from './order/evaluate'
 import { actions as orderExpress } from './order/express'
 import { actions as orderPay } from './order/pay'
 import { actions as payProvider } from './pay/provider'
+import { actions as shoppingNotes } from './shopping/notes'
+import { actions as shoppingProfile } from './shopping/profile'
+import { actions as shoppingPublish } from './shopping/publish'
+import { actions as shoppingRelations } from './shopping/relations'
 
 export const HANDLERS: ActionHandlers = {
   ...home,
@@ -55,6 +59,10 @@ export const HANDLERS: ActionHandlers = {
   ...orderEvaluate,
   ...orderExpress,
   ...payProvider,
+  ...shoppingNotes,
+  ...shoppingRelations,
+  ...shoppingProfile,
+  ...shoppingPublish,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)

@@ -186,6 +186,11 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
     const group = line ? db.get(COLLECTIONS.marketGroupbuy, String(line.group_id)) : null
     const member = db.get(COLLECTIONS.member, String(order.create_uid))
     if (!group || !member || !canMove(order.state, 'payGroup')) return fail('拼团活动已结束', 410)
+    if (order.group_chief_id) {
+      // a joiner pays only into a team that is still open
+      const team = db.get(COLLECTIONS.marketGroupbuyTeam, String(order.group_chief_id))
+      if (!team || team.state !== '参团中' || !(Number(team.end_time) > now)) return fail('拼单活动已结束', 410)
+    }
     paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch)
   } else {
     paid = moveOrder(db, order, 'pay', patch)
