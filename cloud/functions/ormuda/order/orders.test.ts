@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud } from '../../../app'
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { runVerb } from '../../../operator/verbs'
 
@@ -12,11 +13,12 @@ const clock = { t: START }
 let cloud: Cloud
 let dir: string
 
-async function call(action: string, data: Record<string, unknown>, uid?: string) {
+/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: any }).result
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
 }
 const db = () => cloud.store
 const order = (id: string) => db().get(C.order, id)!
@@ -180,7 +182,7 @@ describe('order/list', () => {
     put('x1', '待发货', { create_uid: 'm2' })
     db().update(C.order, 'o12', { deleted: true })
     const p1 = (await call('order/list', { page: 1, rows: 10, state: '全部' }, 'm1')).datas
-    expect(p1.map((e: any) => e.order.order_id)).toEqual(['o11', 'o10', 'o9', 'o8', 'o7', 'o6', 'o5', 'o4', 'o3', 'o2'])
+    expect(p1.map((e) => e.order.order_id)).toEqual(['o11', 'o10', 'o9', 'o8', 'o7', 'o6', 'o5', 'o4', 'o3', 'o2'])
     expect(p1[0].order_detail).toHaveLength(2)
     expect(p1[0].order).not.toHaveProperty('deleted')
     expect((await call('order/list', { page: 2, rows: 10, state: '全部' }, 'm1')).datas).toHaveLength(1)
@@ -206,7 +208,7 @@ describe('member B against A\'s order', () => {
     ['order/deleted', { order_id: 'o1' }],
     ['order/express', { order_id: 'o1' }],
     ['order/evaluateV2', { order_id: 'o1', datas: [{ _id: 'o1-l0', review_cnt: 5 }] }],
-  ])('%s answers "订单不存在" as for a missing order', async (action, data) => {
+  ] as Array<[ActionRoute, Record<string, unknown>]>)('%s answers "订单不存在" as for a missing order', async (action, data) => {
     put('o1', '待收货')
     const theirs = await call(action, data, 'm2')
     const missing = await call(action, { ...data, order_id: 'nope' }, 'm1')
@@ -283,8 +285,8 @@ describe('shipping and tracking', () => {
     expect(run('track', nu, '已到达', '杭州').ok).toBe(true)
     const info = (await call('order/express', { order_id: 'o1' }, 'm1')).datas
     expect(info.company).toBe('青鹭快运')
-    expect(info.data.map((s: any) => s.context)).toEqual(['已到达 杭州', '【青鹭快运】商家已发货，包裹等待揽收'])
-    expect(info.data[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(info.data!.map((s) => s.context)).toEqual(['已到达 杭州', '【青鹭快运】商家已发货，包裹等待揽收'])
+    expect(info.data![0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it.each([
