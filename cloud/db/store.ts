@@ -59,6 +59,7 @@ const INDEXED: string[][] = [
   ['state', 'sort'],
   ['create_uid', 'last_modify_time'],
   ['create_uid', 'create_time'],
+  ['order_id'],
 ]
 
 /**
