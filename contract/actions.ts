@@ -14,6 +14,7 @@ import { goodsActions } from './actions/goods'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
+import { aftersaleActions } from './actions/aftersale'
 import { orderActions } from './actions/order'
 import { shoppingActions } from './actions/shopping'
 
@@ -24,6 +25,7 @@ export const ACTIONS = {
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...aftersaleActions,
   ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 

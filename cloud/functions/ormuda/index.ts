@@ -27,6 +27,7 @@ import { actions as walletPay } from './money/pay'
 import { actions as orderCreate } from './order/create'
 import { actions as orderDetail } from './order/detail'
 import { actions as orderPay } from './order/pay'
+import { actions as orderAftersale } from './orderaftersale/actions'
 import { actions as payProvider } from './pay/provider'
 import { actions as shoppingNotes } from './shopping/notes'
 import { actions as shoppingProfile } from './shopping/profile'
@@ -52,6 +53,7 @@ export const HANDLERS: ActionHandlers = {
   ...orderCreate,
   ...orderDetail,
   ...orderPay,
+  ...orderAftersale,
   ...payProvider,
   ...shoppingNotes,
   ...shoppingRelations,
