@@ -4,6 +4,8 @@
  */
 import type { DocStore } from '../types'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { COLLECTIONS } from '../../contract/collections'
+import { addTrack, shipOrder } from '../functions/ormuda/order/express'
 import { approveCase, receiveCase, refuseCase, shipReplacement, type MerchantResult } from '../functions/ormuda/orderaftersale/operator'
 
 export class OperatorError extends Error {}
@@ -56,12 +58,25 @@ export const VERBS: Record<string, Verb> = {
     },
   },
   ship: {
-    args: '<aftersale_id> [<carrier code> <waybill>]',
-    help: "ships an exchange's replacement goods (default carrier and a new waybill unless given)",
-    run({ db, now }, [id, code, waybill]) {
-      if (!id) throw new OperatorError('ship needs the aftersale id')
+    args: '<order_id | aftersale_id> [<carrier code> <waybill>]',
+    help: "ships a paid order, or an exchange's replacement goods (default carrier and a new waybill unless given); prints the waybill",
+    run({ db, now }, [orderId, code, waybill]) {
+      if (!orderId) throw new OperatorError('ship needs the order id or the aftersale id')
       if (code && !waybill) throw new OperatorError('ship needs both the carrier code and the waybill, or neither')
-      return caseLine(shipReplacement(db, id, now, code, waybill))
+      if (db.get(COLLECTIONS.orderAftersale, orderId)) return caseLine(shipReplacement(db, orderId, now, code, waybill))
+      const done = shipOrder(db, orderId, now, code, waybill)
+      if (!done.ok) throw new OperatorError(done.msg)
+      return `order ${orderId} shipped: ${done.company} waybill ${done.waybill}`
+    },
+  },
+  track: {
+    args: '<waybill> "<text>"',
+    help: 'adds a tracking step to a shipped parcel',
+    run({ db, now }, [waybill, ...text]) {
+      if (!waybill || !text.length) throw new OperatorError('track needs the waybill and the text')
+      const done = addTrack(db, waybill, text.join(' '), now)
+      if (!done.ok) throw new OperatorError(done.msg)
+      return `waybill ${waybill}: step added`
     },
   },
   logoff: {

@@ -24,8 +24,11 @@ import { actions as login } from './member/login'
 import { actions as sms } from './member/sms'
 import { actions as money } from './money/data'
 import { actions as walletPay } from './money/pay'
+import { actions as orderActions } from './order/actions'
 import { actions as orderCreate } from './order/create'
 import { actions as orderDetail } from './order/detail'
+import { actions as orderEvaluate } from './order/evaluate'
+import { actions as orderExpress } from './order/express'
 import { actions as orderPay } from './order/pay'
 import { actions as orderAftersale } from './orderaftersale/actions'
 import { actions as payProvider } from './pay/provider'
@@ -53,6 +56,9 @@ export const HANDLERS: ActionHandlers = {
   ...orderCreate,
   ...orderDetail,
   ...orderPay,
+  ...orderActions,
+  ...orderEvaluate,
+  ...orderExpress,
   ...orderAftersale,
   ...payProvider,
   ...shoppingNotes,

@@ -9,7 +9,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionContext, type ActionReply, type Doc, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 import { ownPicture } from '../member/pictures'
-import { ownOrder } from '../order/lifecycle'
+import { aftersaleOver, ownOrder } from '../order/lifecycle'
 import { CaseStateError, moveCase, openCase, type CaseStep } from './cases'
 import { caseRefund, orderLines, RefundError, refundWay } from './refunds'
 
@@ -25,8 +25,7 @@ export const OFFERED: Record<string, readonly string[]> = {
 export const RETURN_ADDRESS_ID = 'aftersale_addr'
 
 /** Whether a received order's after-sale period is over. */
-const periodOver = (order: Doc, now: number) =>
-  Number(order.aftersale_state) === 99 || (Number(order.order_aftersale_end) > 0 && Number(order.order_aftersale_end) <= now)
+const periodOver = (order: Doc, now: number) => Number(order.aftersale_state) === 99 || aftersaleOver(order, now)
 
 type Env = Pick<ActionContext, 'db' | 'fileUrl' | 'fileId' | 'now'>
 

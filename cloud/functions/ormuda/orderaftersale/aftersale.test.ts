@@ -106,6 +106,13 @@ describe('refund shares', () => {
     expect([...shares.values()].reduce((a, b) => a + b, 0) + 800).toBe(order.order_actural_paid)
   })
 
+  it.each([
+    ['the whole order', {}, 5801],
+    ['one line', { goods_id: 'g1' }, 1667],
+  ])('order/detail answers what a refund of %s gives back', async (_, ids, amount) => {
+    expect((await call('order/detail', { order_id: 'o-wallet', ...ids }, 'ma')).datas.refund_amount).toBe(amount)
+  })
+
   it('never pass what was paid less the earlier refunds', async () => {
     db().update(C.order, 'o-wallet', { state: '待收货' })
     for (const g of ['g0', 'g1', 'g2']) {
@@ -167,7 +174,8 @@ describe('a return through waybill and receipt', () => {
     expect(r.datas.state).toBe('待收货')
     c = db().get(C.orderAftersale, id)!
     expect(c.return_express).toEqual({ com: '顺丰速运', code: 'SF', no: 'SF1234567', remark: '放门口' })
-    expect((await call('orderaftersale/express', { aftersale_id: id, type: 2 }, 'ma')).datas).toMatchObject({ company: '顺丰速运', nu: 'SF1234567' })
+    expect(operator('track', 'SF1234567', '已揽收').ok).toBe(true)
+    expect((await call('orderaftersale/express', { aftersale_id: id, type: 2 }, 'ma')).datas).toMatchObject({ company: '顺丰速运', nu: 'SF1234567', data: [{ context: '已揽收' }] })
 
     expect(operator('receive', id).ok).toBe(true)
     c = db().get(C.orderAftersale, id)!
@@ -182,6 +190,8 @@ describe('a return through waybill and receipt', () => {
     operator('approve', id)
     await call('orderaftersale/selfExpress', { aftersale_id: id, express: '', com: 'YT', no: 'YT1234567', remark: '' }, 'ma')
     expect(operator('receive', id).out).toBe('售后当前状态为待收货，不能执行此操作')
+    // the held order cannot be shipped or received meanwhile
+    expect(operator('ship', 'o-wx').ok).toBe(false)
     expect(operator('ship', id, 'SF', 'SF7654321').out).toBe(`aftersale ${id}: 待签收, 顺丰速运 waybill SF7654321`)
     expect((await call('orderaftersale/express', { aftersale_id: id, type: 3 }, 'ma')).datas.data).toHaveLength(1)
     expect((await call('orderaftersale/received', { aftersale_id: id }, 'ma')).datas.state).toBe('已完成')

@@ -9,7 +9,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { refundSession } from '../../../auth/payments'
 import type { Doc, DocStore } from '../../../types'
 import { moveBalance } from '../money/ledger'
-import { WALLET_WAY } from '../money/pay'
+import { WALLET_WAY } from '../order/lifecycle'
 
 const cents = (v: unknown) => (Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : 0)
 
