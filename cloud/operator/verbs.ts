@@ -28,7 +28,8 @@ function caseLine(done: MerchantResult): string {
   if (!done.ok) throw new OperatorError(done.msg)
   const c = done.case
   const refund = c.state === '已完成' && c.type !== '换货' ? `, refunded ${(Number(c.refund_rebate) / 100).toFixed(2)}` : ''
-  const parcel = c.sub_state === '待签收' ? `, ${String(c.exchange_express?.com)} waybill ${String(c.exchange_express?.no)}` : ''
+  const sent = (c.exchange_express ?? {}) as { com?: string; no?: string }
+  const parcel = c.sub_state === '待签收' ? `, ${String(sent.com)} waybill ${String(sent.no)}` : ''
   return `aftersale ${c._id}: ${String(c.sub_state || c.state)}${refund}${parcel}`
 }
 

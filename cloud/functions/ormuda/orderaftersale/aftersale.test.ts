@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { createCloud, type Cloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { runVerb } from '../../../operator/verbs'
@@ -13,11 +14,12 @@ const clock = { t: START }
 let cloud: Cloud
 let dir: string
 
-async function call(action: string, data: Record<string, unknown>, uid?: string) {
+/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: any }).result
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
 }
 const db = () => cloud.store
 const operator = (...argv: string[]) => runVerb({ db: db(), now: clock.t }, argv)
@@ -66,10 +68,10 @@ beforeEach(fixture)
 const refund = (over: Record<string, unknown> = {}) => ({ order_id: 'o-wallet', type: '退款', goods_state: '未收到货', reason: '拍错了，重新下单', desc: '', imgs: [], ...over })
 const goodsRet = (over: Record<string, unknown> = {}) => ({ order_id: 'o-wx', type: '退货', goods_state: '', reason: '7天无理由', desc: '', imgs: [], goods_id: 'g0', ...over })
 
-async function apply(data: Record<string, unknown>, uid = 'ma') {
+async function apply(data: Record<string, unknown>, uid = 'ma'): Promise<string> {
   const r = await call('orderaftersale/applySubmit', data, uid)
   expect([r.code, r.msg]).toEqual([0, 'ok'])
-  return r.datas.aftersale_id as string
+  return r.datas.aftersale_id
 }
 
 describe('the case module', () => {
@@ -166,7 +168,7 @@ describe('a return through waybill and receipt', () => {
     const id = await apply(goodsRet())
     expect(operator('approve', id).ok).toBe(true)
     let c = db().get(C.orderAftersale, id)!
-    expect([c.state, c.sub_state, c.return_addr.addr]).toEqual(['处理中', '待寄回', '浙江省-杭州市-余杭区'])
+    expect([c.state, c.sub_state, (c.return_addr as { addr: string }).addr]).toEqual(['处理中', '待寄回', '浙江省-杭州市-余杭区'])
 
     expect((await call('orderaftersale/selfExpress', { aftersale_id: id, express: '假的', com: 'ZZ', no: 'SF1234567', remark: '' }, 'ma')).msg).toBe('快递公司不存在')
     expect((await call('orderaftersale/selfExpress', { aftersale_id: id, express: '顺丰速运', com: 'SF', no: 'SF-1', remark: '' }, 'ma')).msg).toBe('快递单号须为6至30位字母或数字')
@@ -246,7 +248,7 @@ describe('member B against A’s case', () => {
     ['orderaftersale/selfExpress', { com: 'SF', no: 'SF1234567', express: '', remark: '' }],
   ])('%s answers as absent', async (action, extra) => {
     const id = await apply(refund())
-    expect((await call(action, { aftersale_id: id, ...extra }, 'mb')).msg).toBe('售后不存在')
+    expect((await call(action as ActionRoute, { aftersale_id: id, ...extra }, 'mb')).msg).toBe('售后不存在')
     expect(db().get(C.orderAftersale, id)!.state).toBe('待处理')
   })
 
@@ -267,14 +269,14 @@ describe('the list and the count', () => {
     db().update(C.order, 'o-wallet', { state: '待发货' })
     const c = await apply(refund())
     await call('orderaftersale/cancel', { aftersale_id: c, state: '已取消' }, 'ma')
-    const tab = async (state: string) => (await call('orderaftersale/list', { page: 1, rows: 10, state }, 'ma')).datas.map((e: any) => e.aftersale._id)
+    const tab = async (state: string) => (await call('orderaftersale/list', { page: 1, rows: 10, state }, 'ma')).datas.map((e) => e.aftersale._id)
     expect(await tab('全部')).toEqual([c, b, a])
     expect(await tab('售后中')).toEqual([a])
     expect(await tab('已售后')).toEqual([b])
     expect(await tab('已取消')).toEqual([c])
     const entry = (await call('orderaftersale/list', { page: 1, rows: 10, state: '售后中' }, 'ma')).datas[0]
-    expect(entry.orderDetails.map((l: any) => l._id)).toEqual(['o-wx-l0'])
-    expect(entry.aftersale.create_uid).toBeUndefined()
+    expect(entry.orderDetails.map((l) => l._id)).toEqual(['o-wx-l0'])
+    expect('create_uid' in entry.aftersale).toBe(false)
     await call('orderaftersale/deleted', { aftersale_id: b }, 'ma')
     expect(await tab('全部')).toEqual([c, a])
     expect((await call('member/data', {}, 'ma')).datas.stats.aftersale).toBe(2)
