@@ -23,7 +23,7 @@ import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
+import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudContext, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
 import { RequestError, type ActionCall } from './types'
@@ -95,7 +95,7 @@ export function createCloud(opts: CloudOptions): Cloud {
 
   const jsonTooLarge = bodyLimit({
     maxSize: JSON_BODY_LIMIT,
-    onError: (c) => refuse(c as any, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
+    onError: (c) => refuse(c as CloudContext, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
   })
 
   // Sign-in of every cloud request.

@@ -8,7 +8,7 @@ import type { ActionReply } from '../contract/protocol'
 export type { ActionReply }
 
 /** A stored document: `_id` plus snake_case fields; times are ms since the epoch. */
-export type Doc = { _id: string; [field: string]: any }
+export type Doc = { _id: string; [field: string]: unknown }
 
 /**
  * A condition on one field of a server-side query. A plain value means equality; the operators

@@ -87,6 +87,8 @@ export const COLLECTION_TABLE = {
   fileUpload: entry('ormuda-file-upload', 'server'),
   memberFeedback: entry('ormuda-member-feedback', 'server'),
   memberLogoff: entry('ormuda-member-logoff', 'server'),
+  expressCompany: entry('ormuda-express-company', 'server'),
+  expressTrack: entry('ormuda-express-track', 'server'),
   shoppingNote: entry('ormuda-shopping-note', 'server'),
   shoppingLikes: entry('ormuda-shopping-likes', 'server'),
   shoppingCollect: entry('ormuda-shopping-collect', 'server'),

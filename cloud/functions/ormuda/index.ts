@@ -28,8 +28,11 @@ import { actions as login } from './member/login'
 import { actions as sms } from './member/sms'
 import { actions as money } from './money/data'
 import { actions as walletPay } from './money/pay'
+import { actions as orderActions } from './order/actions'
 import { actions as orderCreate } from './order/create'
 import { actions as orderDetail } from './order/detail'
+import { actions as orderEvaluate } from './order/evaluate'
+import { actions as orderExpress } from './order/express'
 import { actions as orderPay } from './order/pay'
 import { actions as payProvider } from './pay/provider'
 import { actions as shoppingNotes } from './shopping/notes'
@@ -57,6 +60,9 @@ export const HANDLERS: ActionHandlers = {
   ...orderCreate,
   ...orderDetail,
   ...orderPay,
+  ...orderActions,
+  ...orderEvaluate,
+  ...orderExpress,
   ...payProvider,
   ...shoppingNotes,
   ...shoppingRelations,
