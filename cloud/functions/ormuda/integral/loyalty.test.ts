@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { shipPointsOrder } from './orders'
 
 const DAY = 86_400_000
@@ -14,18 +15,19 @@ const draws: number[] = []
 let cloud: Cloud
 let dir: string
 
-async function call(action: string, data: Record<string, unknown>, uid?: string) {
+/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: any }).result
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
 }
 
 const db = () => cloud.store
 const member = (uid: string) => db().get(C.member, uid)!
 const ledger = (uid: string) => db().find(C.integralRecord, { create_uid: uid })
 /** The balance the ledger rows add up to. */
-const ledgerSum = (uid: string) => ledger(uid).reduce((s, r) => s + (r.type === '收入' ? r.integral : -r.integral), 0)
+const ledgerSum = (uid: string) => ledger(uid).reduce((s, r) => s + (r.type === '收入' ? Number(r.integral) : -Number(r.integral)), 0)
 
 function fixture() {
   clock.t = START
@@ -78,7 +80,7 @@ describe('daily sign-in', () => {
     await signDays('m1', 2) // Monday, Tuesday
     const data = await call('integral/signData', {}, 'm1')
     expect(data.datas.signData.week).toBe('周三')
-    expect(data.datas.signRes.map((r: any) => r.sign_week)).toEqual(expect.arrayContaining(['周一', '周二']))
+    expect(data.datas.signRes.map((r) => r.sign_week)).toEqual(expect.arrayContaining(['周一', '周二']))
     expect(data.datas.memberSign).toEqual({ member_integral: 40, member_integral_sign_cnt: 2 })
     expect(data.datas.parameter).toMatchObject({ continuous_sign_in_day: 7, extra_gift_integral: 50 })
   })
@@ -245,7 +247,8 @@ describe('membership', () => {
   async function payFee(way = '微信支付') {
     const r = await call('vip/pay', { code: '', pay_way: way, pay_original: way, pay_trade_type: 'APP', money: 0.01 }, 'm1')
     expect(r.code).toBe(0)
-    const info = way === '微信支付' ? r.datas : r.datas.orderInfo
+    const datas = r.datas as { session: string; amount: number; orderInfo?: { session: string; amount: number } }
+    const info = way === '微信支付' ? datas : datas.orderInfo!
     expect(info.amount).toBe(9900)
     return call('pay/provider/confirm', { session: info.session }, 'm1')
   }
@@ -268,8 +271,8 @@ describe('membership', () => {
   })
 
   it('spends a session once, and a newer session ends the older', async () => {
-    const a = (await call('vip/pay', { pay_way: '微信支付' }, 'm1')).datas
-    const b = (await call('vip/pay', { pay_way: '微信支付' }, 'm1')).datas
+    const a = (await call('vip/pay', { pay_way: '微信支付' }, 'm1')).datas as { session: string }
+    const b = (await call('vip/pay', { pay_way: '微信支付' }, 'm1')).datas as { session: string }
     expect((await call('pay/provider/confirm', { session: a.session }, 'm1')).code).toBe(410)
     expect((await call('pay/provider/confirm', { session: b.session }, 'm1')).code).toBe(0)
     expect((await call('pay/provider/confirm', { session: b.session }, 'm1')).code).toBe(409)
@@ -289,7 +292,7 @@ describe('membership', () => {
   it('answers the settings with their texts and the member record', async () => {
     const r = await call('vip/data', {}, 'm1')
     expect(r.datas.parameter).toMatchObject({ vip_fees: 99, vip_pre_saved_amount: 365 })
-    expect(r.datas.member._id).toBe('m1')
-    expect(r.datas.member.member_password).toBeUndefined()
+    expect(r.datas.member?._id).toBe('m1')
+    expect(r.datas.member?.member_password).toBeUndefined()
   })
 })
