@@ -13,6 +13,10 @@ import { actions as home } from './app/home'
 import { actions as checkout } from './goods/checkout'
 import { actions as goodsDetail } from './goods/detail'
 import { actions as goodsList } from './goods/list'
+import { actions as integralLottery } from './integral/lottery'
+import { actions as integralMall } from './integral/mall'
+import { actions as integralOrders } from './integral/orders'
+import { actions as integralSign } from './integral/sign'
 import { actions as couponGoods } from './marketing/coupon-goods'
 import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
@@ -36,6 +40,7 @@ import { actions as shoppingNotes } from './shopping/notes'
 import { actions as shoppingProfile } from './shopping/profile'
 import { actions as shoppingPublish } from './shopping/publish'
 import { actions as shoppingRelations } from './shopping/relations'
+import { actions as vip } from './vip/vip'
 
 export const HANDLERS: ActionHandlers = {
   ...home,
@@ -65,6 +70,11 @@ export const HANDLERS: ActionHandlers = {
   ...shoppingRelations,
   ...shoppingProfile,
   ...shoppingPublish,
+  ...integralSign,
+  ...integralMall,
+  ...integralOrders,
+  ...integralLottery,
+  ...vip,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)
