@@ -10,7 +10,9 @@
 import * as v from 'valibot'
 import { appActions } from './actions/app'
 import type { ActionSpec } from './actions/define'
+import { fxsActions } from './actions/fxs'
 import { goodsActions } from './actions/goods'
+import { invoiceActions } from './actions/invoice'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
@@ -19,7 +21,9 @@ import { shoppingActions } from './actions/shopping'
 
 export const ACTIONS = {
   ...appActions,
+  ...fxsActions,
   ...goodsActions,
+  ...invoiceActions,
   ...marketingActions,
   ...memberActions,
   ...moneyActions,

@@ -3,13 +3,18 @@
  * document store and its arguments and answers the line to print, or throws an OperatorError.
  */
 import type { DocStore } from '../types'
+import type { FileStore } from '../files/store'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { OperatorError } from './errors'
+import { WALLET_VERBS } from './wallet-verbs'
 
-export class OperatorError extends Error {}
+export { OperatorError }
 
 export interface OperatorContext {
   db: DocStore
   now: number
+  /** the shop's file store (the verbs that store documents need it) */
+  files?: FileStore
 }
 
 export interface Verb {
@@ -21,6 +26,7 @@ export interface Verb {
 }
 
 export const VERBS: Record<string, Verb> = {
+  ...WALLET_VERBS,
   logoff: {
     args: '<member_id>',
     help: "carries out the member's account deletion request",
