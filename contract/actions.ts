@@ -13,6 +13,7 @@ import type { ActionSpec } from './actions/define'
 import { fxsActions } from './actions/fxs'
 import { goodsActions } from './actions/goods'
 import { invoiceActions } from './actions/invoice'
+import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
@@ -24,6 +25,7 @@ export const ACTIONS = {
   ...fxsActions,
   ...goodsActions,
   ...invoiceActions,
+  ...loyaltyActions,
   ...marketingActions,
   ...memberActions,
   ...moneyActions,

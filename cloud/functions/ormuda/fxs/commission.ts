@@ -90,6 +90,6 @@ export function rollbackCommission(db: DocStore, orderId: string): number {
 /** What each order move means for the commission; called by the state module after the move. */
 export function afterOrderMove(db: DocStore, order: Doc, move: string): void {
   if (move === 'pay' || move === 'payGroup') createCommission(db, order)
-  else if (move === 'receive') settleCommission(db, order)
-  else if (move === 'cancel' || move === 'expire') rollbackCommission(db, String(order.order_id))
+  else if (move === 'receive' || move === 'autoReceive') settleCommission(db, order)
+  else if (move === 'cancel' || move === 'expire' || move === 'withdraw' || move === 'teamLapse') rollbackCommission(db, String(order.order_id))
 }

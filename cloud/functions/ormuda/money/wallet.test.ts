@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud } from '../../../app'
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { handleDbRequest } from '../../../db/handler'
 import { runVerb } from '../../../operator/verbs'
@@ -16,11 +17,11 @@ const clock = { t: START }
 let cloud: Cloud
 let dir: string
 
-async function call(action: string, data: Record<string, unknown>, uid?: string) {
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: any }).result
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
 }
 const db = () => cloud.store
 const balance = (uid: string) => db().get(C.member, uid)!
@@ -28,7 +29,8 @@ const operator = (...argv: string[]) =>
   runVerb({ db: db(), now: clock.t, files: createFileStore({ dir: path.join(dir, 'files'), secret: 'x'.repeat(40), now: () => clock.t }) }, argv)
 
 /** Confirms a provider session the way the cashier sheet does. */
-const confirm = (datas: any, uid: string) => call('pay/provider/confirm', { session: (datas.orderInfo ?? datas).session }, uid)
+const confirm = (datas: Record<string, unknown>, uid: string) =>
+  call('pay/provider/confirm', { session: ((datas.orderInfo ?? datas) as { session: string }).session }, uid)
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-wallet-'))
@@ -121,7 +123,7 @@ describe('wallet cash-out', () => {
     expect(operator('cashout', second, 'pay').ok).toBe(false)
     expect(balance('wa')).toMatchObject({ member_amount: 730, unprofit_amount: 0 })
     const rows = (await call('money/cashoutRecord', {}, 'wa')).datas.data
-    expect(rows.map((r: any) => [r.state, r.cashout_desc || r.cashout_fail]).sort()).toEqual([
+    expect(rows.map((r) => [r.state, r.cashout_desc || r.cashout_fail]).sort()).toEqual([
       ['已提现', '已转账'],
       ['提现失败', '账户异常'],
     ])
@@ -159,7 +161,7 @@ describe('commission', () => {
       ['wb', 1, 400, '未结算'],
       ['wa', 2, 200, '未结算'],
     ])
-    expect((records[0].lines as any[]).map((l) => l.fxs_amount)).toEqual([100, 300])
+    expect((records[0].lines as Array<{ fxs_amount: number }>).map((l) => l.fxs_amount)).toEqual([100, 300])
   })
 
   it.each([
@@ -201,9 +203,9 @@ describe('commission', () => {
     expect((await call('fxs/cashoutRecord', { state: "' OR 1=1" }, 'wb')).code).toBe(400)
     expect((await call('fxs/record', { state: '未结算' }, 'wb')).datas.data).toHaveLength(1)
     const orders = (await call('fxs/order', {}, 'wb')).datas
-    expect(orders.find((o: any) => o.order_id === 'O1')).toMatchObject({ is_settlement: '是', order_fxs_amount: 400, level: 1 })
+    expect(orders.find((o) => o.order_id === 'O1')).toMatchObject({ is_settlement: '是', order_fxs_amount: 400, level: 1 })
     const members = (await call('fxs/member', {}, 'wa')).datas
-    expect(members.map((m: any) => [m.member_name, m.level, m.myfxs_order_cnt, m.myfxs_profit_amount])).toEqual([
+    expect(members.map((m) => [m.member_name, m.level, m.myfxs_order_cnt, m.myfxs_profit_amount])).toEqual([
       ['乙', 1, 0, 0],
       ['丙', 2, 2, 400],
     ])
