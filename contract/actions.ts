@@ -17,6 +17,7 @@ import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
+import { aftersaleActions } from './actions/aftersale'
 import { orderActions } from './actions/order'
 import { shoppingActions } from './actions/shopping'
 
@@ -30,6 +31,7 @@ export const ACTIONS = {
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...aftersaleActions,
   ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 

@@ -91,5 +91,7 @@ export function rollbackCommission(db: DocStore, orderId: string): number {
 export function afterOrderMove(db: DocStore, order: Doc, move: string): void {
   if (move === 'pay' || move === 'payGroup') createCommission(db, order)
   else if (move === 'receive' || move === 'autoReceive') settleCommission(db, order)
-  else if (move === 'cancel' || move === 'expire' || move === 'withdraw' || move === 'teamLapse') rollbackCommission(db, String(order.order_id))
+  // a case that ended without a refund gives a received order its settlement
+  else if (move === 'aftersaleEnded' && (order.state === '待评价' || order.state === '已完成')) settleCommission(db, order)
+  else if (['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'].includes(move)) rollbackCommission(db, String(order.order_id))
 }

@@ -176,7 +176,9 @@ describe('commission', () => {
     const o1 = paidOrder('wc', 'O1')
     paidOrder('wc', 'O3')
     moveOrder(db(), moveOrder(db(), o1, 'ship'), 'receive')
-    rollbackCommission(db(), 'O3')
+    // a whole-order refund closes the order and takes the commission back
+    moveOrder(db(), moveOrder(db(), db().get(C.order, 'O3')!, 'aftersale'), 'aftersaleRefunded')
+    rollbackCommission(db(), 'O1')
     const words = db()
       .find(C.fxsRecord, { create_uid: 'wb' })
       .map((r) => [r.order_id, r.state, r.is_fxs_rollback])
