@@ -3,7 +3,7 @@ import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
 import { cloud } from '@/platform/cloud'
-import { callAction, fail, fromDb, ok, thrown, type Result } from './result'
+import { callAction, fail, fromDb, GENERIC_FAILURE, ok, thrown, type Result } from './result'
 
 /** One record of the favourites or footprints reads: the joined goods fields arrive as lists. */
 export interface FootprintRow {
@@ -65,7 +65,7 @@ async function joinedWithGoods(collection: string, filter: string, fields: strin
       .orderBy('last_modify_time desc')
     if (limit !== undefined) query = query.limit(limit)
     const res = await query.get()
-    return res.result?.errCode === 0 ? ok(res.result.data as FootprintRow[]) : fail(what + '读取失败', 500)
+    return res.result?.errCode === 0 ? ok(res.result.data as FootprintRow[]) : fail(GENERIC_FAILURE, 500)
   } catch (e) {
     return thrown(e, what)
   }

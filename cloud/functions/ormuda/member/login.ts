@@ -10,6 +10,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
 import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
@@ -21,7 +22,6 @@ import { ownPicture } from './pictures'
 import { requireMemberRecord } from '../core'
 
 
-const MOBILE = /^1[0-9][0-9]{9}$/
 const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
 const BAD_LOGIN = '手机号或密码错误'
 
@@ -168,7 +168,7 @@ async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
   const { username: mobile, password } = ctx.data
   if (password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
   // no member has a malformed mobile: nothing to guess, nothing to count
-  if (!MOBILE.test(mobile)) return fail(BAD_LOGIN, 403)
+  if (!MOBILE_PATTERN.test(mobile)) return fail(BAD_LOGIN, 403)
   const keys = signInKeys(ctx.clientIp, mobile)
   // counted before the hash, so a burst of guesses cannot all pass the check while the hashes run
   if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)

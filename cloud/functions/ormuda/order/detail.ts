@@ -1,17 +1,16 @@
 /**
  * `order/detail`: one of the member's own orders with its lines, the tip texts, the seconds left on
- * the clock of its state and, for a group order, its activity and team. An unpaid order past its
+ * the clock of its state (whole seconds, never below 0) and, for a group order, its activity and team. An unpaid order past its
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
-import { ownOrder } from './lifecycle'
-import { requireMember, secondsLeft } from '../core'
+import { orderView, ownOrder, stateSeconds } from './lifecycle'
+import { requireMember } from '../core'
+import { caseRefund, orderLines } from '../orderaftersale/refunds'
 
-/** Fields of the order that stay on the server. */
-const INTERNAL = ['sharemid', 'order_type', 'deleted']
 
 export const actions = {
   'order/detail': requireMember((ctx, uid) => {
@@ -22,18 +21,12 @@ export const actions = {
 
     let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
-    const order_detail = lines.map(({ create_uid: _u, ...l }) => ({
-      ...l,
-      goods_img: l.goods_img ? ctx.fileUrl(String(l.goods_img)) : '',
-      goods_sku_img: l.goods_sku_img ? ctx.fileUrl(String(l.goods_sku_img)) : '',
-    }))
-
-    const view: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(order)) if (!INTERNAL.includes(k)) view[k] = v
+    // what a refund of these lines would give back now (all lines: everything paid, freight included)
+    const whole = lines.length > 0 && lines.length === orderLines(ctx.db, String(order.order_id)).length
     const datas: Record<string, unknown> = {
-      order: view,
-      order_detail,
-      time_remaining: order.state === '待付款' || order.state === '待成团' ? secondsLeft(order.order_expire_time, now) : 0,
+      ...orderView(order, lines, now, ctx.fileUrl),
+      time_remaining: stateSeconds(ctx.db, order, now),
+      refund_amount: lines.length ? caseRefund(ctx.db, order, lines, '退款', whole) : 0,
     }
     const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
     if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }

@@ -5,6 +5,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import { afterOrderMove } from '../fxs/commission'
 
 export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const
 export type OrderState = (typeof ORDER_STATES)[number]
@@ -13,7 +14,20 @@ export type OrderState = (typeof ORDER_STATES)[number]
 export const PAY_STATES = ['待付款', '已付款', '待核实'] as const
 export type PayState = (typeof PAY_STATES)[number]
 
-export type OrderMove = 'pay' | 'payGroup' | 'teamFull' | 'cancel' | 'expire' | 'ship' | 'receive' | 'evaluate'
+export type OrderMove =
+  | 'pay'
+  | 'payGroup'
+  | 'teamFull'
+  | 'cancel'
+  | 'expire'
+  | 'withdraw'
+  | 'teamLapse'
+  | 'ship'
+  | 'receive'
+  | 'autoReceive'
+  | 'evaluate'
+  | 'aftersale'
+  | 'aftersaleRefunded'
 
 /** Each move: the states it leaves from and the state it reaches. */
 export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; to: OrderState }> = {
@@ -24,9 +38,16 @@ export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; t
   teamFull: { from: ['待成团'], to: '待发货' },
   cancel: { from: ['待付款'], to: '已取消' },
   expire: { from: ['待付款'], to: '已取消' },
+  // a member leaves a team before it fills, or the team's deadline passes: what was paid goes back
+  withdraw: { from: ['待成团'], to: '已取消' },
+  teamLapse: { from: ['待成团'], to: '已取消' },
   ship: { from: ['待发货'], to: '待收货' },
   receive: { from: ['待收货'], to: '待评价' },
+  autoReceive: { from: ['待收货'], to: '待评价' },
   evaluate: { from: ['待评价'], to: '已完成' },
+  // a case covering every line holds the order; a refund that went back closes it
+  aftersale: { from: ['待发货', '待收货', '待评价', '已完成'], to: '售后中' },
+  aftersaleRefunded: { from: ['售后中'], to: '已取消' },
 }
 
 export const canMove = (state: unknown, move: OrderMove): boolean => (orderStateMoves[move].from as readonly unknown[]).includes(state)
@@ -35,7 +56,7 @@ export const canMove = (state: unknown, move: OrderMove): boolean => (orderState
 export class OrderStateError extends Error {
   constructor(
     public state: unknown,
-    public move: OrderMove,
+    public move: OrderMove | 'delete',
   ) {
     super(`订单当前状态为${String(state || '未知')}，不能执行此操作`)
     this.name = 'OrderStateError'
@@ -46,5 +67,30 @@ export class OrderStateError extends Error {
 export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown> = {}): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
-  return db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  const moved = db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  // the commission of the order follows its moves in the same transaction
+  afterOrderMove(db, moved, move)
+  return moved
+}
+
+/** Gives an order held by a whole-order case back the state it had before (kept in `order_state_before_aftersale`). */
+export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown> = {}): Doc {
+  const fresh = db.get(COLLECTIONS.order, order._id)
+  const before = fresh?.order_state_before_aftersale
+  if (!fresh || fresh.state !== '售后中' || !(orderStateMoves.aftersale.from as readonly unknown[]).includes(before)) {
+    throw new OrderStateError(fresh?.state, 'aftersale')
+  }
+  const back = db.update(COLLECTIONS.order, order._id, { ...patch, state: before, order_state_before_aftersale: '' })!
+  afterOrderMove(db, back, 'aftersaleEnded')
+  return back
+}
+
+/** The states from which a member may remove an order from their list. */
+export const DELETABLE: readonly OrderState[] = ['已取消', '已完成']
+
+/** Marks a closed order deleted: gone from the member's list, detail and counts. */
+export function deleteOrder(db: DocStore, order: Doc, now: number): Doc {
+  const fresh = db.get(COLLECTIONS.order, order._id)
+  if (!fresh || fresh.deleted || !(DELETABLE as readonly unknown[]).includes(fresh.state)) throw new OrderStateError(fresh?.state, 'delete')
+  return db.update(COLLECTIONS.order, order._id, { deleted: true, deleted_time: now })!
 }
