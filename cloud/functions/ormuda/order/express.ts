@@ -73,7 +73,8 @@ export function addTrack(db: DocStore, waybill: string, context: string, now: nu
   const known =
     db.findOne(COLLECTIONS.order, { order_express_no: waybill }) ||
     db.findOne(COLLECTIONS.orderAftersale, { 'return_express.no': waybill }) ||
-    db.findOne(COLLECTIONS.orderAftersale, { 'exchange_express.no': waybill })
+    db.findOne(COLLECTIONS.orderAftersale, { 'exchange_express.no': waybill }) ||
+    db.findOne(COLLECTIONS.integralOrder, { order_express_no: waybill })
   if (!waybill || !known) return { ok: false, msg: `没有运单号为${waybill}的包裹` }
   const text = context.trim()
   if (!text || text.length > 200) return { ok: false, msg: '物流信息须为1至200个字' }

@@ -81,7 +81,7 @@ describe('the points checkout', () => {
   it('sends the quantity the stepper shows, within the stock', async () => {
     loyalty.goodsDetail2Order.mockResolvedValue({ ok: true, data: [{ goods: { _id: 'g', name: '毛巾', integral: 30, stock_num: 3 } }] })
     loyalty.orderCreate.mockResolvedValue({ ok: true, data: { order_id: 'o1' } })
-    platform.feedback.modalAnswers.push({ confirm: true, cancel: false })
+    platform.feedback.modalAnswers.push(true)
     const { wrapper } = await openPage(Create, { route: '/sub-user/pages/integral/create', query: { goods_id: 'g', goods_num: '9' }, ...stubs })
     expect(wrapper.find('.ic__bar b').text()).toBe('90')
     await wrapper.find('.ic__pay').trigger('click')
