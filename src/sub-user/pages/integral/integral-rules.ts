@@ -154,7 +154,7 @@ export const reviewType = (stars: number): '差评' | '中评' | '好评' => (st
 // ---- the prize draw ----------------------------------------------------------------------------------
 
 export const POINTS_PRIZE_IMG = '/static/images/lottery/integral.png'
-export const OTHER_PRIZE_IMG = '/static/images/lottery/gift.gif'
+export const OTHER_PRIZE_IMG = '/static/images/lottery/gift.png'
 
 export interface PrizeEntry {
   id: string
