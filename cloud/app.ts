@@ -7,6 +7,7 @@
  * its member) makes the request run signed out and the envelope say `tokenInvalid`; a valid token
  * within a quarter of its lifetime of expiring gets a fresh one in `newToken`.
  */
+import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
@@ -36,6 +37,8 @@ export interface CloudOptions {
   staticDir?: string
   /** clock in ms since the epoch (tests move it) */
   now?: () => number
+  /** random source of draws: a whole number in [0, max); crypto randomness unless given */
+  randomInt?: (max: number) => number
   /** signing secret; generated into the data folder when not given */
   secret?: string
   /** the members' daily upload quota (the settings' numbers unless given) */
@@ -134,6 +137,7 @@ export function createCloud(opts: CloudOptions): Cloud {
       sms,
       clientIp: clientIp(c),
       now,
+      randomInt: opts.randomInt ?? randomInt,
       testMode,
       origin,
       fileUrl: (value) => {

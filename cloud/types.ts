@@ -84,6 +84,11 @@ export interface ActionEnv {
   /** The request's client address, for rate limits. */
   clientIp: string
   now(): number
+  /**
+   * A whole number in [0, max) drawn from the cloud's random source (crypto randomness unless a
+   * test hands the cloud a fixed one, as it hands it a clock). Absent in hand-built contexts.
+   */
+  randomInt?(max: number): number
   testMode: boolean
   /** The origin the client reached us at, for building addresses ("http://127.0.0.1:5780"). */
   origin: string

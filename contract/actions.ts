@@ -11,19 +11,23 @@ import * as v from 'valibot'
 import { appActions } from './actions/app'
 import type { ActionSpec } from './actions/define'
 import { goodsActions } from './actions/goods'
+import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
+import { aftersaleActions } from './actions/aftersale'
 import { orderActions } from './actions/order'
 import { shoppingActions } from './actions/shopping'
 
 export const ACTIONS = {
   ...appActions,
   ...goodsActions,
+  ...loyaltyActions,
   ...marketingActions,
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...aftersaleActions,
   ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 
