@@ -121,3 +121,6 @@ export const evaluate = (order_id: string, datas: ReviewEntry[]) => callAction('
 
 /** The parcel of an order (kind 1) or of a points order (kind 4). */
 export const express = (order_id: string, points = false) => callAction(points ? 'integral/express' : 'order/express', { order_id })
+
+/** The buyer's return parcel (2) or the shop's exchange parcel (3) of an after-sale case. */
+export const caseExpress = (aftersale_id: string, type: 2 | 3) => callAction('orderaftersale/express', { aftersale_id, type })

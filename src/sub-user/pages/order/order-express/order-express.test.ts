@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
-const { express } = vi.hoisted(() => ({ express: vi.fn() }))
-vi.mock('@/api', () => ({ api: { order: { express } } }))
+const { express, caseExpress } = vi.hoisted(() => ({ express: vi.fn(), caseExpress: vi.fn() }))
+vi.mock('@/api', () => ({ api: { order: { express, caseExpress } } }))
 
 import Express from './order-express.vue'
 
@@ -23,6 +23,15 @@ describe('parcel tracking', () => {
     expect(express).toHaveBeenCalledWith('O1', false)
     expect(wrapper.find('.parcel__company').text()).toBe('青鹭快运')
     expect(wrapper.find('.parcel__step--now').text()).toContain('已签收')
+  })
+
+  it.each([
+    [{ type: '3', aftersale_id: 'A1' }, 'caseExpress', ['A1', 3]],
+    [{ type: '4', order_id: 'P1' }, 'express', ['P1', true]],
+  ])('%j asks its kind\'s action', async (query, name, args) => {
+    caseExpress.mockResolvedValue({ ok: true, data: { company: '', nu: '' } })
+    await open(query)
+    expect((name === 'express' ? express : caseExpress).mock.calls).toEqual([args])
   })
 
   it.each([
