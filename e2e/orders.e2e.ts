@@ -22,7 +22,7 @@ async function fn(action: string, data: Record<string, unknown> = {}) {
     headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
     body: JSON.stringify({ action, data }),
   })
-  return ((await res.json()) as { result: { code: number; datas: Record<string, never> } }).result
+  return ((await res.json()) as { result: { code: number; datas: any } }).result
 }
 
 async function signIn(): Promise<void> {

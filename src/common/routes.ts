@@ -60,7 +60,6 @@ export const ROUTES = {
   integralOrderEvaluate: '/sub-user/pages/integral/order-evaluate',
   lottery: '/sub-user/pages/integral/lottery',
   lotteryRecord: '/sub-user/pages/integral/lottery-record',
-  orderExpress: '/sub-user/pages/order/order-express',
   memberPay: '/sub-user/pages/member/pay',
   wallet: '/sub-user/pages/wallet/wallet',
   member: '/sub-user/pages/member/member',
