@@ -14,6 +14,8 @@ import { actions as checkout } from './goods/checkout'
 import { actions as goodsDetail } from './goods/detail'
 import { actions as goodsList } from './goods/list'
 import { actions as couponGoods } from './marketing/coupon-goods'
+import { actions as couponCodes } from './marketing/coupon-codes'
+import { actions as couponMember } from './marketing/coupon-member'
 import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
 import { actions as strips } from './marketing/strips'
@@ -37,6 +39,8 @@ export const HANDLERS: ActionHandlers = {
   ...groupbuyJoin,
   ...couponGoods,
   ...couponOrder,
+  ...couponCodes,
+  ...couponMember,
   ...login,
   ...sms,
   ...memberData,

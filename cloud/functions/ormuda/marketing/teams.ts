@@ -3,14 +3,19 @@
  * the chief's order number joined with "_"; its `group_members` list the chief first, then each
  * joiner's place {uid, uname, uheadimg, state, order_id}. A joiner's place is reserved ("待付款") when
  * the order is created, turns "已付款" when it is paid and is freed when the order lapses. The chief's
- * payment opens the team; once every place is paid the team is complete and its orders go to shipment.
+ * payment opens the team; once every place is paid the team is "成功" and its orders go to shipment.
+ * A team still short of paid members at its deadline is "失败": its paid orders are refunded and
+ * cancelled, its unpaid ones lapse. Due teams are settled before a team or a group order is read.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import { secondsLeft } from '../goods/detail'
+import { moveBalance } from '../money/ledger'
 import { moveOrder } from '../order/states'
 
 export const TEAM_OPEN = '参团中'
-export const TEAM_DONE = '已成团'
+export const TEAM_DONE = '成功'
+export const TEAM_FAILED = '失败'
 export const PLACE_UNPAID = '待付款'
 export const PLACE_PAID = '已付款'
 
@@ -22,9 +27,62 @@ const members = (team: Doc): Doc[] => (Array.isArray(team.group_members) ? team.
 /** Places still free in a team, reserved ones counted as taken. */
 export const freePlaces = (team: Doc): number => (Number(team.group_num) || 0) - members(team).length
 
+/** Places still free, never below 0. */
+export const openPlaces = (team: Doc): number => Math.max(0, freePlaces(team))
+
+/** A team id holds exactly one "_" between the chief's member id and the chief's order number. */
+export const isTeamId = (id: string): boolean => id.split('_').length === 2
+
+/** The team of a group order: the one it joined, or the one it opened. */
+export const teamIdOfOrder = (order: Doc): string => String(order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id)))
+
+/** Refunds a paid order of a failed team: to the wallet it was paid from, else through its provider. */
+function refundOrder(db: DocStore, order: Doc, now: number): void {
+  const amount = Number(order.order_actural_paid) || 0
+  if (amount > 0 && order.order_pay_way === '零钱支付') {
+    const moved = moveBalance(db, { uid: String(order.create_uid), amount, type: '收入', title: '拼团失败退款', order_id: String(order.order_id) })
+    if (!moved.ok) throw new Error('refund of ' + String(order.order_id) + ': ' + moved.msg)
+  }
+  moveOrder(db, order, 'teamFail', { order_refund_state: '已退款', order_refund_amount: amount, order_refund_time: now, cancel_reason: '拼团失败' })
+}
+
+/** Fails a team whose deadline passed while it was open: refunds and cancels its paid orders. */
+export function settleTeam(db: DocStore, team: Doc | null, now: number): Doc | null {
+  if (!team || team.state !== TEAM_OPEN || Number(team.end_time) > now) return team
+  return db.transaction(() => {
+    const fresh = db.get(COLLECTIONS.marketGroupbuyTeam, team._id)
+    if (!fresh || fresh.state !== TEAM_OPEN || Number(fresh.end_time) > now) return fresh
+    for (const m of members(fresh)) {
+      const order = m.order_id ? db.get(COLLECTIONS.order, String(m.order_id)) : null
+      if (!order) continue
+      if (order.state === '待成团') refundOrder(db, order, now)
+      // an unpaid joiner can no longer complete the team: its order lapses at the next read
+      else if (order.state === '待付款') db.update(COLLECTIONS.order, order._id, { order_expire_time: Math.min(now, Number(order.order_expire_time) || now) })
+    }
+    return db.update(COLLECTIONS.marketGroupbuyTeam, fresh._id, { state: TEAM_FAILED })
+  })
+}
+
+/** Why a joiner's order cannot be paid into its team now (settling the team first), or null. */
+export function teamPayRefusal(db: DocStore, order: Doc, now: number): string | null {
+  if (!order.group_chief_id) return null
+  const team = currentTeam(db, String(order.group_chief_id), now)
+  return team && team.state === TEAM_OPEN ? null : '拼单活动已结束'
+}
+
+/** Settles every open team past its deadline; the count settled. */
+export function settleDueTeams(db: DocStore, now: number): number {
+  const due = db.find(COLLECTIONS.marketGroupbuyTeam, { state: TEAM_OPEN, end_time: { $lte: now } }, { limit: 200 })
+  for (const team of due) settleTeam(db, team, now)
+  return due.length
+}
+
+/** The team by id, settled first when due. */
+export const currentTeam = (db: DocStore, teamId: string, now: number): Doc | null => settleTeam(db, db.get(COLLECTIONS.marketGroupbuyTeam, teamId), now)
+
 /** The team a member may join, or the reason they may not. */
 export function checkJoin(db: DocStore, teamId: string, groupId: string, uid: string, now: number): { team: Doc } | { msg: string } {
-  const team = db.get(COLLECTIONS.marketGroupbuyTeam, teamId)
+  const team = currentTeam(db, teamId, now)
   if (!team || String(team.group_id) !== groupId) return { msg: '拼单不存在' }
   if (team.state !== TEAM_OPEN || !(Number(team.end_time) > now)) return { msg: '拼单活动已结束' }
   if (team.member_uid === uid) return { msg: '不能参加自己发起的拼单' }
@@ -96,4 +154,27 @@ export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: 
     }
   }
   return self
+}
+
+/**
+ * A team as the client reads it: pictures as addresses, seconds left; an entry's `order_id` only on
+ * the viewer's own entry, so no member learns another's order number.
+ */
+export function teamView(team: Doc, now: number, fileUrl: (v: string) => string, viewer = ''): Record<string, unknown> {
+  return {
+    _id: team._id,
+    member_uid: team.member_uid,
+    member_name: team.member_name,
+    member_headimg: team.member_headimg ? fileUrl(String(team.member_headimg)) : '',
+    group_num: team.group_num,
+    state: team.state,
+    expires_time: team.state === TEAM_OPEN ? secondsLeft(team.end_time, now) : 0,
+    group_members: members(team).map((m) => ({
+      uid: m.uid,
+      uname: m.uname,
+      uheadimg: m.uheadimg ? fileUrl(String(m.uheadimg)) : '',
+      state: m.state,
+      ...(viewer && m.uid === viewer ? { order_id: m.order_id } : {}),
+    })),
+  }
 }

@@ -4,22 +4,30 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { secondsLeft } from '../goods/detail'
-import { teamIdOf } from '../marketing/teams'
+import { currentTeam, teamIdOfOrder } from '../marketing/teams'
 import { teamView } from './checkout'
 import { ownOrder } from './lifecycle'
 
 /** Fields of the order that stay on the server. */
 const INTERNAL = ['sharemid', 'order_type', 'deleted']
 
+/** The operator's tip texts of the order pages, or null when none are set. */
+export function orderConfig(db: DocStore): { received_goods_tip: string; completed_tip: string; closed_tip: string } | null {
+  const config = db.get(COLLECTIONS.sysSetting, 'order_config')
+  return config ? { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' } : null
+}
+
 export const actions = {
   'order/detail': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const { goods_id: goodsId, goods_sku_id: skuId } = ctx.data
     const now = ctx.now()
-    const order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
+    let order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
     if (!order) return fail('订单不存在', 404)
+    // a team past its deadline fails (and refunds this order) before the order is shown
+    if (order.order_type === 'group' && currentTeam(ctx.db, teamIdOfOrder(order), now)?.state !== '参团中') order = ctx.db.get(COLLECTIONS.order, order._id) ?? order
 
     let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: order.order_id }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
@@ -36,15 +44,14 @@ export const actions = {
       order_detail,
       time_remaining: order.state === '待付款' || order.state === '待成团' ? secondsLeft(order.order_expire_time, now) : 0,
     }
-    const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
-    if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
+    const config = orderConfig(ctx.db)
+    if (config) datas.order_config = config
 
     const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: order.order_id })?.group_id : '')
     if (groupId) {
       const group = ctx.db.get(COLLECTIONS.marketGroupbuy, String(groupId))
       if (group) datas.group = { _id: group._id, group_num: group.group_num, goods_price: group.goods_price }
-      const teamId = order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id))
-      const team: Doc | null = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, String(teamId))
+      const team: Doc | null = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, teamIdOfOrder(order))
       if (team) datas.group_chief = teamView(team, now, ctx.fileUrl)
     }
     return ok(datas)

@@ -6,7 +6,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions } from '../../../auth/payments'
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
-import { freePlace, payTeamOrder } from '../marketing/teams'
+import { freePlace, payTeamOrder, settleDueTeams, teamPayRefusal } from '../marketing/teams'
 import { orderSetting } from './checkout'
 import { canMove, moveOrder } from './states'
 
@@ -40,8 +40,9 @@ export function currentOrder(db: DocStore, order: Doc, now: number): Doc {
   return order
 }
 
-/** Cancels every unpaid order past its deadline; the count it cancelled. */
+/** Fails the teams past their deadline, then cancels every unpaid order past its deadline; the count it cancelled. */
 export function sweepExpired(db: DocStore, now: number): number {
+  settleDueTeams(db, now)
   const due = db.find(COLLECTIONS.order, { state: '待付款', order_expire_time: { $lte: now } }, { limit: 500 })
   let n = 0
   for (const order of due) if (currentOrder(db, order, now).state === '已取消') n++
@@ -85,6 +86,8 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
     const group = line ? db.get(COLLECTIONS.marketGroupbuy, String(line.group_id)) : null
     const member = db.get(COLLECTIONS.member, String(order.create_uid))
     if (!group || !member || !canMove(order.state, 'payGroup')) return fail('拼团活动已结束', 410)
+    const closed = teamPayRefusal(db, order, now)
+    if (closed) return fail(closed, 410)
     paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch)
   } else {
     paid = moveOrder(db, order, 'pay', patch)

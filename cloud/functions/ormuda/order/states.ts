@@ -13,7 +13,7 @@ export type OrderState = (typeof ORDER_STATES)[number]
 export const PAY_STATES = ['待付款', '已付款', '待核实'] as const
 export type PayState = (typeof PAY_STATES)[number]
 
-export type OrderMove = 'pay' | 'payGroup' | 'teamFull' | 'cancel' | 'expire' | 'ship' | 'receive' | 'evaluate'
+export type OrderMove = 'pay' | 'payGroup' | 'teamFull' | 'teamFail' | 'cancel' | 'expire' | 'ship' | 'receive' | 'evaluate'
 
 /** Each move: the states it leaves from and the state it reaches. */
 export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; to: OrderState }> = {
@@ -22,6 +22,8 @@ export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; t
   // a paid group order waits for its team
   payGroup: { from: ['待付款'], to: '待成团' },
   teamFull: { from: ['待成团'], to: '待发货' },
+  // a paid order of a team that missed its deadline is refunded and cancelled
+  teamFail: { from: ['待成团'], to: '已取消' },
   cancel: { from: ['待付款'], to: '已取消' },
   expire: { from: ['待付款'], to: '已取消' },
   ship: { from: ['待发货'], to: '待收货' },
