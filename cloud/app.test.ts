@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -56,7 +57,7 @@ describe('sign-in tokens on the envelope', () => {
 
   it.each(cases)('$name', async ({ header, after, uid, invalid, fresh }) => {
     const { cloud, clock } = await start()
-    cloud.store.insert('ormuda-member', { _id: 'm-a', member_amount: 1234, unprofit_amount: 56 })
+    cloud.store.insert(COLLECTIONS.member, { _id: 'm-a', member_amount: 1234, unprofit_amount: 56 })
     const { token } = cloud.issueToken('m-a')
     clock.t += after
     const { status, body } = await call(cloud, { action: 'money/data' }, header(token))
@@ -81,7 +82,7 @@ describe('sign-in tokens on the envelope', () => {
     expect(fs.statSync(path.join(dataDir, 'secret.key')).mode & 0o777).toBe(0o600)
 
     const second = await start({ dataDir })
-    second.cloud.store.insert('ormuda-member', { _id: 'm-a' })
+    second.cloud.store.insert(COLLECTIONS.member, { _id: 'm-a' })
     expect((await call(second.cloud, { action: 'money/data' }, bearer(token))).body.result.code).toBe(0)
 
     const other = await start({ secret: 'another-secret-of-enough-length' })
@@ -97,7 +98,7 @@ describe('sign-in tokens on the envelope', () => {
 describe('a token signature has one spelling', () => {
   it.each(RESPELLINGS)('a signature %s is refused', async (_name, respell) => {
     const { cloud } = await start()
-    cloud.store.insert('ormuda-member', { _id: 'm-a', member_amount: 1, unprofit_amount: 0 })
+    cloud.store.insert(COLLECTIONS.member, { _id: 'm-a', member_amount: 1, unprofit_amount: 0 })
     const { token } = cloud.issueToken('m-a')
     const [body, sig] = token.split('.')
     const spelt = respell(sig)
@@ -111,10 +112,10 @@ describe('a token signature has one spelling', () => {
 describe('money/data', () => {
   it('gives the balance in cents and the cash-out fee when the operator set one', async () => {
     const { cloud } = await start()
-    cloud.store.insert('ormuda-member', { _id: 'm-a', member_amount: 1999, unprofit_amount: 'x' })
+    cloud.store.insert(COLLECTIONS.member, { _id: 'm-a', member_amount: 1999, unprofit_amount: 'x' })
     const token = cloud.issueToken('m-a').token
     expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.datas).toEqual({ member_amount: 1999, unprofit_amount: 0 })
-    cloud.store.insert('ormuda-sys-setting', { _id: 'cashout_setting', service_charge: 0.6 })
+    cloud.store.insert(COLLECTIONS.sysSetting, { _id: 'cashout_setting', service_charge: 0.6 })
     expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.datas.config).toEqual({ service_charge: 0.6 })
     expect((await call(cloud, { action: 'money/data' }, bearer(cloud.issueToken('m-gone').token))).body.result).toEqual({ code: 401, msg: '请先登录' })
   })
@@ -213,26 +214,26 @@ describe('seed', () => {
     const dataDir = tempDir()
     const { cloud } = await start({ dataDir })
     const { store } = cloud
-    const goods = store.find('ormuda-goods', {}, { orderBy: [['sort', 'asc']] })
+    const goods = store.find(COLLECTIONS.goods, {}, { orderBy: [['sort', 'asc']] })
     expect(goods.map((g) => g._id).slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => `goods-${String(i + 1).padStart(3, '0')}`))
-    store.remove('ormuda-goods', 'goods-040')
+    store.remove(COLLECTIONS.goods, 'goods-040')
     cloud.close()
     clouds.splice(clouds.indexOf(cloud), 1)
 
     const again = await start({ dataDir })
-    expect(again.cloud.store.get('ormuda-goods', 'goods-040')).toBeNull()
+    expect(again.cloud.store.get(COLLECTIONS.goods, 'goods-040')).toBeNull()
   })
 
   it('holds goods whose categories, variants, prices and pictures fit together', async () => {
     const { cloud } = await start()
     const { store } = cloud
-    const cats = new Map(store.find('ormuda-goods-category').map((c) => [c._id, c]))
+    const cats = new Map(store.find(COLLECTIONS.goodsCategory).map((c) => [c._id, c]))
     expect([...cats.keys()].filter((id) => /^cat-\d$/.test(id))).toEqual(['cat-1', 'cat-2', 'cat-3', 'cat-4', 'cat-5', 'cat-6'])
     for (const c of cats.values()) {
       expect(c.state).toBe('启用')
       if (c.pid) expect(cats.has(c.pid)).toBe(true)
     }
-    const goods = store.find('ormuda-goods', { _id: { $like: 'goods-0' } })
+    const goods = store.find(COLLECTIONS.goods, { _id: { $like: 'goods-0' } })
     let withSkus = 0
     for (const g of goods) {
       expect(g.state).toBe('销售中')
@@ -241,7 +242,7 @@ describe('seed', () => {
       expect(Number.isInteger(g.price) && Number.isInteger(g.vip_price) && Number.isInteger(g.market_price)).toBe(true)
       if (g.is_vip === '是') expect(g.vip_price).toBeLessThan(g.price)
       else expect(g.vip_price).toBe(g.price)
-      const skus = store.find('ormuda-goods-sku', { goods_id: g._id })
+      const skus = store.find(COLLECTIONS.goodsSku, { goods_id: g._id })
       if (skus.length) {
         withSkus++
         const axes = g.skus.filter((a: any) => a.enable && a.arrs.length)
@@ -259,6 +260,6 @@ describe('seed', () => {
     expect(img.status).toBe(200)
     expect(img.headers.get('content-type')).toBe('image/svg+xml')
     expect(await img.text()).toContain(goods[0].name.slice(0, 4))
-    expect(store.find('ormuda-sys-agreement').map((a) => a.type).sort()).toEqual(['注册', '登录', '登录', '钱包'])
+    expect(store.find(COLLECTIONS.sysAgreement).map((a) => a.type).sort()).toEqual(['注册', '登录', '登录', '钱包'])
   })
 })

@@ -55,10 +55,10 @@ export interface DocStore {
   get(collection: string, id: string): Doc | null
   count(collection: string, query?: Query): number
   /** Inserts a copy; sets `_id` (unless given), `create_time` and `last_modify_time` (unless given). */
-  insert(collection: string, doc: Record<string, any>): Doc
+  insert(collection: string, doc: Record<string, unknown>): Doc
   /** Merges `patch` into the document; never changes `_id`; sets `last_modify_time`. */
-  update(collection: string, id: string, patch: Record<string, any>): Doc | null
-  updateWhere(collection: string, query: Query, patch: Record<string, any>): number
+  update(collection: string, id: string, patch: Record<string, unknown>): Doc | null
+  updateWhere(collection: string, query: Query, patch: Record<string, unknown>): number
   remove(collection: string, id: string): boolean
   removeWhere(collection: string, query: Query): number
   /** Runs `fn` in one transaction: everything it writes lands together or not at all. */

@@ -81,6 +81,8 @@ export const COLLECTION_TABLE = {
   authGrant: entry('ormuda-auth-grant', 'server'),
   authAttempt: entry('ormuda-auth-attempt', 'server'),
   fileUpload: entry('ormuda-file-upload', 'server'),
+  memberFeedback: entry('ormuda-member-feedback', 'server'),
+  memberLogoff: entry('ormuda-member-logoff', 'server'),
 } as const satisfies Record<string, CollectionEntry>
 
 export type CollectionKey = keyof typeof COLLECTION_TABLE

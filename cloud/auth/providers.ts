@@ -11,10 +11,11 @@
  * Codes and tokens are random, stored only as SHA-256 hashes in a server-only collection, and mean
  * nothing to anybody but this cloud.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import { createHash, randomBytes } from 'node:crypto'
 import type { DocStore } from '../types'
 
-export const GRANTS = 'ormuda-auth-grant'
+export const GRANTS = COLLECTIONS.authGrant
 export const WEIXIN_CODE_TTL = 5 * 60 * 1000
 export const APPLE_TOKEN_TTL = 10 * 60 * 1000
 

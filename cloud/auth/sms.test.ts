@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -50,7 +51,7 @@ describe('member/sendSmsCode', () => {
   it.each(refused)('refuses %s', async (_name, data, msg) => {
     const { cloud } = await start()
     expect(await send(cloud, data)).toMatchObject({ code: 400, msg })
-    expect(cloud.store.count('ormuda-sms-code')).toBe(0)
+    expect(cloud.store.count(COLLECTIONS.smsCode)).toBe(0)
   })
 
   it('sends six digits, prints them for the local provider and keeps only a hash', async () => {
@@ -60,7 +61,7 @@ describe('member/sendSmsCode', () => {
     const { code } = (await outbox(cloud, '13800000000')).body.result
     expect(code).toMatch(/^\d{6}$/)
     expect(console.log).toHaveBeenCalledWith(`[sms] 13800000000 ${code}`)
-    const stored = JSON.stringify(cloud.store.find('ormuda-sms-code'))
+    const stored = JSON.stringify(cloud.store.find(COLLECTIONS.smsCode))
     expect(stored).not.toContain(`"${code}"`)
   })
 

@@ -8,13 +8,14 @@
  * and a client address one across mobiles, so that strangers cannot use up a member's codes. A new
  * code does not void the pending ones: each stays good until it is used, expires or has had its tries.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsPurpose } from '../../contract/actions/member'
 import { SETTINGS } from '../settings'
-import type { DocStore, SmsOutbox } from '../types'
+import type { DocStore, Query, SmsOutbox } from '../types'
 
 /** Server-only collection of issued codes (never reachable through /cloud/db). */
-export const SMS_COLLECTION = 'ormuda-sms-code'
+export const SMS_COLLECTION = COLLECTIONS.smsCode
 
 export const SMS_CODE_LIFETIME = 5 * 60 * 1000
 export const SMS_RESEND_INTERVAL = 30 * 1000
@@ -52,7 +53,7 @@ export function issueSmsCode(db: DocStore, input: { mobile: string; purpose: Sms
   return db.transaction(() => {
     const since = now - DAY
     const latest = db.findOne(SMS_COLLECTION, { mobile, ip }, { orderBy: [['create_time', 'desc']] })
-    if (latest && now - latest.create_time < SMS_RESEND_INTERVAL) {
+    if (latest && now - Number(latest.create_time) < SMS_RESEND_INTERVAL) {
       return { ok: false, msg: '发送过于频繁，请稍后再试' } as const
     }
     if (
@@ -101,20 +102,20 @@ export type SmsCheck = { ok: true } | { ok: false; msg: string }
  */
 export function verifySmsCode(db: DocStore, mobile: string, code: string, purpose: SmsPurpose | undefined, now: number): SmsCheck {
   return db.transaction(() => {
-    const query: Record<string, any> = { mobile: String(mobile), used: false }
+    const query: Query = { mobile: String(mobile), used: false }
     if (purpose) query.purpose = purpose
     const unused = db.find(SMS_COLLECTION, { ...query, create_time: { $gt: now - DAY } }, { orderBy: [['create_time', 'desc']] })
-    const pending = unused.filter((r) => r.expire_time > now && r.attempts < SMS_MAX_ATTEMPTS)
+    const pending = unused.filter((r) => Number(r.expire_time) > now && Number(r.attempts) < SMS_MAX_ATTEMPTS)
     if (!pending.length) {
       const latest = unused[0]
       if (!latest) return { ok: false, msg: '请先获取验证码' } as const
-      if (latest.expire_time <= now) return { ok: false, msg: '验证码已过期，请重新获取' } as const
+      if (Number(latest.expire_time) <= now) return { ok: false, msg: '验证码已过期，请重新获取' } as const
       return { ok: false, msg: '验证码错误次数过多，请重新获取' } as const
     }
     const typed = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : ''
-    const hit = /^\d{6}$/.test(typed) ? pending.find((r) => timingSafeEqual(hashCode(r.salt, typed), Buffer.from(r.code_hash, 'hex'))) : undefined
+    const hit = /^\d{6}$/.test(typed) ? pending.find((r) => timingSafeEqual(hashCode(String(r.salt), typed), Buffer.from(String(r.code_hash), 'hex'))) : undefined
     if (!hit) {
-      for (const r of pending) db.update(SMS_COLLECTION, r._id, { attempts: r.attempts + 1 })
+      for (const r of pending) db.update(SMS_COLLECTION, r._id, { attempts: Number(r.attempts) + 1 })
       return { ok: false, msg: '验证码错误' } as const
     }
     db.update(SMS_COLLECTION, hit._id, { used: true })

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { handleDbRequest } from './handler'
 import { openStore, type SqlStore } from './store'
@@ -10,26 +11,26 @@ const B = 'member-b'
 beforeEach(() => {
   let t = 100
   store = openStore(':memory:', { now: () => ++t })
-  store.insert('ormuda-member', { _id: A, member_mobile: '13800000000', password: 'secret' })
-  store.insert('ormuda-goods', { _id: 'g1', name: 'Tea', name_pw: 'green', price: 1990, img: 'cloud://g1.png', state: '销售中', sort: 2, cids: ['cat-1'] })
-  store.insert('ormuda-goods', { _id: 'g2', name: 'Cup', price: 500, state: '下架', sort: 1, cids: ['cat-2'] })
-  store.insert('ormuda-goods-sku', { _id: 'sku-1-1', goods_id: 'g1', price: 2190, stock_num: 3, sku1_spec: '大' })
+  store.insert(COLLECTIONS.member, { _id: A, member_mobile: '13800000000', password: 'secret' })
+  store.insert(COLLECTIONS.goods, { _id: 'g1', name: 'Tea', name_pw: 'green', price: 1990, img: 'cloud://g1.png', state: '销售中', sort: 2, cids: ['cat-1'] })
+  store.insert(COLLECTIONS.goods, { _id: 'g2', name: 'Cup', price: 500, state: '下架', sort: 1, cids: ['cat-2'] })
+  store.insert(COLLECTIONS.goodsSku, { _id: 'sku-1-1', goods_id: 'g1', price: 2190, stock_num: 3, sku1_spec: '大' })
   const line = (id: string, uid: string, goods_id: string, extra = {}) =>
-    store.insert('ormuda-goods-cart', { _id: id, create_uid: uid, goods_id, goods_num: 1, last_modify_time: 0, ...extra })
+    store.insert(COLLECTIONS.goodsCart, { _id: id, create_uid: uid, goods_id, goods_num: 1, last_modify_time: 0, ...extra })
   line('a1', A, 'g1', { goods_sku_id: 'sku-1-1', last_modify_time: 10 })
   line('a2', A, 'g2', { last_modify_time: 30 })
   line('a3', A, 'gone', { last_modify_time: 20 })
   line('b1', B, 'g1')
   for (const [id, uid, type] of [['r1', 'g1', '好评'], ['r2', 'g1', '好评'], ['r3', 'g1', '差评'], ['r4', 'g1', ''], ['r5', 'g2', '好评']]) {
-    store.insert('ormuda-goods-comment', { _id: id, goods_id: uid, review_type: type, state: '显示' })
+    store.insert(COLLECTIONS.goodsComment, { _id: id, goods_id: uid, review_type: type, state: '显示' })
   }
-  store.insert('ormuda-goods-comment', { _id: 'r6', goods_id: 'g1', review_type: '好评', state: '隐藏' })
+  store.insert(COLLECTIONS.goodsComment, { _id: 'r6', goods_id: 'g1', review_type: '好评', state: '隐藏' })
 })
 afterEach(() => store.close())
 
 const run = (uid: string | null, body: Record<string, unknown>) => handleDbRequest(store, uid, body)
 const expr = (text: string) => ({ expr: text })
-const cart = (uid: string | null, extra: Record<string, unknown>) => run(uid, { collection: 'ormuda-goods-cart', ...extra })
+const cart = (uid: string | null, extra: Record<string, unknown>) => run(uid, { collection: COLLECTIONS.goodsCart, ...extra })
 const refusal = (fn: () => unknown): { status: number; code: string; message: string } => {
   try {
     fn()
@@ -79,12 +80,12 @@ describe('member records', () => {
   ])('A cannot touch B: %s', (_name, body, outcome) => {
     if (outcome === 'refused') expect(refusal(() => cart(A, body))).toMatchObject({ status: 404, code: 'NOT_FOUND' })
     else expect(Object.values(cart(A, body) as object)[0]).toBe(outcome)
-    expect(store.get('ormuda-goods-cart', 'b1')).toMatchObject({ create_uid: B, goods_num: 1 })
+    expect(store.get(COLLECTIONS.goodsCart, 'b1')).toMatchObject({ create_uid: B, goods_num: 1 })
   })
 
   it('update by id changes the member’s line, keeps owner and id, sets the time', () => {
     expect(cart(A, { op: 'update', id: 'a1', data: { goods_num: 3, _id: 'x', create_uid: B, create_time: 1 } })).toEqual({ updated: 1 })
-    const line = store.get('ormuda-goods-cart', 'a1')!
+    const line = store.get(COLLECTIONS.goodsCart, 'a1')!
     expect(line).toMatchObject({ _id: 'a1', create_uid: A, goods_num: 3 })
     expect(line.last_modify_time).toBeGreaterThan(10)
     expect(line.create_time).not.toBe(1)
@@ -94,45 +95,45 @@ describe('member records', () => {
     expect(cart(A, { op: 'remove', id: 'a1', where: [mine] })).toEqual({ deleted: 1 })
     expect(cart(A, { op: 'remove', id: 'a2', where: [expr('goods_id == "g1"')] })).toEqual({ deleted: 0 })
     expect(cart(A, { op: 'remove', where: [mine] })).toEqual({ deleted: 2 })
-    expect(store.find('ormuda-goods-cart').map((d) => d._id)).toEqual(['b1'])
+    expect(store.find(COLLECTIONS.goodsCart).map((d) => d._id)).toEqual(['b1'])
   })
 
   it('add sets owner, id and times itself', () => {
-    const { id } = run(A, { op: 'add', collection: 'ormuda-member-address', data: { consignee: 'Li', mobile: '13800000000', addr_detail: '1号', _id: 'mine', create_uid: B, create_time: 1, last_modify_time: 1 } }) as { id: string }
+    const { id } = run(A, { op: 'add', collection: COLLECTIONS.memberAddress, data: { consignee: 'Li', mobile: '13800000000', addr_detail: '1号', _id: 'mine', create_uid: B, create_time: 1, last_modify_time: 1 } }) as { id: string }
     expect(id).not.toBe('mine')
-    const doc = store.get('ormuda-member-address', id)!
+    const doc = store.get(COLLECTIONS.memberAddress, id)!
     expect(doc).toMatchObject({ consignee: 'Li', create_uid: A })
     expect(doc.create_time).toBeGreaterThan(100)
     expect(doc.last_modify_time).toBe(doc.create_time)
   })
 
   it.each<[string, string | null, Record<string, unknown>, number, string]>([
-    ['update with neither id nor filter', A, { op: 'update', collection: 'ormuda-member-address', data: { a: 1 } }, 400, 'NO_TARGET'],
-    ['remove with an empty filter', A, { op: 'remove', collection: 'ormuda-goods-cart', where: [{ map: {} }] }, 400, 'NO_TARGET'],
-    ['a signed-out add', null, { op: 'add', collection: 'ormuda-member-address', data: { a: 1 } }, 401, 'NOT_SIGNED_IN'],
-    ['a signed-out remove', null, { op: 'remove', collection: 'ormuda-goods-cart', where: [mine] }, 401, 'NOT_SIGNED_IN'],
-    ['adding a cart line directly', A, { op: 'add', collection: 'ormuda-goods-cart', data: { goods_id: 'g1' } }, 403, 'NOT_ALLOWED'],
-    ['changing the price of a cart line', A, { op: 'update', collection: 'ormuda-goods-cart', id: 'a1', data: { price: 1 } }, 403, 'FIELD_NOT_WRITABLE'],
-    ['a quantity of 0', A, { op: 'update', collection: 'ormuda-goods-cart', id: 'a1', data: { goods_num: 0 } }, 400, 'BAD_VALUE'],
-    ['a fractional quantity', A, { op: 'update', collection: 'ormuda-goods-cart', id: 'a1', data: { goods_num: 1.5 } }, 400, 'BAD_VALUE'],
-    ['writing the money log', A, { op: 'add', collection: 'ormuda-member-money-log', data: { type: '充值' } }, 403, 'NOT_ALLOWED'],
-    ['changing a points record', A, { op: 'update', collection: 'ormuda-integral-record', where: [mine], data: { integral: 1 } }, 403, 'NOT_ALLOWED'],
-    ['a dotted write', A, { op: 'update', collection: 'ormuda-member-address', id: 'x', data: { 'a.b': 1 } }, 400, 'BAD_FIELD'],
+    ['update with neither id nor filter', A, { op: 'update', collection: COLLECTIONS.memberAddress, data: { a: 1 } }, 400, 'NO_TARGET'],
+    ['remove with an empty filter', A, { op: 'remove', collection: COLLECTIONS.goodsCart, where: [{ map: {} }] }, 400, 'NO_TARGET'],
+    ['a signed-out add', null, { op: 'add', collection: COLLECTIONS.memberAddress, data: { a: 1 } }, 401, 'NOT_SIGNED_IN'],
+    ['a signed-out remove', null, { op: 'remove', collection: COLLECTIONS.goodsCart, where: [mine] }, 401, 'NOT_SIGNED_IN'],
+    ['adding a cart line directly', A, { op: 'add', collection: COLLECTIONS.goodsCart, data: { goods_id: 'g1' } }, 403, 'NOT_ALLOWED'],
+    ['changing the price of a cart line', A, { op: 'update', collection: COLLECTIONS.goodsCart, id: 'a1', data: { price: 1 } }, 403, 'FIELD_NOT_WRITABLE'],
+    ['a quantity of 0', A, { op: 'update', collection: COLLECTIONS.goodsCart, id: 'a1', data: { goods_num: 0 } }, 400, 'BAD_VALUE'],
+    ['a fractional quantity', A, { op: 'update', collection: COLLECTIONS.goodsCart, id: 'a1', data: { goods_num: 1.5 } }, 400, 'BAD_VALUE'],
+    ['writing the money log', A, { op: 'add', collection: COLLECTIONS.memberMoneyLog, data: { type: '充值' } }, 403, 'NOT_ALLOWED'],
+    ['changing a points record', A, { op: 'update', collection: COLLECTIONS.integralRecord, where: [mine], data: { integral: 1 } }, 403, 'NOT_ALLOWED'],
+    ['a dotted write', A, { op: 'update', collection: COLLECTIONS.memberAddress, id: 'x', data: { 'a.b': 1 } }, 400, 'BAD_FIELD'],
   ])('refuses %s', (_name, uid, body, status, code) => {
     expect(refusal(() => run(uid, body))).toMatchObject({ status, code })
-    expect(store.get('ormuda-goods-cart', 'a1')).toMatchObject({ goods_num: 1 })
+    expect(store.get(COLLECTIONS.goodsCart, 'a1')).toMatchObject({ goods_num: 1 })
   })
 })
 
 describe('reference and hidden collections', () => {
   it.each<[string, Record<string, unknown>, number, string]>([
-    ['add goods', { op: 'add', collection: 'ormuda-goods', data: { name: 'x' } }, 403, 'READ_ONLY'],
-    ['update goods', { op: 'update', collection: 'ormuda-goods', id: 'g1', data: { price: 1 } }, 403, 'READ_ONLY'],
-    ['remove goods', { op: 'remove', collection: 'ormuda-goods', where: [{ map: { state: '销售中' } }] }, 403, 'READ_ONLY'],
-    ['remove a comment', { op: 'remove', collection: 'ormuda-goods-comment', id: 'r1' }, 403, 'READ_ONLY'],
-    ['read members', { op: 'get', collection: 'ormuda-member' }, 404, 'UNKNOWN_COLLECTION'],
-    ['join members', { op: 'join', collection: 'ormuda-goods-cart', related: ['ormuda-member'] }, 400, 'BAD_JOIN'],
-    ['read an unlisted collection', { op: 'get', collection: 'ormuda-order' }, 404, 'UNKNOWN_COLLECTION'],
+    ['add goods', { op: 'add', collection: COLLECTIONS.goods, data: { name: 'x' } }, 403, 'READ_ONLY'],
+    ['update goods', { op: 'update', collection: COLLECTIONS.goods, id: 'g1', data: { price: 1 } }, 403, 'READ_ONLY'],
+    ['remove goods', { op: 'remove', collection: COLLECTIONS.goods, where: [{ map: { state: '销售中' } }] }, 403, 'READ_ONLY'],
+    ['remove a comment', { op: 'remove', collection: COLLECTIONS.goodsComment, id: 'r1' }, 403, 'READ_ONLY'],
+    ['read members', { op: 'get', collection: COLLECTIONS.member }, 404, 'UNKNOWN_COLLECTION'],
+    ['join members', { op: 'join', collection: COLLECTIONS.goodsCart, related: [COLLECTIONS.member] }, 400, 'BAD_JOIN'],
+    ['read an unlisted collection', { op: 'get', collection: COLLECTIONS.order }, 404, 'UNKNOWN_COLLECTION'],
     ['a malformed collection name', { op: 'get', collection: 'sqlite_master' }, 400, 'BAD_COLLECTION'],
   ])('refuses to %s', (_name, body, status, code) => {
     expect(refusal(() => run(A, body))).toMatchObject({ status, code })
@@ -141,35 +142,35 @@ describe('reference and hidden collections', () => {
   it('reads goods with filters, order, paging and projection, signed out too', () => {
     const r = run(null, {
       op: 'get',
-      collection: 'ormuda-goods',
+      collection: COLLECTIONS.goods,
       where: [expr('state == "销售中"'), expr("'cat-1' in cids")],
       orderBy: [['sort', 'asc']],
       field: 'name, price',
     })
     expect(r).toEqual({ data: [{ _id: 'g1', name: 'Tea', price: 1990 }] })
-    const page = run(null, { op: 'get', collection: 'ormuda-goods', orderBy: [['sort', 'asc']], skip: 1, limit: 1 }) as { data: Array<{ _id: string }> }
+    const page = run(null, { op: 'get', collection: COLLECTIONS.goods, orderBy: [['sort', 'asc']], skip: 1, limit: 1 }) as { data: Array<{ _id: string }> }
     expect(page.data.map((d) => d._id)).toEqual(['g1'])
   })
 
   it('caps the page size', () => {
     store.transaction(() => {
-      for (let i = 0; i < 520; i++) store.insert('ormuda-search-hot', { keyword: 'k' + i })
+      for (let i = 0; i < 520; i++) store.insert(COLLECTIONS.searchHot, { keyword: 'k' + i })
     })
-    expect((run(null, { op: 'get', collection: 'ormuda-search-hot', limit: 10000 }) as { data: unknown[] }).data).toHaveLength(500)
+    expect((run(null, { op: 'get', collection: COLLECTIONS.searchHot, limit: 10000 }) as { data: unknown[] }).data).toHaveLength(500)
   })
 
   it.each<[string, Record<string, unknown>]>([
-    ['an unknown op', { op: 'drop', collection: 'ormuda-goods' }],
-    ['an unexpected request field', { op: 'get', collection: 'ormuda-goods', sql: 'x' }],
-    ['a negative limit', { op: 'get', collection: 'ormuda-goods', limit: -1 }],
-    ['a bad order direction', { op: 'get', collection: 'ormuda-goods', orderBy: [['sort', 'up']] }],
-    ['an order field with SQL in it', { op: 'get', collection: 'ormuda-goods', orderBy: [['sort) desc --', 'asc']] }],
-    ['a bad projection', { op: 'get', collection: 'ormuda-goods', field: 'name; drop' }],
-    ['a bad filter', { op: 'get', collection: 'ormuda-goods', where: [expr('1 == 1 || a == 1')] }],
-    ['getOne without id', { op: 'getOne', collection: 'ormuda-goods' }],
-    ['an aggregate without group', { op: 'aggregate', collection: 'ormuda-goods', stages: [{ match: {} }] }],
-    ['an aggregate with an unknown stage', { op: 'aggregate', collection: 'ormuda-goods', stages: [{ lookup: {} }] }],
-    ['a group with another accumulator', { op: 'aggregate', collection: 'ormuda-goods', stages: [{ group: { _id: '$state', n: { $avg: '$price' } } }] }],
+    ['an unknown op', { op: 'drop', collection: COLLECTIONS.goods }],
+    ['an unexpected request field', { op: 'get', collection: COLLECTIONS.goods, sql: 'x' }],
+    ['a negative limit', { op: 'get', collection: COLLECTIONS.goods, limit: -1 }],
+    ['a bad order direction', { op: 'get', collection: COLLECTIONS.goods, orderBy: [['sort', 'up']] }],
+    ['an order field with SQL in it', { op: 'get', collection: COLLECTIONS.goods, orderBy: [['sort) desc --', 'asc']] }],
+    ['a bad projection', { op: 'get', collection: COLLECTIONS.goods, field: 'name; drop' }],
+    ['a bad filter', { op: 'get', collection: COLLECTIONS.goods, where: [expr('1 == 1 || a == 1')] }],
+    ['getOne without id', { op: 'getOne', collection: COLLECTIONS.goods }],
+    ['an aggregate without group', { op: 'aggregate', collection: COLLECTIONS.goods, stages: [{ match: {} }] }],
+    ['an aggregate with an unknown stage', { op: 'aggregate', collection: COLLECTIONS.goods, stages: [{ lookup: {} }] }],
+    ['a group with another accumulator', { op: 'aggregate', collection: COLLECTIONS.goods, stages: [{ group: { _id: '$state', n: { $avg: '$price' } } }] }],
   ])('answers 400 for %s', (_name, body) => {
     expect(refusal(() => run(A, body)).status).toBe(400)
   })
@@ -178,8 +179,8 @@ describe('reference and hidden collections', () => {
 describe('joined reads', () => {
   const cartRead = {
     op: 'join',
-    collection: 'ormuda-goods-cart',
-    related: ['ormuda-goods', 'ormuda-goods-sku'],
+    collection: COLLECTIONS.goodsCart,
+    related: [COLLECTIONS.goods, COLLECTIONS.goodsSku],
     where: [expr('create_uid == $env.uid')],
     field: '_id, goods_num, goods_sku_id, goods.price, goods.name, goods.name_pw, last_modify_time, goods._id as goods_id, goods.img, goods.state',
     orderBy: [['last_modify_time', 'desc']],
@@ -202,13 +203,13 @@ describe('joined reads', () => {
   })
 
   it('the footprint strip: renamed goods fields and a limit', () => {
-    store.insert('ormuda-goods-history', { _id: 'h1', create_uid: A, goods_id: 'g1', param: { __type: 'group' }, visit_cnt: 2, last_modify_time: 5 })
-    store.insert('ormuda-goods-history', { _id: 'h2', create_uid: A, goods_id: 'g2', visit_cnt: 1, last_modify_time: 9 })
-    store.insert('ormuda-goods-history', { _id: 'h3', create_uid: B, goods_id: 'g2', visit_cnt: 1, last_modify_time: 99 })
+    store.insert(COLLECTIONS.goodsHistory, { _id: 'h1', create_uid: A, goods_id: 'g1', param: { __type: 'group' }, visit_cnt: 2, last_modify_time: 5 })
+    store.insert(COLLECTIONS.goodsHistory, { _id: 'h2', create_uid: A, goods_id: 'g2', visit_cnt: 1, last_modify_time: 9 })
+    store.insert(COLLECTIONS.goodsHistory, { _id: 'h3', create_uid: B, goods_id: 'g2', visit_cnt: 1, last_modify_time: 99 })
     const r = run(A, {
       op: 'join',
-      collection: 'ormuda-goods-history',
-      related: ['ormuda-goods'],
+      collection: COLLECTIONS.goodsHistory,
+      related: [COLLECTIONS.goods],
       where: [expr('create_uid == $env.uid')],
       field: 'visit_cnt, param, last_modify_time, goods._id as goods_id, goods.img as goods_img, goods.state as goods_state',
       orderBy: [['last_modify_time', 'desc']],
@@ -236,26 +237,26 @@ describe('aggregate count', () => {
     })
 
   it('groups the visible evaluations of one goods item by review type', () => {
-    expect(count('ormuda-goods-comment', 'g1')).toEqual({
+    expect(count(COLLECTIONS.goodsComment, 'g1')).toEqual({
       data: [
         { _id: '好评', num: 2 },
         { _id: '', num: 1 },
         { _id: '差评', num: 1 },
       ],
     })
-    expect(count('ormuda-integral-comment', 'g1')).toEqual({ data: [] })
+    expect(count(COLLECTIONS.integralComment, 'g1')).toEqual({ data: [] })
   })
 })
 
 describe('a cart line’s quantity stays within its stock', () => {
   beforeEach(() => {
-    store.insert('ormuda-goods', { _id: 'g5', name: 'Pen', state: '销售中', stock_num: 5 })
-    store.insert('ormuda-goods', { _id: 'g6', name: 'Bag', state: '销售中', stock_num: 40 })
-    store.insert('ormuda-goods-sku', { _id: 'sku-6-1', goods_id: 'g6', stock_num: 2 })
-    store.insert('ormuda-goods-sku', { _id: 'sku-6-2', goods_id: 'g6', stock_num: 0 })
-    store.insert('ormuda-goods-sku', { _id: 'sku-1-x', goods_id: 'g1', stock_num: 50 })
+    store.insert(COLLECTIONS.goods, { _id: 'g5', name: 'Pen', state: '销售中', stock_num: 5 })
+    store.insert(COLLECTIONS.goods, { _id: 'g6', name: 'Bag', state: '销售中', stock_num: 40 })
+    store.insert(COLLECTIONS.goodsSku, { _id: 'sku-6-1', goods_id: 'g6', stock_num: 2 })
+    store.insert(COLLECTIONS.goodsSku, { _id: 'sku-6-2', goods_id: 'g6', stock_num: 0 })
+    store.insert(COLLECTIONS.goodsSku, { _id: 'sku-1-x', goods_id: 'g1', stock_num: 50 })
     const line = (id: string, goods_id: string, goods_sku_id = '') =>
-      store.insert('ormuda-goods-cart', { _id: id, create_uid: A, goods_id, goods_sku_id, goods_num: 1 })
+      store.insert(COLLECTIONS.goodsCart, { _id: id, create_uid: A, goods_id, goods_sku_id, goods_num: 1 })
     line('s5', 'g5')
     line('s61', 'g6', 'sku-6-1')
     line('s62', 'g6', 'sku-6-2')
@@ -263,7 +264,7 @@ describe('a cart line’s quantity stays within its stock', () => {
     line('sgone', 'gone')
   })
   const update = (target: Record<string, unknown>, goods_num: number) => cart(A, { op: 'update', ...target, data: { goods_num } })
-  const lines = () => store.find('ormuda-goods-cart', { create_uid: A }).map((l) => [l._id, l.goods_num])
+  const lines = () => store.find(COLLECTIONS.goodsCart, { create_uid: A }).map((l) => [l._id, l.goods_num])
 
   it.each<[string, Record<string, unknown>, number, string | null]>([
     ['a goods line up to its stock', { id: 's5' }, 5, null],

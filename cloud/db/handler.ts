@@ -6,6 +6,7 @@
  * the client can only narrow what the member owns; signed out, reads find nothing and writes are
  * refused. The reply shapes are those of ./protocol.ts.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import { RequestError, type Doc, type DocStore, type Query } from '../types'
 import type { CollectionName } from '../../contract/collections'
 import { DB_MAX_ROWS, type DbOrder, type DbRecord, type DbRequest, type DbResult } from '../../contract/protocol'
@@ -23,8 +24,8 @@ const MAX_DOC_BYTES = 64 * 1024
  * `goods`; a cart line's `goods_sku_id` names a SKU record, which arrives in place of the id.
  */
 const RELATIONS: Record<string, { local: string; as: string }> = {
-  'ormuda-goods': { local: 'goods_id', as: 'goods' },
-  'ormuda-goods-sku': { local: 'goods_sku_id', as: 'goods_sku_id' },
+  [COLLECTIONS.goods]: { local: 'goods_id', as: 'goods' },
+  [COLLECTIONS.goodsSku]: { local: 'goods_sku_id', as: 'goods_sku_id' },
 }
 
 function sqlStore(store: DocStore): SqlStore {
@@ -185,7 +186,8 @@ function join(scope: Scope, req: Extract<DbRequest, { op: 'join' }>, filters: Qu
       for (const d of scope.store.find(rel.name, { _id: { $in: ids.slice(i, i + 500) } })) byId.set(d._id, d)
     }
     rows.forEach((r, i) => {
-      const hit = typeof r[rel.local] === 'string' ? byId.get(r[rel.local]) : undefined
+      const local = r[rel.local]
+      const hit = typeof local === 'string' ? byId.get(local) : undefined
       attached[i][rel.as] = hit ? [hit] : []
     })
   }

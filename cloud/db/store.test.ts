@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,12 +18,12 @@ beforeEach(() => {
     { _id: 'g3', name: '100%_pure', state: '下架', sort: 2, price: 0, cids: [], flag: true },
     { _id: 'g4', name: 'cat-1', state: '销售中', sort: 2, price: 'n/a', cids: 'cat-1' },
   ]
-  for (const g of goods) store.insert('ormuda-goods', g)
+  for (const g of goods) store.insert(COLLECTIONS.goods, g)
 })
 afterEach(() => store.close())
 
 const ids = (q?: Query | Query[], order?: Array<[string, 'asc' | 'desc']>) =>
-  store.find('ormuda-goods', q, { orderBy: order }).map((d) => d._id)
+  store.find(COLLECTIONS.goods, q, { orderBy: order }).map((d) => d._id)
 
 describe('queries', () => {
   it.each<[string, Query | Query[], string[]]>([
@@ -56,29 +57,31 @@ describe('queries', () => {
     ['a list as value', { name: ['a'] } as any],
     ['$in without a list', { name: { $in: 'a' } } as any],
   ])('refuses %s', (_name, q) => {
-    expect(() => store.find('ormuda-goods', q)).toThrow()
+    expect(() => store.find(COLLECTIONS.goods, q)).toThrow()
   })
 
   it('orders, skips and limits, ties in insertion order', () => {
     expect(ids(undefined, [['sort', 'asc']])).toEqual(['g2', 'g3', 'g4', 'g1'])
     expect(ids(undefined, [['sort', 'desc']])).toEqual(['g1', 'g4', 'g3', 'g2'])
-    expect(store.find('ormuda-goods', { state: '销售中' }, { orderBy: [['sort', 'asc']], skip: 1, limit: 1 }).map((d) => d._id)).toEqual(['g4'])
-    expect(() => store.find('ormuda-goods', {}, { limit: -1 })).toThrow(/whole number/)
+    expect(store.find(COLLECTIONS.goods, { state: '销售中' }, { orderBy: [['sort', 'asc']], skip: 1, limit: 1 }).map((d) => d._id)).toEqual(['g4'])
+    expect(() => store.find(COLLECTIONS.goods, {}, { limit: -1 })).toThrow(/whole number/)
   })
 
   it('counts and groups', () => {
-    expect(store.count('ormuda-goods', { state: '销售中' })).toBe(3)
-    expect(store.groupCount('ormuda-goods', {}, 'state')).toEqual([
+    expect(store.count(COLLECTIONS.goods, { state: '销售中' })).toBe(3)
+    expect(store.groupCount(COLLECTIONS.goods, {}, 'state')).toEqual([
       { value: '销售中', count: 3 },
       { value: '下架', count: 1 },
     ])
   })
 
   it('reads of a collection that holds nothing yet answer empty, and bad names are refused', () => {
-    expect(store.find('ormuda-never-written')).toEqual([])
-    expect(store.get('ormuda-never-written', 'x')).toBeNull()
-    expect(store.count('ormuda-never-written')).toBe(0)
-    for (const name of ['goods', 'ormuda-', 'ormuda-Goods', 'ormuda-goods"; drop table x; --']) {
+    const unwritten = COLLECTIONS.goods + '-never-written'
+    expect(store.find(unwritten)).toEqual([])
+    expect(store.get(unwritten, 'x')).toBeNull()
+    expect(store.count(unwritten)).toBe(0)
+    const prefix = COLLECTIONS.goods.replace(/goods$/, '')
+    for (const name of ['goods', prefix, prefix + 'Goods', COLLECTIONS.goods + '"; drop table x; --']) {
       expect(() => store.find(name)).toThrow(/collection/)
       expect(() => store.insert(name, {})).toThrow(/collection/)
     }
@@ -87,64 +90,65 @@ describe('queries', () => {
 
 describe('writes', () => {
   it('insert sets an id and the times, keeping given ones', () => {
-    const a = store.insert('ormuda-goods-cart', { goods_num: 1 })
+    const a = store.insert(COLLECTIONS.goodsCart, { goods_num: 1 })
     // letters and digits only: ids joined with "_" split back apart
     expect(a._id).toMatch(/^[A-Za-z0-9]{20}$/)
     expect(a).toMatchObject({ create_time: 1000, last_modify_time: 1000 })
-    const b = store.insert('ormuda-goods-cart', { _id: 'fixed', create_time: 5 })
+    const b = store.insert(COLLECTIONS.goodsCart, { _id: 'fixed', create_time: 5 })
     expect(b).toMatchObject({ _id: 'fixed', create_time: 5, last_modify_time: 1000 })
-    expect(() => store.insert('ormuda-goods-cart', { _id: 'fixed' })).toThrow(/already/)
-    expect(store.get('ormuda-goods-cart', a._id)).toEqual(a)
+    expect(() => store.insert(COLLECTIONS.goodsCart, { _id: 'fixed' })).toThrow(/already/)
+    expect(store.get(COLLECTIONS.goodsCart, a._id)).toEqual(a)
   })
 
   it('update merges, never changes _id, sets last_modify_time and may drop a field', () => {
     clock = 2000
-    const d = store.update('ormuda-goods', 'g1', { _id: 'other', price: 1, hot: undefined })
+    const d = store.update(COLLECTIONS.goods, 'g1', { _id: 'other', price: 1, hot: undefined })
     expect(d).toMatchObject({ _id: 'g1', price: 1, name: 'Red Tea', last_modify_time: 2000 })
     expect(d).not.toHaveProperty('hot')
-    expect(store.get('ormuda-goods', 'g1')).toEqual(d)
-    expect(store.get('ormuda-goods', 'other')).toBeNull()
-    expect(store.update('ormuda-goods', 'missing', { price: 1 })).toBeNull()
+    expect(store.get(COLLECTIONS.goods, 'g1')).toEqual(d)
+    expect(store.get(COLLECTIONS.goods, 'other')).toBeNull()
+    expect(store.update(COLLECTIONS.goods, 'missing', { price: 1 })).toBeNull()
   })
 
   it('updateWhere and removeWhere touch only matching documents', () => {
-    expect(store.updateWhere('ormuda-goods', { state: '下架' }, { state: '销售中' })).toBe(1)
-    expect(store.count('ormuda-goods', { state: '销售中' })).toBe(4)
-    expect(store.removeWhere('ormuda-goods', { cids: { $contains: 'cat-2' } })).toBe(1)
-    expect(store.remove('ormuda-goods', 'g1')).toBe(true)
-    expect(store.remove('ormuda-goods', 'g1')).toBe(false)
+    expect(store.updateWhere(COLLECTIONS.goods, { state: '下架' }, { state: '销售中' })).toBe(1)
+    expect(store.count(COLLECTIONS.goods, { state: '销售中' })).toBe(4)
+    expect(store.removeWhere(COLLECTIONS.goods, { cids: { $contains: 'cat-2' } })).toBe(1)
+    expect(store.remove(COLLECTIONS.goods, 'g1')).toBe(true)
+    expect(store.remove(COLLECTIONS.goods, 'g1')).toBe(false)
     expect(ids()).toEqual(['g3', 'g4'])
   })
 
   it('a failing transaction leaves nothing behind, also when nested and in a new collection', () => {
+    const fresh = COLLECTIONS.goods + '-new-things'
     expect(() =>
       store.transaction(() => {
-        store.insert('ormuda-goods', { _id: 'g9' })
-        store.transaction(() => store.insert('ormuda-new-things', { _id: 'n1' }))
+        store.insert(COLLECTIONS.goods, { _id: 'g9' })
+        store.transaction(() => store.insert(fresh, { _id: 'n1' }))
         throw new Error('boom')
       }),
     ).toThrow('boom')
-    expect(store.get('ormuda-goods', 'g9')).toBeNull()
-    expect(store.find('ormuda-new-things')).toEqual([])
+    expect(store.get(COLLECTIONS.goods, 'g9')).toBeNull()
+    expect(store.find(fresh)).toEqual([])
     // the collection is created again on the next write
-    store.insert('ormuda-new-things', { _id: 'n2' })
-    expect(store.find('ormuda-new-things').map((d) => d._id)).toEqual(['n2'])
+    store.insert(fresh, { _id: 'n2' })
+    expect(store.find(fresh).map((d) => d._id)).toEqual(['n2'])
   })
 
   it('an inner transaction that fails and is caught rolls back alone', () => {
     store.transaction(() => {
-      store.insert('ormuda-goods', { _id: 'keep' })
+      store.insert(COLLECTIONS.goods, { _id: 'keep' })
       try {
         store.transaction(() => {
-          store.insert('ormuda-goods', { _id: 'drop' })
+          store.insert(COLLECTIONS.goods, { _id: 'drop' })
           throw new Error('inner')
         })
       } catch {
         /* the outer work goes on */
       }
     })
-    expect(store.get('ormuda-goods', 'keep')).not.toBeNull()
-    expect(store.get('ormuda-goods', 'drop')).toBeNull()
+    expect(store.get(COLLECTIONS.goods, 'keep')).not.toBeNull()
+    expect(store.get(COLLECTIONS.goods, 'drop')).toBeNull()
   })
 })
 
@@ -159,23 +163,23 @@ describe('what SQLite cannot take is refused, for the actions’ own writes and 
   const manyIds = (lists: number) => Array.from({ length: lists }, (_, l) => ({ _id: { $in: Array.from({ length: 1000 }, (_, i) => `g${l * 1000 + i}`) } }))
 
   it.each<[string, () => unknown, string]>([
-    ['an insert nested deeper than the store takes', () => store.insert('ormuda-goods', { _id: 'deep', a: nested(MAX_DOC_DEPTH) }), 'TOO_DEEP'],
-    ['an insert nested past SQLite’s JSON depth', () => store.insert('ormuda-goods', { _id: 'deep', a: nested(1200) }), 'TOO_DEEP'],
-    ['an update nested past the call stack', () => store.update('ormuda-goods', 'g1', { a: nested(20_000) }), 'TOO_DEEP'],
-    ['an insert over the stored size', () => store.insert('ormuda-goods', { _id: 'big', a: 'x'.repeat(MAX_STORED_BYTES) }), 'TOO_LARGE'],
-    ['a query of more terms than SQLite’s expression depth allows', () => store.find('ormuda-goods', terms(1000)), 'QUERY_TOO_LARGE'],
-    ['a query of more terms than the store allows, in a list of maps', () => store.count('ormuda-goods', Array.from({ length: MAX_QUERY_TERMS + 1 }, (_, i) => ({ [`f${i}`]: i }))), 'QUERY_TOO_LARGE'],
-    ['a query binding more values than the store allows', () => store.find('ormuda-goods', manyIds(MAX_QUERY_VALUES / 1000 + 1)), 'QUERY_TOO_LARGE'],
+    ['an insert nested deeper than the store takes', () => store.insert(COLLECTIONS.goods, { _id: 'deep', a: nested(MAX_DOC_DEPTH) }), 'TOO_DEEP'],
+    ['an insert nested past SQLite’s JSON depth', () => store.insert(COLLECTIONS.goods, { _id: 'deep', a: nested(1200) }), 'TOO_DEEP'],
+    ['an update nested past the call stack', () => store.update(COLLECTIONS.goods, 'g1', { a: nested(20_000) }), 'TOO_DEEP'],
+    ['an insert over the stored size', () => store.insert(COLLECTIONS.goods, { _id: 'big', a: 'x'.repeat(MAX_STORED_BYTES) }), 'TOO_LARGE'],
+    ['a query of more terms than SQLite’s expression depth allows', () => store.find(COLLECTIONS.goods, terms(1000)), 'QUERY_TOO_LARGE'],
+    ['a query of more terms than the store allows, in a list of maps', () => store.count(COLLECTIONS.goods, Array.from({ length: MAX_QUERY_TERMS + 1 }, (_, i) => ({ [`f${i}`]: i }))), 'QUERY_TOO_LARGE'],
+    ['a query binding more values than the store allows', () => store.find(COLLECTIONS.goods, manyIds(MAX_QUERY_VALUES / 1000 + 1)), 'QUERY_TOO_LARGE'],
   ])('%s', (_name, run, code) => {
-    const before = store.find('ormuda-goods')
+    const before = store.find(COLLECTIONS.goods)
     expect(run).toThrow(expect.objectContaining({ status: code === 'TOO_LARGE' ? 413 : 400, code }))
-    expect(store.find('ormuda-goods')).toEqual(before)
+    expect(store.find(COLLECTIONS.goods)).toEqual(before)
   })
 
   it('takes a document at the depth and a query at the limits', () => {
-    expect(store.insert('ormuda-goods', { _id: 'deep', a: nested(MAX_DOC_DEPTH - 2) })._id).toBe('deep')
-    expect(store.find('ormuda-goods', terms(MAX_QUERY_TERMS))).toEqual([])
-    expect(store.count('ormuda-goods', manyIds(MAX_QUERY_VALUES / 1000))).toBe(0)
+    expect(store.insert(COLLECTIONS.goods, { _id: 'deep', a: nested(MAX_DOC_DEPTH - 2) })._id).toBe('deep')
+    expect(store.find(COLLECTIONS.goods, terms(MAX_QUERY_TERMS))).toEqual([])
+    expect(store.count(COLLECTIONS.goods, manyIds(MAX_QUERY_VALUES / 1000))).toBe(0)
   })
 })
 
@@ -184,18 +188,18 @@ describe('membership of list fields', () => {
 
   it('follows inserts, changes and removals of the list', () => {
     expect(inCat('cat-1')).toEqual(['g1'])
-    store.update('ormuda-goods', 'g1', { cids: ['cat-2'] })
-    store.update('ormuda-goods', 'g2', { cids: ['cat-1', 'cat-1'] })
+    store.update(COLLECTIONS.goods, 'g1', { cids: ['cat-2'] })
+    store.update(COLLECTIONS.goods, 'g2', { cids: ['cat-1', 'cat-1'] })
     expect(inCat('cat-1')).toEqual(['g2'])
     expect(inCat('cat-2')).toEqual(['g1'])
-    store.update('ormuda-goods', 'g2', { cids: 'cat-1' })
+    store.update(COLLECTIONS.goods, 'g2', { cids: 'cat-1' })
     expect(inCat('cat-1')).toEqual([])
-    store.removeWhere('ormuda-goods', { cids: { $contains: 'cat-2' } })
+    store.removeWhere(COLLECTIONS.goods, { cids: { $contains: 'cat-2' } })
     expect(inCat('cat-2')).toEqual([])
-    expect(store.insert('ormuda-goods', { _id: 'g5', cids: ['cat-2', 7] })).toBeTruthy()
+    expect(store.insert(COLLECTIONS.goods, { _id: 'g5', cids: ['cat-2', 7] })).toBeTruthy()
     expect(inCat('cat-2')).toEqual(['g5'])
     expect(ids({ cids: { $contains: 7 } })).toEqual(['g5'])
-    expect(store.count('ormuda-goods', { cids: { $contains: 'cat-2' }, state: { $exists: false } })).toBe(1)
+    expect(store.count(COLLECTIONS.goods, { cids: { $contains: 'cat-2' }, state: { $exists: false } })).toBe(1)
   })
 
   it('a folder written without the membership index gets it on opening', () => {
@@ -203,11 +207,11 @@ describe('membership of list fields', () => {
     try {
       const file = join(dir, 'db.sqlite')
       const raw = new Database(file)
-      raw.exec('CREATE TABLE "ormuda-goods" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)')
-      raw.prepare('INSERT INTO "ormuda-goods" VALUES (?, ?)').run('old', JSON.stringify({ _id: 'old', cids: ['cat-9'] }))
+      raw.exec(`CREATE TABLE "${COLLECTIONS.goods}" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)`)
+      raw.prepare(`INSERT INTO "${COLLECTIONS.goods}" VALUES (?, ?)`).run('old', JSON.stringify({ _id: 'old', cids: ['cat-9'] }))
       raw.close()
       const s = openStore(file)
-      expect(s.find('ormuda-goods', { cids: { $contains: 'cat-9' } }).map((d) => d._id)).toEqual(['old'])
+      expect(s.find(COLLECTIONS.goods, { cids: { $contains: 'cat-9' } }).map((d) => d._id)).toEqual(['old'])
       s.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
@@ -221,10 +225,10 @@ describe('on disk', () => {
     try {
       const file = join(dir, 'db.sqlite')
       const a = openStore(file)
-      a.insert('ormuda-goods', { _id: 'x', name: 'kept' })
+      a.insert(COLLECTIONS.goods, { _id: 'x', name: 'kept' })
       a.close()
       const b = openStore(file)
-      expect(b.get('ormuda-goods', 'x')).toMatchObject({ name: 'kept' })
+      expect(b.get(COLLECTIONS.goods, 'x')).toMatchObject({ name: 'kept' })
       b.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -424,7 +424,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     insert(collection, input) {
       const t = ensure(collection)
       const time = now()
-      const doc: Doc = { ...input, _id: input._id ?? newId() }
+      const doc: Doc = { ...input, _id: (input._id as string | undefined) ?? newId() }
       if (typeof doc._id !== 'string' || !doc._id) throw new RequestError(400, 'BAD_ID', '_id must be a non-empty text')
       if (doc.create_time === undefined) doc.create_time = time
       if (doc.last_modify_time === undefined) doc.last_modify_time = time

@@ -7,6 +7,7 @@
  * Prices are given here in yuan and stored in cents. Goods marked heavy ship by the freight
  * template "freight-1"; the others carry none and ship free.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import type { SeedContext, SeedModule } from '../types'
 import { categoryPicture, detailPicture, escapeXml, goodsPicture, type Shape } from './pictures/draw'
 
@@ -112,7 +113,7 @@ function seedCatalogue({ db, now, putFile }: SeedContext): void {
   const shapeOf = new Map<string, { shape: Shape; hue: number }>()
 
   CATEGORIES.forEach((top, t) => {
-    db.insert('ormuda-goods-category', {
+    db.insert(COLLECTIONS.goodsCategory, {
       _id: top.id,
       name: top.name,
       img: putFile(`${top.id}.png`, categoryPicture({ shape: top.children[0][1], hue: top.hue }), 'image/svg+xml'),
@@ -123,7 +124,7 @@ function seedCatalogue({ db, now, putFile }: SeedContext): void {
     top.children.forEach(([name, shape], c) => {
       const id = `${top.id}-${c + 1}`
       shapeOf.set(id, { shape, hue: top.hue })
-      db.insert('ormuda-goods-category', {
+      db.insert(COLLECTIONS.goodsCategory, {
         _id: id,
         name,
         img: putFile(`${id}.png`, categoryPicture({ shape, hue: top.hue }), 'image/svg+xml'),
@@ -174,11 +175,11 @@ function seedCatalogue({ db, now, putFile }: SeedContext): void {
           sku[`sku${a + 1}_spec`] = axes[a][1][idx]
           sku[`sku${a + 1}_idx`] = idx
         })
-        db.insert('ormuda-goods-sku', sku)
+        db.insert(COLLECTIONS.goodsSku, sku)
       })
     }
 
-    db.insert('ormuda-goods', {
+    db.insert(COLLECTIONS.goods, {
       _id: id,
       name: g.name,
       name_pw: g.name_pw,
@@ -212,7 +213,7 @@ function seedCatalogue({ db, now, putFile }: SeedContext): void {
     ['钱包', '充值协议', '余额仅可用于在 Lumeno 购物消费，充值后不支持转赠；提现按页面所示规则办理。'],
   ]
   agreements.forEach(([type, name, body], k) => {
-    db.insert('ormuda-sys-agreement', {
+    db.insert(COLLECTIONS.sysAgreement, {
       _id: `agreement-${k + 1}`,
       type,
       name,

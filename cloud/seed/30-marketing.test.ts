@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -42,8 +43,8 @@ describe('seeded marketing', () => {
   })
 
   it('has a service tag for every tag name of the catalogue, coupons and settings', async () => {
-    const goods = cloud.store.get('ormuda-goods', 'goods-001')!
-    const tags = cloud.store.find('ormuda-goods-tag', { type: '服务', name: { $in: goods.tags } })
+    const goods = cloud.store.get(COLLECTIONS.goods, 'goods-001')!
+    const tags = cloud.store.find(COLLECTIONS.goodsTag, { type: '服务', name: { $in: goods.tags } })
     expect(tags.map((t) => t.name).sort()).toEqual([...goods.tags].sort())
     const coupons = await call('marketing/coupon/receiveGoods', { goods_id: 'goods-001' })
     expect(coupons.datas.map((c: any) => c.type)).toEqual(expect.arrayContaining(['满减', '折扣']))
@@ -54,12 +55,12 @@ describe('seeded marketing', () => {
   })
 
   it('gives the first goods more than a page of evaluations of every type, with pictures and replies', async () => {
-    const visible = cloud.store.find('ormuda-goods-comment', { goods_id: 'goods-001', state: '显示' })
+    const visible = cloud.store.find(COLLECTIONS.goodsComment, { goods_id: 'goods-001', state: '显示' })
     expect(visible.length).toBeGreaterThan(30)
     expect(new Set(visible.map((c) => c.review_type))).toEqual(new Set(['好评', '中评', '差评']))
     expect(visible.some((c) => c.review_imgs.length > 1)).toBe(true)
     expect(visible.some((c) => c.replay_content)).toBe(true)
-    expect(cloud.store.count('ormuda-goods-comment', { goods_id: 'goods-001', state: '隐藏' })).toBeGreaterThan(0)
+    expect(cloud.store.count(COLLECTIONS.goodsComment, { goods_id: 'goods-001', state: '隐藏' })).toBeGreaterThan(0)
     const detail = await call('goods/detailEx', { goods_id: 'goods-001' })
     expect(detail.datas.evaluate).toHaveLength(3)
     expect(detail.datas.evaluate_cnt).toBe(visible.length)

@@ -31,14 +31,14 @@ const CHIEFS = [
 const cents = (n: number) => Math.max(1, Math.round(n))
 
 function seedMarketing({ db, now, putFile }: SeedContext): void {
-  const goods = (id: string): Doc | null => db.get('ormuda-goods', id)
+  const goods = (id: string): Doc | null => db.get(COLLECTIONS.goods, id)
 
   // Flash sale: a week from the first start, three goods at 60 % of their price.
   const flash = ['goods-005', 'goods-006', 'goods-007']
     .map((id) => goods(id))
     .filter((g): g is Doc => !!g)
     .map((g, i) => ({ goods_id: g._id, price: cents((Number(g.price) || 100) * 0.6), market_price: Number(g.market_price) || Number(g.price) || 0, limit: [2, 3, 1][i] }))
-  db.insert('ormuda-market-seckill', {
+  db.insert(COLLECTIONS.marketSeckill, {
     _id: 'seckill-1',
     name: '限时秒杀',
     state: '启用',
@@ -55,7 +55,7 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
   for (const g of groups) {
     const item = goods(g.goods_id)
     if (!item) continue
-    db.insert('ormuda-market-groupbuy', {
+    db.insert(COLLECTIONS.marketGroupbuy, {
       _id: g._id,
       goods_id: g.goods_id,
       goods_price: cents((Number(item.price) || 100) * g.rate),
@@ -145,7 +145,7 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
     { _id: 'coupon-5', name: '兑换专享立减10元', type: '满减', price: 1000, order_amount: 0, limit_num: 1, total_num: 0, sort: 5, exchange_only: true, remark: '凭兑换码领取' },
   ]
   for (const r of rules) {
-    db.insert('ormuda-market-coupon', { goods_ids: [], receive_num: 0, state: '启用', start_time: now - HOUR, end_time: now + 30 * DAY, ...r })
+    db.insert(COLLECTIONS.marketCoupon, { goods_ids: [], receive_num: 0, state: '启用', start_time: now - HOUR, end_time: now + 30 * DAY, ...r })
   }
 
   // Service tags, matched by name with the goods' `tags`.
@@ -156,24 +156,24 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
     ['全场包邮', '全国大部分地区包邮，偏远地区除外。'],
     ['售后无忧', '专属客服一对一处理售后问题。'],
   ]
-  tags.forEach(([name, remark], i) => db.insert('ormuda-goods-tag', { _id: `tag-${i + 1}`, name, remark, type: '服务', sort: i + 1 }))
-  db.insert('ormuda-goods-tag', { _id: 'tag-hot', name: '热卖', remark: '近期热卖商品', type: '标签', sort: 99 })
+  tags.forEach(([name, remark], i) => db.insert(COLLECTIONS.goodsTag, { _id: `tag-${i + 1}`, name, remark, type: '服务', sort: i + 1 }))
+  db.insert(COLLECTIONS.goodsTag, { _id: 'tag-hot', name: '热卖', remark: '近期热卖商品', type: '标签', sort: 99 })
 
   // Settings read by goods detail and checkout.
-  db.insert('ormuda-sys-setting', { _id: 'member_setting', vip_fees: 99, vip_integral_mul: 2 })
-  db.insert('ormuda-sys-setting', {
+  db.insert(COLLECTIONS.sysSetting, { _id: 'member_setting', vip_fees: 99, vip_integral_mul: 2 })
+  db.insert(COLLECTIONS.sysSetting, {
     _id: 'integral_setting',
     return_integral_ratio: 0.1,
     integral_desc: '<p>每消费 1 元可得 0.1 积分，VIP 会员双倍积分。</p><p>积分可在积分商城兑换好礼。</p>',
   })
-  db.insert('ormuda-sys-setting', {
+  db.insert(COLLECTIONS.sysSetting, {
     _id: 'goods_setting',
     goods_price_desc:
       '<h4>价格说明</h4><p><b>划线价：</b>商品的专柜价、吊牌价或该商品曾经展示过的销售价，仅供参考。</p>' +
       '<p><b>未划线价：</b>商品的实时标价，具体成交价格以订单结算页为准。</p>',
   })
 
-  db.insert('ormuda-market-groupbuy-param', {
+  db.insert(COLLECTIONS.marketGroupbuyParam, {
     _id: 'groupbuy-param',
     notice: '<p>1. 选择拼团商品，发起拼团或参与好友的拼团；</p><p>2. 在规定时间内邀请好友参团，人数凑齐即拼团成功；</p><p>3. 超时未成团，款项原路退回。</p>',
   })

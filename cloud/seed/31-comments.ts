@@ -3,6 +3,7 @@
  * evaluations list, every review type, a few hidden ones) and a handful on the next goods, some
  * with pictures and merchant replies.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import type { Doc, SeedContext, SeedModule } from '../types'
 import { escapeXml, goodsPicture } from './pictures/draw'
 
@@ -28,7 +29,7 @@ function seedComments({ db, now, putFile }: SeedContext): void {
   const plan: Array<[string, number]> = [['goods-001', 36], ['goods-002', 5], ['goods-003', 3], ['goods-005', 4], ['goods-008', 4], ['goods-009', 2]]
   let n = 0
   for (const [goodsId, count] of plan) {
-    const goods: Doc | null = db.get('ormuda-goods', goodsId)
+    const goods: Doc | null = db.get(COLLECTIONS.goods, goodsId)
     if (!goods) continue
     const pictures = [1, 2, 3].map((v) => putFile(`comment-${goodsId}-${v}.svg`, goodsPicture({ name: String(goods.name ?? ''), shape: 'box', hue: v * 70, variant: v }), 'image/svg+xml'))
     for (let i = 0; i < count; i++) {
@@ -36,7 +37,7 @@ function seedComments({ db, now, putFile }: SeedContext): void {
       const type = i % 6 === 4 ? '中评' : i % 6 === 5 ? (i % 12 === 5 ? '差评' : '中评') : '好评'
       const texts = TEXTS[type]
       const who = (i + goodsId.length) % REVIEWERS.length
-      db.insert('ormuda-goods-comment', {
+      db.insert(COLLECTIONS.goodsComment, {
         _id: `comment-${String(n).padStart(3, '0')}`,
         goods_id: goodsId,
         state: i % 10 === 9 ? '隐藏' : '显示',

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -44,7 +45,7 @@ describe('seeded storefront', () => {
     const entries = [...r.datas.carousel, ...r.datas.category]
     expect(new Set(entries.map((e: any) => e.type))).toEqual(new Set(['网页', '页面', '商品', '内容']))
     for (const e of entries.filter((e: any) => e.type !== '网页' && e.type !== '页面')) {
-      expect(cloud.store.get('ormuda-goods', e.id), e._id).not.toBeNull()
+      expect(cloud.store.get(COLLECTIONS.goods, e.id), e._id).not.toBeNull()
     }
     expect(entries.every((e: any) => typeof e.img === 'string' && e.img.length > 0)).toBe(true)
     expect(r.datas.limited.length).toBe(8)
@@ -73,7 +74,7 @@ describe('seeded storefront', () => {
   })
 
   it('every hot word finds goods', async () => {
-    for (const hot of cloud.store.find('ormuda-search-hot', {})) {
+    for (const hot of cloud.store.find(COLLECTIONS.searchHot, {})) {
       const r = await call('goods/list', { sid: hot._id, page: 1, rows: 8 })
       expect(r.datas.goods.length, hot.keyword).toBeGreaterThan(0)
     }
@@ -89,20 +90,20 @@ describe('seeded storefront', () => {
   })
 
   it('a signed-in search lands in that member\'s history only and counts the hot word', async () => {
-    const before = cloud.store.findOne('ormuda-search-hot', { keyword: '耳机' })!.search_cnt
+    const before = cloud.store.findOne(COLLECTIONS.searchHot, { keyword: '耳机' })!.search_cnt
     const { token } = cloud.issueToken('member-a')
     await call('goods/list', { keyword: '耳机', page: 1, rows: 8 }, token)
-    expect(cloud.store.findOne('ormuda-search-hot', { keyword: '耳机' })!.search_cnt).toBe(before + 1)
-    expect(cloud.store.find('ormuda-search-history', { create_uid: 'member-a' }).map((h) => h.keyword)).toEqual(['耳机'])
+    expect(cloud.store.findOne(COLLECTIONS.searchHot, { keyword: '耳机' })!.search_cnt).toBe(before + 1)
+    expect(cloud.store.find(COLLECTIONS.searchHistory, { create_uid: 'member-a' }).map((h) => h.keyword)).toEqual(['耳机'])
   })
 
   it('the share record is the one the home tab reads', () => {
-    const rec = cloud.store.findOne('ormuda-app-share', { is_delete: 0, state: '启用' })
+    const rec = cloud.store.findOne(COLLECTIONS.appShare, { is_delete: 0, state: '启用' })
     expect(rec).toMatchObject({ share_title: expect.any(String), share_img: expect.any(String) })
   })
 
   it('the home layout is not readable through the database route', async () => {
-    const r = await dbRead({ op: 'get', collection: 'ormuda-app-home' })
+    const r = await dbRead({ op: 'get', collection: COLLECTIONS.appHome })
     expect(r.status).toBe(404)
     expect(JSON.stringify(r.body)).not.toContain('banner-1')
   })

@@ -7,6 +7,7 @@
  * pages of the shop's own site, stored beside its pictures and linked by their path, which the home
  * action turns into an address on the shop's own origin.
  */
+import { COLLECTIONS } from '../../contract/collections'
 import type { SeedContext, SeedModule } from '../types'
 import { categoryPicture, escapeXml, type Shape } from './pictures/draw'
 
@@ -93,7 +94,7 @@ function seedStorefront({ db, putFile }: SeedContext): void {
     img: putFile(`home-${entry._id}.svg`, categoryPicture({ shape, hue }), 'image/svg+xml'),
   }))
 
-  db.insert('ormuda-app-home', {
+  db.insert(COLLECTIONS.appHome, {
     _id: 'home',
     carousel,
     category,
@@ -123,9 +124,9 @@ function seedStorefront({ db, putFile }: SeedContext): void {
     ['苹果', 33],
     ['收纳', 25],
   ]
-  hotWords.forEach(([keyword, search_cnt], i) => db.insert('ormuda-search-hot', { _id: `hot-${i + 1}`, keyword, search_cnt }))
+  hotWords.forEach(([keyword, search_cnt], i) => db.insert(COLLECTIONS.searchHot, { _id: `hot-${i + 1}`, keyword, search_cnt }))
 
-  db.insert('ormuda-app-share', {
+  db.insert(COLLECTIONS.appShare, {
     _id: 'share-1',
     share_title: 'Lumeno 精选好物，邀你一起逛',
     share_img: putFile('home-share.svg', bannerPicture('Lumeno', '精选好物 邀你一起逛', 150), 'image/svg+xml'),

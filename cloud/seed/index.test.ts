@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -18,7 +19,7 @@ function fixture(files: Record<string, string>) {
   return { dir, store: openStore(path.join(dir, 'db.sqlite')) }
 }
 
-const inserting = (id: string) => `export const seed = { seed: ({ db }) => db.insert('ormuda-goods', { _id: '${id}', at: Date.now() }) }`
+const inserting = (id: string) => `export const seed = { seed: ({ db }) => db.insert(${JSON.stringify(COLLECTIONS.goods)}, { _id: '${id}', at: Date.now() }) }`
 
 describe('runSeeds', () => {
   it('runs the NN-*.ts modules in file-name order, once', async () => {
@@ -42,14 +43,14 @@ describe('runSeeds', () => {
       '20-broken.mjs': `export const seed = { seed: () => { throw new Error('bad record') } }`,
     })
     await expect(runSeeds(store, () => '', 1, dir)).rejects.toThrow('seed 20-broken.mjs failed: bad record')
-    expect(store.count('ormuda-goods')).toBe(0)
+    expect(store.count(COLLECTIONS.goods)).toBe(0)
     expect(isSeeded(store)).toBe(false)
 
     fs.writeFileSync(path.join(dir, '20-broken.mjs'), inserting('goods-002'))
     // a fresh import of the mended file: a new name, as a restarted server would see it
     fs.renameSync(path.join(dir, '20-broken.mjs'), path.join(dir, '20-mended.mjs'))
     expect(await runSeeds(store, () => '', 2, dir)).toBe(true)
-    expect(store.find('ormuda-goods').map((g) => g._id)).toEqual(['goods-001', 'goods-002'])
+    expect(store.find(COLLECTIONS.goods).map((g) => g._id)).toEqual(['goods-001', 'goods-002'])
     store.close()
   })
 })

@@ -3,6 +3,7 @@
  * file-name order on the first start of an empty data folder, all inside one transaction, so a
  * failing module leaves no half-built shop (the next start tries again).
  */
+import { COLLECTIONS } from '../../contract/collections'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -12,7 +13,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url))
 const SEED_FILE = /^\d{2}-[A-Za-z0-9_-]+\.(ts|js|mjs)$/
 
 /** Server-only record that says the seed has run. */
-export const META_COLLECTION = 'ormuda-sys-meta'
+export const META_COLLECTION = COLLECTIONS.sysMeta
 const SEEDED_ID = 'seed'
 
 export function isSeeded(db: DocStore): boolean {

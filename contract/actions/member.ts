@@ -47,6 +47,7 @@ const grant = v.optional(v.pipe(v.string(), v.maxLength(200)))
 const sharemid = ignoredText()
 const platform = ignoredText(20)
 
+/** A profile text: one line of at most `max` characters once trimmed. */
 const profileText = (name: string, max: number, allowEmpty = true) => {
   const msg = '资料格式不正确: ' + name
   return v.optional(
@@ -55,6 +56,7 @@ const profileText = (name: string, max: number, allowEmpty = true) => {
       v.transform((s) => s.trim()),
       v.maxLength(max, msg),
       v.check((s) => allowEmpty || s !== '', msg),
+      v.check((s) => !/[\r\n]/.test(s), msg),
     ),
   )
 }
@@ -69,12 +71,28 @@ const updateUser = v.strictObject({
   member_nickname: profileText('member_nickname', 26, false),
   avatar: picture('avatar'),
   member_headimg: picture('member_headimg'),
+  gender: v.optional(v.picklist([1, 2], '资料格式不正确: gender')),
   member_gender: v.optional(v.picklist([0, 1, 2], '资料格式不正确: member_gender')),
+  comment: profileText('comment', 100),
   member_city: profileText('member_city', 100),
+  truename: profileText('truename', 10),
   member_truename: profileText('member_truename', 10),
   slogan: profileText('slogan', 30),
   payway: profileText('payway', 20),
   is_perfect: v.optional(v.picklist([0, 1], '资料格式不正确: is_perfect')),
+})
+
+/** A chat-platform binding change: a fresh one-time code of the platform's sign-in. */
+const weixinChange = v.strictObject({ wxcode: grant, from: ignoredText(20), sharemid })
+
+/** What `member/feedback` checks itself, in the form's order, with the form's texts. */
+const feedback = v.strictObject({
+  type_id: v.optional(v.pipe(v.string('请选择反馈类型'), v.maxLength(200, '请选择反馈类型')), ''),
+  type_name: ignoredText(),
+  title: v.optional(v.pipe(v.string('请填写标题'), v.maxLength(200, '标题不能超过20个字')), ''),
+  imgs: v.optional(v.pipe(v.array(v.union([v.string(), v.looseObject({})], '图片格式不正确'), '图片格式不正确'), v.maxLength(20, '最多上传3张图片')), []),
+  content: v.optional(v.pipe(v.string('请填写反馈内容'), v.maxLength(2000, '反馈内容不能超过2000个字')), ''),
+  contact_way: v.optional(v.pipe(v.string('请填写联系方式'), v.maxLength(200, '联系方式不能超过30个字')), ''),
 })
 
 export const memberActions = {
@@ -124,5 +142,11 @@ export const memberActions = {
   'member/collect': action(
     v.strictObject({ goods_id: id('商品ID无效'), state: v.picklist(FAVOURITE_STATES, '收藏状态错误') }),
   ).replies<{ goods_id: string; state: (typeof FAVOURITE_STATES)[number]; collected: 0 | 1 }>(),
+
+  'member/bindWeixin': action(weixinChange).replies<{ member_weixin: { app?: string } }>(),
+  'member/unbindWeixin': action(weixinChange).replies<{ member_weixin: { app?: string } }>(),
+  'member/feedback': action(feedback).replies<{ _id: string }>(),
+  /** records the member's request to delete the account; the operator carries it out */
+  'member/logoff': action(empty()).replies<{ _id: string; state: string }>(),
 
 }

@@ -5,6 +5,7 @@
  * member keeps at most one default: a write that sets `is_default` "是" clears the member's other
  * defaults in the same transaction, so a failed write leaves the old default in place.
  */
+import { MOBILE_PATTERN } from '../../../contract/actions/fields'
 import { RequestError } from '../../types'
 import type { SqlStore } from '../store'
 import type { CollectionWriteRule } from './index'
@@ -27,9 +28,6 @@ export const ADDRESS_FIELDS = [
 
 export type AddressField = (typeof ADDRESS_FIELDS)[number]
 
-/** A well-formed mobile number: 11 digits, the first one 1. */
-const MOBILE = /^1[0-9][0-9]{9}$/
-
 /** Length in characters as the member sees them (a character outside the BMP counts once). */
 const chars = (v: string) => [...v].length
 
@@ -47,7 +45,7 @@ const coordinate = (limit: number, problem: string) => (v: unknown) => {
 /** One check per field: null when the value is fine, else the message the member reads. */
 export const ADDRESS_FIELD_CHECKS: Record<AddressField, (v: unknown) => string | null> = {
   consignee: text(1, 30, '收货人须为1至30个字'),
-  mobile: (v) => (typeof v === 'string' && MOBILE.test(v) ? null : '请输入正确的手机号码'),
+  mobile: (v) => (typeof v === 'string' && MOBILE_PATTERN.test(v) ? null : '请输入正确的手机号码'),
   address: text(0, 100, '所在地区最多100个字'),
   province_name: text(0, 20, '省份名称最多20个字'),
   city_name: text(0, 20, '城市名称最多20个字'),

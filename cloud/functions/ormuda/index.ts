@@ -19,6 +19,7 @@ import { actions as couponMember } from './marketing/coupon-member'
 import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
 import { actions as strips } from './marketing/strips'
+import { actions as account } from './member/account'
 import { actions as collect } from './member/collect'
 import { actions as memberData } from './member/data'
 import { actions as login } from './member/login'
@@ -45,6 +46,7 @@ export const HANDLERS: ActionHandlers = {
   ...sms,
   ...memberData,
   ...collect,
+  ...account,
   ...money,
   ...walletPay,
   ...orderCreate,

@@ -1,9 +1,8 @@
 /** Checks of the SMS-code button, in the order the member meets them. */
+import { MOBILE_PATTERN } from '@contract/actions/fields'
 
 /** Digits of an SMS code. */
 export const SMS_CODE_LENGTH = 6
-
-const MOBILE = /(^1[0-9][0-9]{9}$)/
 
 /**
  * Why the code may not be requested yet, or null when it may. The text is the toast to show (the page's
@@ -12,6 +11,6 @@ const MOBILE = /(^1[0-9][0-9]{9}$)/
 export function sendRefusal(opts: { agreement: boolean; agreementContent: string; mobile: string }): string | null {
   if (!opts.agreement) return opts.agreementContent
   if (!opts.mobile) return '请输入手机号'
-  if (!MOBILE.test(opts.mobile)) return '请输入正确的手机号码'
+  if (!MOBILE_PATTERN.test(opts.mobile)) return '请输入正确的手机号码'
   return null
 }

@@ -4,10 +4,8 @@
  * flag every sign-in sets before the member reaches the store. Plain functions so that the pages only
  * bind them to the view.
  */
+import { MOBILE_PATTERN } from '@contract/actions/fields'
 import { isVip } from '@/store/types'
-
-/** Eleven digits beginning with 1. */
-export const MOBILE_PATTERN = /^1[0-9][0-9]{9}$/
 
 export function isMobile(mobile: string): boolean {
   return MOBILE_PATTERN.test(mobile)

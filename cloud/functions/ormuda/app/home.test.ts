@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import type { ActionReply } from '../../../types'
 import { dispatch } from '../index'
-import { GOODS, HOME_LAYOUT } from '../goods/list'
-import { GROUPBUYS, SECKILLS } from '../goods/detail'
+import { COLLECTIONS } from '../core'
 const T0 = 1_700_000_000_000
 let store: SqlStore
 let clock: number
@@ -12,7 +11,7 @@ beforeEach(() => {
   clock = T0
   store = openStore(':memory:', { now: () => clock })
   for (let i = 1; i <= 6; i++) {
-    store.insert(GOODS, { _id: 'g' + i, name: 'G' + i, price: 1000 * i, market_price: 0, state: i === 3 ? '已下架' : '销售中', secret_cost: 5 })
+    store.insert(COLLECTIONS.goods, { _id: 'g' + i, name: 'G' + i, price: 1000 * i, market_price: 0, state: i === 3 ? '已下架' : '销售中', secret_cost: 5 })
   }
 })
 afterEach(() => store.close())
@@ -38,7 +37,7 @@ function call(action: string, data: Record<string, unknown> = {}): Promise<Actio
 
 describe('app/mp/home', () => {
   beforeEach(() => {
-    store.insert(HOME_LAYOUT, {
+    store.insert(COLLECTIONS.appHome, {
       _id: 'home',
       carousel: [
         { _id: 'b2', type: '网页', url: 'https://a.example/?x=1&y=2', img: '/p/2.svg', sort: 2, state: '启用' },
@@ -76,7 +75,7 @@ describe('app/mp/home', () => {
   })
 
   it('without a layout record answers empty lists and the default layout', async () => {
-    store.remove(HOME_LAYOUT, 'home')
+    store.remove(COLLECTIONS.appHome, 'home')
     const d = (await call('app/mp/home', { rows: 8 })).datas
     expect(d).toEqual({ carousel: [], category: [], limited: [], parameter: { classify_num: 4, is_notice: 0 } })
   })
@@ -84,7 +83,7 @@ describe('app/mp/home', () => {
 
 describe('marketing/seckill/data', () => {
   const sale = (id: string, from: number, to: number, state = '启用') =>
-    store.insert(SECKILLS, {
+    store.insert(COLLECTIONS.marketSeckill, {
       _id: id, name: 'Sale ' + id, state, start_time: T0 + from, end_time: T0 + to,
       goods: [{ goods_id: 'g1', price: 500, market_price: 900 }, { goods_id: 'g3', price: 1, market_price: 2 }, { goods_id: 'g2', price: 700 }],
     })
@@ -119,7 +118,7 @@ describe('marketing/seckill/data', () => {
 
 describe('marketing/groupbuy/datas', () => {
   const group = (id: string, goods: string, to: number, extra: Record<string, unknown> = {}) =>
-    store.insert(GROUPBUYS, { _id: id, goods_id: goods, goods_price: 600, group_num: 3, state: '启用', start_time: T0 - 1, end_time: T0 + to, ...extra })
+    store.insert(COLLECTIONS.marketGroupbuy, { _id: id, goods_id: goods, goods_price: 600, group_num: 3, state: '启用', start_time: T0 - 1, end_time: T0 + to, ...extra })
 
   it('answers the running activities whose goods are on sale', async () => {
     group('a1', 'g1', 60_000, { sort: 2 })

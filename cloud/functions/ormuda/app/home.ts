@@ -3,7 +3,7 @@
  * layout settings with the notice, all from the operator's home layout record.
  */
 import { ok, type ActionContext, type Doc, type FamilyActions } from '../../../types'
-import { GOODS, HOME_LAYOUT, ON_SALE, limitedIds, listFields } from '../goods/list'
+import { COLLECTIONS, ON_SALE, limitedIds, listFields } from '../core'
 
 const MAX_ROWS = 50
 
@@ -32,11 +32,11 @@ function shownEntries(list: unknown, origin: string): Record<string, unknown>[] 
 
 function home(ctx: ActionContext<'app/mp/home'>) {
   const { rows } = ctx.data
-  const layout = ctx.db.get(HOME_LAYOUT, 'home')
+  const layout = ctx.db.get(COLLECTIONS.appHome, 'home')
   const ids = limitedIds(ctx.db).slice(0, MAX_ROWS)
   // `rows` is how many limited picks the strip shows, in the order the operator listed them
   const byId = new Map<string, Doc>()
-  if (ids.length) for (const g of ctx.db.find(GOODS, { _id: { $in: ids }, state: ON_SALE })) byId.set(g._id, g)
+  if (ids.length) for (const g of ctx.db.find(COLLECTIONS.goods, { _id: { $in: ids }, state: ON_SALE })) byId.set(g._id, g)
   const limited = ids.map((id) => byId.get(id)).filter((g): g is Doc => !!g).slice(0, rows).map(listFields)
 
   const param = (layout?.parameter ?? {}) as Record<string, unknown>

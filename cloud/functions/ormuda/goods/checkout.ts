@@ -6,6 +6,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../order/checkout'
+import { requireMember } from '../core'
 
 /** The goods fields checkout reads. */
 const GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state']
@@ -17,12 +18,11 @@ const BOOKKEEPING = new Set(['_id', 'create_time', 'last_modify_time', 'create_u
 const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !BOOKKEEPING.has(k)))
 
 export const actions = {
-  'goods/detail2order': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
+  'goods/detail2order': requireMember((ctx, uid) => {
     const req = parseCheckout(ctx.data, false)
     if (typeof req === 'string') return fail(req, 400)
     const now = ctx.now()
-    const loaded = loadCheckout(ctx.db, ctx.uid, req, now)
+    const loaded = loadCheckout(ctx.db, uid, req, now)
     if (isRefusal(loaded)) return loaded
     const lines = loaded.lines.map((l) => ({
       goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(String(l.goods.img ?? '')) },
@@ -39,5 +39,5 @@ export const actions = {
     if (loaded.groupView) extra.group = loaded.groupView
     if (loaded.team) extra.group_chief = teamView(loaded.team, now, ctx.fileUrl)
     return ok(lines, extra)
-  },
+  }),
 } satisfies FamilyActions

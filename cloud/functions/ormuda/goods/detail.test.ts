@@ -1,11 +1,9 @@
+import { COLLECTIONS } from '../../../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud } from '../../../app'
-import { COUPON_RULES } from './list'
-import { CART, FAVOURITES, FOOTPRINTS, GROUPBUYS, GROUP_TEAMS, SECKILLS, SKUS } from './detail'
-import { MEMBER_COUPONS } from '../marketing/coupon-goods'
 
 const HOUR = 3600_000
 const clock = 1_800_000_000_000
@@ -24,25 +22,25 @@ async function call(action: string, data: Record<string, unknown>, uid?: string)
 /** Two goods of our own beside whatever the demo seed holds: one with two variants, one plain. */
 function fixture() {
   const db = cloud.store
-  for (const c of [GROUP_TEAMS, GROUPBUYS, SECKILLS, CART, FAVOURITES, FOOTPRINTS, MEMBER_COUPONS]) db.removeWhere(c, {})
-  for (const id of ['tg-1', 'tg-2', 'tg-off']) db.remove('ormuda-goods', id)
-  db.removeWhere(SKUS, { goods_id: 'tg-1' })
-  db.removeWhere(COUPON_RULES, { _id: { $in: ['tc-all', 'tc-some', 'tc-old', 'tc-one'] } })
-  db.insert('ormuda-goods', { _id: 'tg-1', name: '茶杯', price: 5000, vip_price: 4500, is_vip: '是', stock_num: 9, state: '销售中', desc_mobile: '<p>说明</p>' })
-  db.insert('ormuda-goods', { _id: 'tg-2', name: '茶叶', price: 2000, stock_num: 3, state: '销售中' })
-  db.insert('ormuda-goods', { _id: 'tg-off', name: '下架', price: 100, stock_num: 3, state: '已下架' })
-  db.insert(SKUS, { _id: 'ts-1', goods_id: 'tg-1', sku1_spec: '红', sku1_idx: 0, price: 5000, stock_num: 2 })
-  db.insert(SKUS, { _id: 'ts-2', goods_id: 'tg-1', sku1_spec: '蓝', sku1_idx: 1, price: 5200, stock_num: 5 })
-  db.insert(SECKILLS, { _id: 'tsk', name: '秒杀', state: '启用', start_time: clock - HOUR, end_time: clock + 2 * HOUR, goods: [{ goods_id: 'tg-2', price: 990, market_price: 2990, limit: 2 }] })
-  db.insert(SECKILLS, { _id: 'tsk-over', name: '结束', state: '启用', start_time: clock - 2 * HOUR, end_time: clock - HOUR, goods: [{ goods_id: 'tg-2', price: 1 }] })
-  db.insert(GROUPBUYS, { _id: 'tgp', goods_id: 'tg-2', goods_price: 1500, group_num: 3, state: '启用', start_time: clock - HOUR, end_time: clock + 24 * HOUR })
-  db.insert(GROUP_TEAMS, { _id: 'c1_O1', group_id: 'tgp', member_uid: 'c1', group_num: 3, group_members: [{ uid: 'c1', state: '已付款' }], state: '参团中', end_time: clock + HOUR + 500 })
-  db.insert(GROUP_TEAMS, { _id: 'c2_O2', group_id: 'tgp', member_uid: 'c2', group_num: 3, group_members: [], state: '参团中', end_time: clock - 1 })
-  db.insert(GROUP_TEAMS, { _id: 'c3_O3', group_id: 'tgp', member_uid: 'c3', group_num: 3, group_members: [], state: '已成团', end_time: clock + HOUR })
-  db.insert(COUPON_RULES, { _id: 'tc-all', name: '全场券', type: '满减', price: 500, order_amount: 0, state: '启用', end_time: clock + HOUR, goods_ids: [], sort: -3 })
-  db.insert(COUPON_RULES, { _id: 'tc-some', name: '指定券', type: '折扣', price: 85, order_amount: 50, state: '启用', end_time: clock + HOUR, goods_ids: ['tg-1'], sort: -2, limit_num: 2 })
-  db.insert(COUPON_RULES, { _id: 'tc-old', name: '过期券', type: '满减', price: 100, state: '启用', end_time: clock - 1, sort: -1 })
-  db.insert(COUPON_RULES, { _id: 'tc-one', name: '限量券', type: '满减', price: 100, state: '启用', end_time: clock + HOUR, goods_ids: ['tg-9'], total_num: 1, receive_num: 0 })
+  for (const c of [COLLECTIONS.marketGroupbuyTeam, COLLECTIONS.marketGroupbuy, COLLECTIONS.marketSeckill, COLLECTIONS.goodsCart, COLLECTIONS.memberCollect, COLLECTIONS.goodsHistory, COLLECTIONS.memberCoupon]) db.removeWhere(c, {})
+  for (const id of ['tg-1', 'tg-2', 'tg-off']) db.remove(COLLECTIONS.goods, id)
+  db.removeWhere(COLLECTIONS.goodsSku, { goods_id: 'tg-1' })
+  db.removeWhere(COLLECTIONS.marketCoupon, { _id: { $in: ['tc-all', 'tc-some', 'tc-old', 'tc-one'] } })
+  db.insert(COLLECTIONS.goods, { _id: 'tg-1', name: '茶杯', price: 5000, vip_price: 4500, is_vip: '是', stock_num: 9, state: '销售中', desc_mobile: '<p>说明</p>' })
+  db.insert(COLLECTIONS.goods, { _id: 'tg-2', name: '茶叶', price: 2000, stock_num: 3, state: '销售中' })
+  db.insert(COLLECTIONS.goods, { _id: 'tg-off', name: '下架', price: 100, stock_num: 3, state: '已下架' })
+  db.insert(COLLECTIONS.goodsSku, { _id: 'ts-1', goods_id: 'tg-1', sku1_spec: '红', sku1_idx: 0, price: 5000, stock_num: 2 })
+  db.insert(COLLECTIONS.goodsSku, { _id: 'ts-2', goods_id: 'tg-1', sku1_spec: '蓝', sku1_idx: 1, price: 5200, stock_num: 5 })
+  db.insert(COLLECTIONS.marketSeckill, { _id: 'tsk', name: '秒杀', state: '启用', start_time: clock - HOUR, end_time: clock + 2 * HOUR, goods: [{ goods_id: 'tg-2', price: 990, market_price: 2990, limit: 2 }] })
+  db.insert(COLLECTIONS.marketSeckill, { _id: 'tsk-over', name: '结束', state: '启用', start_time: clock - 2 * HOUR, end_time: clock - HOUR, goods: [{ goods_id: 'tg-2', price: 1 }] })
+  db.insert(COLLECTIONS.marketGroupbuy, { _id: 'tgp', goods_id: 'tg-2', goods_price: 1500, group_num: 3, state: '启用', start_time: clock - HOUR, end_time: clock + 24 * HOUR })
+  db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c1_O1', group_id: 'tgp', member_uid: 'c1', group_num: 3, group_members: [{ uid: 'c1', state: '已付款' }], state: '参团中', end_time: clock + HOUR + 500 })
+  db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c2_O2', group_id: 'tgp', member_uid: 'c2', group_num: 3, group_members: [], state: '参团中', end_time: clock - 1 })
+  db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c3_O3', group_id: 'tgp', member_uid: 'c3', group_num: 3, group_members: [], state: '已成团', end_time: clock + HOUR })
+  db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-all', name: '全场券', type: '满减', price: 500, order_amount: 0, state: '启用', end_time: clock + HOUR, goods_ids: [], sort: -3 })
+  db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-some', name: '指定券', type: '折扣', price: 85, order_amount: 50, state: '启用', end_time: clock + HOUR, goods_ids: ['tg-1'], sort: -2, limit_num: 2 })
+  db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-old', name: '过期券', type: '满减', price: 100, state: '启用', end_time: clock - 1, sort: -1 })
+  db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-one', name: '限量券', type: '满减', price: 100, state: '启用', end_time: clock + HOUR, goods_ids: ['tg-9'], total_num: 1, receive_num: 0 })
 }
 
 beforeAll(async () => {
@@ -98,7 +96,7 @@ describe('goods detail', () => {
     await call('goods/detailV2', { goods_id: 'tg-2', group_id: 'tgp' }, 'm1')
     await call('goods/detailEx', { goods_id: 'tg-1' }, 'm1')
     await call('goods/detailV2', { goods_id: 'tg-2' })
-    const rows = cloud.store.find(FOOTPRINTS, {})
+    const rows = cloud.store.find(COLLECTIONS.goodsHistory, {})
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ create_uid: 'm1', goods_id: 'tg-2', visit_cnt: 2, param: { id: 'tg-2', __type: 'group', group_id: 'tgp' } })
   })
@@ -111,7 +109,7 @@ describe('favourite', () => {
     expect((await call('goods/detailEx', { goods_id: 'tg-1' }, 'm2')).datas.collected).toBe(0)
     expect((await call('member/collect', { goods_id: 'tg-1', state: '已取消' }, 'm1')).code).toBe(0)
     expect((await call('goods/detailEx', { goods_id: 'tg-1' }, 'm1')).datas.collected).toBe(0)
-    expect(cloud.store.find(FAVOURITES, { create_uid: 'm1' })).toHaveLength(1)
+    expect(cloud.store.find(COLLECTIONS.memberCollect, { create_uid: 'm1' })).toHaveLength(1)
   })
   it.each([
     ['signed out', { goods_id: 'tg-1', state: '已收藏' }, undefined, 401],
@@ -129,7 +127,7 @@ describe('add to cart', () => {
     await call('goods/addcart', { goods_id: 'tg-1', goods_num: 2, goods_sku_id: 'ts-2' }, 'm1')
     await call('goods/addcart', { goods_id: 'tg-1', goods_num: 1, goods_sku_id: 'ts-1' }, 'm1')
     await call('goods/addcart', { goods_id: 'tg-2', goods_num: 1 }, 'm2')
-    const lines = cloud.store.find(CART, { create_uid: 'm1' }, { orderBy: [['goods_sku_id', 'asc']] })
+    const lines = cloud.store.find(COLLECTIONS.goodsCart, { create_uid: 'm1' }, { orderBy: [['goods_sku_id', 'asc']] })
     expect(lines.map((l) => [l.goods_sku_id, l.goods_num])).toEqual([['ts-1', 1], ['ts-2', 3]])
   })
 
@@ -145,13 +143,13 @@ describe('add to cart', () => {
     ['goods off sale', { goods_id: 'tg-off', goods_num: 1 }, 'm1', 409],
   ])('refuses %s and writes nothing', async (_n, data, uid, code) => {
     expect((await call('goods/addcart', data, uid)).code).toBe(code)
-    expect(cloud.store.count(CART, {})).toBe(0)
+    expect(cloud.store.count(COLLECTIONS.goodsCart, {})).toBe(0)
   })
 
   it('counts what is already in the cart against the stock', async () => {
     await call('goods/addcart', { goods_id: 'tg-2', goods_num: 2 }, 'm1')
     expect((await call('goods/addcart', { goods_id: 'tg-2', goods_num: 2 }, 'm1')).code).toBe(409)
-    expect(cloud.store.findOne(CART, { create_uid: 'm1' })?.goods_num).toBe(2)
+    expect(cloud.store.findOne(COLLECTIONS.goodsCart, { create_uid: 'm1' })?.goods_num).toBe(2)
   })
 })
 
@@ -173,7 +171,7 @@ describe('coupons of a goods', () => {
     expect((await call('marketing/coupon/receive', { rule_id: 'tc-some' }, 'm1')).code).toBe(409)
     expect((await call('marketing/coupon/receive', { rule_id: 'tc-one' }, 'm1')).code).toBe(0)
     expect(await call('marketing/coupon/receive', { rule_id: 'tc-one' }, 'm2')).toMatchObject({ code: 409, msg: '优惠券已被领完' })
-    const held = cloud.store.find(MEMBER_COUPONS, { create_uid: 'm1', rule_id: 'tc-all' })
+    const held = cloud.store.find(COLLECTIONS.memberCoupon, { create_uid: 'm1', rule_id: 'tc-all' })
     expect(held[0]).toMatchObject({ name: '全场券', type: '满减', price: 500, state: '已领取' })
   })
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import type { ActionReply } from '../../../types'
 import { dispatch } from '../index'
-import { COUPON_RULES, GOODS, HOME_LAYOUT, MAX_ROWS, SEARCH_HISTORY, SEARCH_HOT } from './list'
+import { MAX_ROWS } from './list'
+import { COLLECTIONS } from '../core'
 
 let store: SqlStore
 let clock: number
@@ -11,7 +12,7 @@ let clock: number
 function fixture() {
   for (let i = 1; i <= 12; i++) {
     const n = String(i).padStart(2, '0')
-    store.insert(GOODS, {
+    store.insert(COLLECTIONS.goods, {
       _id: 'g' + n,
       name: (i % 2 ? 'Green Tea ' : 'Cup 100%_') + n,
       price: 1000 - i * 10,
@@ -23,10 +24,10 @@ function fixture() {
       cost_price: 1,
     })
   }
-  store.insert(HOME_LAYOUT, { _id: 'home', limited: ['g09', 'g02', 'g05'] })
-  store.insert(SEARCH_HOT, { _id: 'hot-1', keyword: 'Tea', search_cnt: 3 })
-  store.insert(COUPON_RULES, { _id: 'c-some', goods_ids: ['g01', 'g02', 'g09'] })
-  store.insert(COUPON_RULES, { _id: 'c-all' })
+  store.insert(COLLECTIONS.appHome, { _id: 'home', limited: ['g09', 'g02', 'g05'] })
+  store.insert(COLLECTIONS.searchHot, { _id: 'hot-1', keyword: 'Tea', search_cnt: 3 })
+  store.insert(COLLECTIONS.marketCoupon, { _id: 'c-some', goods_ids: ['g01', 'g02', 'g09'] })
+  store.insert(COLLECTIONS.marketCoupon, { _id: 'c-all' })
 }
 
 beforeEach(() => {
@@ -108,7 +109,7 @@ describe('goods/list sort and paging', () => {
   })
 
   it('caps the page size', async () => {
-    for (let i = 0; i < MAX_ROWS + 10; i++) store.insert(GOODS, { name: 'x', state: '销售中', sort: 100 + i })
+    for (let i = 0; i < MAX_ROWS + 10; i++) store.insert(COLLECTIONS.goods, { name: 'x', state: '销售中', sort: 100 + i })
     expect(ids(await call({ rows: 100000 })).length).toBe(MAX_ROWS)
   })
 })
@@ -136,8 +137,8 @@ describe('goods/list refuses what it does not know', () => {
 
 describe('goods/list records searches', () => {
   const history = (uid: string) =>
-    store.find(SEARCH_HISTORY, { create_uid: uid }, { orderBy: [['last_modify_time', 'desc']] }).map((h) => h.keyword)
-  const count = (keyword: string) => store.findOne(SEARCH_HOT, { keyword })?.search_cnt
+    store.find(COLLECTIONS.searchHistory, { create_uid: uid }, { orderBy: [['last_modify_time', 'desc']] }).map((h) => h.keyword)
+  const count = (keyword: string) => store.findOne(COLLECTIONS.searchHot, { keyword })?.search_cnt
 
   it('keeps one history entry per word, newest first, for the signed-in member only', async () => {
     await call({ keyword: 'Tea' }, 'm1')
@@ -149,7 +150,7 @@ describe('goods/list records searches', () => {
     await call({ keyword: 'Anon' })
     expect(history('m1')).toEqual(['Tea', 'Cup'])
     expect(history('m2')).toEqual(['Other'])
-    expect(store.count(SEARCH_HISTORY, {})).toBe(3)
+    expect(store.count(COLLECTIONS.searchHistory, {})).toBe(3)
   })
 
   it.each([

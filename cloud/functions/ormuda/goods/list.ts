@@ -9,37 +9,12 @@
  */
 import type { ActionData } from '../../../../contract/actions'
 import { GOODS_LIST_MAX_ROWS } from '../../../../contract/actions/goods'
-import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions, type Query } from '../../../types'
+import { ok, type ActionContext, type DocStore, type FamilyActions, type Query } from '../../../types'
+import { COLLECTIONS, limitedIds, listFields, ON_SALE } from '../core'
 
-export const GOODS = 'ormuda-goods'
-export const SEARCH_HISTORY = 'ormuda-search-history'
-export const SEARCH_HOT = 'ormuda-search-hot'
-export const HOME_LAYOUT = 'ormuda-app-home'
-/** Coupon rules as the marketing actions keep them. */
-export const COUPON_RULES = 'ormuda-market-coupon'
-
-export const ON_SALE = '销售中'
 export const MAX_ROWS = GOODS_LIST_MAX_ROWS
 
-/** The goods fields a list shows; nothing else of a goods record leaves the server in a list. */
-const LIST_FIELDS = [
-  '_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'state', 'sale', 'sale_cnt', 'hot', 'sort', 'cid', 'cids',
-] as const
-
-export function listFields(goods: Doc): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const f of LIST_FIELDS) if (goods[f] !== undefined) out[f] = goods[f]
-  return out
-}
-
 export type ListRequest = ActionData<'goods/list'>
-
-/** The ids of the limited-time picks, as the home layout names them. */
-export function limitedIds(db: DocStore): string[] {
-  const layout = db.get(HOME_LAYOUT, 'home')
-  const ids = layout?.limited
-  return Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : []
-}
 
 /**
  * Records a searched word: the member's history (one entry per word, newest on top) and, when the
@@ -51,13 +26,13 @@ export function recordSearch(db: DocStore, uid: string | null, keyword: string):
   if (!word) return
   db.transaction(() => {
     if (uid) {
-      const mine = db.findOne(SEARCH_HISTORY, { create_uid: uid, keyword: word })
+      const mine = db.findOne(COLLECTIONS.searchHistory, { create_uid: uid, keyword: word })
       // updating touches last_modify_time, which orders the history
-      if (mine) db.update(SEARCH_HISTORY, mine._id, { keyword: word })
-      else db.insert(SEARCH_HISTORY, { keyword: word, create_uid: uid })
+      if (mine) db.update(COLLECTIONS.searchHistory, mine._id, { keyword: word })
+      else db.insert(COLLECTIONS.searchHistory, { keyword: word, create_uid: uid })
     }
-    const hot = db.findOne(SEARCH_HOT, { keyword: word })
-    if (hot) db.update(SEARCH_HOT, hot._id, { search_cnt: (Number(hot.search_cnt) || 0) + 1 })
+    const hot = db.findOne(COLLECTIONS.searchHot, { keyword: word })
+    if (hot) db.update(COLLECTIONS.searchHot, hot._id, { search_cnt: (Number(hot.search_cnt) || 0) + 1 })
   })
 }
 
@@ -82,7 +57,7 @@ function listGoods(ctx: ActionContext<'goods/list'>) {
   }
 
   if (req.sid) {
-    const hot = db.get(SEARCH_HOT, req.sid)
+    const hot = db.get(COLLECTIONS.searchHot, req.sid)
     if (!hot) return ok({ goods: [] })
     keyword = String(hot.keyword ?? '').trim()
   }
@@ -91,14 +66,14 @@ function listGoods(ctx: ActionContext<'goods/list'>) {
   if (req.hot) query.hot = 1
   if (req.limited) narrow(limitedIds(db))
   if (req.coupon_id) {
-    const rule = db.get(COUPON_RULES, req.coupon_id)
+    const rule = db.get(COLLECTIONS.marketCoupon, req.coupon_id)
     if (!rule) return ok({ goods: [] })
     // a coupon bound to some goods lists those; any other coupon serves every goods
     if (Array.isArray(rule.goods_ids) && rule.goods_ids.length) narrow(rule.goods_ids.map(String))
   }
   if (ids !== null) query._id = { $in: ids }
 
-  const goods = db.find(GOODS, query, {
+  const goods = db.find(COLLECTIONS.goods, query, {
     orderBy: [[req.sidx, req.sord]],
     skip: (req.page - 1) * req.rows,
     limit: req.rows,

@@ -6,12 +6,15 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
-import { ENABLED } from '../goods/detail'
-import { COUPON_RULES, GOODS } from '../goods/list'
+import { COLLECTIONS, ENABLED, requireMember } from '../core'
 
+<<<<<<< HEAD
 /** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
 export const MEMBER_COUPONS = COLLECTIONS.memberCoupon
 const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time', 'remark'] as const
+=======
+const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time'] as const
+>>>>>>> main
 
 /** A rule that can be held now: enabled, started and not ended. */
 export function valid(rule: Doc | null, now: number): rule is Doc {
@@ -51,31 +54,35 @@ export const actions = {
 
   'marketing/coupon/receiveGoods': (ctx) => {
     const { goods_id } = ctx.data
-    if (!ctx.db.get(GOODS, goods_id)) return fail('商品不存在', 404)
+    if (!ctx.db.get(COLLECTIONS.goods, goods_id)) return fail('商品不存在', 404)
     const now = ctx.now()
     const rules = ctx.db
-      .find(COUPON_RULES, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
+      .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
       .filter((r) => offered(r, now) && appliesTo(r, goods_id))
     return ok(rules.map(ruleFields))
   },
 
-  'marketing/coupon/receive': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
-    const uid = ctx.uid
+  'marketing/coupon/receive': requireMember((ctx, uid) => {
     const { rule_id } = ctx.data
     const { db } = ctx
     const now = ctx.now()
     return db.transaction(() => {
-      const rule = db.get(COUPON_RULES, rule_id)
+      const rule = db.get(COLLECTIONS.marketCoupon, rule_id)
       if (!offered(rule, now)) return fail('优惠券不存在或已过期', 404)
       const perMember = Math.max(1, Math.floor(Number(rule.limit_num)) || 1)
-      if (db.count(MEMBER_COUPONS, { create_uid: uid, rule_id }) >= perMember) return fail('您已领取过该优惠券', 409)
+      if (db.count(COLLECTIONS.memberCoupon, { create_uid: uid, rule_id }) >= perMember) return fail('您已领取过该优惠券', 409)
       const total = Math.floor(Number(rule.total_num)) || 0
       const received = Math.floor(Number(rule.receive_num)) || 0
       if (total > 0 && received >= total) return fail('优惠券已被领完', 409)
+<<<<<<< HEAD
       db.update(COUPON_RULES, rule._id, { receive_num: received + 1 })
       const coupon = db.insert(MEMBER_COUPONS, couponOf(rule, uid))
+=======
+      db.update(COLLECTIONS.marketCoupon, rule._id, { receive_num: received + 1 })
+      const { _id: _ruleId, ...fields } = ruleFields(rule)
+      const coupon = db.insert(COLLECTIONS.memberCoupon, { ...fields, create_uid: uid, rule_id, goods_ids: rule.goods_ids ?? [], state: '已领取' })
+>>>>>>> main
       return ok({ coupon_id: coupon._id, rule_id })
     })
-  },
+  }),
 } satisfies FamilyActions

@@ -5,14 +5,14 @@
  * the pricing module's, on both sides.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type FamilyActions } from '../../../types'
+import { ok, type FamilyActions } from '../../../types'
+import { requireMember } from '../core'
 
 export const actions = {
-  'marketing/coupon/useOrder': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
+  'marketing/coupon/useOrder': requireMember((ctx, uid) => {
     const goodsIds = ctx.data.goods_ids
     const now = ctx.now()
-    const held = ctx.db.find(COLLECTIONS.memberCoupon, { create_uid: ctx.uid, state: '已领取', end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']] })
+    const held = ctx.db.find(COLLECTIONS.memberCoupon, { create_uid: uid, state: '已领取', end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']] })
     const seen = new Set<string>()
     const out: Array<Record<string, unknown>> = []
     for (const c of held) {
@@ -26,5 +26,5 @@ export const actions = {
       out.push({ _id: rule._id, name: rule.name, type: rule.type, price: rule.price, order_amount: rule.order_amount ?? 0, end_time: c.end_time ?? rule.end_time })
     }
     return ok(out)
-  },
+  }),
 } satisfies FamilyActions

@@ -4,10 +4,15 @@
  * sale, by `sort`, each with its paid participants (newest first) and their count. Without `page`
  * and `rows` it answers the home strip (the first 50); with them, that page.
  */
+<<<<<<< HEAD
 import { COLLECTIONS } from '../../../../contract/collections'
 import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { ENABLED, GROUPBUYS, SECKILLS, groupView, running, seckillView } from '../goods/detail'
 import { PLACE_PAID } from './teams'
+=======
+import { ok, type ActionContext, type FamilyActions } from '../../../types'
+import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
+>>>>>>> main
 
 /** Most group-buy activities the strip lists. */
 const MAX_GROUPS = 50
@@ -32,7 +37,7 @@ function seckillData(ctx: ActionContext) {
   const now = ctx.now()
   // the sale that ends first, when several overlap
   const sale = ctx.db
-    .find(SECKILLS, { state: ENABLED }, { orderBy: [['end_time', 'asc']] })
+    .find(COLLECTIONS.marketSeckill, { state: ENABLED }, { orderBy: [['end_time', 'asc']] })
     .find((a) => running(a, now))
   if (!sale) return ok()
   const view = seckillView(ctx.db, sale, now)
@@ -45,7 +50,11 @@ function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>) {
   const size = rows ?? MAX_GROUPS
   const from = ((page ?? 1) - 1) * size
   const groups = ctx.db
+<<<<<<< HEAD
     .find(GROUPBUYS, { state: ENABLED }, { orderBy: [['sort', sord ?? 'asc']] })
+=======
+    .find(COLLECTIONS.marketGroupbuy, { state: ENABLED }, { orderBy: [['sort', 'asc']] })
+>>>>>>> main
     .filter((a) => running(a, now))
     .map((a) => groupView(ctx.db, a, now))
     .filter((g) => (g.goods_obj as { state?: unknown } | undefined)?.state === '销售中' && g.expires_time > 0)

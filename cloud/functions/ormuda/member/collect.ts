@@ -3,21 +3,18 @@
  * ("已取消"). One record per member and goods; the reply carries the state now stored.
  */
 import { fail, ok, type FamilyActions } from '../../../types'
-import { FAVOURITES } from '../goods/detail'
-import { GOODS } from '../goods/list'
+import { COLLECTIONS, requireMember } from '../core'
 
 export const actions = {
-  'member/collect': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
-    const uid = ctx.uid
+  'member/collect': requireMember((ctx, uid) => {
     const { goods_id, state } = ctx.data
     const { db } = ctx
     return db.transaction(() => {
-      if (!db.get(GOODS, goods_id)) return fail('商品不存在', 404)
-      const row = db.findOne(FAVOURITES, { create_uid: uid, goods_id })
-      if (row) db.update(FAVOURITES, row._id, { state })
-      else if (state === '已收藏') db.insert(FAVOURITES, { create_uid: uid, goods_id, state, visit_cnt: 0 })
+      if (!db.get(COLLECTIONS.goods, goods_id)) return fail('商品不存在', 404)
+      const row = db.findOne(COLLECTIONS.memberCollect, { create_uid: uid, goods_id })
+      if (row) db.update(COLLECTIONS.memberCollect, row._id, { state })
+      else if (state === '已收藏') db.insert(COLLECTIONS.memberCollect, { create_uid: uid, goods_id, state, visit_cnt: 0 })
       return ok({ goods_id, state, collected: state === '已收藏' ? 1 : 0 })
     })
-  },
+  }),
 } satisfies FamilyActions

@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import { createSmsOutbox, SMS_CODE_LIFETIME } from '../../../auth/sms'
@@ -5,7 +6,6 @@ import { APPLE_TOKEN_TTL, GRANTS, providerGrant } from '../../../auth/providers'
 import type { ActionReply } from '../../../types'
 import { SETTINGS } from '../../../settings'
 import { dispatch } from '../index'
-import { MEMBERS } from './login'
 
 let store: SqlStore
 let clock: number
@@ -55,7 +55,7 @@ describe('registration and password sign-in', () => {
   it('registers with an SMS code, stores only a salted hash and signs in with the password as typed', async () => {
     await registered('13800000001', ' pass 1234 ')
     await registered('13800000002', ' pass 1234 ')
-    const [a, b] = store.find(MEMBERS, {}, { orderBy: [['member_mobile', 'asc']] })
+    const [a, b] = store.find(COLLECTIONS.member, {}, { orderBy: [['member_mobile', 'asc']] })
     expect(a.member_password).toMatch(/^scrypt\$/)
     expect(a.member_password).not.toContain('pass')
     expect(a.member_password).not.toBe(b.member_password)
@@ -250,7 +250,7 @@ describe('chat-platform and Apple sign-in with binding', () => {
     const smsc = await smsCode('13800000003', 'login')
     const r = await call('member/bindLoginBySms', { mobile: '13800000003', code: smsc, from: 'app', ...p })
     expect(r.code).not.toBe(0)
-    expect(store.count(MEMBERS)).toBe(0)
+    expect(store.count(COLLECTIONS.member)).toBe(0)
   })
 
   it('a mobile bound to one chat-platform account does not take another', async () => {
@@ -269,7 +269,7 @@ describe('chat-platform and Apple sign-in with binding', () => {
     await smsCode('13800000001', 'login')
     const wx = await weixinCode(1)
     expect((await call('member/bindLoginBySms', { mobile: '13800000001', code: '000000', wxcode: wx })).code).toBe(403)
-    expect(store.findOne(MEMBERS, { member_mobile: '13800000001' })!.member_weixin).toEqual({})
+    expect(store.findOne(COLLECTIONS.member, { member_mobile: '13800000001' })!.member_weixin).toEqual({})
   })
 
   it('provider steps refuse a malformed device key and keep only hashes of what they issue', async () => {
@@ -282,20 +282,21 @@ describe('chat-platform and Apple sign-in with binding', () => {
 describe('profile and member data', () => {
   async function signedIn(): Promise<string> {
     await registered()
-    return store.findOne(MEMBERS, { member_mobile: '13800000001' })!._id
+    return store.findOne(COLLECTIONS.member, { member_mobile: '13800000001' })!._id
   }
 
   it('updateUser saves for the member of the request and refuses a token in the data', async () => {
     const uid = await signedIn()
     await registered('13800000002')
-    const other = store.findOne(MEMBERS, { member_mobile: '13800000002' })!
-    const profile = { is_perfect: 1, avatar: 'cloud://avatars/1.png', nickname: '小明' }
+    const other = store.findOne(COLLECTIONS.member, { member_mobile: '13800000002' })!
+    store.insert(COLLECTIONS.fileUpload, { create_uid: uid, file_id: 'cloud://avatar-1.png' })
+    const profile = { is_perfect: 1, avatar: 'cloud://avatar-1.png', nickname: '小明' }
     expect(await call('member/updateUser', { token: 'token-of-' + other._id, ...profile }, { uid })).toMatchObject({ code: 400, msg: '不支持的参数: token' })
-    expect(store.get(MEMBERS, uid)!.member_nickname).toBe('用户0001')
+    expect(store.get(COLLECTIONS.member, uid)!.member_nickname).toBe('用户0001')
     const r = await call('member/updateUser', profile, { uid })
     expect(r.code).toBe(0)
-    expect(store.get(MEMBERS, uid)).toMatchObject({ member_headimg: 'cloud://avatars/1.png', member_nickname: '小明', is_perfect: 1 })
-    expect(store.get(MEMBERS, other._id)!.member_nickname).toBe('用户0002')
+    expect(store.get(COLLECTIONS.member, uid)).toMatchObject({ member_headimg: 'cloud://avatar-1.png', member_nickname: '小明', is_perfect: 1 })
+    expect(store.get(COLLECTIONS.member, other._id)!.member_nickname).toBe('用户0002')
     expect(r.datas).not.toHaveProperty('member_password')
   })
 
@@ -307,21 +308,21 @@ describe('profile and member data', () => {
     ['the password cannot be set this way', { member_password: 'x' }, 'me', 400],
   ])('updateUser refuses %s', async (_n, data, who, code) => {
     const uid = await signedIn()
-    const before = store.get(MEMBERS, uid)
+    const before = store.get(COLLECTIONS.member, uid)
     const r = await call('member/updateUser', data, { uid: who ? uid : undefined })
     expect(r.code).toBe(code)
-    expect(store.get(MEMBERS, uid)).toEqual(before)
+    expect(store.get(COLLECTIONS.member, uid)).toEqual(before)
   })
 
   it('member/data counts the member own records only and never sends the hash', async () => {
     const uid = await signedIn()
-    store.insert('ormuda-order', { create_uid: uid, state: '待付款' })
-    store.insert('ormuda-order', { create_uid: uid, state: '待付款' })
-    store.insert('ormuda-order', { create_uid: uid, state: '待收货' })
-    store.insert('ormuda-order', { create_uid: 'someone', state: '待付款' })
-    store.insert('ormuda-goods-history', { create_uid: uid, goods_id: 'goods-001' })
-    store.insert('ormuda-member-collect', { create_uid: uid, goods_id: 'goods-001', state: '已收藏' })
-    store.insert('ormuda-member-collect', { create_uid: uid, goods_id: 'goods-002', state: '已取消' })
+    store.insert(COLLECTIONS.order, { create_uid: uid, state: '待付款' })
+    store.insert(COLLECTIONS.order, { create_uid: uid, state: '待付款' })
+    store.insert(COLLECTIONS.order, { create_uid: uid, state: '待收货' })
+    store.insert(COLLECTIONS.order, { create_uid: 'someone', state: '待付款' })
+    store.insert(COLLECTIONS.goodsHistory, { create_uid: uid, goods_id: 'goods-001' })
+    store.insert(COLLECTIONS.memberCollect, { create_uid: uid, goods_id: 'goods-001', state: '已收藏' })
+    store.insert(COLLECTIONS.memberCollect, { create_uid: uid, goods_id: 'goods-002', state: '已取消' })
     const r = await call('member/data', {}, { uid })
     expect(r.code).toBe(0)
     const d = r.datas as any

@@ -8,7 +8,9 @@
  * sent to the client never carries the hash. A password reset advances the member's token
  * generation, which signs out every token issued before it.
  */
+import { COLLECTIONS } from '../../../../contract/collections'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
 import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
@@ -16,10 +18,10 @@ import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../au
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
 import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
 import { SETTINGS } from '../../../settings'
+import { ownPicture } from './pictures'
+import { requireMemberRecord } from '../core'
 
-export const MEMBERS = 'ormuda-member'
 
-const MOBILE = /^1[0-9][0-9]{9}$/
 const TOO_MANY = `尝试次数过多，请${Math.ceil(SETTINGS.signInFailureWindow / 60000)}分钟后再试`
 const BAD_LOGIN = '手机号或密码错误'
 
@@ -111,11 +113,11 @@ function loginResult(ctx: ActionEnv, member: Doc) {
 /** A sharer id is kept only when it names an existing member. */
 function sharer(db: DocStore, sharemid: string | undefined): string {
   const id = (sharemid ?? '').trim()
-  return id && id.length <= 64 && db.get(MEMBERS, id) ? id : ''
+  return id && id.length <= 64 && db.get(COLLECTIONS.member, id) ? id : ''
 }
 
 function newMember(db: DocStore, mobile: string, fields: Record<string, unknown>): Doc {
-  return db.insert(MEMBERS, {
+  return db.insert(COLLECTIONS.member, {
     member_mobile: mobile,
     member_nickname: '用户' + mobile.slice(-4),
     member_headimg: '',
@@ -150,7 +152,7 @@ type Platform = 'weixin' | 'apple'
 const PLATFORM_FIELD: Record<Platform, string> = { weixin: 'member_weixin.app', apple: 'member_apple' }
 
 function memberOfAccount(db: DocStore, platform: Platform, account: string): Doc | null {
-  return db.findOne(MEMBERS, { [PLATFORM_FIELD[platform]]: account })
+  return db.findOne(COLLECTIONS.member, { [PLATFORM_FIELD[platform]]: account })
 }
 
 /** Spends the code of an SMS sign-in (its guess already counted). Null when it was good. */
@@ -166,11 +168,11 @@ async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
   const { username: mobile, password } = ctx.data
   if (password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
   // no member has a malformed mobile: nothing to guess, nothing to count
-  if (!MOBILE.test(mobile)) return fail(BAD_LOGIN, 403)
+  if (!MOBILE_PATTERN.test(mobile)) return fail(BAD_LOGIN, 403)
   const keys = signInKeys(ctx.clientIp, mobile)
   // counted before the hash, so a burst of guesses cannot all pass the check while the hashes run
   if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
-  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+  const member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
   const good = await verifyPassword(member?.member_password, password)
   if (!member || !good) return fail(BAD_LOGIN, 403)
   rightGuess(ctx, keys)
@@ -184,7 +186,7 @@ async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<Acti
   const refused = spendSignInCode(ctx, mobile, code)
   if (refused) return refused
   rightGuess(ctx, keys)
-  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+  const member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册，请先注册', 404)
   return ok(loginResult(ctx, member))
 }
@@ -236,13 +238,13 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
   const bound = account
   const outcome = ctx.db.transaction((): Doc | string => {
     const owner = memberOfAccount(ctx.db, platform, bound)
-    let member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+    let member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
     if (owner && owner._id !== member?._id) return '该' + (platform === 'weixin' ? '微信' : '苹果') + '账号已绑定其他手机号'
-    const patch = platform === 'weixin' ? { member_weixin: { ...(member?.member_weixin ?? {}), app: bound } } : { member_apple: bound }
+    const patch = platform === 'weixin' ? { member_weixin: { ...((member?.member_weixin as Record<string, unknown> | undefined) ?? {}), app: bound } } : { member_apple: bound }
     if (member) {
-      const current = platform === 'weixin' ? member.member_weixin?.app : member.member_apple
+      const current = platform === 'weixin' ? (member.member_weixin as { app?: unknown } | undefined)?.app : member.member_apple
       if (current && current !== bound) return '该手机号已绑定其他' + (platform === 'weixin' ? '微信' : '苹果') + '账号'
-      member = ctx.db.update(MEMBERS, member._id, patch)!
+      member = ctx.db.update(COLLECTIONS.member, member._id, patch)!
     } else {
       member = newMember(ctx.db, mobile, { ...patch, share_mid: sharer(ctx.db, ctx.data.sharemid) })
     }
@@ -255,12 +257,12 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
 
 async function register(ctx: ActionContext<'member/register'>): Promise<ActionReply> {
   const { username: mobile, code } = ctx.data
-  if (ctx.db.findOne(MEMBERS, { member_mobile: mobile })) return fail('该手机号已注册，请直接登录', 409)
+  if (ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })) return fail('该手机号已注册，请直接登录', 409)
   const refused = smsRefusal(ctx, mobile, code, 'register')
   if (refused) return fail(refused, 403)
   const hash = await hashPassword(ctx.data.password)
   const created = ctx.db.transaction(() => {
-    if (ctx.db.findOne(MEMBERS, { member_mobile: mobile })) return false
+    if (ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })) return false
     newMember(ctx.db, mobile, { member_password: hash, share_mid: sharer(ctx.db, ctx.data.sharemid) })
     return true
   })
@@ -270,15 +272,15 @@ async function register(ctx: ActionContext<'member/register'>): Promise<ActionRe
 
 async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Promise<ActionReply> {
   const { mobile, code } = ctx.data
-  const member = ctx.db.findOne(MEMBERS, { member_mobile: mobile })
+  const member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册', 404)
   const refused = smsRefusal(ctx, mobile, code, 'forgot-password')
   if (refused) return fail(refused, 403)
   const hash = await hashPassword(ctx.data.password)
   // the new password signs out every token issued before it
   ctx.db.transaction(() => {
-    const current = ctx.db.get(MEMBERS, member._id)
-    if (current) ctx.db.update(MEMBERS, member._id, { member_password: hash, ...nextTokenGeneration(current) })
+    const current = ctx.db.get(COLLECTIONS.member, member._id)
+    if (current) ctx.db.update(COLLECTIONS.member, member._id, { member_password: hash, ...nextTokenGeneration(current) })
   })
   const keys = signInKeys(ctx.clientIp, mobile)
   clearAttempts(ctx.db, [keys.pair, keys.mobile])
@@ -294,29 +296,36 @@ const PROFILE_FIELDS = new Map<string, string>([
   ['member_nickname', 'member_nickname'],
   ['avatar', 'member_headimg'],
   ['member_headimg', 'member_headimg'],
+  ['gender', 'member_gender'],
   ['member_gender', 'member_gender'],
+  ['comment', 'member_city'],
   ['member_city', 'member_city'],
+  ['truename', 'member_truename'],
   ['member_truename', 'member_truename'],
   ['slogan', 'slogan'],
   ['payway', 'payway'],
   ['is_perfect', 'is_perfect'],
 ])
 
-/** Saves profile fields of the member the request's token names. */
-function updateUser(ctx: ActionContext<'member/updateUser'>): ActionReply {
-  if (!ctx.uid) return fail('请先登录', 401)
-  const member = ctx.db.get(MEMBERS, ctx.uid)
-  if (!member) return fail('请先登录', 401)
+/**
+ * Saves profile fields of the member the request's token names. The avatar is kept as the lasting
+ * id of a picture this member uploaded (sent as the id or its temporary address), never as an
+ * address the client names.
+ */
+const updateUser = requireMemberRecord<'member/updateUser'>((ctx, member) => {
   const patch: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(ctx.data)) {
     const field = PROFILE_FIELDS.get(name)
     if (!field || value === undefined) continue
-    // an avatar sent as the upload's temporary address is kept as the file's lasting id
-    patch[field] = field === 'member_headimg' ? ctx.fileId(value as string) : value
+    if (field === 'member_headimg') {
+      const picture = ownPicture(ctx, member._id, value)
+      if (!picture) return fail('头像须为您上传的图片', 400)
+      patch[field] = picture
+    } else patch[field] = value
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
-  return ok(publicMember(ctx, ctx.db.update(MEMBERS, member._id, patch)!))
-}
+  return ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!))
+})
 
 export const actions = {
   'member/login': login,

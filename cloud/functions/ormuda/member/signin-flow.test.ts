@@ -1,3 +1,4 @@
+import { COLLECTIONS } from '../../../../contract/collections'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -140,7 +141,7 @@ describe('sign-in through the cloud function', () => {
 
     const saved = await call('member/updateUser', { avatar: url }, user.token)
     expect(saved.result.code).toBe(0)
-    expect(cloud.store.get('ormuda-member', saved.result.datas._id)!.member_headimg).toBe(fileID)
+    expect(cloud.store.get(COLLECTIONS.member, saved.result.datas._id)!.member_headimg).toBe(fileID)
 
     // long after the upload's own address expired, the member still comes with a working one
     clock += 30 * 24 * 3600 * 1000

@@ -6,6 +6,7 @@
 import { fail, type FamilyActions } from '../../../types'
 import { markPaid, ownOrder, payNumber, payRefusal } from '../order/lifecycle'
 import { moveBalance } from './ledger'
+import { requireMember } from '../core'
 
 /** The way a wallet payment is recorded on the order (the after-sale form reads it). */
 export const WALLET_WAY = '零钱支付'
@@ -13,9 +14,7 @@ export const WALLET_WAY = '零钱支付'
 class Refused extends Error {}
 
 export const actions = {
-  'money/pay': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
-    const uid = ctx.uid
+  'money/pay': requireMember((ctx, uid) => {
     const now = ctx.now()
     try {
       return ctx.db.transaction(() => {
@@ -36,5 +35,5 @@ export const actions = {
       if (e instanceof Refused) return fail(e.message, 409)
       throw e
     }
-  },
+  }),
 } satisfies FamilyActions

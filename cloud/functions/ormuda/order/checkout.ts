@@ -6,12 +6,12 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, type ActionReply, type Doc, type DocStore } from '../../../types'
-import { groupView, optionalId, running, secondsLeft, seckillView } from '../goods/detail'
-import { ON_SALE } from '../goods/list'
 import type { CheckoutLine, FreightTemplate, PricingContext } from '../../../../src/common/pricing'
 import type { GoodsMode } from '../../../../src/common/types'
 
-import { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
+import type { ActionData } from '../../../../contract/actions'
+import { MAX_UNITS } from '../../../../contract/actions/order'
+import { ON_SALE, groupView, running, seckillView, secondsLeft } from '../core'
 
 export { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
 
@@ -25,28 +25,19 @@ export interface CheckoutRequest {
   group_chief_id: string
 }
 
-/** A whole number of units from 1 to the cap, given as a number; null otherwise. */
-export function unitsOf(v: unknown): number | null {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= MAX_UNITS ? v : null
-}
-
-/** Checks the line and activity fields of a checkout request; a text is the refusal. */
-export function parseCheckout(data: Record<string, unknown>, withQuantity: boolean): CheckoutRequest | string {
-  const rawCart = data.cart_ids ?? []
-  if (!Array.isArray(rawCart) || rawCart.length > MAX_CART_LINES) return '购物车商品最多' + MAX_CART_LINES + '件'
-  const cart_ids = rawCart.map((id) => optionalId(id))
-  if (cart_ids.some((id) => !id)) return '购物车参数错误'
-  const ids: Record<string, string | null> = {}
-  for (const k of ['goods_id', 'goods_sku_id', 'seckill_id', 'group_id', 'group_chief_id']) ids[k] = optionalId(data[k])
-  if (Object.values(ids).some((v) => v === null)) return '商品参数错误'
+/**
+ * The cross-field rules of a checkout request (its fields are the schema's): cart lines or one goods,
+ * never both; a team only within its group buy; the quantity of one goods when ordering it.
+ */
+export function parseCheckout(data: ActionData<'goods/detail2order' | 'order/createV2'>, withQuantity: boolean): CheckoutRequest | string {
   const req: CheckoutRequest = {
-    cart_ids: cart_ids as string[],
-    goods_id: ids.goods_id!,
-    goods_sku_id: ids.goods_sku_id!,
+    cart_ids: data.cart_ids,
+    goods_id: data.goods_id,
+    goods_sku_id: data.goods_sku_id,
     goods_num: 1,
-    seckill_id: ids.seckill_id!,
-    group_id: ids.group_id!,
-    group_chief_id: ids.group_chief_id!,
+    seckill_id: data.seckill_id,
+    group_id: data.group_id,
+    group_chief_id: data.group_chief_id,
   }
   if (req.cart_ids.length) {
     if (req.goods_id || req.goods_sku_id || req.seckill_id || req.group_id || req.group_chief_id) return '购物车结算不能同时购买其他商品'
@@ -54,9 +45,8 @@ export function parseCheckout(data: Record<string, unknown>, withQuantity: boole
   } else if (!req.goods_id) return '请选择商品'
   if (req.group_chief_id && !req.group_id) return '拼单参数错误'
   if (withQuantity && !req.cart_ids.length) {
-    const n = unitsOf(data.goods_num)
-    if (n === null) return '购买数量须为1至' + MAX_UNITS + '的整数'
-    req.goods_num = n
+    if (data.goods_num === undefined) return '购买数量须为1至' + MAX_UNITS + '的整数'
+    req.goods_num = data.goods_num
   }
   return req
 }

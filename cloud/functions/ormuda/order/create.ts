@@ -7,11 +7,12 @@
  */
 import { randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionContext, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
 import { priceOrder } from '../../../../src/common/pricing'
 import { checkJoin, reservePlace } from '../marketing/teams'
 import { isRefusal, loadCheckout, memberIsVip, orderSetting, parseCheckout, pricingInput } from './checkout'
 import { markPaid } from './lifecycle'
+import { notSignedIn, requireMember } from '../core'
 
 export { MAX_DESC } from '../../../../contract/actions/order'
 
@@ -32,9 +33,7 @@ function heldCoupon(ctx: ActionEnv, uid: string, ruleId: string, goodsIds: strin
   return coupon ? { coupon, rule } : null
 }
 
-function createOrder(ctx: ActionContext<'order/createV2'>) {
-  if (!ctx.uid) return fail('请先登录', 401)
-  const uid = ctx.uid
+const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
   const req = parseCheckout(ctx.data, true)
   if (typeof req === 'string') return fail(req, 400)
   const { addr_id: addrId, invoice_id: invoiceId, order_coupon_id: couponId, sharemid } = ctx.data
@@ -46,7 +45,7 @@ function createOrder(ctx: ActionContext<'order/createV2'>) {
   const now = ctx.now()
   return db.transaction(() => {
     const member = db.get(COLLECTIONS.member, uid)
-    if (!member) return fail('请先登录', 401)
+    if (!member) return notSignedIn()
     const loaded = loadCheckout(db, uid, req, now)
     if (isRefusal(loaded)) return loaded
     let team: Doc | null = null
@@ -182,7 +181,7 @@ function createOrder(ctx: ActionContext<'order/createV2'>) {
     }
     return ok({ order_id, money: pricing.amount })
   })
-}
+})
 
 export const actions = {
   'order/createV2': createOrder,

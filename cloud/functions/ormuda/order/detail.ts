@@ -4,11 +4,17 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
+<<<<<<< HEAD
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { secondsLeft } from '../goods/detail'
 import { currentTeam, teamIdOfOrder } from '../marketing/teams'
+=======
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { teamIdOf } from '../marketing/teams'
+>>>>>>> main
 import { teamView } from './checkout'
 import { ownOrder } from './lifecycle'
+import { requireMember, secondsLeft } from '../core'
 
 /** Fields of the order that stay on the server. */
 const INTERNAL = ['sharemid', 'order_type', 'deleted']
@@ -20,16 +26,19 @@ export function orderConfig(db: DocStore): { received_goods_tip: string; complet
 }
 
 export const actions = {
-  'order/detail': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
+  'order/detail': requireMember((ctx, uid) => {
     const { goods_id: goodsId, goods_sku_id: skuId } = ctx.data
     const now = ctx.now()
+<<<<<<< HEAD
     let order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
+=======
+    const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
+>>>>>>> main
     if (!order) return fail('订单不存在', 404)
     // a team past its deadline fails (and refunds this order) before the order is shown
     if (order.order_type === 'group' && currentTeam(ctx.db, teamIdOfOrder(order), now)?.state !== '参团中') order = ctx.db.get(COLLECTIONS.order, order._id) ?? order
 
-    let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: order.order_id }, { orderBy: [['create_time', 'asc']] })
+    let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
     const order_detail = lines.map(({ create_uid: _u, ...l }) => ({
       ...l,
@@ -47,7 +56,7 @@ export const actions = {
     const config = orderConfig(ctx.db)
     if (config) datas.order_config = config
 
-    const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: order.order_id })?.group_id : '')
+    const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })?.group_id : '')
     if (groupId) {
       const group = ctx.db.get(COLLECTIONS.marketGroupbuy, String(groupId))
       if (group) datas.group = { _id: group._id, group_num: group.group_num, goods_price: group.goods_price }
@@ -55,5 +64,5 @@ export const actions = {
       if (team) datas.group_chief = teamView(team, now, ctx.fileUrl)
     }
     return ok(datas)
-  },
+  }),
 } satisfies FamilyActions

@@ -14,7 +14,7 @@ const sessionTarget = (order: Doc) => ({ kind: 'order', id: String(order.order_i
 
 /** Puts a lapsed order's stock, coupon and team place back and cancels it. */
 function lapse(db: DocStore, order: Doc, now: number): Doc {
-  for (const line of db.find(COLLECTIONS.orderDetail, { order_id: order.order_id })) {
+  for (const line of db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })) {
     const num = Number(line.goods_num) || 0
     if (line.goods_sku_id) {
       const sku = db.get(COLLECTIONS.goodsSku, String(line.goods_sku_id))
@@ -23,7 +23,7 @@ function lapse(db: DocStore, order: Doc, now: number): Doc {
     const goods = db.get(COLLECTIONS.goods, String(line.goods_id))
     if (goods) db.update(COLLECTIONS.goods, goods._id, { stock_num: (Number(goods.stock_num) || 0) + num })
   }
-  db.updateWhere(COLLECTIONS.memberCoupon, { order_id: order.order_id, state: '已使用' }, { state: '已领取', order_id: '' })
+  db.updateWhere(COLLECTIONS.memberCoupon, { order_id: String(order.order_id), state: '已使用' }, { state: '已领取', order_id: '' })
   freePlace(db, String(order.group_chief_id ?? ''), String(order.order_id))
   killSessions(db, sessionTarget(order), now)
   return moveOrder(db, order, 'expire', { cancel_reason: '超时未支付' })
@@ -82,7 +82,7 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
   const patch = { order_pay_state: '已付款', order_pay_way: payment.pay_way, order_pay_no: payment.pay_no, order_pay_time: now }
   let paid: Doc
   if (order.order_type === 'group') {
-    const line = db.findOne(COLLECTIONS.orderDetail, { order_id: order.order_id })
+    const line = db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })
     const group = line ? db.get(COLLECTIONS.marketGroupbuy, String(line.group_id)) : null
     const member = db.get(COLLECTIONS.member, String(order.create_uid))
     if (!group || !member || !canMove(order.state, 'payGroup')) return fail('拼团活动已结束', 410)

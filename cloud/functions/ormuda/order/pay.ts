@@ -6,13 +6,12 @@
 import { fail, ok, type FamilyActions } from '../../../types'
 import { openSession, type PayProvider } from '../../../auth/payments'
 import { ownOrder, payRefusal } from './lifecycle'
+import { requireMember } from '../core'
 
 const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }
 
 export const actions = {
-  'order/pay': (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
-    const uid = ctx.uid
+  'order/pay': requireMember((ctx, uid) => {
     const way = ctx.data.pay_way
     const provider = Object.prototype.hasOwnProperty.call(PROVIDER_OF, way) ? PROVIDER_OF[way] : undefined
     if (!provider) return fail('请选择支付方式', 400)
@@ -31,5 +30,5 @@ export const actions = {
       )
       return provider === 'wxpay' ? ok({ ...info, order_id: order.order_id }) : ok({ orderInfo: { ...info, order_id: order.order_id }, order_id: order.order_id })
     })
-  },
+  }),
 } satisfies FamilyActions

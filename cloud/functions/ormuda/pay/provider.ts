@@ -6,6 +6,7 @@ import { confirmSession, CONFIRM_ACTION, type Settler } from '../../../auth/paym
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, type FamilyActions } from '../../../types'
 import { currentOrder, markPaid, payNumber } from '../order/lifecycle'
+import { requireMember } from '../core'
 
 const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -19,8 +20,7 @@ const settleOrder: Settler = (db, session, now) => {
 }
 
 export const actions = {
-  [CONFIRM_ACTION]: (ctx) => {
-    if (!ctx.uid) return fail('请先登录', 401)
-    return confirmSession(ctx.db, ctx.data.session, ctx.uid, ctx.now(), { order: settleOrder })
-  },
+  [CONFIRM_ACTION]: requireMember((ctx, uid) => {
+    return confirmSession(ctx.db, ctx.data.session, uid, ctx.now(), { order: settleOrder })
+  }),
 } satisfies FamilyActions

@@ -5,6 +5,7 @@
 import type { RegionSelection } from '@/platform/regions'
 import type { PickedPlace } from '@/platform/location'
 import type { AddressForm, MemberAddress } from '@/common/types'
+import { MOBILE_PATTERN } from '@contract/actions/fields'
 
 export type { AddressForm, MemberAddress }
 
@@ -47,8 +48,6 @@ export function emptyForm(): AddressForm {
   }
 }
 
-const MOBILE = /^1[0-9][0-9]{9}$/
-
 /**
  * The checks of "提交" in their order: the record to write, or the message of the first check that
  * fails. Only an empty consignee is refused; blanks count as a name.
@@ -56,7 +55,7 @@ const MOBILE = /^1[0-9][0-9]{9}$/
 export function submitCheck(form: AddressForm, asDefault: boolean): { record: AddressForm } | { msg: string } {
   const record: AddressForm = { ...pickForm(form), is_default: asDefault ? '是' : '否' }
   if (record.consignee === '') return { msg: '请填写收货人' }
-  if (!MOBILE.test(record.mobile)) return { msg: '请输入正确的手机号码' }
+  if (!MOBILE_PATTERN.test(record.mobile)) return { msg: '请输入正确的手机号码' }
   if (record.address === '') return { msg: '请选择地址' }
   if (record.addr_detail === '') return { msg: '请填写详细地址' }
   if ([...record.addr_detail].length > DETAIL_MAX) return { msg: `详细地址最多${DETAIL_MAX}个字` }

@@ -1,0 +1,69 @@
+/**
+ * The verbs of the operator command, one table for the whole shop. Each verb gets the shop's
+ * document store and its arguments and answers the line to print, or throws an OperatorError.
+ */
+import type { DocStore } from '../types'
+import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { issueCodes } from '../functions/ormuda/marketing/coupon-codes'
+import { COLLECTIONS } from '../../contract/collections'
+
+export class OperatorError extends Error {}
+
+export interface OperatorContext {
+  db: DocStore
+  now: number
+}
+
+export interface Verb {
+  /** the arguments, as the usage line shows them */
+  args: string
+  /** what the verb does, for the usage text */
+  help: string
+  run(ctx: OperatorContext, args: string[]): string
+}
+
+/** Most exchange codes one run prints. */
+const MAX_CODES = 10000
+
+export const VERBS: Record<string, Verb> = {
+  'coupon-codes': {
+    args: '<rule_id> <n>',
+    help: 'prints n fresh exchange codes of the coupon rule, one a line (only their hashes are stored)',
+    run({ db }, [ruleId, n]) {
+      const count = Number(n)
+      if (!ruleId || !/^\d+$/.test(n ?? '') || count < 1 || count > MAX_CODES) throw new OperatorError(`coupon-codes needs a rule id and a count from 1 to ${MAX_CODES}`)
+      if (!db.get(COLLECTIONS.marketCoupon, ruleId)) throw new OperatorError('no coupon rule ' + ruleId)
+      return issueCodes(db, ruleId, count).join('\n')
+    },
+  },
+  logoff: {
+    args: '<member_id>',
+    help: "carries out the member's account deletion request",
+    run({ db, now }, [memberId]) {
+      if (!memberId) throw new OperatorError('logoff needs the member id')
+      const done = carryOutLogoff(db, memberId, now)
+      if (!done.ok) throw new OperatorError(done.msg)
+      const removed = Object.entries(done.removed)
+        .map(([c, n]) => `${c} ${n}`)
+        .join(', ')
+      return `member ${memberId} deleted (removed: ${removed})`
+    },
+  },
+}
+
+export function usage(): string {
+  return ['usage: npm run operator -- <verb> [arguments]', ...Object.entries(VERBS).map(([name, v]) => `  ${name} ${v.args}  ${v.help}`)].join('\n')
+}
+
+/** Runs one verb; the answer is the line to print and whether it succeeded. */
+export function runVerb(ctx: OperatorContext, argv: string[]): { ok: boolean; out: string } {
+  const [name, ...args] = argv
+  const verb = name ? VERBS[name] : undefined
+  if (!verb || !Object.hasOwn(VERBS, name)) return { ok: false, out: usage() }
+  try {
+    return { ok: true, out: verb.run(ctx, args) }
+  } catch (e) {
+    if (e instanceof OperatorError) return { ok: false, out: e.message }
+    throw e
+  }
+}
