@@ -9,7 +9,6 @@ import { createHash, randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { reserveAttempt, releaseAttempt, type AttemptKey } from '../../../auth/failures'
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
-import { COUPON_RULES } from '../goods/list'
 import { MEMBER_COUPONS, couponOf, valid } from './coupon-goods'
 
 export const CODE_SYMBOLS = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
@@ -33,7 +32,7 @@ export function newCode(): string {
 
 /** Creates `n` unused codes of a rule and answers them; only their hashes are kept. */
 export function issueCodes(db: DocStore, ruleId: string, n: number): string[] {
-  if (!db.get(COUPON_RULES, ruleId)) throw new Error('no coupon rule ' + ruleId)
+  if (!db.get(COLLECTIONS.marketCoupon, ruleId)) throw new Error('no coupon rule ' + ruleId)
   return db.transaction(() => {
     const out: string[] = []
     while (out.length < n) {
@@ -66,10 +65,10 @@ export const actions = {
       const stored = db.get(CODES, hashCode(code))
       if (!stored) return fail('兑换码无效', 404)
       if (stored.state !== CODE_UNUSED) return fail('兑换码已被使用', 409)
-      const rule = db.get(COUPON_RULES, String(stored.rule_id))
+      const rule = db.get(COLLECTIONS.marketCoupon, String(stored.rule_id))
       if (!valid(rule, now)) return fail('优惠券已过期', 410)
       db.update(CODES, stored._id, { state: CODE_USED, used_uid: uid, used_time: now })
-      db.update(COUPON_RULES, rule._id, { receive_num: (Math.floor(Number(rule.receive_num)) || 0) + 1 })
+      db.update(COLLECTIONS.marketCoupon, rule._id, { receive_num: (Math.floor(Number(rule.receive_num)) || 0) + 1 })
       db.insert(MEMBER_COUPONS, couponOf(rule, uid))
       return ok(`兑换成功，获得${String(rule.name ?? '优惠券')}`)
     })

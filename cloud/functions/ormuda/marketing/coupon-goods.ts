@@ -4,17 +4,12 @@
  * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
  * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
  */
-import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
 
-<<<<<<< HEAD
 /** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
 export const MEMBER_COUPONS = COLLECTIONS.memberCoupon
 const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time', 'remark'] as const
-=======
-const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time'] as const
->>>>>>> main
 
 /** A rule that can be held now: enabled, started and not ended. */
 export function valid(rule: Doc | null, now: number): rule is Doc {
@@ -46,7 +41,7 @@ export const actions = {
     const { page, rows } = ctx.data
     const now = ctx.now()
     const rules = ctx.db
-      .find(COUPON_RULES, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
+      .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
       .filter((r) => offered(r, now))
       .slice((page - 1) * rows, page * rows)
     return ok(rules.map(ruleFields))
@@ -74,14 +69,8 @@ export const actions = {
       const total = Math.floor(Number(rule.total_num)) || 0
       const received = Math.floor(Number(rule.receive_num)) || 0
       if (total > 0 && received >= total) return fail('优惠券已被领完', 409)
-<<<<<<< HEAD
-      db.update(COUPON_RULES, rule._id, { receive_num: received + 1 })
-      const coupon = db.insert(MEMBER_COUPONS, couponOf(rule, uid))
-=======
       db.update(COLLECTIONS.marketCoupon, rule._id, { receive_num: received + 1 })
-      const { _id: _ruleId, ...fields } = ruleFields(rule)
-      const coupon = db.insert(COLLECTIONS.memberCoupon, { ...fields, create_uid: uid, rule_id, goods_ids: rule.goods_ids ?? [], state: '已领取' })
->>>>>>> main
+      const coupon = db.insert(MEMBER_COUPONS, couponOf(rule, uid))
       return ok({ coupon_id: coupon._id, rule_id })
     })
   }),

@@ -4,17 +4,11 @@
  * invitation page shows it, with one order of the team: the viewer's own when the viewer holds a
  * place, else a public copy of the chief's (its state and lines, nothing about payment or delivery).
  */
-<<<<<<< HEAD
-import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
-import { GROUPBUYS, GROUP_TEAMS, running, secondsLeft } from '../goods/detail'
+import { COLLECTIONS, running, secondsLeft } from '../core'
 import { currentOrder } from '../order/lifecycle'
 import { orderConfig } from '../order/detail'
 import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from './teams'
-=======
-import { fail, ok, type FamilyActions } from '../../../types'
-import { COLLECTIONS, running, secondsLeft } from '../core'
->>>>>>> main
 
 const MAX_TEAMS = 50
 
@@ -40,17 +34,11 @@ export const actions = {
   'marketing/groupbuy/joinList': (ctx) => {
     const { group_id } = ctx.data
     const now = ctx.now()
-<<<<<<< HEAD
-    if (!running(ctx.db.get(GROUPBUYS, group_id), now)) return fail('拼单活动已结束', 410)
+    if (!running(ctx.db.get(COLLECTIONS.marketGroupbuy, group_id), now)) return fail('拼单活动已结束', 410)
     settleDueTeams(ctx.db, now)
     // a team exists only once its chief has paid, so every open team is offered
     const teams = ctx.db
-      .find(GROUP_TEAMS, { group_id, state: TEAM_OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
-=======
-    if (!running(ctx.db.get(COLLECTIONS.marketGroupbuy, group_id), now)) return fail('拼单活动已结束', 410)
-    const teams = ctx.db
-      .find(COLLECTIONS.marketGroupbuyTeam, { group_id, state: OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
->>>>>>> main
+      .find(COLLECTIONS.marketGroupbuyTeam, { group_id, state: TEAM_OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
       .map(({ create_uid: _owner, end_time, ...team }) => ({ ...team, timestamp: secondsLeft(end_time, now) }))
       .filter((t) => t.timestamp > 0)
     return ok(teams)

@@ -4,15 +4,9 @@
  * sale, by `sort`, each with its paid participants (newest first) and their count. Without `page`
  * and `rows` it answers the home strip (the first 50); with them, that page.
  */
-<<<<<<< HEAD
-import { COLLECTIONS } from '../../../../contract/collections'
 import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { ENABLED, GROUPBUYS, SECKILLS, groupView, running, seckillView } from '../goods/detail'
-import { PLACE_PAID } from './teams'
-=======
-import { ok, type ActionContext, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
->>>>>>> main
+import { PLACE_PAID } from './teams'
 
 /** Most group-buy activities the strip lists. */
 const MAX_GROUPS = 50
@@ -50,11 +44,7 @@ function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>) {
   const size = rows ?? MAX_GROUPS
   const from = ((page ?? 1) - 1) * size
   const groups = ctx.db
-<<<<<<< HEAD
-    .find(GROUPBUYS, { state: ENABLED }, { orderBy: [['sort', sord ?? 'asc']] })
-=======
-    .find(COLLECTIONS.marketGroupbuy, { state: ENABLED }, { orderBy: [['sort', 'asc']] })
->>>>>>> main
+    .find(COLLECTIONS.marketGroupbuy, { state: ENABLED }, { orderBy: [['sort', sord ?? 'asc']] })
     .filter((a) => running(a, now))
     .map((a) => groupView(ctx.db, a, now))
     .filter((g) => (g.goods_obj as { state?: unknown } | undefined)?.state === '销售中' && g.expires_time > 0)

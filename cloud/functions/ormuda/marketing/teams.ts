@@ -9,7 +9,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
-import { secondsLeft } from '../goods/detail'
+import { secondsLeft } from '../core'
 import { moveBalance } from '../money/ledger'
 import { moveOrder } from '../order/states'
 

@@ -4,14 +4,8 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-<<<<<<< HEAD
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { secondsLeft } from '../goods/detail'
 import { currentTeam, teamIdOfOrder } from '../marketing/teams'
-=======
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
-import { teamIdOf } from '../marketing/teams'
->>>>>>> main
 import { teamView } from './checkout'
 import { ownOrder } from './lifecycle'
 import { requireMember, secondsLeft } from '../core'
@@ -29,11 +23,7 @@ export const actions = {
   'order/detail': requireMember((ctx, uid) => {
     const { goods_id: goodsId, goods_sku_id: skuId } = ctx.data
     const now = ctx.now()
-<<<<<<< HEAD
-    let order = ownOrder(ctx.db, ctx.uid, ctx.data.order_id, now)
-=======
-    const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
->>>>>>> main
+    let order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
     if (!order) return fail('订单不存在', 404)
     // a team past its deadline fails (and refunds this order) before the order is shown
     if (order.order_type === 'group' && currentTeam(ctx.db, teamIdOfOrder(order), now)?.state !== '参团中') order = ctx.db.get(COLLECTIONS.order, order._id) ?? order
