@@ -11,7 +11,7 @@ import type { GoodsMode } from '../../../../src/common/types'
 
 import type { ActionData } from '../../../../contract/actions'
 import { MAX_UNITS } from '../../../../contract/actions/order'
-import { ON_SALE, groupView, running, seckillView, secondsLeft } from '../core'
+import { ON_SALE, groupView, running, seckillView } from '../core'
 
 export { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
 
