@@ -11,18 +11,22 @@ import * as v from 'valibot'
 import { appActions } from './actions/app'
 import type { ActionSpec } from './actions/define'
 import { goodsActions } from './actions/goods'
+import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
 import { orderActions } from './actions/order'
+import { shoppingActions } from './actions/shopping'
 
 export const ACTIONS = {
   ...appActions,
   ...goodsActions,
+  ...loyaltyActions,
   ...marketingActions,
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 
 export type ActionTable = typeof ACTIONS

@@ -46,6 +46,11 @@ export const COLLECTION_TABLE = {
   goodsDetail: entry('ormuda-goods-detail', 'server'),
   integralComment: entry('ormuda-integral-comment', 'reference'),
   integralGoods: entry('ormuda-integral-goods', 'reference'),
+  integralCategory: entry('ormuda-integral-category', 'server'),
+  integralSign: entry('ormuda-integral-sign', 'server'),
+  integralOrder: entry('ormuda-integral-order', 'server'),
+  lotteryPrize: entry('ormuda-lottery-prize', 'server'),
+  vipOrder: entry('ormuda-vip-order', 'server'),
   sysAgreement: entry('ormuda-sys-agreement', 'reference'),
   sysSetting: entry('ormuda-sys-setting', 'server'),
   sysMeta: entry('ormuda-sys-meta', 'server'),
@@ -83,6 +88,14 @@ export const COLLECTION_TABLE = {
   fileUpload: entry('ormuda-file-upload', 'server'),
   memberFeedback: entry('ormuda-member-feedback', 'server'),
   memberLogoff: entry('ormuda-member-logoff', 'server'),
+  expressCompany: entry('ormuda-express-company', 'server'),
+  expressTrack: entry('ormuda-express-track', 'server'),
+  shoppingNote: entry('ormuda-shopping-note', 'server'),
+  shoppingLikes: entry('ormuda-shopping-likes', 'server'),
+  shoppingCollect: entry('ormuda-shopping-collect', 'server'),
+  shoppingFollow: entry('ormuda-shopping-follow', 'server'),
+  shoppingProfile: entry('ormuda-shopping-profile', 'server'),
+  shoppingAd: entry('ormuda-shopping-ad', 'server'),
 } as const satisfies Record<string, CollectionEntry>
 
 export type CollectionKey = keyof typeof COLLECTION_TABLE

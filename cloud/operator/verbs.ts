@@ -6,6 +6,7 @@ import type { DocStore } from '../types'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
 import { issueCodes } from '../functions/ormuda/marketing/coupon-codes'
 import { COLLECTIONS } from '../../contract/collections'
+import { addTrack, shipOrder } from '../functions/ormuda/order/express'
 
 export class OperatorError extends Error {}
 
@@ -34,6 +35,27 @@ export const VERBS: Record<string, Verb> = {
       if (!ruleId || !/^\d+$/.test(n ?? '') || count < 1 || count > MAX_CODES) throw new OperatorError(`coupon-codes needs a rule id and a count from 1 to ${MAX_CODES}`)
       if (!db.get(COLLECTIONS.marketCoupon, ruleId)) throw new OperatorError('no coupon rule ' + ruleId)
       return issueCodes(db, ruleId, count).join('\n')
+    },
+  },
+  ship: {
+    args: '<order_id> [<carrier code> <waybill>]',
+    help: 'ships a paid order (default carrier and a new waybill unless given); prints the waybill',
+    run({ db, now }, [orderId, code, waybill]) {
+      if (!orderId) throw new OperatorError('ship needs the order id')
+      if (code && !waybill) throw new OperatorError('ship needs both the carrier code and the waybill, or neither')
+      const done = shipOrder(db, orderId, now, code, waybill)
+      if (!done.ok) throw new OperatorError(done.msg)
+      return `order ${orderId} shipped: ${done.company} waybill ${done.waybill}`
+    },
+  },
+  track: {
+    args: '<waybill> "<text>"',
+    help: 'adds a tracking step to a shipped parcel',
+    run({ db, now }, [waybill, ...text]) {
+      if (!waybill || !text.length) throw new OperatorError('track needs the waybill and the text')
+      const done = addTrack(db, waybill, text.join(' '), now)
+      if (!done.ok) throw new OperatorError(done.msg)
+      return `waybill ${waybill}: step added`
     },
   },
   logoff: {

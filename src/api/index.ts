@@ -13,6 +13,7 @@ import * as member from './member'
 import * as money from './money'
 import * as order from './order'
 import * as search from './search'
+import * as shopping from './shopping'
 
-export const api = { address, app, cart, goods, marketing, member, money, order, search }
+export const api = { address, app, cart, goods, marketing, member, money, order, search, shopping }
 export type { Failure, Result, Success } from './result'

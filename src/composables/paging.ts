@@ -14,6 +14,9 @@
  * - A page shorter than `size` ends in 'nomore'. When the fetch filters the rows it got, it may say
  *   with `full` whether the page it received was full.
  * - `reset()` empties the list at once and drops any request under way.
+ * - Cursor mode: a page may name where the next one starts (`next`, a keyset cursor); the machine
+ *   hands it to the next `fetch` and forgets it on `refresh()` and `reset()`, so page numbers and
+ *   cursors never mix between generations.
  *
  * `createPager` is the plain machine (tests, non-Vue code); `usePaging` is the same machine with
  * reactive state for components and pages:
@@ -29,11 +32,14 @@ export interface PageReply<T> {
   rows: T[]
   /** Whether the page as received was full, when the fetch dropped some of its rows. */
   full?: boolean
+  /** Cursor mode: where the next page starts; the next fetch receives it (absent: the cursor stays). */
+  next?: unknown
 }
 
 export interface PagingOptions<T> {
   size: number
-  fetch(page: number, size: number): Promise<PageReply<T>>
+  /** `cursor` is the `next` of the last page received since the list was (re)started, undefined at first. */
+  fetch(page: number, size: number, cursor?: unknown): Promise<PageReply<T>>
 }
 
 export interface PagerState<T> {
@@ -72,6 +78,7 @@ function drive<T>(state: PagerState<T>, opts: PagingOptions<T>): PagerOps {
   let inFlight = false
   // The next page to arrive replaces the rows instead of being appended (a refresh not yet answered).
   let replaceNext = false
+  let cursor: unknown = undefined
 
   async function request(): Promise<void> {
     const gen = generation
@@ -80,7 +87,7 @@ function drive<T>(state: PagerState<T>, opts: PagingOptions<T>): PagerOps {
     state.status = 'loading'
     let reply: PageReply<T> | undefined
     try {
-      reply = await opts.fetch(page, size)
+      reply = await opts.fetch(page, size, replaceNext ? undefined : cursor)
     } catch {
       reply = undefined
     }
@@ -92,6 +99,8 @@ function drive<T>(state: PagerState<T>, opts: PagingOptions<T>): PagerOps {
     }
     const rows = Array.isArray(reply.rows) ? reply.rows : []
     const full = reply.full ?? rows.length >= size
+    if (replaceNext) cursor = undefined
+    if (reply.next !== undefined) cursor = reply.next
     state.rows = replaceNext ? rows.slice() : state.rows.concat(rows)
     replaceNext = false
     state.loaded = true
@@ -119,6 +128,7 @@ function drive<T>(state: PagerState<T>, opts: PagingOptions<T>): PagerOps {
       generation++
       inFlight = false
       replaceNext = false
+      cursor = undefined
       Object.assign(state, initialState<T>())
     },
   }

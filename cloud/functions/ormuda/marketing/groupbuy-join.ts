@@ -4,9 +4,9 @@
  * invitation page shows it, with one order of the team: the viewer's own when the viewer holds a
  * place, else a public copy of the chief's (its state and lines, nothing about payment or delivery).
  */
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, running, secondsLeft } from '../core'
-import { currentOrder } from '../order/lifecycle'
+import { currentOrder, stateSeconds } from '../order/lifecycle'
 import { orderConfig } from '../order/detail'
 import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from './teams'
 
@@ -22,12 +22,10 @@ const INTERNAL = ['sharemid', 'order_type', 'deleted']
  * order waits for payment or for the team, the automatic receipt while the goods are under way, the
  * expected shipping while it waits for shipment; 0 otherwise.
  */
-export function stateClock(team: Doc, order: Doc | null, now: number): number {
-  const state = order?.state
-  if ((state === '待付款' || state === '待成团') && team.state === TEAM_OPEN) return secondsLeft(team.end_time, now)
-  if (state === '待收货') return secondsLeft(order?.order_receive_expire_time, now)
-  if (state === '待发货') return secondsLeft(order?.order_ship_expect_time, now)
-  return 0
+export function stateClock(db: DocStore, team: Doc, order: Doc | null, now: number): number {
+  if (!order) return 0
+  if (order.state === '待付款' || order.state === '待成团') return team.state === TEAM_OPEN ? secondsLeft(team.end_time, now) : 0
+  return stateSeconds(db, order, now)
 }
 
 export const actions = {
@@ -56,7 +54,7 @@ export const actions = {
     const orderId = String((own ?? list[0])?.order_id ?? team._id.slice(team._id.indexOf('_') + 1))
     const stored = db.get(COLLECTIONS.order, orderId)
     const order = stored && own && stored.create_uid === uid ? currentOrder(db, stored, now) : stored
-    const lines = order ? db.find(COLLECTIONS.orderDetail, { order_id: order.order_id }, { orderBy: [['create_time', 'asc']] }) : []
+    const lines = order ? db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] }) : []
     const order_detail = lines.map((l) => {
       const view: Record<string, unknown> = {}
       for (const f of LINE_FIELDS) if (l[f] !== undefined) view[f] = l[f]
@@ -73,7 +71,7 @@ export const actions = {
     return ok(undefined, {
       group_chief: teamView(team, now, ctx.fileUrl, uid),
       group: group ? { _id: group._id, group_num: group.group_num, goods_price: group.goods_price } : { group_num: team.group_num },
-      expire_time: stateClock(team, order, now),
+      expire_time: stateClock(db, team, order, now),
       order: orderView,
       order_detail,
       order_config: orderConfig(db) ?? {},

@@ -1,3 +1,4 @@
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,12 +15,17 @@ const clock = { t: START }
 let cloud: Cloud
 let dir: string
 
-async function call(action: string, data: Record<string, unknown>, uid?: string, ip = '10.0.0.1') {
-  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-forwarded-for': ip }
+type Reply<R extends ActionRoute> = { code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }
+/** What joinData answers beside `code` and `msg`. */
+type TeamPage = { group_chief: { state: string; group_members: Array<{ uid: string; order_id?: string }> }; group: unknown; order: Record<string, unknown>; order_detail: unknown[]; expire_time: number }
+
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<Reply<R>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: any }).result
+  return ((await res.json()) as { result: Reply<R> }).result
 }
+const teamPage = async (id: string, uid: string) => (await call('marketing/groupbuy/joinData', { id }, uid)) as unknown as Reply<'marketing/groupbuy/joinData'> & TeamPage
 const db = () => cloud.store
 
 function fixture() {
@@ -72,7 +78,7 @@ describe('team life through real group orders', () => {
   it('fills: places turn paid, the last payment makes the team "成功" and every order "待发货"', async () => {
     const { teamId, chiefOrder } = await openTeam()
     const b = await groupOrder('m2', teamId)
-    expect(db().get(C.marketGroupbuyTeam, teamId)!.group_members[1]).toMatchObject({ uid: 'm2', state: '待付款', order_id: b })
+    expect((db().get(C.marketGroupbuyTeam, teamId)!.group_members as unknown[])[1]).toMatchObject({ uid: 'm2', state: '待付款', order_id: b })
     await pay('m2', b)
     expect(state(b)).toBe('待成团')
     const c = await groupOrder('m3', teamId)
@@ -99,7 +105,7 @@ describe('team life through real group orders', () => {
     await pay('m2', b)
     const c = await groupOrder('m3', teamId)
     clock.t = START + 25 * HOUR
-    const r = await call('marketing/groupbuy/joinData', { id: teamId }, 'm1')
+    const r = await teamPage(teamId, 'm1')
     expect(r.group_chief.state).toBe('失败')
     expect([chiefOrder, b].map(state)).toEqual(['已取消', '已取消'])
     expect(db().get(C.member, 'm1')!.member_amount).toBe(5000)
@@ -123,17 +129,17 @@ describe('joinData', () => {
   it('answers the viewer’s own order inside the team, a public copy of the chief’s outside it', async () => {
     const { teamId, chiefOrder } = await openTeam()
     const b = await groupOrder('m2', teamId)
-    const own = await call('marketing/groupbuy/joinData', { id: teamId }, 'm2')
+    const own = await teamPage(teamId, 'm2')
     expect(own.code).toBe(0)
     expect(own.order).toMatchObject({ order_id: b, state: '待付款', order_actural_paid: expect.any(Number) })
-    expect(own.group_chief.group_members.map((m: any) => m.order_id)).toEqual([undefined, b])
+    expect(own.group_chief.group_members.map((m) => m.order_id)).toEqual([undefined, b])
     expect(own.expire_time).toBe(24 * 3600)
     expect(own.group).toMatchObject({ _id: 'tgp', group_num: 3 })
     expect(own.order_detail[0]).toMatchObject({ goods_id: 'tg-1', group_id: 'tgp' })
 
-    const outsider = await call('marketing/groupbuy/joinData', { id: teamId }, 'm3')
+    const outsider = await teamPage(teamId, 'm3')
     expect(outsider.order).toEqual({ state: '待成团', order_refund_state: '' })
-    expect(outsider.group_chief.group_members.some((m: any) => 'order_id' in m)).toBe(false)
+    expect(outsider.group_chief.group_members.some((m) => 'order_id' in m)).toBe(false)
     expect(outsider.order.order_id).toBeUndefined()
     expect(chiefOrder).toBeTruthy()
   })
@@ -157,10 +163,10 @@ describe('group-buy list', () => {
     await groupOrder('m3', teamId)
     db().insert(C.marketGroupbuy, { _id: 'tgp-2', goods_id: 'tg-1', goods_price: 800, group_num: 2, sort: 2, state: '启用', start_time: START - HOUR, end_time: START + HOUR })
     const p1 = await call('marketing/groupbuy/datas', { page: 1, rows: 1, sidx: 'sort', sord: 'asc' })
-    expect(p1.datas.map((g: any) => g._id)).toEqual(['tgp'])
+    expect(p1.datas.map((g) => g._id)).toEqual(['tgp'])
     expect(p1.datas[0].group_member_cnt).toBe(2)
-    expect(p1.datas[0].group_members.map((m: any) => m.uid)).toEqual(['m2', 'm1'])
-    expect((await call('marketing/groupbuy/datas', { page: 2, rows: 1, sidx: 'sort', sord: 'asc' })).datas.map((g: any) => g._id)).toEqual(['tgp-2'])
+    expect(p1.datas[0].group_members.map((m) => m.uid)).toEqual(['m2', 'm1'])
+    expect((await call('marketing/groupbuy/datas', { page: 2, rows: 1, sidx: 'sort', sord: 'asc' })).datas.map((g) => g._id)).toEqual(['tgp-2'])
     expect((await call('marketing/groupbuy/datas', {})).datas).toHaveLength(2)
   })
 
@@ -172,7 +178,7 @@ describe('group-buy list', () => {
 describe('coupon centre and held coupons', () => {
   it('offers enabled, unexpired rules that are not exchange-only; rows capped at 20', async () => {
     const r = await call('marketing/coupon/receiveList', { rows: 20, page: 1 })
-    expect(r.datas.map((c: any) => c._id)).toEqual(['r-off'])
+    expect(r.datas.map((c) => c._id)).toEqual(['r-off'])
     expect((await call('marketing/coupon/receiveList', { rows: 21, page: 1 })).code).toBe(400)
   })
 

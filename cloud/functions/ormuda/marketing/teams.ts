@@ -10,7 +10,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
 import { secondsLeft } from '../core'
-import { moveBalance } from '../money/ledger'
+import { currentOrder } from '../order/lifecycle'
 import { moveOrder } from '../order/states'
 
 export const TEAM_OPEN = '参团中'
@@ -36,38 +36,21 @@ export const isTeamId = (id: string): boolean => id.split('_').length === 2
 /** The team of a group order: the one it joined, or the one it opened. */
 export const teamIdOfOrder = (order: Doc): string => String(order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id)))
 
-/** Refunds a paid order of a failed team: to the wallet it was paid from, else through its provider. */
-function refundOrder(db: DocStore, order: Doc, now: number): void {
-  const amount = Number(order.order_actural_paid) || 0
-  if (amount > 0 && order.order_pay_way === '零钱支付') {
-    const moved = moveBalance(db, { uid: String(order.create_uid), amount, type: '收入', title: '拼团失败退款', order_id: String(order.order_id) })
-    if (!moved.ok) throw new Error('refund of ' + String(order.order_id) + ': ' + moved.msg)
-  }
-  moveOrder(db, order, 'teamFail', { order_refund_state: '已退款', order_refund_amount: amount, order_refund_time: now, cancel_reason: '拼团失败' })
-}
-
-/** Fails a team whose deadline passed while it was open: refunds and cancels its paid orders. */
+/**
+ * Fails a team whose deadline passed while it was open. The chief's paid order is due at the same
+ * deadline: applying it (`currentOrder`) takes the chief out of the team, closes the team and
+ * cancels and refunds every paid order of it in one transaction; a team without such an order is
+ * closed here.
+ */
 export function settleTeam(db: DocStore, team: Doc | null, now: number): Doc | null {
   if (!team || team.state !== TEAM_OPEN || Number(team.end_time) > now) return team
   return db.transaction(() => {
+    const chief = members(team)[0]
+    const order = chief?.order_id ? db.get(COLLECTIONS.order, String(chief.order_id)) : null
+    if (order && order.state === '待成团') currentOrder(db, { ...order, order_expire_time: Math.min(Number(order.order_expire_time) || now, now) }, now)
     const fresh = db.get(COLLECTIONS.marketGroupbuyTeam, team._id)
-    if (!fresh || fresh.state !== TEAM_OPEN || Number(fresh.end_time) > now) return fresh
-    for (const m of members(fresh)) {
-      const order = m.order_id ? db.get(COLLECTIONS.order, String(m.order_id)) : null
-      if (!order) continue
-      if (order.state === '待成团') refundOrder(db, order, now)
-      // an unpaid joiner can no longer complete the team: its order lapses at the next read
-      else if (order.state === '待付款') db.update(COLLECTIONS.order, order._id, { order_expire_time: Math.min(now, Number(order.order_expire_time) || now) })
-    }
-    return db.update(COLLECTIONS.marketGroupbuyTeam, fresh._id, { state: TEAM_FAILED })
+    return fresh && fresh.state === TEAM_OPEN ? db.update(COLLECTIONS.marketGroupbuyTeam, fresh._id, { state: TEAM_FAILED }) : fresh
   })
-}
-
-/** Why a joiner's order cannot be paid into its team now (settling the team first), or null. */
-export function teamPayRefusal(db: DocStore, order: Doc, now: number): string | null {
-  if (!order.group_chief_id) return null
-  const team = currentTeam(db, String(order.group_chief_id), now)
-  return team && team.state === TEAM_OPEN ? null : '拼单活动已结束'
 }
 
 /** Settles every open team past its deadline; the count settled. */
@@ -177,4 +160,25 @@ export function teamView(team: Doc, now: number, fileUrl: (v: string) => string,
       ...(viewer && m.uid === viewer ? { order_id: m.order_id } : {}),
     })),
   }
+}
+
+/**
+ * Takes a withdrawn or lapsed order's place out of its open team. When the chief leaves, or the
+ * team's deadline has passed, the team closes; the answer lists the other orders it held, which
+ * the caller cancels and refunds in the same transaction.
+ */
+export function leaveTeam(db: DocStore, order: Doc, now: number): string[] {
+  const orderId = String(order.order_id)
+  const teamId = String(order.group_chief_id || teamIdOf(String(order.create_uid), orderId))
+  const team = db.get(COLLECTIONS.marketGroupbuyTeam, teamId)
+  if (!team || team.state !== TEAM_OPEN) return []
+  const chief = team.member_uid === order.create_uid && !order.group_chief_id
+  const kept = members(team).filter((m) => m.order_id !== orderId)
+  if (chief || !(Number(team.end_time) > now)) {
+    // a closed team keeps its members, so its page still shows who was in it
+    db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { state: TEAM_FAILED })
+    return kept.map((m) => String(m.order_id ?? '')).filter((id) => id && id !== orderId)
+  }
+  db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: kept })
+  return []
 }

@@ -1,0 +1,163 @@
+/**
+ * The shopping circle: the note lists (feed tabs, search, a member's tabs) on a keyset cursor, a
+ * note's detail, likes, collections and follows, a member's circle profile with its follow and fans
+ * lists, opening a circle, deleting and publishing notes.
+ */
+import * as v from 'valibot'
+import { action } from './define'
+import { empty, flag, id, MAX_ID, optionalId } from './fields'
+
+/** Most notes one list page holds. */
+export const NOTE_PAGE_MAX = 30
+/** Longest title of a note, in characters. */
+export const NOTE_TITLE_MAX = 50
+/** Longest body text of a note. */
+export const NOTE_TEXT_MAX = 20000
+/** Most pictures of one note. */
+export const NOTE_IMGS_MAX = 6
+/** Longest search keyword. */
+export const NOTE_KEYWORD_MAX = 20
+
+/** A picture of a note as replies show it (`url` a temporary address). */
+export interface NotePicture {
+  url: string
+  type?: string
+  size?: number
+}
+
+/** A note's video; `url` empty when the note has none. */
+export interface NoteVideo {
+  url: string
+  poster: string
+  type?: string
+  size?: number
+  duration?: number
+  width?: number
+  height?: number
+}
+
+/** One note as the lists and the detail answer it, with the viewer's flags. */
+export interface Note {
+  _id: string
+  note_title: string
+  note_desc: string
+  note_imgs: NotePicture[]
+  note_video: NoteVideo
+  note_gid: string
+  note_praise: number
+  note_collect: number
+  create_uid: string
+  create_uname: string
+  create_uheadimg: string
+  create_time: number
+  likes: boolean
+  collect: boolean
+  follow: boolean
+}
+
+/** An advertisement card of the feed. */
+export interface FeedAd {
+  location: number
+  type: '页面' | '网页' | '内容' | (string & {})
+  url?: string
+  content?: string
+  title?: string
+  name?: string
+  img?: string
+}
+
+/** A member's public face in the circle. */
+export interface CircleUser {
+  member_headimg: string
+  member_nickname: string
+  slogan: string
+  member_city: string
+}
+
+/** A member's circle profile; `_id` only once the circle is opened, `user` absent for another's unopened circle. */
+export interface NoteProfile {
+  _id?: string
+  iself: boolean
+  user?: CircleUser
+  /** members this member follows (a count) */
+  notep_attention: number
+  /** members who follow this member (a count) */
+  notep_fans: number
+  /** likes received on the member's notes */
+  notep_praise: number
+  /** times the member's notes were collected */
+  notep_by_collect: number
+  /** notes the member published */
+  notep_note: number
+  /** notes the member liked, and collected (the totals of the "点赞" and "收藏" tabs) */
+  notep_likes: number
+  notep_collects: number
+}
+
+/** One row of a follow or fans list. */
+export interface NoteProfileRow {
+  _id: string
+  notep_headimg: string
+  notep_name: string
+}
+
+const NOTE = '笔记ID无效'
+const noteId = v.strictObject({ id: id(NOTE) })
+
+const listRequest = v.strictObject({
+  rows: v.optional(v.pipe(v.number('rows 须为1至30的整数'), v.integer('rows 须为1至30的整数'), v.minValue(1, 'rows 须为1至30的整数'), v.maxValue(NOTE_PAGE_MAX, 'rows 须为1至30的整数')), NOTE_PAGE_MAX),
+  /** the cursor's time: a page holds only notes strictly after it */
+  val: v.optional(v.nullable(v.pipe(v.number('分页参数错误: val'), v.integer('分页参数错误: val'))), null),
+  /** the ids of the last page's notes at that time */
+  ids: v.optional(v.pipe(v.array(v.pipe(v.string('分页参数错误: ids'), v.maxLength(MAX_ID, '分页参数错误: ids')), '分页参数错误: ids'), v.maxLength(100, '分页参数错误: ids')), []),
+  /** "全部", a top category's id, or "" (search, a member's tabs) */
+  tid: v.optional(v.pipe(v.string('分类参数错误'), v.maxLength(MAX_ID, '分类参数错误')), ''),
+  /** matched literally in title and text; taken as typed */
+  keyword: v.optional(v.pipe(v.string('关键字格式错误'), v.maxLength(NOTE_KEYWORD_MAX, '关键字不能超过' + NOTE_KEYWORD_MAX + '个字')), ''),
+  uid: optionalId('用户ID无效'),
+  islikes: flag('参数格式错误: islikes'),
+  iscollect: flag('参数格式错误: iscollect'),
+})
+
+const PICTURE = '图片参数错误'
+const fileRef = v.optional(v.pipe(v.string(PICTURE), v.maxLength(2000, PICTURE)), '')
+const picture = v.looseObject({ url: fileRef, fileID: fileRef })
+const VIDEO = '视频参数错误'
+const video = v.optional(
+  v.looseObject({
+    url: v.optional(v.pipe(v.string(VIDEO), v.maxLength(2000, VIDEO)), ''),
+    fileID: v.optional(v.pipe(v.string(VIDEO), v.maxLength(2000, VIDEO)), ''),
+    poster: v.optional(v.pipe(v.string(VIDEO), v.maxLength(2000, VIDEO)), ''),
+    type: v.optional(v.pipe(v.string(VIDEO), v.maxLength(100, VIDEO))),
+    size: v.optional(v.number(VIDEO)),
+    duration: v.optional(v.number(VIDEO)),
+    width: v.optional(v.number(VIDEO)),
+    height: v.optional(v.number(VIDEO)),
+  }),
+  {},
+)
+
+const addNote = v.strictObject({
+  title: v.pipe(v.optional(v.string('请填写标题'), ''), v.nonEmpty('请填写标题'), v.check((s) => [...s].length <= NOTE_TITLE_MAX, '标题不能超过' + NOTE_TITLE_MAX + '个字')),
+  content: v.pipe(v.optional(v.string('请填写正文'), ''), v.nonEmpty('请填写正文'), v.maxLength(NOTE_TEXT_MAX, '正文过长')),
+  imgs: v.optional(v.pipe(v.array(picture, PICTURE), v.maxLength(NOTE_IMGS_MAX, '最多上传' + NOTE_IMGS_MAX + '张图片')), []),
+  video,
+  /** the linked goods: only its `_id` is read, the rest is the page's copy */
+  goods: v.optional(v.nullable(v.looseObject({ _id: v.optional(v.pipe(v.string('商品参数错误'), v.maxLength(MAX_ID, '商品参数错误'))) })), {}),
+})
+
+export const shoppingActions = {
+  'shopping/list': action(listRequest).replies<Note[]>(),
+  'shopping/detail': action(noteId).replies<Note>(),
+  'shopping/likes': action(noteId).replies<{ likes: boolean; note_praise: number }>(),
+  'shopping/likesCancel': action(noteId).replies<{ likes: boolean; note_praise: number }>(),
+  'shopping/collect': action(noteId).replies<{ collect: boolean; note_collect: number }>(),
+  'shopping/collectCancel': action(noteId).replies<{ collect: boolean; note_collect: number }>(),
+  'shopping/follow': action(v.strictObject({ id: id('用户ID无效'), follow: v.optional(v.boolean('参数格式错误: follow')) })).replies<{ follow: boolean }>(),
+  'shopping/user': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfile>(),
+  'shopping/openNote': action(empty()).replies<null>(),
+  'shopping/del': action(noteId).replies<null>(),
+  'shopping/myFollow': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRow[]>(),
+  'shopping/myFans': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRow[]>(),
+  'shopping/addNote': action(addNote).replies<{ _id: string; cid: string }>(),
+}
