@@ -31,4 +31,10 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // the local cloud and the contract too: a request, a stored record or a wire reply is `unknown`
+    // (or a record type of the contract) until it is checked
+    files: ['cloud/**/*.ts', 'contract/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 )

@@ -31,13 +31,21 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true })
 })
 
+/** The envelope as these tests read it: each reads the parts it expects to be there. */
+interface Envelope {
+  result: { code: number; msg?: string; datas: { config?: unknown; [field: string]: unknown } }
+  error: { code: string; message: string }
+  newToken: { token: string; tokenExpired: number }
+  tokenInvalid?: boolean
+}
+
 async function call(cloud: Cloud, body: unknown, headers: Record<string, string> = {}, name = 'ormuda') {
   const res = await cloud.app.request('/cloud/function/' + name, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   })
-  return { status: res.status, body: (await res.json()) as any }
+  return { status: res.status, body: (await res.json()) as Envelope }
 }
 
 const bearer = (token: string) => ({ Authorization: 'Bearer ' + token })
@@ -145,7 +153,7 @@ describe('bad requests', () => {
     const { cloud } = await start()
     const res = await cloud.app.request('/cloud/nothing', { method: 'POST' })
     expect(res.status).toBe(404)
-    expect(((await res.json()) as any).error.code).toBe('NOT_FOUND')
+    expect(((await res.json()) as Envelope).error.code).toBe('NOT_FOUND')
   })
 
 })
@@ -231,35 +239,38 @@ describe('seed', () => {
     expect([...cats.keys()].filter((id) => /^cat-\d$/.test(id))).toEqual(['cat-1', 'cat-2', 'cat-3', 'cat-4', 'cat-5', 'cat-6'])
     for (const c of cats.values()) {
       expect(c.state).toBe('启用')
-      if (c.pid) expect(cats.has(c.pid)).toBe(true)
+      if (c.pid) expect(cats.has(String(c.pid))).toBe(true)
     }
     const goods = store.find(COLLECTIONS.goods, { _id: { $like: 'goods-0' } })
     let withSkus = 0
+    type Axis = { enable: boolean; arrs: string[] }
     for (const g of goods) {
+      const cids = g.cids as string[]
+      const price = g.price as number
       expect(g.state).toBe('销售中')
-      expect(g.cids.length).toBe(2)
-      expect(cats.get(g.cids[1])?.pid).toBe(g.cids[0])
+      expect(cids.length).toBe(2)
+      expect(cats.get(cids[1])?.pid).toBe(cids[0])
       expect(Number.isInteger(g.price) && Number.isInteger(g.vip_price) && Number.isInteger(g.market_price)).toBe(true)
-      if (g.is_vip === '是') expect(g.vip_price).toBeLessThan(g.price)
-      else expect(g.vip_price).toBe(g.price)
+      if (g.is_vip === '是') expect(g.vip_price).toBeLessThan(price)
+      else expect(g.vip_price).toBe(price)
       const skus = store.find(COLLECTIONS.goodsSku, { goods_id: g._id })
       if (skus.length) {
         withSkus++
-        const axes = g.skus.filter((a: any) => a.enable && a.arrs.length)
-        expect(skus.length).toBe(axes.reduce((n: number, a: any) => n * a.arrs.length, 1))
-        expect(Math.min(...skus.map((s) => s.price))).toBe(g.price)
-        expect(skus.reduce((n, s) => n + s.stock_num, 0)).toBe(g.stock_num)
+        const axes = (g.skus as Axis[]).filter((a) => a.enable && a.arrs.length)
+        expect(skus.length).toBe(axes.reduce((n, a) => n * a.arrs.length, 1))
+        expect(Math.min(...skus.map((s) => s.price as number))).toBe(price)
+        expect(skus.reduce((n, s) => n + (s.stock_num as number), 0)).toBe(g.stock_num)
         for (const s of skus) {
           expect(s._id).toMatch(new RegExp(`^sku-${Number(g._id.slice(6))}-\\d+$`))
-          axes.forEach((a: any, i: number) => expect(a.arrs[s[`sku${i + 1}_idx`]]).toBe(s[`sku${i + 1}_spec`]))
+          axes.forEach((a, i) => expect(a.arrs[s[`sku${i + 1}_idx`] as number]).toBe(s[`sku${i + 1}_spec`]))
         }
       }
     }
     expect(withSkus).toBeGreaterThanOrEqual(5)
-    const img = await cloud.app.request(goods[0].img)
+    const img = await cloud.app.request(String(goods[0].img))
     expect(img.status).toBe(200)
     expect(img.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await img.text()).toContain(goods[0].name.slice(0, 4))
+    expect(await img.text()).toContain(String(goods[0].name).slice(0, 4))
     expect(store.find(COLLECTIONS.sysAgreement).map((a) => a.type).sort()).toEqual(['注册', '登录', '登录', '钱包'])
   })
 })

@@ -7,6 +7,7 @@
  * its member) makes the request run signed out and the envelope say `tokenInvalid`; a valid token
  * within a quarter of its lifetime of expiring gets a fresh one in `newToken`.
  */
+import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
@@ -22,7 +23,7 @@ import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
+import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudContext, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
 import { RequestError, type ActionCall } from './types'
@@ -36,6 +37,8 @@ export interface CloudOptions {
   staticDir?: string
   /** clock in ms since the epoch (tests move it) */
   now?: () => number
+  /** random source of draws: a whole number in [0, max); crypto randomness unless given */
+  randomInt?: (max: number) => number
   /** signing secret; generated into the data folder when not given */
   secret?: string
   /** the members' daily upload quota (the settings' numbers unless given) */
@@ -92,7 +95,7 @@ export function createCloud(opts: CloudOptions): Cloud {
 
   const jsonTooLarge = bodyLimit({
     maxSize: JSON_BODY_LIMIT,
-    onError: (c) => refuse(c as any, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
+    onError: (c) => refuse(c as CloudContext, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
   })
 
   // Sign-in of every cloud request.
@@ -134,6 +137,7 @@ export function createCloud(opts: CloudOptions): Cloud {
       sms,
       clientIp: clientIp(c),
       now,
+      randomInt: opts.randomInt ?? randomInt,
       testMode,
       origin,
       fileUrl: (value) => {

@@ -40,7 +40,7 @@ async function post(route: string, text: string): Promise<{ status: number; code
     headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
     body: text,
   })
-  const body = (await res.json()) as any
+  const body = (await res.json()) as { result?: { code?: number; msg?: unknown }; error?: { message: string } }
   // actions answer refusals in the reply's code; the routes in the HTTP status
   const code = body.result?.code ?? res.status
   return { status: res.status, code, message: body.error?.message ?? (typeof body.result?.msg === 'string' ? body.result.msg : '') }

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { getMimeType, mimes } from 'hono/utils/mime'
 import { RequestError } from './types'
 
@@ -27,7 +28,7 @@ export function envelope(c: CloudContext, payload: { result?: unknown; error?: {
   if (c.get('tokenInvalid')) body.tokenInvalid = true
   const fresh = c.get('newToken')
   if (fresh) body.newToken = fresh
-  return c.json(body, status as any)
+  return c.json(body, status as ContentfulStatusCode)
 }
 
 export function refuse(c: CloudContext, err: RequestError) {
@@ -35,7 +36,7 @@ export function refuse(c: CloudContext, err: RequestError) {
 }
 
 /** Reads a JSON object body; malformed text or anything but an object is a 400. */
-export async function readJsonObject(c: CloudContext): Promise<Record<string, any>> {
+export async function readJsonObject(c: CloudContext): Promise<Record<string, unknown>> {
   const text = await c.req.text()
   let value: unknown
   try {
@@ -46,7 +47,7 @@ export async function readJsonObject(c: CloudContext): Promise<Record<string, an
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new RequestError(400, 'BAD_BODY', 'the request body must be a JSON object')
   }
-  return value as Record<string, any>
+  return value as Record<string, unknown>
 }
 
 /**

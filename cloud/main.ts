@@ -33,7 +33,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
               done()
             })
             // An open browser keeps connections alive; give them a moment, then cut them.
-            setTimeout(() => (server as any).closeAllConnections?.(), 1000).unref()
+            setTimeout(() => (server as { closeAllConnections?: () => void }).closeAllConnections?.(), 1000).unref()
           }),
       })
     })

@@ -8,7 +8,7 @@ import type { ActionReply } from '../contract/protocol'
 export type { ActionReply }
 
 /** A stored document: `_id` plus snake_case fields; times are ms since the epoch. */
-export type Doc = { _id: string; [field: string]: any }
+export type Doc = { _id: string; [field: string]: unknown }
 
 /**
  * A condition on one field of a server-side query. A plain value means equality; the operators
@@ -84,6 +84,11 @@ export interface ActionEnv {
   /** The request's client address, for rate limits. */
   clientIp: string
   now(): number
+  /**
+   * A whole number in [0, max) drawn from the cloud's random source (crypto randomness unless a
+   * test hands the cloud a fixed one, as it hands it a clock). Absent in hand-built contexts.
+   */
+  randomInt?(max: number): number
   testMode: boolean
   /** The origin the client reached us at, for building addresses ("http://127.0.0.1:5780"). */
   origin: string

@@ -11,6 +11,7 @@ import * as v from 'valibot'
 import { appActions } from './actions/app'
 import type { ActionSpec } from './actions/define'
 import { goodsActions } from './actions/goods'
+import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
@@ -20,6 +21,7 @@ import { shoppingActions } from './actions/shopping'
 export const ACTIONS = {
   ...appActions,
   ...goodsActions,
+  ...loyaltyActions,
   ...marketingActions,
   ...memberActions,
   ...moneyActions,

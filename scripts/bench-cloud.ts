@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createCloud } from '../cloud/app'
+import { COLLECTIONS } from '../contract/collections'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const GOODS = 10_000
@@ -42,7 +43,7 @@ async function prepare(dataDir: string, secret: string): Promise<string[]> {
   s.transaction(() => {
     for (let n = 1; n <= GOODS; n++) {
       const cat = `bench-cat-${n % CATEGORIES}`
-      s.insert('ormuda-goods', {
+      s.insert(COLLECTIONS.goods, {
         _id: `bench-goods-${n}`,
         name: `Bench goods ${n}`,
         name_pw: 'for the load figures',
@@ -60,9 +61,9 @@ async function prepare(dataDir: string, secret: string): Promise<string[]> {
     }
     for (let m = 1; m <= MEMBERS; m++) {
       const uid = `bench-member-${m}`
-      s.insert('ormuda-member', { _id: uid, member_nickname: `member ${m}`, member_amount: m * 100, unprofit_amount: 0 })
+      s.insert(COLLECTIONS.member, { _id: uid, member_nickname: `member ${m}`, member_amount: m * 100, unprofit_amount: 0 })
       for (let k = 0; k < LINES_PER_MEMBER; k++) {
-        s.insert('ormuda-goods-cart', { create_uid: uid, goods_id: `bench-goods-${((m * 37 + k * 101) % GOODS) + 1}`, goods_num: 1 + k })
+        s.insert(COLLECTIONS.goodsCart, { create_uid: uid, goods_id: `bench-goods-${((m * 37 + k * 101) % GOODS) + 1}`, goods_num: 1 + k })
       }
       tokens.push(cloud.issueToken(uid).token)
     }
@@ -170,7 +171,7 @@ async function main() {
           path: '/cloud/db',
           body: {
             op: 'get',
-            collection: 'ormuda-goods',
+            collection: COLLECTIONS.goods,
             where: [{ expr: 'state == "销售中"' }, { expr: `'bench-cat-${i % CATEGORIES}' in cids` }],
             orderBy: [['sort', 'asc']],
             skip: (i % 5) * 20,
@@ -185,8 +186,8 @@ async function main() {
           token: pick(tokens, i * 7),
           body: {
             op: 'join',
-            collection: 'ormuda-goods-cart',
-            related: ['ormuda-goods', 'ormuda-goods-sku'],
+            collection: COLLECTIONS.goodsCart,
+            related: [COLLECTIONS.goods, COLLECTIONS.goodsSku],
             where: [{ expr: 'create_uid == $env.uid' }],
             field:
               '_id, goods_num, goods_sku_id, goods.is_vip, goods.vip_price, goods.price, goods.market_price, goods.stock_num, goods.name, goods.name_pw, last_modify_time, goods._id as goods_id, goods.img, goods.state',
@@ -199,7 +200,11 @@ async function main() {
         request: (i) => ({
           path: '/cloud/db',
           token: pick(tokens, i * 13),
-          body: { op: 'add', collection: 'ormuda-member-address', data: { consignee: `bench ${i}`, mobile: '13800000000', is_default: '否' } },
+          body: {
+            op: 'add',
+            collection: COLLECTIONS.memberAddress,
+            data: { consignee: `bench ${i}`, mobile: '13800000000', addr_detail: `测试路${i}号`, is_default: '否' },
+          },
         }),
       },
       {

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createCloud, type Cloud } from '../app'
 import { SETTINGS } from '../settings'
-import { verifySmsCode } from './sms'
+import { verifySmsCode, type SmsPurpose } from './sms'
 
 const dirs: string[] = []
 const clouds: Cloud[] = []
@@ -32,12 +32,12 @@ async function send(cloud: Cloud, data: Record<string, unknown>, ip = '10.0.0.1'
     { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'member/sendSmsCode', data }) },
     { incoming: { socket: { remoteAddress: ip } } },
   )
-  return ((await res.json()) as any).result
+  return ((await res.json()) as { result: { code: number; msg?: string } }).result
 }
 
 async function outbox(cloud: Cloud, mobile: string) {
   const res = await cloud.app.request('/cloud/test/sms?mobile=' + mobile)
-  return { status: res.status, body: (await res.json()) as any }
+  return { status: res.status, body: (await res.json()) as { result: { code: string } } }
 }
 
 describe('member/sendSmsCode', () => {
@@ -115,7 +115,7 @@ describe('verifySmsCode', () => {
     await send(ctx.cloud, { mobile: '13800000009', type: purpose })
     const code: string = (await outbox(ctx.cloud, '13800000009')).body.result.code
     const wrong = code === '000000' ? '111111' : '000000'
-    const check = (c: string, p?: any) => verifySmsCode(ctx.cloud.store, '13800000009', c, p, ctx.clock.t)
+    const check = (c: string, p?: SmsPurpose) => verifySmsCode(ctx.cloud.store, '13800000009', c, p, ctx.clock.t)
     return { ...ctx, code, wrong, check }
   }
 

@@ -33,8 +33,8 @@ export function loadSecret(dataDir: string, given?: string): string {
   try {
     const kept = fs.readFileSync(file, 'utf8').trim()
     if (kept.length >= MIN_SECRET_LENGTH) return kept
-  } catch (e: any) {
-    if (e?.code !== 'ENOENT') throw e
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException)?.code !== 'ENOENT') throw e
   }
   const secret = randomBytes(32).toString('hex')
   fs.writeFileSync(file, secret + '\n', { mode: 0o600 })

@@ -187,7 +187,7 @@ describe('joined reads', () => {
   }
 
   it('the cart: goods as a list of projected records, renamed fields as value lists, SKUs in place of the id', () => {
-    const { data } = run(A, cartRead) as { data: any[] }
+    const { data } = run(A, cartRead) as { data: unknown[] }
     expect(data).toEqual([
       { _id: 'a2', goods_num: 1, goods_sku_id: [], last_modify_time: 30, goods: [{ price: 500, name: 'Cup', state: '下架' }], goods_id: ['g2'] },
       { _id: 'a3', goods_num: 1, goods_sku_id: [], last_modify_time: 20, goods: [], goods_id: [] },

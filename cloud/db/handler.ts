@@ -53,20 +53,20 @@ export function parseProjection(text: string | undefined): Pick[] | null {
 }
 
 function getPath(doc: unknown, path: string): unknown {
-  let v: any = doc
+  let v: unknown = doc
   for (const p of path.split('.')) {
     if (v === null || typeof v !== 'object') return undefined
-    v = Object.prototype.hasOwnProperty.call(v, p) ? v[p] : undefined
+    v = Object.prototype.hasOwnProperty.call(v, p) ? (v as Record<string, unknown>)[p] : undefined
   }
   return v
 }
 
-function setPath(out: Record<string, any>, path: string, value: unknown) {
+function setPath(out: Record<string, unknown>, path: string, value: unknown) {
   const parts = path.split('.')
   let o = out
   for (const p of parts.slice(0, -1)) {
     if (o[p] === null || typeof o[p] !== 'object' || Array.isArray(o[p])) o[p] = {}
-    o = o[p]
+    o = o[p] as Record<string, unknown>
   }
   o[parts[parts.length - 1]] = value
 }

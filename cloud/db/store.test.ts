@@ -52,10 +52,10 @@ describe('queries', () => {
   it.each<[string, Query]>([
     ['a field name with a quote', { "name') OR 1=1 --": 'x' }],
     ['an operator-looking field', { $where: 'x' } as Query],
-    ['an unknown operator', { name: { $regex: '.*' } } as any],
-    ['an object as value', { name: { nested: 1 } } as any],
-    ['a list as value', { name: ['a'] } as any],
-    ['$in without a list', { name: { $in: 'a' } } as any],
+    ['an unknown operator', { name: { $regex: '.*' } } as unknown as Query],
+    ['an object as value', { name: { nested: 1 } } as unknown as Query],
+    ['a list as value', { name: ['a'] } as unknown as Query],
+    ['$in without a list', { name: { $in: 'a' } } as unknown as Query],
   ])('refuses %s', (_name, q) => {
     expect(() => store.find(COLLECTIONS.goods, q)).toThrow()
   })

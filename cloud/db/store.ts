@@ -36,7 +36,7 @@ export interface SqlStore extends DocStore {
   find(collection: string, query?: QueryList, options?: FindOptions): Doc[]
   findOne(collection: string, query?: QueryList, options?: FindOptions): Doc | null
   count(collection: string, query?: QueryList): number
-  updateWhere(collection: string, query: QueryList, patch: Record<string, any>): number
+  updateWhere(collection: string, query: QueryList, patch: Record<string, unknown>): number
   removeWhere(collection: string, query: QueryList): number
   /** Counts the matching documents per value of `field` (absent values group under null). */
   groupCount(collection: string, query: QueryList, field: string): Array<{ value: unknown; count: number }>
@@ -59,6 +59,7 @@ const INDEXED: string[][] = [
   ['state', 'sort'],
   ['create_uid', 'last_modify_time'],
   ['create_uid', 'create_time'],
+  ['order_id'],
 ]
 
 /**
@@ -374,7 +375,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
 
   const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
 
-  const merge = (doc: Doc, patch: Record<string, any>): Doc => {
+  const merge = (doc: Doc, patch: Record<string, unknown>): Doc => {
     const next: Doc = { ...doc }
     for (const [k, v] of Object.entries(patch ?? {})) {
       if (k === '_id') continue
@@ -431,8 +432,8 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       const text = encodeDocument(doc)
       try {
         stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, text)
-      } catch (e: any) {
-        if (e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
+      } catch (e) {
+        if ((e as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
         throw e
       }
       return doc

@@ -46,8 +46,10 @@ async function upload(cloud: Cloud, bytes: Buffer, cloudPath: string, type = '',
     body: form,
     headers: token ? { Authorization: 'Bearer ' + token } : {},
   })
-  return { status: res.status, body: (await res.json()) as any }
+  return { status: res.status, body: (await res.json()) as { result: { fileID: string }; error: { code: string } } }
 }
+
+type TempUrls = { result: { fileList: Array<{ tempFileURL: string }> } }
 
 async function tempUrl(cloud: Cloud, fileID: string): Promise<string> {
   const res = await cloud.app.request('/cloud/files/temp-url', {
@@ -55,7 +57,7 @@ async function tempUrl(cloud: Cloud, fileID: string): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ fileList: [fileID] }),
   })
-  return ((await res.json()) as any).result.fileList[0].tempFileURL
+  return ((await res.json()) as TempUrls).result.fileList[0].tempFileURL
 }
 
 /** A temporary address as the app requests it (its path and query). */
@@ -214,8 +216,8 @@ describe('temporary addresses', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ fileList: ['cloud://nobody-1-00.png', 'cloud://../secret.key', 'https://x/y.png'] }),
     })
-    const list = ((await res.json()) as any).result.fileList
-    expect(list.map((f: any) => f.tempFileURL)).toEqual(['', '', ''])
+    const list = ((await res.json()) as TempUrls).result.fileList
+    expect(list.map((f) => f.tempFileURL)).toEqual(['', '', ''])
     const bad = await cloud.app.request('/cloud/files/temp-url', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"fileList":"x"}' })
     expect(bad.status).toBe(400)
   })

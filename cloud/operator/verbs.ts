@@ -4,6 +4,7 @@
  */
 import type { DocStore } from '../types'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { addTrack, shipOrder } from '../functions/ormuda/order/express'
 
 export class OperatorError extends Error {}
 
@@ -21,6 +22,27 @@ export interface Verb {
 }
 
 export const VERBS: Record<string, Verb> = {
+  ship: {
+    args: '<order_id> [<carrier code> <waybill>]',
+    help: 'ships a paid order (default carrier and a new waybill unless given); prints the waybill',
+    run({ db, now }, [orderId, code, waybill]) {
+      if (!orderId) throw new OperatorError('ship needs the order id')
+      if (code && !waybill) throw new OperatorError('ship needs both the carrier code and the waybill, or neither')
+      const done = shipOrder(db, orderId, now, code, waybill)
+      if (!done.ok) throw new OperatorError(done.msg)
+      return `order ${orderId} shipped: ${done.company} waybill ${done.waybill}`
+    },
+  },
+  track: {
+    args: '<waybill> "<text>"',
+    help: 'adds a tracking step to a shipped parcel',
+    run({ db, now }, [waybill, ...text]) {
+      if (!waybill || !text.length) throw new OperatorError('track needs the waybill and the text')
+      const done = addTrack(db, waybill, text.join(' '), now)
+      if (!done.ok) throw new OperatorError(done.msg)
+      return `waybill ${waybill}: step added`
+    },
+  },
   logoff: {
     args: '<member_id>',
     help: "carries out the member's account deletion request",

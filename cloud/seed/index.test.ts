@@ -24,7 +24,7 @@ const inserting = (id: string) => `export const seed = { seed: ({ db }) => db.in
 describe('runSeeds', () => {
   it('runs the NN-*.ts modules in file-name order, once', async () => {
     const order: string[] = []
-    ;(globalThis as any).__seedOrder = order
+    ;(globalThis as { __seedOrder?: string[] }).__seedOrder = order
     const { dir, store } = fixture({
       '20-b.mjs': `export const seed = { seed: () => globalThis.__seedOrder.push('20') }`,
       '10-a.mjs': `export const seed = { seed: () => globalThis.__seedOrder.push('10') }`,

@@ -49,8 +49,8 @@ export async function runSeeds(
     for (const { file, module } of seeds) {
       try {
         module.seed(ctx)
-      } catch (e: any) {
-        throw new Error(`seed ${file} failed: ${e?.message || e}`, { cause: e })
+      } catch (e) {
+        throw new Error(`seed ${file} failed: ${(e as Error)?.message || e}`, { cause: e })
       }
     }
     db.insert(META_COLLECTION, { _id: SEEDED_ID, files: seeds.map((s) => s.file), create_time: now, last_modify_time: now })

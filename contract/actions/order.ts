@@ -6,7 +6,7 @@
 import * as v from 'valibot'
 import type { GoodsRecord, GoodsSkuRecord } from '../records'
 import { action } from './define'
-import { id, ignoredText, optionalId } from './fields'
+import { count, id, ignoredText, optionalId, whole } from './fields'
 
 /** Most cart lines one order takes. */
 export const MAX_CART_LINES = 50
@@ -59,6 +59,46 @@ export interface TeamView {
   [field: string]: unknown
 }
 
+/** The order list's tab words ("全部" and the six states a tab shows). */
+export const ORDER_TABS = ['全部', '待付款', '待成团', '待发货', '待收货', '待评价', '已完成'] as const
+/** Most orders one list page holds. */
+export const MAX_ORDER_ROWS = 10
+/** Longest review text, and most pictures of one review. */
+export const MAX_REVIEW_TEXT = 260
+export const MAX_REVIEW_IMGS = 3
+/** Most reviews one evaluation carries (one per line). */
+export const MAX_REVIEWS = MAX_CART_LINES
+
+const STARS = '评分须为1至5的整数'
+const REVIEW = '评价参数错误'
+
+/** One review of one order line; `review_type` is derived on the server from the stars. */
+const reviewEntry = v.strictObject({
+  _id: id(REVIEW),
+  order_id: ignoredText(64),
+  review_cnt: count(1, 5, STARS),
+  review_type: ignoredText(8),
+  review_content: v.optional(v.pipe(v.string(REVIEW), v.maxLength(MAX_REVIEW_TEXT, '评价内容最多' + MAX_REVIEW_TEXT + '个字')), ''),
+  review_imgs: v.optional(
+    v.pipe(v.array(v.pipe(v.string(REVIEW), v.maxLength(1000, REVIEW)), REVIEW), v.maxLength(MAX_REVIEW_IMGS, '评价图片最多' + MAX_REVIEW_IMGS + '张')),
+    [],
+  ),
+  review_anonymity: v.optional(v.boolean(REVIEW), false),
+})
+
+/** One list entry: an order and its lines. */
+export interface OrderEntry {
+  order: Record<string, unknown>
+  order_detail: Array<Record<string, unknown>>
+}
+
+/** A parcel as the tracking page reads it: carrier, waybill and steps (newest first); no `data` before shipping. */
+export interface TrackingInfo {
+  company: string
+  nu: string
+  data?: Array<{ context: string; time: string }>
+}
+
 export const orderActions = {
   'goods/detail2order': action(v.strictObject(checkoutEntries)).replies<CheckoutLineDatas[]>(),
 
@@ -99,6 +139,29 @@ export const orderActions = {
       code: ignoredText(),
     }),
   ).replies<Record<string, unknown>>(),
+
+  'order/list': action(
+    v.strictObject({
+      page: v.optional(whole(1, 100000, '页码参数错误'), 1),
+      rows: v.optional(whole(1, MAX_ORDER_ROWS, '每页最多' + MAX_ORDER_ROWS + '条'), MAX_ORDER_ROWS),
+      state: v.optional(v.picklist(ORDER_TABS, '订单状态参数错误'), '全部'),
+    }),
+  ).replies<OrderEntry[]>(),
+
+  /** the client's `state` is checked against the move the action makes, never applied */
+  'order/cancel': action(v.strictObject({ order_id: orderId, state: v.optional(v.literal('已取消', '订单状态参数错误'), '已取消') })).replies<unknown>(),
+  'order/received': action(v.strictObject({ order_id: orderId, state: v.optional(v.literal('待评价', '订单状态参数错误'), '待评价') })).replies<unknown>(),
+  'order/deleted': action(v.strictObject({ order_id: orderId })).replies<unknown>(),
+
+  'order/evaluateV2': action(
+    v.strictObject({
+      order_id: orderId,
+      datas: v.pipe(v.array(reviewEntry, REVIEW), v.minLength(1, '请填写评价'), v.maxLength(MAX_REVIEWS, REVIEW)),
+    }),
+  ).replies<unknown>(),
+
+  'order/express': action(v.strictObject({ order_id: id('订单号不存在') })).replies<TrackingInfo>(),
+  'integral/express': action(v.strictObject({ order_id: id('积分订单不存在') })).replies<TrackingInfo>(),
 
   'money/pay': action(v.strictObject({ order_id: orderId })).replies<{ order_id: string; state: string }>(),
 

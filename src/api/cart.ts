@@ -2,7 +2,7 @@
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
 import { cloud } from '@/platform/cloud'
-import { callAction, fail, fromDb, ok, thrown, type Result } from './result'
+import { callAction, fail, fromDb, GENERIC_FAILURE, ok, thrown, type Result } from './result'
 
 export interface CartGoods {
   name?: string
@@ -79,7 +79,7 @@ export async function lines(): Promise<Result<CartRecord[]>> {
       .field(CART_FIELDS)
       .orderBy('last_modify_time desc')
       .get()
-    return res.result?.errCode === 0 ? ok(res.result.data as CartRecord[]) : fail('购物车读取失败', 500)
+    return res.result?.errCode === 0 ? ok(res.result.data as CartRecord[]) : fail(GENERIC_FAILURE, 500)
   } catch (e) {
     return thrown(e, 'cart lines')
   }

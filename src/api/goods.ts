@@ -2,6 +2,7 @@
 import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { db, dbCmd, type DbCollection, type FieldMap } from '@/common/db'
+import { cloud } from '@/platform/cloud'
 import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@/common/types'
 import { callAction, fromDb, ok, thrown, type Result } from './result'
 
@@ -48,14 +49,31 @@ export const serviceTags = (names: string[]): Promise<Result<ServiceTag[]>> =>
 export type ReviewKind = 'goods' | 'integral'
 const reviewCollection = (kind: ReviewKind) => db[kind === 'integral' ? COLLECTIONS.integralComment : COLLECTIONS.goodsComment]
 
-/** The newest 30 visible evaluations of a goods item, of one review type or all ("全部"). */
-export const reviews = (kind: ReviewKind, goodsId: string, reviewType: string): Promise<Result<GoodsComment[]>> =>
-  fromDb<GoodsComment[]>(
+const STORED = 'cloud://'
+
+/**
+ * The newest 30 visible evaluations of a goods item, of one review type or all ("全部"). Members'
+ * pictures and avatars are stored as lasting "cloud://" ids; they come back as fresh addresses.
+ */
+export async function reviews(kind: ReviewKind, goodsId: string, reviewType: string): Promise<Result<GoodsComment[]>> {
+  const read = await fromDb<GoodsComment[]>(
     reviewCollection(kind)
       .where({ goods_id: goodsId, state: '显示' })
       .whereif(reviewType !== '全部', { review_type: reviewType })
       .tolist({ rows: 30, orderby: 'create_time desc' }),
   )
+  if (!read.ok) return read
+  const ids = [...new Set(read.data.flatMap((c) => [...(c.review_imgs ?? []), c.member_headimg ?? '']).filter((v) => v.startsWith(STORED)))]
+  if (!ids.length) return read
+  try {
+    const { fileList } = await cloud.getTempFileURL({ fileList: ids })
+    const fresh = new Map(fileList.map((f) => [f.fileID, f.tempFileURL]))
+    const url = (v: string) => fresh.get(v) || v
+    return ok(read.data.map((c) => ({ ...c, review_imgs: c.review_imgs?.map(url), member_headimg: c.member_headimg && url(c.member_headimg) })))
+  } catch (e) {
+    return thrown(e, 'files')
+  }
+}
 
 /** The count of visible evaluations per review type. */
 export async function reviewCounts(kind: ReviewKind, goodsId: string): Promise<Result<ReviewGroup[]>> {

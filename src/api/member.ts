@@ -2,7 +2,7 @@
 import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { cloud } from '@/platform/cloud'
-import { callAction, fail, ok, thrown, type Result } from './result'
+import { callAction, fail, GENERIC_FAILURE, ok, thrown, type Result } from './result'
 
 /** One record of the footprints read: the goods fields arrive as lists. */
 export interface FootprintRow {
@@ -53,7 +53,7 @@ export async function footprints(limit: number): Promise<Result<FootprintRow[]>>
       .orderBy('last_modify_time desc')
       .limit(limit)
       .get()
-    return res.result?.errCode === 0 ? ok(res.result.data as FootprintRow[]) : fail('足迹读取失败', 500)
+    return res.result?.errCode === 0 ? ok(res.result.data as FootprintRow[]) : fail(GENERIC_FAILURE, 500)
   } catch (e) {
     return thrown(e, 'footprints')
   }

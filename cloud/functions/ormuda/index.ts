@@ -13,6 +13,10 @@ import { actions as home } from './app/home'
 import { actions as checkout } from './goods/checkout'
 import { actions as goodsDetail } from './goods/detail'
 import { actions as goodsList } from './goods/list'
+import { actions as integralLottery } from './integral/lottery'
+import { actions as integralMall } from './integral/mall'
+import { actions as integralOrders } from './integral/orders'
+import { actions as integralSign } from './integral/sign'
 import { actions as couponGoods } from './marketing/coupon-goods'
 import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
@@ -24,14 +28,18 @@ import { actions as login } from './member/login'
 import { actions as sms } from './member/sms'
 import { actions as money } from './money/data'
 import { actions as walletPay } from './money/pay'
+import { actions as orderActions } from './order/actions'
 import { actions as orderCreate } from './order/create'
 import { actions as orderDetail } from './order/detail'
+import { actions as orderEvaluate } from './order/evaluate'
+import { actions as orderExpress } from './order/express'
 import { actions as orderPay } from './order/pay'
 import { actions as payProvider } from './pay/provider'
 import { actions as shoppingNotes } from './shopping/notes'
 import { actions as shoppingProfile } from './shopping/profile'
 import { actions as shoppingPublish } from './shopping/publish'
 import { actions as shoppingRelations } from './shopping/relations'
+import { actions as vip } from './vip/vip'
 
 export const HANDLERS: ActionHandlers = {
   ...home,
@@ -52,11 +60,19 @@ export const HANDLERS: ActionHandlers = {
   ...orderCreate,
   ...orderDetail,
   ...orderPay,
+  ...orderActions,
+  ...orderEvaluate,
+  ...orderExpress,
   ...payProvider,
   ...shoppingNotes,
   ...shoppingRelations,
   ...shoppingProfile,
   ...shoppingPublish,
+  ...integralSign,
+  ...integralMall,
+  ...integralOrders,
+  ...integralLottery,
+  ...vip,
 }
 
 export const unknownAction = (action: string): ActionReply => fail('未知的操作: ' + action, 404)

@@ -1,3 +1,5 @@
+import type { ActionReplyData } from '../../../../contract/actions'
+import type { GroupView, SeckillView } from '../../../../contract/actions/goods'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
 import type { ActionReply } from '../../../types'
@@ -53,8 +55,8 @@ describe('app/mp/home', () => {
   it('answers the banners and shortcuts in order, without stored extras', async () => {
     const r = await call('app/mp/home', { rows: 8 })
     expect(r.code).toBe(0)
-    const d = r.datas as Record<string, any>
-    expect(d.carousel.map((e: any) => e._id)).toEqual(['b1', 'b2'])
+    const d = r.datas as ActionReplyData<'app/mp/home'>
+    expect(d.carousel.map((e) => e._id)).toEqual(['b1', 'b2'])
     expect(d.carousel[0]).toEqual({ _id: 'b1', type: '商品', id: 'g1', img: '/p/1.svg' })
     expect(d.category[0]).not.toHaveProperty('note')
     expect(d.parameter).toEqual({ classify_num: 5, is_notice: 1, app_notice: { _id: 'n1', type: '内容', title: 'Hi', time: 10, content: '<p>x</p>' } })
@@ -92,9 +94,9 @@ describe('marketing/seckill/data', () => {
     sale('s1', -60_000, 90_500)
     const r = await call('marketing/seckill/data')
     expect(r.code).toBe(0)
-    const d = r.datas as Record<string, any>
+    const d = r.datas as SeckillView
     expect(d).toMatchObject({ _id: 's1', name: 'Sale s1', expires_time: 90 })
-    expect(d.goods_objs.map((g: any) => [g._id, g.price, g.market_price])).toEqual([['g1', 500, 900], ['g2', 700, 2000]])
+    expect(d.goods_objs.map((g) => [g._id, g.price, g.market_price])).toEqual([['g1', 500, 900], ['g2', 700, 2000]])
   })
 
   it.each([
@@ -129,7 +131,7 @@ describe('marketing/groupbuy/datas', () => {
     group('a6', 'missing', 60_000)
     const r = await call('marketing/groupbuy/datas')
     expect(r.code).toBe(0)
-    const d = r.datas as Array<Record<string, any>>
+    const d = r.datas as GroupView[]
     expect(d.map((a) => a._id)).toEqual(['a2', 'a1'])
     expect(d[0]).toMatchObject({ goods_price: 600, group_num: 3, expires_time: 60, goods_obj: { _id: 'g2', price: 2000 } })
   })

@@ -1,3 +1,4 @@
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { COLLECTIONS } from '../../../../contract/collections'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -11,11 +12,12 @@ let cloud: Cloud
 let dir: string
 const tokens: Record<string, string> = {}
 
-async function call(action: string, data: Record<string, unknown>, uid?: string) {
+/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + (tokens[uid] ??= cloud.issueToken(uid).token)
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  const body = (await res.json()) as { result: any }
+  const body = (await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }
   return body.result
 }
 
@@ -61,7 +63,7 @@ describe('goods detail', () => {
     expect(r.datas.goods).toMatchObject({ _id: 'tg-1', price: 5000, is_vip: '是' })
     expect(r.datas.goods.desc_mobile).toBeUndefined()
     expect(r.datas.goods_detail).toEqual({ desc_mobile: '<p>说明</p>' })
-    expect(r.datas.goods_skus.map((s: any) => s._id).sort()).toEqual(['ts-1', 'ts-2'])
+    expect(r.datas.goods_skus.map((s) => s._id).sort()).toEqual(['ts-1', 'ts-2'])
     expect(r.datas.seckill).toBeUndefined()
     expect(r.datas.group).toBeUndefined()
     expect(r.datas.collected).toBe(0)
@@ -156,11 +158,11 @@ describe('add to cart', () => {
 describe('coupons of a goods', () => {
   it('lists the running rules for all goods and for this goods', async () => {
     const r = await call('marketing/coupon/receiveGoods', { goods_id: 'tg-1' })
-    const mine = r.datas.filter((c: any) => String(c._id).startsWith('tc-'))
-    expect(mine.map((c: any) => c._id)).toEqual(['tc-all', 'tc-some'])
+    const mine = r.datas.filter((c) => String(c._id).startsWith('tc-'))
+    expect(mine.map((c) => c._id)).toEqual(['tc-all', 'tc-some'])
     expect(mine[1]).toEqual({ _id: 'tc-some', name: '指定券', type: '折扣', price: 85, order_amount: 50, end_time: clock + HOUR })
     const other = await call('marketing/coupon/receiveGoods', { goods_id: 'tg-2' })
-    expect(other.datas.map((c: any) => c._id)).not.toContain('tc-some')
+    expect(other.datas.map((c) => c._id)).not.toContain('tc-some')
   })
 
   it('receives within the per-member count and the stock', async () => {

@@ -9,7 +9,7 @@
  * `goods/addcart` writes the member's own cart line, merged with a line of the same variant.
  */
 import type { ActionData } from '../../../../contract/actions'
-import { fail, ok, type ActionContext, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, groupView, ON_SALE, publicFields, requireMember, running, seckillView } from '../core'
 import { stockRefusal } from './stock'
 
@@ -22,6 +22,14 @@ function setting(db: DocStore, id: string): Record<string, unknown> {
 }
 
 type DetailRequest = ActionData<'goods/detailV2'>
+
+/** A comment as readers get it: fresh addresses for its pictures and avatar. */
+function commentView(c: Doc, fileUrl: (v: string) => string): Record<string, unknown> {
+  const view = publicFields(c)
+  if (Array.isArray(c.review_imgs)) view.review_imgs = c.review_imgs.map((p) => fileUrl(String(p)))
+  if (typeof c.member_headimg === 'string') view.member_headimg = fileUrl(c.member_headimg)
+  return view
+}
 
 function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, footprint: boolean) {
   const req = ctx.data
@@ -60,7 +68,7 @@ function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, 
   const visible = { goods_id: req.goods_id, state: '显示' }
   datas.evaluate = db
     .find(COLLECTIONS.goodsComment, visible, { orderBy: [['create_time', 'desc']], limit: EVALUATE_ROWS })
-    .map((c) => publicFields(c))
+    .map((c) => commentView(c, ctx.fileUrl))
   datas.evaluate_cnt = db.count(COLLECTIONS.goodsComment, visible)
 
   datas.collected = 0

@@ -97,3 +97,26 @@ export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: 
   }
   return self
 }
+
+/** The state of a team that closed before it filled (a chief's withdrawal, or its deadline). */
+export const TEAM_FAILED = '未成团'
+
+/**
+ * Takes a withdrawn or lapsed order's place out of its open team. When the chief leaves, or the
+ * team's deadline has passed, the team closes; the answer lists the other orders it held, which
+ * the caller cancels and refunds in the same transaction.
+ */
+export function leaveTeam(db: DocStore, order: Doc, now: number): string[] {
+  const orderId = String(order.order_id)
+  const teamId = String(order.group_chief_id || teamIdOf(String(order.create_uid), orderId))
+  const team = db.get(COLLECTIONS.marketGroupbuyTeam, teamId)
+  if (!team || team.state !== TEAM_OPEN) return []
+  const chief = team.member_uid === order.create_uid && !order.group_chief_id
+  const kept = members(team).filter((m) => m.order_id !== orderId)
+  if (chief || !(Number(team.end_time) > now)) {
+    db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: kept, state: TEAM_FAILED })
+    return kept.map((m) => String(m.order_id ?? '')).filter((id) => id && id !== orderId)
+  }
+  db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: kept })
+  return []
+}

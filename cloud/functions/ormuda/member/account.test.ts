@@ -1,3 +1,4 @@
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,22 +25,22 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-type Reply = { result: { code: number; msg?: string; datas?: any }; tokenInvalid?: boolean }
+type Reply<R extends ActionRoute> = { result: { code: number; msg?: string; datas: ActionReplyData<R> }; tokenInvalid?: boolean }
 
-async function call(action: string, data: Record<string, unknown> = {}, token?: string): Promise<Reply> {
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown> = {}, token?: string): Promise<Reply<R>> {
   const res = await cloud.app.request('/cloud/function/ormuda', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
     body: JSON.stringify({ action, data }),
   })
-  return (await res.json()) as Reply
+  return (await res.json()) as Reply<R>
 }
 
 async function codeFor(mobile: string, type: string): Promise<string> {
   expect((await call('member/sendSmsCode', { mobile, type })).result.code).toBe(0)
   clock += 31_000
   const res = await cloud.app.request('/cloud/test/sms?mobile=' + mobile)
-  return ((await res.json()) as any).result.code
+  return ((await res.json()) as { result: { code: string } }).result.code
 }
 
 /** A member with the password "pass word", signed in. */
@@ -60,7 +61,7 @@ async function upload(token: string): Promise<string> {
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
   form.append('cloudPath', 'a.png')
   const res = await cloud.app.request('/cloud/files/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } })
-  return ((await res.json()) as any).result.fileID
+  return ((await res.json()) as { result: { fileID: string } }).result.fileID
 }
 
 const device = (n: number) => ('phone' + n).padEnd(40, 'x')
@@ -123,7 +124,7 @@ describe('member/bindWeixin and member/unbindWeixin', () => {
 
     const mismatched = await call('member/unbindWeixin', { wxcode: weixinCode(2), from: 'app', sharemid: '' }, m.token)
     expect(mismatched.result.code).toBe(409)
-    expect(stored(m.uid).member_weixin.app).toBe(bound.result.datas.member_weixin.app)
+    expect((stored(m.uid).member_weixin as { app?: string }).app).toBe(bound.result.datas.member_weixin.app)
 
     const unbound = await call('member/unbindWeixin', { wxcode: weixinCode(1), from: 'app', sharemid: '' }, m.token)
     expect(unbound.result.code).toBe(0)

@@ -4,6 +4,7 @@
  */
 import { ok, type DocStore, type FamilyActions, type Query } from '../../../types'
 import { COLLECTIONS, requireMemberRecord } from '../core'
+import { currentOrder } from '../order/lifecycle'
 import { ORDER_STATES } from '../order/states'
 import { publicMember } from './login'
 
@@ -20,7 +21,10 @@ function countOf(db: DocStore, collection: string, query: Query): number {
 export const actions = {
   'member/data': requireMemberRecord((ctx, member) => {
     const uid = member._id
-    const order = ORDER_STATES.map((state) => ({ _id: state, num: countOf(ctx.db, COLLECTIONS.order, { create_uid: uid, state }) })).filter(
+    const now = ctx.now()
+    // deadlines that passed move their orders first, so the badges count what the list shows
+    for (const o of ctx.db.find(COLLECTIONS.order, { create_uid: uid, state: { $in: ['待付款', '待成团', '待收货'] }, deleted: { $ne: true } })) currentOrder(ctx.db, o, now)
+    const order = ORDER_STATES.map((state) => ({ _id: state, num: countOf(ctx.db, COLLECTIONS.order, { create_uid: uid, state, deleted: { $ne: true } }) })).filter(
       (o) => o.num > 0,
     )
     return ok({

@@ -1,3 +1,4 @@
+import type { ActionReplyData } from '../../../../contract/actions'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore, type SqlStore } from '../../../db/store'
@@ -62,7 +63,7 @@ describe('registration and password sign-in', () => {
 
     const r = await call('member/login', { username: '13800000001', password: ' pass 1234 ', sharemid: '' })
     expect(r.code).toBe(0)
-    const datas = r.datas as any
+    const datas = r.datas as ActionReplyData<'member/login'>
     expect(datas.user.token).toBe('token-of-' + a._id)
     expect(datas.member.member_mobile).toBe('13800000001')
     expect(datas.member).not.toHaveProperty('member_password')
@@ -214,11 +215,11 @@ describe('chat-platform and Apple sign-in with binding', () => {
     const smsc = await smsCode('13800000001', 'login')
     const bound = await call('member/bindLoginBySms', { mobile: '13800000001', code: smsc, wxcode: await weixinCode(1), from: 'app' })
     expect(bound.code, String(bound.msg)).toBe(0)
-    expect((bound.datas as any).member.member_weixin.app).toBe(first.datas)
+    expect((bound.datas as ActionReplyData<'member/login'>).member.member_weixin?.app).toBe(first.datas)
 
     const again = await call('member/loginByWeixin', { code: await weixinCode(1) })
     expect(again.code).toBe(0)
-    expect((again.datas as any).member.member_mobile).toBe('13800000001')
+    expect((again.datas as ActionReplyData<'member/login'>).member.member_mobile).toBe('13800000001')
   })
 
   it('weixin: an authorisation code works once', async () => {
@@ -325,7 +326,7 @@ describe('profile and member data', () => {
     store.insert(COLLECTIONS.memberCollect, { create_uid: uid, goods_id: 'goods-002', state: '已取消' })
     const r = await call('member/data', {}, { uid })
     expect(r.code).toBe(0)
-    const d = r.datas as any
+    const d = r.datas as ActionReplyData<'member/data'>
     expect(d.member).not.toHaveProperty('member_password')
     expect(d.stats).toEqual({
       order: [

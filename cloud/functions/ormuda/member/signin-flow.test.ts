@@ -1,3 +1,4 @@
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,18 +20,18 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-async function call(action: string, data: Record<string, unknown> = {}, token?: string) {
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown> = {}, token?: string) {
   const res = await cloud.app.request('/cloud/function/ormuda', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
     body: JSON.stringify({ action, data }),
   })
-  return (await res.json()) as { result: { code: number; msg?: string; datas?: any }; tokenInvalid?: boolean }
+  return (await res.json()) as { result: { code: number; msg?: string; datas: ActionReplyData<R> }; tokenInvalid?: boolean }
 }
 
 async function outbox(mobile: string): Promise<string> {
   const res = await cloud.app.request('/cloud/test/sms?mobile=' + mobile)
-  return ((await res.json()) as any).result.code
+  return ((await res.json()) as { result: { code: string } }).result.code
 }
 
 async function codeFor(mobile: string, type: string): Promise<string> {
@@ -87,7 +88,7 @@ describe('sign-in through the cloud function', () => {
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + phone },
       body: JSON.stringify({ action: 'member/data', data: {} }),
     })
-    const late = (await res.json()) as any
+    const late = (await res.json()) as { tokenInvalid?: boolean; newToken?: unknown }
     expect(late).toMatchObject({ tokenInvalid: true, result: { code: 401 } })
     expect(late.newToken).toBeUndefined()
 
@@ -112,7 +113,7 @@ describe('sign-in through the cloud function', () => {
     expect(first.result.code).toBe(100)
     expect((await call('member/loginByWeixin', { code })).result.code).toBe(400)
     // the shop's function no longer answers for the provider
-    expect((await call('member/oauth/weixin', { device })).result.code).not.toBe(0)
+    expect((await call('member/oauth/weixin' as ActionRoute, { device })).result.code).not.toBe(0)
   })
 
   it.each([
@@ -134,9 +135,9 @@ describe('sign-in through the cloud function', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a50000000049454e44ae426082', 'hex')
     form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
     form.append('cloudPath', 'a.png')
-    const up = (await (await cloud.app.request('/cloud/files/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + user.token } })).json()) as any
+    const up = (await (await cloud.app.request('/cloud/files/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + user.token } })).json()) as { result: { fileID: string } }
     const fileID: string = up.result.fileID
-    const temp = (await (await cloud.app.request('/cloud/files/temp-url', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fileList: [fileID] }) })).json()) as any
+    const temp = (await (await cloud.app.request('/cloud/files/temp-url', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fileList: [fileID] }) })).json()) as { result: { fileList: Array<{ tempFileURL: string }> } }
     const url: string = temp.result.fileList[0].tempFileURL
 
     const saved = await call('member/updateUser', { avatar: url }, user.token)
@@ -146,8 +147,8 @@ describe('sign-in through the cloud function', () => {
     // long after the upload's own address expired, the member still comes with a working one
     clock += 30 * 24 * 3600 * 1000
     expect((await cloud.app.request(url)).status).not.toBe(200)
-    const shown: string = (await call('member/data', {}, (await call('member/login', { username: mobile, password: 'pass word', sharemid: '' })).result.datas.user.token)).result.datas.member.member_headimg
+    const shown = (await call('member/data', {}, (await call('member/login', { username: mobile, password: 'pass word', sharemid: '' })).result.datas.user.token)).result.datas.member.member_headimg
     expect(shown).not.toBe(url)
-    expect((await cloud.app.request(shown)).status).toBe(200)
+    expect((await cloud.app.request(String(shown))).status).toBe(200)
   })
 })

@@ -4,12 +4,10 @@
  * refusal at any step leaves both as they were.
  */
 import { fail, type FamilyActions } from '../../../types'
-import { markPaid, ownOrder, payNumber, payRefusal } from '../order/lifecycle'
+import { WALLET_WAY, markPaid, ownOrder, payNumber, payRefusal } from '../order/lifecycle'
 import { moveBalance } from './ledger'
 import { requireMember } from '../core'
 
-/** The way a wallet payment is recorded on the order (the after-sale form reads it). */
-export const WALLET_WAY = '零钱支付'
 
 class Refused extends Error {}
 

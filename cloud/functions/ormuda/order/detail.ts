@@ -1,17 +1,15 @@
 /**
  * `order/detail`: one of the member's own orders with its lines, the tip texts, the seconds left on
- * the clock of its state and, for a group order, its activity and team. An unpaid order past its
+ * the clock of its state (whole seconds, never below 0) and, for a group order, its activity and team. An unpaid order past its
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
-import { ownOrder } from './lifecycle'
-import { requireMember, secondsLeft } from '../core'
+import { orderView, ownOrder, stateSeconds } from './lifecycle'
+import { requireMember } from '../core'
 
-/** Fields of the order that stay on the server. */
-const INTERNAL = ['sharemid', 'order_type', 'deleted']
 
 export const actions = {
   'order/detail': requireMember((ctx, uid) => {
@@ -22,19 +20,7 @@ export const actions = {
 
     let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
-    const order_detail = lines.map(({ create_uid: _u, ...l }) => ({
-      ...l,
-      goods_img: l.goods_img ? ctx.fileUrl(String(l.goods_img)) : '',
-      goods_sku_img: l.goods_sku_img ? ctx.fileUrl(String(l.goods_sku_img)) : '',
-    }))
-
-    const view: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(order)) if (!INTERNAL.includes(k)) view[k] = v
-    const datas: Record<string, unknown> = {
-      order: view,
-      order_detail,
-      time_remaining: order.state === '待付款' || order.state === '待成团' ? secondsLeft(order.order_expire_time, now) : 0,
-    }
+    const datas: Record<string, unknown> = { ...orderView(order, lines, now, ctx.fileUrl), time_remaining: stateSeconds(ctx.db, order, now) }
     const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
     if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
 

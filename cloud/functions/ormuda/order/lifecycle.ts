@@ -4,16 +4,23 @@
  * transaction and move the order's state only through the state module.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { killSessions } from '../../../auth/payments'
+import { SESSION_DONE, killSessions } from '../../../auth/payments'
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
-import { freePlace, payTeamOrder } from '../marketing/teams'
+import { freePlace, leaveTeam, payTeamOrder } from '../marketing/teams'
+import { moveBalance } from '../money/ledger'
+import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
 import { canMove, moveOrder } from './states'
 
+/** A provider session whose payment went back to the member. */
+export const SESSION_REFUNDED = '已退款'
+/** The way a wallet payment is recorded on the order (the after-sale form reads it). */
+export const WALLET_WAY = '零钱支付'
+
 const sessionTarget = (order: Doc) => ({ kind: 'order', id: String(order.order_id) })
 
-/** Puts a lapsed order's stock, coupon and team place back and cancels it. */
-function lapse(db: DocStore, order: Doc, now: number): Doc {
+/** Puts back what checkout reserved for an unpaid order: stock, coupon, team place; its sessions die. */
+export function releaseReserved(db: DocStore, order: Doc, now: number): void {
   for (const line of db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })) {
     const num = Number(line.goods_num) || 0
     if (line.goods_sku_id) {
@@ -26,19 +33,113 @@ function lapse(db: DocStore, order: Doc, now: number): Doc {
   db.updateWhere(COLLECTIONS.memberCoupon, { order_id: String(order.order_id), state: '已使用' }, { state: '已领取', order_id: '' })
   freePlace(db, String(order.group_chief_id ?? ''), String(order.order_id))
   killSessions(db, sessionTarget(order), now)
+}
+
+/** Cancels an unpaid order past its deadline, releasing what it reserved. */
+function lapse(db: DocStore, order: Doc, now: number): Doc {
+  releaseReserved(db, order, now)
   return moveOrder(db, order, 'expire', { cancel_reason: '超时未支付' })
 }
 
-/** The order as it stands now: an unpaid order past its deadline is cancelled first. */
-export function currentOrder(db: DocStore, order: Doc, now: number): Doc {
-  if (order.state === '待付款' && order.order_pay_state !== '待核实' && Number(order.order_expire_time) <= now) {
-    return db.transaction(() => {
-      const fresh = db.get(COLLECTIONS.order, order._id)
-      return fresh && fresh.state === '待付款' && Number(fresh.order_expire_time) <= now ? lapse(db, fresh, now) : (fresh ?? order)
-    })
-  }
-  return order
+/** Whether a deadline of the order's state has passed: payment, team, or automatic receipt. */
+function due(order: Doc, now: number): boolean {
+  if (order.state === '待付款') return order.order_pay_state !== '待核实' && Number(order.order_expire_time) <= now
+  if (order.state === '待成团') return Number(order.order_expire_time) > 0 && Number(order.order_expire_time) <= now
+  if (order.state === '待收货') return Number(order.order_receive_deadline) > 0 && Number(order.order_receive_deadline) <= now
+  return false
 }
+
+/**
+ * The order as it stands now: a deadline of its state that has passed is applied first (an unpaid
+ * order lapses, a team that did not fill is refunded, a shipped order is received).
+ */
+export function currentOrder(db: DocStore, order: Doc, now: number): Doc {
+  if (!due(order, now)) return order
+  return db.transaction(() => {
+    const fresh = db.get(COLLECTIONS.order, order._id)
+    if (!fresh || !due(fresh, now)) return fresh ?? order
+    if (fresh.state === '待付款') return lapse(db, fresh, now)
+    if (fresh.state === '待成团') return withdraw(db, fresh, 'teamLapse', now)
+    return receive(db, fresh, 'autoReceive', now)
+  })
+}
+
+/** The shop's order periods in days: to expected shipping, to automatic receipt, of after-sale. */
+export function orderPeriods(db: DocStore): { shipDays: number; receiveDays: number; aftersaleDays: number } {
+  const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
+  const days = (v: unknown, dflt: number) => (Number.isFinite(Number(v)) && Number(v) >= 0 && v !== '' && v != null ? Number(v) : dflt)
+  return { shipDays: days(s?.ship_days, 2), receiveDays: days(s?.receive_days, 7), aftersaleDays: days(s?.aftersale_days, 7) }
+}
+
+const DAY = 86_400_000
+
+/** Gives back what a paid order cost: to the wallet with a "退款" row, or as a refund of its provider payment. */
+function refund(db: DocStore, order: Doc, now: number): Record<string, unknown> {
+  const amount = Number(order.order_actural_paid) || 0
+  if (order.order_pay_state !== '已付款' || amount <= 0) return {}
+  if (order.order_pay_way === WALLET_WAY) {
+    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '收入', title: '退款', order_id: String(order.order_id) })
+    if (!back.ok) throw new Error('refund failed: ' + back.msg)
+  } else {
+    db.updateWhere(
+      COLLECTIONS.paySession,
+      { target_kind: 'order', target_id: String(order.order_id), state: SESSION_DONE },
+      { state: SESSION_REFUNDED, refund_amount: amount, refund_time: now },
+    )
+  }
+  return { order_refund_state: '已退款', order_refund_time: now, order_refund_remark: '原支付方式退回' }
+}
+
+/**
+ * Cancels a "待成团" order with its refund, in the caller's transaction: the member's place leaves
+ * the team; when that closes the team (the chief left, or its deadline passed) every other order of
+ * it is cancelled and refunded too.
+ */
+export function withdraw(db: DocStore, order: Doc, move: 'withdraw' | 'teamLapse', now: number): Doc {
+  const others = leaveTeam(db, order, now)
+  const moved = moveOrder(db, order, move, refund(db, order, now))
+  for (const id of others) {
+    const other = db.get(COLLECTIONS.order, id)
+    if (other && other.state === '待成团') moveOrder(db, other, 'teamLapse', refund(db, other, now))
+  }
+  return moved
+}
+
+/** Receives a shipped order: the after-sale period starts now. */
+export function receive(db: DocStore, order: Doc, move: 'receive' | 'autoReceive', now: number): Doc {
+  const { aftersaleDays } = orderPeriods(db)
+  return moveOrder(db, order, move, { order_receive_time: now, order_aftersale_end: now + aftersaleDays * DAY })
+}
+
+/** Whether a received order's after-sale period is over (its lines without a case then read 99). */
+export const aftersaleOver = (order: Doc, now: number): boolean =>
+  (order.state === '待评价' || order.state === '已完成') && Number(order.order_aftersale_end) > 0 && Number(order.order_aftersale_end) <= now
+
+/** Seconds left on the clock of the order's state: payment, team, expected shipping or automatic receipt. */
+export function stateSeconds(db: DocStore, order: Doc, now: number): number {
+  if (order.state === '待付款' || order.state === '待成团') return secondsLeft(order.order_expire_time, now)
+  if (order.state === '待收货') return secondsLeft(order.order_receive_deadline, now)
+  if (order.state === '待发货') return secondsLeft((Number(order.order_pay_time) || 0) + orderPeriods(db).shipDays * DAY, now)
+  return 0
+}
+
+/** An order and its lines as the member reads them: after-sale period applied, server fields dropped. */
+export function orderView(order: Doc, lines: Doc[], now: number, fileUrl: (v: string) => string): { order: Record<string, unknown>; order_detail: Array<Record<string, unknown>> } {
+  const over = aftersaleOver(order, now)
+  const view: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(order)) if (!ORDER_INTERNAL.includes(k)) view[k] = v
+  if (over && !Number(order.aftersale_state)) view.aftersale_state = 99
+  const order_detail = lines.map(({ create_uid: _u, ...l }) => ({
+    ...l,
+    ...(over && !Number(l.aftersale_state) ? { aftersale_state: 99 } : {}),
+    goods_img: l.goods_img ? fileUrl(String(l.goods_img)) : '',
+    goods_sku_img: l.goods_sku_img ? fileUrl(String(l.goods_sku_img)) : '',
+  }))
+  return { order: view, order_detail }
+}
+
+/** Fields of an order that stay on the server. */
+export const ORDER_INTERNAL = ['sharemid', 'order_type', 'deleted', 'deleted_time']
 
 /** Cancels every unpaid order past its deadline; the count it cancelled. */
 export function sweepExpired(db: DocStore, now: number): number {
@@ -85,6 +186,11 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
     const group = line ? db.get(COLLECTIONS.marketGroupbuy, String(line.group_id)) : null
     const member = db.get(COLLECTIONS.member, String(order.create_uid))
     if (!group || !member || !canMove(order.state, 'payGroup')) return fail('拼团活动已结束', 410)
+    if (order.group_chief_id) {
+      // a joiner pays only into a team that is still open
+      const team = db.get(COLLECTIONS.marketGroupbuyTeam, String(order.group_chief_id))
+      if (!team || team.state !== '参团中' || !(Number(team.end_time) > now)) return fail('拼单活动已结束', 410)
+    }
     paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch)
   } else {
     paid = moveOrder(db, order, 'pay', patch)

@@ -1,3 +1,4 @@
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,11 +15,12 @@ const clock = { t: START }
 let cloud: Cloud
 let dir: string
 
-async function call(action: string, data: Record<string, unknown>, uid?: string) {
+/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
   const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: any }).result
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
 }
 
 const db = () => cloud.store
@@ -76,7 +78,7 @@ describe('checkout load', () => {
     const r = await call('goods/detail2order', { cart_ids: [], goods_id: 'cg-2', goods_sku_id: 'cs-1', seckill_id: '', group_id: '', group_chief_id: '' }, 'm1')
     expect(r.code).toBe(0)
     expect(r.datas[0].goods._id).toBe('cg-2')
-    expect(r.datas[0].goods_sku._id).toBe('cs-1')
+    expect(r.datas[0].goods_sku?._id).toBe('cs-1')
     expect(r.invoice).toBe(true)
     expect(r.express_fees).toEqual([])
   })
@@ -219,7 +221,7 @@ describe('payment', () => {
     const r = await call('order/createV2', buy(), 'm1')
     const p = await open(r.datas.order_id)
     expect(p.datas).toMatchObject({ provider: 'wxpay', amount: r.datas.money, order_id: r.datas.order_id })
-    expect(db().get(C.paySession, p.datas.session)).toBeNull() // only the hash is stored
+    expect(db().get(C.paySession, String(p.datas.session))).toBeNull() // only the hash is stored
     expect((await call('pay/provider/confirm', { session: p.datas.session }, 'm1')).code).toBe(0)
     expect(db().get(C.order, r.datas.order_id)).toMatchObject({ state: '待发货', order_pay_state: '已付款', order_pay_way: '微信支付' })
     expect((await call('pay/provider/confirm', { session: p.datas.session }, 'm1')).msg).toBe('该笔支付已完成')
@@ -246,7 +248,7 @@ describe('payment', () => {
   ])('refuses %s', async (_name, confirm, msg) => {
     const r = await call('order/createV2', buy(), 'm1')
     const p = await open(r.datas.order_id)
-    expect((await confirm(p.datas.session)).msg).toBe(msg)
+    expect((await confirm(String(p.datas.session))).msg).toBe(msg)
     expect(db().get(C.order, r.datas.order_id)!.order_pay_state).toBe('待付款')
   })
 
@@ -255,7 +257,7 @@ describe('payment', () => {
     const first = await open(r.datas.order_id)
     const second = await open(r.datas.order_id, '支付宝')
     expect((await call('pay/provider/confirm', { session: first.datas.session }, 'm1')).msg).toBe('支付会话已失效')
-    expect((await call('pay/provider/confirm', { session: second.datas.orderInfo.session }, 'm1')).code).toBe(0)
+    expect((await call('pay/provider/confirm', { session: (second.datas.orderInfo as { session: string }).session }, 'm1')).code).toBe(0)
   })
 
   it('a session whose amount no longer matches the order is refused', async () => {
@@ -304,12 +306,22 @@ describe('group-buy teams', () => {
     expect(db().get(C.marketGroupbuyTeam, teamId)).toMatchObject({ state: '参团中', group_num: 2 })
 
     const b = await group('m2', teamId)
-    expect(db().get(C.marketGroupbuyTeam, teamId)!.group_members[1]).toMatchObject({ uid: 'm2', state: '待付款', order_id: b.datas.order_id })
+    expect((db().get(C.marketGroupbuyTeam, teamId)!.group_members as unknown[])[1]).toMatchObject({ uid: 'm2', state: '待付款', order_id: b.datas.order_id })
     await call('money/pay', { order_id: b.datas.order_id }, 'm2')
     expect(db().get(C.marketGroupbuyTeam, teamId)!.state).toBe('已成团')
     expect([a, b].map((o) => db().get(C.order, o.datas.order_id)!.state)).toEqual(['待发货', '待发货'])
     const d = await call('order/detail', { order_id: b.datas.order_id }, 'm2')
-    expect(d.datas.group_chief._id).toBe(teamId)
+    expect(d.datas.group_chief?._id).toBe(teamId)
+  })
+
+  it('a joiner cannot pay into a team that closed meanwhile, and is not charged', async () => {
+    const a = await group('m1')
+    await call('money/pay', { order_id: a.datas.order_id }, 'm1')
+    const teamId = 'm1_' + a.datas.order_id
+    const b = await group('m2', teamId)
+    db().update(C.marketGroupbuyTeam, teamId, { end_time: clock.t - 1 })
+    expect((await call('money/pay', { order_id: b.datas.order_id }, 'm2')).msg).toBe('拼单活动已结束')
+    expect(db().get(C.member, 'm2')!.member_amount).toBe(5000)
   })
 
   it('refuses one’s own team, a second place and a full team; a lapsed place is freed', async () => {

@@ -13,7 +13,18 @@ export type OrderState = (typeof ORDER_STATES)[number]
 export const PAY_STATES = ['待付款', '已付款', '待核实'] as const
 export type PayState = (typeof PAY_STATES)[number]
 
-export type OrderMove = 'pay' | 'payGroup' | 'teamFull' | 'cancel' | 'expire' | 'ship' | 'receive' | 'evaluate'
+export type OrderMove =
+  | 'pay'
+  | 'payGroup'
+  | 'teamFull'
+  | 'cancel'
+  | 'expire'
+  | 'withdraw'
+  | 'teamLapse'
+  | 'ship'
+  | 'receive'
+  | 'autoReceive'
+  | 'evaluate'
 
 /** Each move: the states it leaves from and the state it reaches. */
 export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; to: OrderState }> = {
@@ -24,8 +35,12 @@ export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; t
   teamFull: { from: ['待成团'], to: '待发货' },
   cancel: { from: ['待付款'], to: '已取消' },
   expire: { from: ['待付款'], to: '已取消' },
+  // a member leaves a team before it fills, or the team's deadline passes: what was paid goes back
+  withdraw: { from: ['待成团'], to: '已取消' },
+  teamLapse: { from: ['待成团'], to: '已取消' },
   ship: { from: ['待发货'], to: '待收货' },
   receive: { from: ['待收货'], to: '待评价' },
+  autoReceive: { from: ['待收货'], to: '待评价' },
   evaluate: { from: ['待评价'], to: '已完成' },
 }
 
@@ -35,7 +50,7 @@ export const canMove = (state: unknown, move: OrderMove): boolean => (orderState
 export class OrderStateError extends Error {
   constructor(
     public state: unknown,
-    public move: OrderMove,
+    public move: OrderMove | 'delete',
   ) {
     super(`订单当前状态为${String(state || '未知')}，不能执行此操作`)
     this.name = 'OrderStateError'
@@ -47,4 +62,14 @@ export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Reco
   const fresh = db.get(COLLECTIONS.order, order._id)
   if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
   return db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+}
+
+/** The states from which a member may remove an order from their list. */
+export const DELETABLE: readonly OrderState[] = ['已取消', '已完成']
+
+/** Marks a closed order deleted: gone from the member's list, detail and counts. */
+export function deleteOrder(db: DocStore, order: Doc, now: number): Doc {
+  const fresh = db.get(COLLECTIONS.order, order._id)
+  if (!fresh || fresh.deleted || !(DELETABLE as readonly unknown[]).includes(fresh.state)) throw new OrderStateError(fresh?.state, 'delete')
+  return db.update(COLLECTIONS.order, order._id, { deleted: true, deleted_time: now })!
 }

@@ -7,6 +7,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, type FamilyActions } from '../../../types'
 import { currentOrder, markPaid, payNumber } from '../order/lifecycle'
 import { requireMember } from '../core'
+import { settleVip } from '../vip/vip'
 
 const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -21,6 +22,6 @@ const settleOrder: Settler = (db, session, now) => {
 
 export const actions = {
   [CONFIRM_ACTION]: requireMember((ctx, uid) => {
-    return confirmSession(ctx.db, ctx.data.session, uid, ctx.now(), { order: settleOrder })
+    return confirmSession(ctx.db, ctx.data.session, uid, ctx.now(), { order: settleOrder, vip: settleVip })
   }),
 } satisfies FamilyActions

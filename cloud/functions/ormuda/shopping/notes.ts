@@ -59,7 +59,7 @@ export function notesAfter(db: DocStore, query: Query, cursor: Cursor, rows: num
 function relatedNotesAfter(db: DocStore, relation: string, uid: string, cursor: Cursor, rows: number): Doc[] {
   const links = pageAfter(db, relation, { create_uid: uid }, cursor, rows, 'note_time', 'note_id')
   const notes = new Map(db.find(NOTES, { _id: { $in: links.map((l) => l.note_id) } }).map((n) => [n._id, n]))
-  return links.map((l) => notes.get(l.note_id)).filter((n): n is Doc => !!n)
+  return links.map((l) => notes.get(String(l.note_id))).filter((n): n is Doc => !!n)
 }
 
 /** A member's public face: name, avatar, slogan and city, nothing else of the record. */
@@ -83,13 +83,13 @@ export function noteViews(ctx: Pick<ActionContext, 'db' | 'uid' | 'fileUrl'>, no
   const collected = new Set<string>()
   const followed = new Set<string>()
   if (uid) {
-    for (const r of db.find(LIKES, { create_uid: uid, note_id: { $in: noteIds } })) liked.add(r.note_id)
-    for (const r of db.find(COLLECTS, { create_uid: uid, note_id: { $in: noteIds } })) collected.add(r.note_id)
-    for (const r of db.find(FOLLOWS, { create_uid: uid, follow_uid: { $in: authorIds } })) followed.add(r.follow_uid)
+    for (const r of db.find(LIKES, { create_uid: uid, note_id: { $in: noteIds } })) liked.add(String(r.note_id))
+    for (const r of db.find(COLLECTS, { create_uid: uid, note_id: { $in: noteIds } })) collected.add(String(r.note_id))
+    for (const r of db.find(FOLLOWS, { create_uid: uid, follow_uid: { $in: authorIds } })) followed.add(String(r.follow_uid))
   }
   const file = (v: unknown) => (typeof v === 'string' && v ? fileUrl(v) : '')
   return notes.map((n) => {
-    const author = authors.get(n.create_uid)
+    const author = authors.get(String(n.create_uid))
     const video = (n.note_video ?? {}) as Record<string, unknown>
     return {
       _id: n._id,

@@ -123,7 +123,7 @@ describe('shopping/list keyset cursor', () => {
     const seen = await walk({ uid: 'ann', islikes: 1 })
     expect(seen).toHaveLength(35)
     expect(new Set(seen).size).toBe(35)
-    const times = seen.map((id) => store.get(NOTES, id)!.create_time)
+    const times = seen.map((id) => Number(store.get(NOTES, id)!.create_time))
     expect([...times].sort((a, b) => b - a)).toEqual(times)
   })
 

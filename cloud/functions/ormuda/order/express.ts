@@ -1,0 +1,82 @@
+/**
+ * The carrier stand-in: carriers in the express-company collection, steps per waybill in the
+ * express-track collection, both written by the server only. The operator ships an order (a
+ * carrier, a waybill, the first step and the automatic-receipt deadline) and adds steps; the buyer
+ * reads the parcel of their order as `TrackingInfo`, steps newest first.
+ */
+import { randomInt } from 'node:crypto'
+import { COLLECTIONS } from '../../../../contract/collections'
+import type { TrackingInfo } from '../../../../contract/actions/order'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { requireMember } from '../core'
+import { orderPeriods, ownOrder } from './lifecycle'
+import { moveOrder } from './states'
+
+const DAY = 86_400_000
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A step's time as the tracking page shows it, "yyyy-MM-dd hh:mm:ss" in the shop's time (UTC+8). */
+export function trackTime(ms: number): string {
+  const d = new Date(ms + 8 * 3_600_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** The default carrier: the first by `sort`. */
+function defaultCarrier(db: DocStore): Doc | null {
+  return db.findOne(COLLECTIONS.expressCompany, {}, { orderBy: [['sort', 'asc']] })
+}
+
+/** A new waybill number of a carrier: its code and twelve digits. */
+const newWaybill = (code: string) => code + String(randomInt(1e6)).padStart(6, '0') + String(randomInt(1e6)).padStart(6, '0')
+
+export type ShipResult = { ok: true; order: Doc; company: string; waybill: string } | { ok: false; msg: string }
+
+/** Ships a "待发货" order: carrier (by code, else the default), waybill (given, else new), first step, receipt deadline. */
+export function shipOrder(db: DocStore, orderId: string, now: number, carrierCode?: string, waybill?: string): ShipResult {
+  return db.transaction((): ShipResult => {
+    const order = db.get(COLLECTIONS.order, orderId)
+    if (!order || order.deleted) return { ok: false, msg: '订单不存在' }
+    if (order.state !== '待发货') return { ok: false, msg: `订单当前状态为${String(order.state)}，不能发货` }
+    const carrier = carrierCode ? db.findOne(COLLECTIONS.expressCompany, { code: carrierCode }) : defaultCarrier(db)
+    if (!carrier) return { ok: false, msg: carrierCode ? `没有代码为${carrierCode}的快递公司` : '没有快递公司' }
+    const nu = waybill || newWaybill(String(carrier.code))
+    if (!/^[A-Za-z0-9-]{4,40}$/.test(nu)) return { ok: false, msg: '运单号须为4至40位字母或数字' }
+    const moved = moveOrder(db, order, 'ship', {
+      order_express_company: carrier.name,
+      order_express_code: carrier.code,
+      order_express_no: nu,
+      order_ship_time: now,
+      order_receive_deadline: now + orderPeriods(db).receiveDays * DAY,
+    })
+    db.insert(COLLECTIONS.expressTrack, { waybill: nu, company_code: carrier.code, context: `【${carrier.name}】商家已发货，包裹等待揽收`, time: now })
+    return { ok: true, order: moved, company: String(carrier.name), waybill: nu }
+  })
+}
+
+/** Adds a step to a waybill the shop shipped. */
+export function addTrack(db: DocStore, waybill: string, context: string, now: number): { ok: true } | { ok: false; msg: string } {
+  if (!waybill || !db.findOne(COLLECTIONS.order, { order_express_no: waybill })) return { ok: false, msg: `没有运单号为${waybill}的包裹` }
+  const text = context.trim()
+  if (!text || text.length > 200) return { ok: false, msg: '物流信息须为1至200个字' }
+  db.insert(COLLECTIONS.expressTrack, { waybill, context: text, time: now })
+  return { ok: true }
+}
+
+/** The parcel of a shipped order; before shipping, no `data`. */
+export function trackingOf(db: DocStore, order: Doc): TrackingInfo {
+  const nu = String(order.order_express_no ?? '')
+  const info: TrackingInfo = { company: String(order.order_express_company ?? ''), nu }
+  if (!nu) return info
+  const steps = db.find(COLLECTIONS.expressTrack, { waybill: nu }, { orderBy: [['time', 'desc'], ['create_time', 'desc']] })
+  info.data = steps.map((s) => ({ context: String(s.context ?? ''), time: trackTime(Number(s.time) || 0) }))
+  return info
+}
+
+export const actions = {
+  'order/express': requireMember((ctx, uid) => {
+    const order = ownOrder(ctx.db, uid, ctx.data.order_id, ctx.now())
+    return order ? ok(trackingOf(ctx.db, order)) : fail('订单不存在', 404)
+  }),
+  // points orders arrive with the points shop; until then none exists
+  'integral/express': requireMember(() => fail('积分订单不存在', 404)),
+} satisfies FamilyActions
