@@ -15,6 +15,7 @@ import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
+import { aftersaleActions } from './actions/aftersale'
 import { orderActions } from './actions/order'
 import { shoppingActions } from './actions/shopping'
 
@@ -26,6 +27,7 @@ export const ACTIONS = {
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...aftersaleActions,
   ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 

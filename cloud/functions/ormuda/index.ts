@@ -34,6 +34,7 @@ import { actions as orderDetail } from './order/detail'
 import { actions as orderEvaluate } from './order/evaluate'
 import { actions as orderExpress } from './order/express'
 import { actions as orderPay } from './order/pay'
+import { actions as orderAftersale } from './orderaftersale/actions'
 import { actions as payProvider } from './pay/provider'
 import { actions as shoppingNotes } from './shopping/notes'
 import { actions as shoppingProfile } from './shopping/profile'
@@ -63,6 +64,7 @@ export const HANDLERS: ActionHandlers = {
   ...orderActions,
   ...orderEvaluate,
   ...orderExpress,
+  ...orderAftersale,
   ...payProvider,
   ...shoppingNotes,
   ...shoppingRelations,

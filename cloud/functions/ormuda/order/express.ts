@@ -55,7 +55,11 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
 
 /** Adds a step to a waybill the shop shipped. */
 export function addTrack(db: DocStore, waybill: string, context: string, now: number): { ok: true } | { ok: false; msg: string } {
-  if (!waybill || !db.findOne(COLLECTIONS.order, { order_express_no: waybill })) return { ok: false, msg: `没有运单号为${waybill}的包裹` }
+  const known =
+    db.findOne(COLLECTIONS.order, { order_express_no: waybill }) ||
+    db.findOne(COLLECTIONS.orderAftersale, { 'return_express.no': waybill }) ||
+    db.findOne(COLLECTIONS.orderAftersale, { 'exchange_express.no': waybill })
+  if (!waybill || !known) return { ok: false, msg: `没有运单号为${waybill}的包裹` }
   const text = context.trim()
   if (!text || text.length > 200) return { ok: false, msg: '物流信息须为1至200个字' }
   db.insert(COLLECTIONS.expressTrack, { waybill, context: text, time: now })

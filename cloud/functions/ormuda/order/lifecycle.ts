@@ -4,7 +4,7 @@
  * transaction and move the order's state only through the state module.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { SESSION_DONE, killSessions } from '../../../auth/payments'
+import { SESSION_DONE, SESSION_REFUNDED, killSessions } from '../../../auth/payments'
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
 import { freePlace, leaveTeam, payTeamOrder } from '../marketing/teams'
 import { moveBalance } from '../money/ledger'
@@ -12,8 +12,6 @@ import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
 import { canMove, moveOrder } from './states'
 
-/** A provider session whose payment went back to the member. */
-export const SESSION_REFUNDED = '已退款'
 /** The way a wallet payment is recorded on the order (the after-sale form reads it). */
 export const WALLET_WAY = '零钱支付'
 
