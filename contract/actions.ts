@@ -10,22 +10,28 @@
 import * as v from 'valibot'
 import { appActions } from './actions/app'
 import type { ActionSpec } from './actions/define'
+import { fxsActions } from './actions/fxs'
 import { goodsActions } from './actions/goods'
+import { invoiceActions } from './actions/invoice'
 import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
 import { moneyActions } from './actions/money'
+import { aftersaleActions } from './actions/aftersale'
 import { orderActions } from './actions/order'
 import { shoppingActions } from './actions/shopping'
 
 export const ACTIONS = {
   ...appActions,
+  ...fxsActions,
   ...goodsActions,
+  ...invoiceActions,
   ...loyaltyActions,
   ...marketingActions,
   ...memberActions,
   ...moneyActions,
   ...orderActions,
+  ...aftersaleActions,
   ...shoppingActions,
 } satisfies Record<string, ActionSpec>
 

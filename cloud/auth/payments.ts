@@ -21,6 +21,8 @@ export const PAY_SESSION_TTL = 15 * 60 * 1000
 export const SESSION_OPEN = '待支付'
 export const SESSION_DONE = '已支付'
 export const SESSION_DEAD = '已失效'
+/** A completed session whose whole amount went back to the member. */
+export const SESSION_REFUNDED = '已退款'
 
 /** The action the cashier sheet sends its confirmation to. */
 export const CONFIRM_ACTION = 'pay/provider/confirm' as const
@@ -109,4 +111,24 @@ export function confirmSession(db: DocStore, secret: unknown, uid: string, now: 
     db.update(COLLECTIONS.paySession, session._id, { state: SESSION_DONE, paid_time: now })
     return reply
   })
+}
+
+/**
+ * Records a refund of a completed session of a target, in the caller's transaction: the refunds add
+ * up on the session, which reads "已退款" once everything paid went back. False when the target has
+ * no completed session or the refund would pass what it paid.
+ */
+export function refundSession(db: DocStore, target: SessionTarget, amount: number, ref: string, now: number): boolean {
+  const session = db.findOne(COLLECTIONS.paySession, { target_kind: target.kind, target_id: target.id, state: { $in: [SESSION_DONE, SESSION_REFUNDED] } })
+  if (!session) return false
+  const refunded = (Number(session.refund_amount) || 0) + amount
+  if (refunded > (Number(session.amount) || 0)) return false
+  const refunds = Array.isArray(session.refunds) ? session.refunds : []
+  db.update(COLLECTIONS.paySession, session._id, {
+    refund_amount: refunded,
+    refund_time: now,
+    refunds: [...refunds, { ref, amount, time: now }],
+    state: refunded === Number(session.amount) ? SESSION_REFUNDED : SESSION_DONE,
+  })
+  return true
 }

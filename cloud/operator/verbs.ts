@@ -3,16 +3,22 @@
  * document store and its arguments and answers the line to print, or throws an OperatorError.
  */
 import type { DocStore } from '../types'
+import type { FileStore } from '../files/store'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
 import { issueCodes } from '../functions/ormuda/marketing/coupon-codes'
+import { OperatorError } from './errors'
+import { WALLET_VERBS } from './wallet-verbs'
 import { COLLECTIONS } from '../../contract/collections'
 import { addTrack, shipOrder } from '../functions/ormuda/order/express'
+import { approveCase, receiveCase, refuseCase, shipReplacement, type MerchantResult } from '../functions/ormuda/orderaftersale/operator'
 
-export class OperatorError extends Error {}
+export { OperatorError }
 
 export interface OperatorContext {
   db: DocStore
   now: number
+  /** the shop's file store (the verbs that store documents need it) */
+  files?: FileStore
 }
 
 export interface Verb {
@@ -26,6 +32,16 @@ export interface Verb {
 /** Most exchange codes one run prints. */
 const MAX_CODES = 10000
 
+/** The line an after-sale verb prints: the case's new place, or the refusal. */
+function caseLine(done: MerchantResult): string {
+  if (!done.ok) throw new OperatorError(done.msg)
+  const c = done.case
+  const refund = c.state === '已完成' && c.type !== '换货' ? `, refunded ${(Number(c.refund_rebate) / 100).toFixed(2)}` : ''
+  const sent = (c.exchange_express ?? {}) as { com?: string; no?: string }
+  const parcel = c.sub_state === '待签收' ? `, ${String(sent.com)} waybill ${String(sent.no)}` : ''
+  return `aftersale ${c._id}: ${String(c.sub_state || c.state)}${refund}${parcel}`
+}
+
 export const VERBS: Record<string, Verb> = {
   'coupon-codes': {
     args: '<rule_id> <n>',
@@ -37,12 +53,38 @@ export const VERBS: Record<string, Verb> = {
       return issueCodes(db, ruleId, count).join('\n')
     },
   },
+  ...WALLET_VERBS,
+  approve: {
+    args: '<aftersale_id>',
+    help: 'approves an after-sale application (a refund is paid at once; a return or exchange waits for the goods)',
+    run({ db, now }, [id]) {
+      if (!id) throw new OperatorError('approve needs the aftersale id')
+      return caseLine(approveCase(db, id, now))
+    },
+  },
+  refuse: {
+    args: '<aftersale_id> "<remark>"',
+    help: 'refuses an after-sale application with the reason the buyer reads',
+    run({ db, now }, [id, ...remark]) {
+      if (!id || !remark.length) throw new OperatorError('refuse needs the aftersale id and the remark')
+      return caseLine(refuseCase(db, id, remark.join(' '), now))
+    },
+  },
+  receive: {
+    args: '<aftersale_id>',
+    help: 'receives the goods of a return and refunds it',
+    run({ db, now }, [id]) {
+      if (!id) throw new OperatorError('receive needs the aftersale id')
+      return caseLine(receiveCase(db, id, now))
+    },
+  },
   ship: {
-    args: '<order_id> [<carrier code> <waybill>]',
-    help: 'ships a paid order (default carrier and a new waybill unless given); prints the waybill',
+    args: '<order_id | aftersale_id> [<carrier code> <waybill>]',
+    help: "ships a paid order, or an exchange's replacement goods (default carrier and a new waybill unless given); prints the waybill",
     run({ db, now }, [orderId, code, waybill]) {
-      if (!orderId) throw new OperatorError('ship needs the order id')
+      if (!orderId) throw new OperatorError('ship needs the order id or the aftersale id')
       if (code && !waybill) throw new OperatorError('ship needs both the carrier code and the waybill, or neither')
+      if (db.get(COLLECTIONS.orderAftersale, orderId)) return caseLine(shipReplacement(db, orderId, now, code, waybill))
       const done = shipOrder(db, orderId, now, code, waybill)
       if (!done.ok) throw new OperatorError(done.msg)
       return `order ${orderId} shipped: ${done.company} waybill ${done.waybill}`

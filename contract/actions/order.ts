@@ -5,6 +5,7 @@
  */
 import * as v from 'valibot'
 import type { GoodsRecord, GoodsSkuRecord } from '../records'
+import { ORDER_TABS } from '../orders'
 import { action } from './define'
 import { count, id, ignoredText, optionalId, whole } from './fields'
 
@@ -59,8 +60,6 @@ export interface TeamView {
   [field: string]: unknown
 }
 
-/** The order list's tab words ("全部" and the six states a tab shows). */
-export const ORDER_TABS = ['全部', '待付款', '待成团', '待发货', '待收货', '待评价', '已完成'] as const
 /** Most orders one list page holds. */
 export const MAX_ORDER_ROWS = 10
 /** Longest review text, and most pictures of one review. */
@@ -124,6 +123,8 @@ export const orderActions = {
     order: Record<string, unknown>
     order_detail: Array<Record<string, unknown>>
     time_remaining: number
+    /** cents a refund of the answered lines gives back now (all lines: everything paid) */
+    refund_amount: number
     order_config?: { received_goods_tip: string; completed_tip: string; closed_tip: string }
     group?: { _id: string; group_num?: number; goods_price?: number }
     group_chief?: TeamView

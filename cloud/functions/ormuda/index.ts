@@ -29,6 +29,10 @@ import { actions as memberData } from './member/data'
 import { actions as login } from './member/login'
 import { actions as sms } from './member/sms'
 import { actions as money } from './money/data'
+import { actions as moneyCashout } from './money/cashout'
+import { actions as recharge } from './pay/recharge'
+import { actions as fxs } from './fxs/actions'
+import { actions as invoiceApply } from './invoice/apply'
 import { actions as walletPay } from './money/pay'
 import { actions as orderActions } from './order/actions'
 import { actions as orderCreate } from './order/create'
@@ -36,6 +40,7 @@ import { actions as orderDetail } from './order/detail'
 import { actions as orderEvaluate } from './order/evaluate'
 import { actions as orderExpress } from './order/express'
 import { actions as orderPay } from './order/pay'
+import { actions as orderAftersale } from './orderaftersale/actions'
 import { actions as payProvider } from './pay/provider'
 import { actions as shoppingNotes } from './shopping/notes'
 import { actions as shoppingProfile } from './shopping/profile'
@@ -60,6 +65,10 @@ export const HANDLERS: ActionHandlers = {
   ...collect,
   ...account,
   ...money,
+  ...moneyCashout,
+  ...recharge,
+  ...fxs,
+  ...invoiceApply,
   ...walletPay,
   ...orderCreate,
   ...orderDetail,
@@ -67,6 +76,7 @@ export const HANDLERS: ActionHandlers = {
   ...orderActions,
   ...orderEvaluate,
   ...orderExpress,
+  ...orderAftersale,
   ...payProvider,
   ...shoppingNotes,
   ...shoppingRelations,

@@ -7,7 +7,6 @@
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, running, secondsLeft } from '../core'
 import { currentOrder, stateSeconds } from '../order/lifecycle'
-import { orderConfig } from '../order/detail'
 import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from './teams'
 
 const MAX_TEAMS = 50
@@ -26,6 +25,13 @@ export function stateClock(db: DocStore, team: Doc, order: Doc | null, now: numb
   if (!order) return 0
   if (order.state === '待付款' || order.state === '待成团') return team.state === TEAM_OPEN ? secondsLeft(team.end_time, now) : 0
   return stateSeconds(db, order, now)
+}
+
+/** The operator's tip texts of the order pages ({} when none are set). */
+function orderConfig(db: DocStore): Record<string, string> {
+  const config = db.get(COLLECTIONS.sysSetting, 'order_config')
+  const tip = (v: unknown) => (typeof v === 'string' ? v : '')
+  return config ? { received_goods_tip: tip(config.received_goods_tip), completed_tip: tip(config.completed_tip), closed_tip: tip(config.closed_tip) } : {}
 }
 
 export const actions = {
@@ -74,7 +80,7 @@ export const actions = {
       expire_time: stateClock(db, team, order, now),
       order: orderView,
       order_detail,
-      order_config: orderConfig(db) ?? {},
+      order_config: orderConfig(db),
     })
   },
 } satisfies FamilyActions

@@ -32,7 +32,7 @@ export const actions = {
       stats: {
         order,
         browsing: countOf(ctx.db, COLLECTIONS.goodsHistory, { create_uid: uid }),
-        aftersale: countOf(ctx.db, COLLECTIONS.orderAftersale, { create_uid: uid }),
+        aftersale: countOf(ctx.db, COLLECTIONS.orderAftersale, { create_uid: uid, deleted: { $ne: true } }),
         collect: countOf(ctx.db, COLLECTIONS.memberCollect, { create_uid: uid, state: '已收藏' }),
       },
       invoice: true,

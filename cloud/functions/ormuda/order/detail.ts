@@ -4,18 +4,13 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
 import { orderView, ownOrder, stateSeconds } from './lifecycle'
 import { requireMember } from '../core'
+import { caseRefund, orderLines } from '../orderaftersale/refunds'
 
-/** The operator's tip texts of the order pages, or null when none are set. */
-export function orderConfig(db: DocStore): { received_goods_tip: string; completed_tip: string; closed_tip: string } | null {
-  const config = db.get(COLLECTIONS.sysSetting, 'order_config')
-  const tip = (v: unknown) => (typeof v === 'string' ? v : '')
-  return config ? { received_goods_tip: tip(config.received_goods_tip), completed_tip: tip(config.completed_tip), closed_tip: tip(config.closed_tip) } : null
-}
 
 export const actions = {
   'order/detail': requireMember((ctx, uid) => {
@@ -26,9 +21,15 @@ export const actions = {
 
     let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
-    const datas: Record<string, unknown> = { ...orderView(order, lines, now, ctx.fileUrl), time_remaining: stateSeconds(ctx.db, order, now) }
-    const config = orderConfig(ctx.db)
-    if (config) datas.order_config = config
+    // what a refund of these lines would give back now (all lines: everything paid, freight included)
+    const whole = lines.length > 0 && lines.length === orderLines(ctx.db, String(order.order_id)).length
+    const datas: Record<string, unknown> = {
+      ...orderView(order, lines, now, ctx.fileUrl),
+      time_remaining: stateSeconds(ctx.db, order, now),
+      refund_amount: lines.length ? caseRefund(ctx.db, order, lines, '退款', whole) : 0,
+    }
+    const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
+    if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
 
     const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })?.group_id : '')
     if (groupId) {

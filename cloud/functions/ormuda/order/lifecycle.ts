@@ -4,7 +4,7 @@
  * transaction and move the order's state only through the state module.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { SESSION_DONE, killSessions } from '../../../auth/payments'
+import { SESSION_DONE, SESSION_REFUNDED, killSessions } from '../../../auth/payments'
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
 import { freePlace, leaveTeam, payTeamOrder } from '../marketing/teams'
 import { moveBalance } from '../money/ledger'
@@ -12,8 +12,6 @@ import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
 import { canMove, moveOrder } from './states'
 
-/** A provider session whose payment went back to the member. */
-export const SESSION_REFUNDED = '已退款'
 /** The way a wallet payment is recorded on the order (the after-sale form reads it). */
 export const WALLET_WAY = '零钱支付'
 
@@ -78,7 +76,7 @@ function refund(db: DocStore, order: Doc, now: number): Record<string, unknown> 
   const amount = Number(order.order_actural_paid) || 0
   if (order.order_pay_state !== '已付款' || amount <= 0) return {}
   if (order.order_pay_way === WALLET_WAY) {
-    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '收入', title: '退款', order_id: String(order.order_id) })
+    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '退款', title: '退款', order_id: String(order.order_id) })
     if (!back.ok) throw new Error('refund failed: ' + back.msg)
   } else {
     db.updateWhere(

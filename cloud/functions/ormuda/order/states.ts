@@ -5,6 +5,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import { afterOrderMove } from '../fxs/commission'
 
 export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const
 export type OrderState = (typeof ORDER_STATES)[number]
@@ -25,6 +26,8 @@ export type OrderMove =
   | 'receive'
   | 'autoReceive'
   | 'evaluate'
+  | 'aftersale'
+  | 'aftersaleRefunded'
 
 /** Each move: the states it leaves from and the state it reaches. */
 export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; to: OrderState }> = {
@@ -42,6 +45,9 @@ export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; t
   receive: { from: ['待收货'], to: '待评价' },
   autoReceive: { from: ['待收货'], to: '待评价' },
   evaluate: { from: ['待评价'], to: '已完成' },
+  // a case covering every line holds the order; a refund that went back closes it
+  aftersale: { from: ['待发货', '待收货', '待评价', '已完成'], to: '售后中' },
+  aftersaleRefunded: { from: ['售后中'], to: '已取消' },
 }
 
 export const canMove = (state: unknown, move: OrderMove): boolean => (orderStateMoves[move].from as readonly unknown[]).includes(state)
@@ -61,7 +67,22 @@ export class OrderStateError extends Error {
 export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown> = {}): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
-  return db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  const moved = db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  // the commission of the order follows its moves in the same transaction
+  afterOrderMove(db, moved, move)
+  return moved
+}
+
+/** Gives an order held by a whole-order case back the state it had before (kept in `order_state_before_aftersale`). */
+export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown> = {}): Doc {
+  const fresh = db.get(COLLECTIONS.order, order._id)
+  const before = fresh?.order_state_before_aftersale
+  if (!fresh || fresh.state !== '售后中' || !(orderStateMoves.aftersale.from as readonly unknown[]).includes(before)) {
+    throw new OrderStateError(fresh?.state, 'aftersale')
+  }
+  const back = db.update(COLLECTIONS.order, order._id, { ...patch, state: before, order_state_before_aftersale: '' })!
+  afterOrderMove(db, back, 'aftersaleEnded')
+  return back
 }
 
 /** The states from which a member may remove an order from their list. */

@@ -1,0 +1,122 @@
+/**
+ * The after-sale case and the only moves it makes. Every change of a case's `state` or `sub_state`
+ * goes through `moveCase` in the caller's transaction, which also writes what the move means for the
+ * order (its lines' after-sale marks, the whole order held in "售后中" and given back) and pays the
+ * refund of a completed refund or return. A step the table does not hold for the case's place is
+ * refused with a message naming that place.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import type { Doc, DocStore } from '../../../types'
+import { endAftersale, moveOrder } from '../order/states'
+import { caseRefund, payRefund } from './refunds'
+
+export const CASE_TYPES = ['退款', '退货', '换货'] as const
+export type CaseType = (typeof CASE_TYPES)[number]
+
+/** Where a case stands: its `sub_state` while an approved return or exchange runs, else its `state`. */
+export type CasePlace = '待处理' | '待寄回' | '待收货' | '待签收' | '已完成' | '已拒绝' | '已取消'
+export const CLOSED: readonly string[] = ['已完成', '已拒绝', '已取消']
+/** The `state` of an approved return or exchange while its steps run. */
+export const RUNNING = '处理中'
+
+export type CaseStep = 'cancel' | 'refuse' | 'approve' | 'waybill' | 'receive' | 'ship' | 'received' | 'delete'
+
+interface Target {
+  state: string
+  sub_state: string
+}
+const at = (state: string, sub_state = ''): Target => ({ state, sub_state })
+const DONE = at('已完成')
+
+/** Each step: from which places it may run and where it leads, by the case's type (null: not for this type). */
+export const caseMoves: Record<CaseStep, Partial<Record<CasePlace, (type: string) => Target | null>>> = {
+  // the buyer withdraws before the merchant decides, or before sending anything back
+  cancel: { 待处理: () => at('已取消'), 待寄回: () => at('已取消') },
+  refuse: { 待处理: () => at('已拒绝') },
+  // a refund is made at once; a return or an exchange waits for the goods
+  approve: { 待处理: (t) => (t === '退款' ? DONE : at(RUNNING, '待寄回')) },
+  waybill: { 待寄回: () => at(RUNNING, '待收货') },
+  // the merchant received the goods of a return: refunded
+  receive: { 待收货: (t) => (t === '退货' ? DONE : null) },
+  // the merchant received the goods of an exchange and sends the replacement
+  ship: { 待收货: (t) => (t === '换货' ? at(RUNNING, '待签收') : null) },
+  received: { 待签收: () => DONE },
+  delete: { 已完成: () => null, 已拒绝: () => null, 已取消: () => null },
+}
+
+export const placeOf = (c: Doc): string => String(c.sub_state || c.state || '')
+
+/** A refused step; actions answer its message. */
+export class CaseStateError extends Error {
+  constructor(place: string) {
+    super(`售后当前状态为${place || '未知'}，不能执行此操作`)
+    this.name = 'CaseStateError'
+  }
+}
+
+/** Whether `step` may run on the case now. */
+export function canStep(c: Doc, step: CaseStep): boolean {
+  const rule = caseMoves[step][placeOf(c) as CasePlace]
+  if (!rule || c.deleted) return false
+  return step === 'delete' || rule(String(c.type)) !== null
+}
+
+/** The summary a line or an order carries of its case. */
+const summary = (c: Doc) => ({ type: c.type, state: c.sub_state || c.state })
+
+/** Writes the case's marks on its lines and, when it covers every line, on the order. */
+function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
+  const mark = c.state === '已完成' ? 2 : CLOSED.includes(String(c.state)) ? 0 : 1
+  const lineIds: string[] = Array.isArray(c.line_ids) ? c.line_ids : []
+  for (const id of lineIds) db.update(COLLECTIONS.orderDetail, id, { aftersale_state: mark, aftersale_id: c._id, aftersale: summary(c) })
+  if (!c.whole) return
+  const order = db.get(COLLECTIONS.order, String(c.order_id))
+  if (!order) return
+  const patch: Record<string, unknown> = {
+    aftersale_state: mark,
+    aftersale_id: c._id,
+    order_aftersale: { ...summary(c), time: c.create_time, reason: c.reason, desc: c.desc, remark: c.remark ?? '' },
+  }
+  const refunding = c.type === '退款' || c.type === '退货'
+  if (opening) {
+    Object.assign(patch, { order_state_before_aftersale: order.state })
+    if (refunding) Object.assign(patch, { order_refund_state: '待退款', order_refund_reason: c.reason, order_refund_desc: c.desc })
+    moveOrder(db, order, 'aftersale', patch)
+  } else if (!CLOSED.includes(String(c.state))) {
+    db.update(COLLECTIONS.order, order._id, patch)
+  } else if (c.state === '已完成' && refunding) {
+    moveOrder(db, order, 'aftersaleRefunded', { ...patch, order_refund_state: '已退款', order_refund_time: now, order_refund_amount: c.refund_rebate })
+  } else {
+    endAftersale(db, order, { ...patch, order_refund_state: '' })
+  }
+}
+
+/** Opens a case (in "待处理") with its marks on the order, in the caller's transaction. */
+export function openCase(db: DocStore, record: Record<string, unknown>, now: number): Doc {
+  const c = db.insert(COLLECTIONS.orderAftersale, { ...record, state: '待处理', sub_state: '', remark: '', refund_rebate: 0, deleted: false, create_time: now, last_modify_time: now })
+  markOrder(db, c, now, true)
+  return c
+}
+
+/**
+ * Makes one step of a case with `patch`, in the caller's transaction, and answers the case as it
+ * now stands. Throws CaseStateError for a step its place does not allow, RefundError when the refund
+ * of a completed case cannot be paid (nothing is then written).
+ */
+export function moveCase(db: DocStore, caseId: string, step: CaseStep, patch: Record<string, unknown>, now: number): Doc {
+  const c = db.get(COLLECTIONS.orderAftersale, caseId)
+  if (!c || !canStep(c, step)) throw new CaseStateError(c ? placeOf(c) : '')
+  if (step === 'delete') return db.update(COLLECTIONS.orderAftersale, c._id, { deleted: true, deleted_time: now })!
+  const target = caseMoves[step][placeOf(c) as CasePlace]!(String(c.type))!
+  const next: Record<string, unknown> = { ...patch, ...target, last_modify_time: now }
+  if (target.state === '已完成' && c.type !== '换货') {
+    const order = db.get(COLLECTIONS.order, String(c.order_id))
+    const lines = db.find(COLLECTIONS.orderDetail, { _id: { $in: Array.isArray(c.line_ids) ? c.line_ids : [] } })
+    const amount = order ? caseRefund(db, order, lines, String(c.type), Boolean(c.whole), c._id) : 0
+    if (order) payRefund(db, order, amount, c._id, now)
+    next.refund_rebate = amount
+  }
+  const moved = db.update(COLLECTIONS.orderAftersale, c._id, next)!
+  markOrder(db, moved, now, false)
+  return moved
+}

@@ -1,0 +1,133 @@
+/**
+ * The after-sale family: applying for a refund, return or exchange (and the whole-order refund page's
+ * `order/refund`), the member's cases in four tabs, one case, the buyer's steps on it, the return
+ * waybill, the carriers and both parcels. Amounts and the refund way a page sends are ignored: the
+ * server computes what goes back.
+ */
+import * as v from 'valibot'
+import { action } from './define'
+import { id, ignoredText, optionalId, whole } from './fields'
+
+export const AFTERSALE_TYPES = ['退款', '退货', '换货'] as const
+export const GOODS_STATES = ['已收到货', '未收到货'] as const
+/** The tabs of the member's case list, sent as `state`. */
+export const AFTERSALE_TABS = ['全部', '售后中', '已售后', '已取消'] as const
+/** Most pictures one application carries. */
+export const MAX_AFTERSALE_IMGS = 3
+export const MAX_AFTERSALE_DESC = 200
+/** A waybill: 6 to 30 letters and digits. */
+export const WAYBILL_PATTERN = /^[A-Za-z0-9]{6,30}$/
+
+const ignoredAmount = v.optional(v.union([v.number(), v.string()]))
+const text = (max: number, msg: string) => v.optional(v.pipe(v.string(msg), v.maxLength(max, msg)), '')
+const caseId = id('售后ID不存在')
+
+/** An address as a case keeps it (the buyer's for the replacement goods). */
+export interface AftersaleAddress {
+  consignee: string
+  mobile: string
+  addr: string
+  addr_detail: string
+}
+
+export interface AftersaleParcel {
+  com: string
+  code?: string
+  no: string
+  remark: string
+}
+
+/** One case as the member reads it. */
+export interface AftersaleView {
+  _id: string
+  order_id: string
+  type: string
+  state: string
+  sub_state: string
+  goods_state: string
+  reason: string
+  desc: string
+  imgs: string[]
+  remark: string
+  refund_way: string
+  refund_amount: number
+  refund_rebate: number
+  return_way: string
+  return_addr: AftersaleAddress | Record<string, never>
+  return_express: AftersaleParcel | Record<string, never>
+  exchange_addr: AftersaleAddress | Record<string, never>
+  exchange_express: AftersaleParcel | Record<string, never>
+  create_time: number
+  last_modify_time: number
+}
+
+export interface AftersaleLine extends Record<string, unknown> {
+  _id: string
+  goods_id: string
+  goods_name: string
+  goods_num: number
+  goods_price: number
+  goods_amount: number
+}
+
+const address = v.optional(
+  v.strictObject({
+    consignee: text(40, '收货人最多40个字'),
+    mobile: text(20, '手机号码格式不正确'),
+    addr: text(200, '收货地址过长'),
+    addr_detail: text(200, '详细地址过长'),
+  }),
+  {},
+)
+
+const application = {
+  order_id: id('订单编号不存在'),
+  goods_state: text(10, '货物状态错误'),
+  reason: text(50, '原因最多50个字'),
+  desc: text(MAX_AFTERSALE_DESC, '说明最多' + MAX_AFTERSALE_DESC + '个字'),
+  imgs: v.optional(v.pipe(v.array(v.pipe(v.string('图片格式不正确'), v.maxLength(1000, '图片格式不正确')), '图片格式不正确'), v.maxLength(MAX_AFTERSALE_IMGS, '最多上传' + MAX_AFTERSALE_IMGS + '张图片')), []),
+}
+
+export const aftersaleActions = {
+  'orderaftersale/applySubmit': action(
+    v.strictObject({
+      ...application,
+      type: v.picklist(AFTERSALE_TYPES, '售后类型不存在'),
+      goods_id: optionalId('订单商品不存在'),
+      goods_sku_id: optionalId('订单商品不存在'),
+      exchange_addr: address,
+      return_way: ignoredText(20),
+      refund_way: ignoredText(20),
+      refund_amount: ignoredAmount,
+    }),
+  ).replies<{ aftersale_id: string; refund_amount: number }>(),
+
+  'order/refund': action(v.strictObject({ ...application, refund_money: ignoredAmount })).replies<{ aftersale_id: string; refund_amount: number }>(),
+
+  'orderaftersale/list': action(
+    v.strictObject({
+      page: v.optional(whole(1, 100000, '页码错误'), 1),
+      rows: v.optional(whole(1, 10, '每页最多10条'), 10),
+      state: v.optional(v.picklist(AFTERSALE_TABS, '售后状态错误'), '全部'),
+      aftersale: v.optional(v.union([v.number(), v.string()])),
+    }),
+  ).replies<Array<{ aftersale: AftersaleView; orderDetails: AftersaleLine[]; order: Record<string, unknown> }>>(),
+
+  'orderaftersale/detail': action(v.strictObject({ aftersale_id: caseId })).replies<{ aftersale: AftersaleView; order_detail: AftersaleLine[] }>(),
+  'orderaftersale/cancel': action(v.strictObject({ aftersale_id: caseId, state: ignoredText(10) })).replies<{ state: string }>(),
+  'orderaftersale/received': action(v.strictObject({ aftersale_id: caseId })).replies<{ state: string }>(),
+  'orderaftersale/deleted': action(v.strictObject({ aftersale_id: caseId })).replies<{ deleted: true }>(),
+  'orderaftersale/selfExpress': action(
+    v.strictObject({
+      aftersale_id: caseId,
+      express: ignoredText(40),
+      com: id('请选择快递公司'),
+      no: v.pipe(v.string('请填写快递单号'), v.trim(), v.regex(WAYBILL_PATTERN, '快递单号须为6至30位字母或数字')),
+      remark: text(200, '说明最多200个字'),
+    }),
+  ).replies<{ state: string }>(),
+  'orderaftersale/expressList': action(v.strictObject({})).replies<Array<{ name: string; encoding: string }>>(),
+  'orderaftersale/express': action(
+    v.strictObject({ aftersale_id: caseId, type: v.pipe(whole(2, 3, '物流类型错误')) }),
+  ).replies<{ company: string; nu: string; data?: Array<{ context: string; time: string }> }>(),
+}
