@@ -3,7 +3,7 @@
  * the points reward of the shown price.
  */
 import { couponThreshold as threshold } from '@/common/coupon'
-import { pointsReward, yuanValue } from '@/common/price'
+import { pointsReward } from '@/common/price'
 import type { CouponRule, Goods, IntegralSetting, VipSetting } from '@/common/types'
 
 /** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */
