@@ -110,7 +110,7 @@ describe('team life through real group orders', () => {
     expect([chiefOrder, b].map(state)).toEqual(['已取消', '已取消'])
     expect(db().get(C.member, 'm1')!.member_amount).toBe(5000)
     expect(db().get(C.member, 'm2')!.member_amount).toBe(5000)
-    expect(db().find(C.memberMoneyLog, { create_uid: 'm2', type: '收入' })).toHaveLength(1)
+    expect(db().find(C.memberMoneyLog, { create_uid: 'm2', type: '退款' })).toHaveLength(1)
     // the unpaid joiner can no longer pay into the failed team
     expect((await pay('m3', c)).code).not.toBe(0)
     expect(db().get(C.member, 'm3')!.member_amount).toBe(5000)
@@ -121,7 +121,7 @@ describe('team life through real group orders', () => {
     clock.t = START + 25 * HOUR
     await call('marketing/groupbuy/joinData', { id: teamId }, 'm1')
     await call('marketing/groupbuy/joinData', { id: teamId }, 'm1')
-    expect(db().find(C.memberMoneyLog, { create_uid: 'm1', type: '收入' })).toHaveLength(1)
+    expect(db().find(C.memberMoneyLog, { create_uid: 'm1', type: '退款' })).toHaveLength(1)
   })
 })
 
