@@ -82,6 +82,7 @@ export const COLLECTION_TABLE = {
   marketGroupbuyTeam: entry('ormuda-market-groupbuy-team', 'server'),
   marketSeckill: entry('ormuda-market-seckill', 'server'),
   marketCoupon: entry('ormuda-market-coupon', 'server'),
+  couponCode: entry('ormuda-coupon-code', 'server'),
   searchHot: entry('ormuda-search-hot', 'reference'),
   searchHistory: member('ormuda-search-history', readRemove),
   goodsCart: member('ormuda-goods-cart', { add: false, update: ['goods_num'], remove: true }),
