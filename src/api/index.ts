@@ -14,6 +14,7 @@ import * as money from './money'
 import * as order from './order'
 import * as search from './search'
 import * as shopping from './shopping'
+import * as wallet from './wallet'
 
-export const api = { address, app, cart, goods, marketing, member, money, order, search, shopping }
+export const api = { address, app, cart, goods, marketing, member, money, order, search, shopping, wallet }
 export type { Failure, Result, Success } from './result'
