@@ -55,6 +55,9 @@ export const STORED = {
   signTime: key<string>('ormuda-sign-time'),
   /** the home tab's last payload, painted before the fresh one arrives */
   homeCache: key<unknown>('__kiv_home'),
+  /** the terms of use and the privacy policy as the about page last read them */
+  serviceAgreement: key<{ content?: string }>('__service'),
+  privacyAgreement: key<{ content?: string }>('__privacy'),
   /** the category tab's layout (1 or 2) */
   categoryMode: key<number>('category.mode'),
 } as const

@@ -5,6 +5,7 @@ import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../medi
 import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
 import type { QrOptions, QrPort } from '../qrcode'
+import type { CropOptions, CropperPort } from '../cropper'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
 import type { SystemInfo, SystemPort } from '../system'
 
@@ -297,6 +298,29 @@ export function createPaymentDouble(): PaymentDouble {
     reset() {
       double.results = []
       double.calls.length = 0
+    },
+  }
+  return double
+}
+
+export interface CropperDouble extends CropperPort {
+  /** every sheet opened, with its options */
+  readonly opened: CropOptions[]
+  /** what the coming sheets answer, in order; with none queued a sheet answers "blob:cropped" */
+  readonly answers: Array<{ url: string } | null>
+  reset(): void
+}
+
+export function createCropperDouble(): CropperDouble {
+  const double: CropperDouble = {
+    opened: [],
+    answers: [],
+    async crop(opts) {
+      double.opened.push({ ...opts })
+      return double.answers.length ? double.answers.shift()! : { url: 'blob:cropped' }
+    },
+    reset() {
+      double.opened.length = double.answers.length = 0
     },
   }
   return double
