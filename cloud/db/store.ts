@@ -367,10 +367,18 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     for (const name of tables) if (COLLECTION_NAME.test(name)) createTable(name)
   })()
 
-  /** The table to read, or null when the collection holds nothing yet. */
+  const tableExists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+  /**
+   * The table to read, or null when the collection holds nothing yet. A table missing from the list
+   * is looked up once more: the operator command writes the same folder from another process, and
+   * its first write of a collection creates the table there.
+   */
   const readable = (collection: string): string | null => {
     const t = quoteTable(collection)
-    return tables.has(collection) ? t : null
+    if (tables.has(collection)) return t
+    if (!COLLECTION_NAME.test(collection) || !tableExists.get(collection)) return null
+    tables.add(collection)
+    return t
   }
 
   const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
