@@ -27,12 +27,12 @@ const MEMBERS = 1_000
 const LINES_PER_MEMBER = 5
 const CATEGORIES = 20
 /** Requests per scenario: one client runs SINGLE in a row; 50 clients share MANY. */
-const SINGLE = 400
+const SINGLE = 200
 const CLIENTS = 50
-const MANY = 2_000
-const WARMUP = 300
+const MANY = 1_000
+const WARMUP = 100
 /** The whole run stops after this long, whatever state it is in. */
-const DEADLINE_MS = 5 * 60_000
+const DEADLINE_MS = 10 * 60_000
 
 type Sample = { ms: number; ok: boolean }
 type Scenario = { name: string; request: (i: number) => { path: string; body: unknown; token?: string } }

@@ -35,12 +35,15 @@ export const MAX_QUERY_VALUES = 10000
 
 /** A statement and the values bound to it. */
 type Compiled = { sql: string; params: unknown[] }
-/** A compiled query and the n-gram lookups it makes (field and pieces), which may drive its reading. */
-type CompiledQuery = Compiled & { grams: Array<{ field: string; grams: string[] }> }
+/** A compiled query and whether it looks keywords up in the grams side table. */
+type CompiledQuery = Compiled & { grams: boolean }
+/** Whether a keyword of the field is looked up by these pieces (by default always). */
+type UseGrams = (field: string, grams: string[]) => boolean
 
 /**
- * A keyword search reads its matches from the grams side table and sorts them when its rarest piece
- * is in fewer names than this; a more common keyword is checked along the sort order's index instead.
+ * A page of a keyword search reads its matches from the grams side table and sorts them when one
+ * piece of the keyword is in fewer names than this; a more common keyword is checked with LIKE along
+ * the sort order's index, which finds a page of matches after a few rows.
  */
 const GRAMS_DRIVE_LIMIT = 2000
 
@@ -192,7 +195,7 @@ function escapeLike(s: string): string {
 }
 
 /** Compiles one field condition to SQL, pushing its parameters. */
-function conditionSql(field: string, cond: FieldCondition, params: unknown[], collection?: string, lookups: CompiledQuery['grams'] = []): string {
+function conditionSql(field: string, cond: FieldCondition, params: unknown[], collection?: string, useGrams?: UseGrams, found?: { grams: boolean }): string {
   const x = fieldSql(field)
   if (cond === null || typeof cond !== 'object') {
     const v = sqlValue(cond)
@@ -253,10 +256,10 @@ function conditionSql(field: string, cond: FieldCondition, params: unknown[], co
       case '$like': {
         if (typeof arg !== 'string') throw new RequestError(400, 'BAD_VALUE', '$like takes a text')
         const grams = collection && arg && declared(collection).ngrams.includes(field) ? keywordGrams(arg) : []
-        if (grams.length) {
+        if (grams.length && (!useGrams || useGrams(field, grams))) {
           // the names holding every piece of the keyword, then LIKE on those only
           params.push(...grams)
-          lookups.push({ field, grams })
+          if (found) found.grams = true
           const pick = `SELECT rid FROM ${gramTable(collection!)} WHERE field = '${field}' AND gram = ?`
           parts.push(`rowid IN (${grams.map(() => pick).join(' INTERSECT ')})`)
         }
@@ -279,16 +282,16 @@ function conditionSql(field: string, cond: FieldCondition, params: unknown[], co
  * Compiles a query (one field map or a list of them, all must hold) to a WHERE clause; with the
  * collection named, membership tests of indexed list fields read its side table.
  */
-export function compileQuery(query: QueryList | undefined, collection?: string): CompiledQuery {
+export function compileQuery(query: QueryList | undefined, collection?: string, useGrams?: UseGrams): CompiledQuery {
   const params: unknown[] = []
-  const grams: CompiledQuery['grams'] = []
+  const found = { grams: false }
   const parts: string[] = []
   let terms = 0
   for (const q of Array.isArray(query) ? query : query ? [query] : []) {
     if (q === null || typeof q !== 'object' || Array.isArray(q)) throw new RequestError(400, 'BAD_QUERY', 'a query is a field map')
     for (const [field, cond] of Object.entries(q)) {
       if (cond === undefined) continue
-      const sql = conditionSql(field, cond, params, collection, grams)
+      const sql = conditionSql(field, cond, params, collection, useGrams, found)
       terms += sql.split(' AND ').length
       parts.push(sql)
     }
@@ -296,7 +299,7 @@ export function compileQuery(query: QueryList | undefined, collection?: string):
   if (terms > MAX_QUERY_TERMS || params.length > MAX_QUERY_VALUES) {
     throw new RequestError(400, 'QUERY_TOO_LARGE', `a query holds at most ${MAX_QUERY_TERMS} conditions and ${MAX_QUERY_VALUES} values`)
   }
-  return { sql: parts.length ? parts.join(' AND ') : '1', params, grams }
+  return { sql: parts.length ? parts.join(' AND ') : '1', params, grams: found.grams }
 }
 
 /** The ORDER BY clause; `sorted` keeps SQLite from reading an index for the order (it sorts the rows found). */
@@ -509,7 +512,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     delete rest[listOrder[0]]
     const dir = orderSql(options).includes(' DESC') ? 'DESC' : 'ASC'
     const params: unknown[] = [(query[list] as { $contains: string | number }).$contains, sqlValue(eq)]
-    const where = compileQuery(rest, collection)
+    const where = compileQuery(rest, collection, (field, grams) => rare(collection, field, grams))
     params.push(...where.params)
     const page = pageSql(options, params)
     const sql =
@@ -534,8 +537,8 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     const t = readable(collection)
     const keyed = t ? keyedSql(collection, t, query, options) : null
     if (keyed) return keyed
-    const where = compileQuery(query, collection)
-    const order = orderSql(options, !!t && where.grams.some((g) => rare(collection, g.field, g.grams)))
+    const where = compileQuery(query, collection, t ? (field, grams) => rare(collection, field, grams) : undefined)
+    const order = orderSql(options, where.grams)
     const page = pageSql(options, where.params)
     return t ? { sql: `SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`, params: where.params } : null
   }
