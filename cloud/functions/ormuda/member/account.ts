@@ -11,6 +11,7 @@ import { nextTokenGeneration } from '../../../auth/tokens'
 import { fail, ok, type ActionContext, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { CASHOUT_REVIEW } from '../money/cashout'
 import { ownPicture } from './pictures'
+import { eraseCircle } from '../shopping/erase'
 
 const MEMBERS = COLLECTIONS.member
 const WEIXIN_EXPIRED = '微信授权已失效，请重新授权'
@@ -153,6 +154,7 @@ export function carryOutLogoff(db: DocStore, memberId: string, now: number): { o
     if (refused) return { ok: false as const, msg: refused }
     const removed: Record<string, number> = {}
     for (const c of LOGOFF_REMOVES) removed[c] = db.removeWhere(c, { create_uid: memberId })
+    Object.assign(removed, eraseCircle(db, memberId))
     db.update(MEMBERS, memberId, {
       ...nextTokenGeneration(member),
       member_state: '已注销',
