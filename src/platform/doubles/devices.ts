@@ -90,6 +90,8 @@ export interface MediaDouble extends MediaPort {
   readonly previews: PreviewOptions[]
   readonly saved: string[]
   readonly played: string[]
+  /** the documents opened */
+  readonly documents: string[]
   reset(): void
 }
 
@@ -106,6 +108,7 @@ export function createMediaDouble(): MediaDouble {
     previews: [],
     saved: [],
     played: [],
+    documents: [],
     async chooseImage(opts = {}) {
       const files = double.picks.shift() ?? []
       return files.slice(0, Math.max(1, Math.floor(opts.count ?? 9)))
@@ -115,9 +118,10 @@ export function createMediaDouble(): MediaDouble {
     playVideo: async (url) => void double.played.push(url),
     saveImageToPhotosAlbum: async (path) => void double.saved.push(path),
     videoMeta: async () => ({ duration: 0, width: 0, height: 0 }),
+    openDocument: async (url) => void double.documents.push(url),
     reset() {
       double.picks.length = double.videoPicks.length = double.previews.length = 0
-      double.saved.length = double.played.length = 0
+      double.saved.length = double.played.length = double.documents.length = 0
     },
   }
   return double
