@@ -39,6 +39,9 @@ export const HANDOVER = {
   appleUid: key<string>('__appleuid'),
   /** the member who shared the link the app was opened with */
   shareMid: key<string>('__kiv_share_mid'),
+  /** the note a circle list opened, and the list's other cards, read by note detail */
+  shoppingDetail: key<Record<string, unknown>>('__shopping_detail_data'),
+  shoppingDetails: key<Array<Record<string, unknown>>>('__shopping_detail_datas'),
   /** the scanned link of the launch ("q" of its query) */
   sceneQueryQ: key<string>('__scene_query_q'),
 } as const

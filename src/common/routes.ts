@@ -66,6 +66,13 @@ export const ROUTES = {
   memberNot: '/sub-user/pages/member/member-not',
   invoiceRecord: '/sub-user/pages/invoice/record',
   invoice: '/sub-user/pages/invoice/invoice',
+  shopping: '/pages/tabbar/shopping',
+  noteDetail: '/sub-shopping/pages/detail',
+  noteUser: '/sub-shopping/pages/user',
+  noteFollow: '/sub-shopping/pages/follow',
+  noteFans: '/sub-shopping/pages/fans',
+  noteCompose: '/sub-shopping/pages/note',
+  noteSearch: '/sub-shopping/pages/list',
 } as const satisfies Record<string, RoutePath>
 
 export type RouteName = keyof typeof ROUTES
