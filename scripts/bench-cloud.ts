@@ -6,7 +6,8 @@
  * free loopback port, and times a filtered, ordered page of goods, a member's joined cart read, an
  * insert, a function call and every form of the goods list (default order, a category, by price, by
  * sales, a keyword most names hold, a rare one, one no name holds, a page at skip 10,000) with 1 and
- * with 50 concurrent clients, then prints the medians and p99 against the targets. Every loop is bounded; the
+ * with 50 concurrent clients, besides a page of one member's 1,000 three-line orders among 100,000 and
+ * one order's detail, then prints the medians and p99 against the targets. Every loop is bounded; the
  * server and the folder are removed at the end, also after a failure.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -26,6 +27,10 @@ const PHONE_EVERY = 100
 const MEMBERS = 1_000
 const LINES_PER_MEMBER = 5
 const CATEGORIES = 20
+/** Orders in the store; the first member holds BUYER_ORDERS of them, three lines each. */
+const ORDERS = 100_000
+const BUYER_ORDERS = 1_000
+const BUYER_LINES = 3
 /** Requests per scenario: one client runs SINGLE in a row; 50 clients share MANY. */
 const SINGLE = 200
 const CLIENTS = 50
@@ -71,6 +76,26 @@ async function prepare(dataDir: string, secret: string): Promise<string[]> {
         s.insert(COLLECTIONS.goodsCart, { create_uid: uid, goods_id: `bench-goods-${((m * 37 + k * 101) % GOODS) + 1}`, goods_num: 1 + k })
       }
       tokens.push(cloud.issueToken(uid).token)
+    }
+    const T0 = 1_700_000_000_000
+    for (let n = 1; n <= ORDERS; n++) {
+      const buyer = n <= BUYER_ORDERS
+      const uid = buyer ? 'bench-member-1' : `bench-member-${(n % (MEMBERS - 1)) + 2}`
+      const orderId = `BO${String(n).padStart(7, '0')}`
+      const states = ['待发货', '待收货', '待评价', '已完成', '已取消']
+      s.insert(COLLECTIONS.order, {
+        _id: orderId,
+        order_id: orderId,
+        create_uid: uid,
+        state: states[n % states.length],
+        order_pay_state: '已付款',
+        order_actural_paid: 1000 + n,
+        order_sku_cnt: buyer ? BUYER_LINES : 1,
+        create_time: T0 + n * 1000,
+      })
+      for (let k = 0; k < (buyer ? BUYER_LINES : 1); k++) {
+        s.insert(COLLECTIONS.orderDetail, { order_id: orderId, create_uid: uid, goods_id: `bench-goods-${((n + k) % GOODS) + 1}`, goods_name: `Bench goods ${n}`, goods_num: 1, goods_price: 1000, create_time: T0 + n * 1000 + k })
+      }
     }
   })
   cloud.close()
@@ -164,7 +189,7 @@ async function main() {
   try {
     const t0 = performance.now()
     const tokens = await prepare(dataDir, secret)
-    console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines in ${Math.round(performance.now() - t0)} ms`)
+    console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders in ${Math.round(performance.now() - t0)} ms`)
     const server = await startServer(dataDir, secret)
     child = server.child
     console.log(`server at ${server.url} (pid ${child.pid})\n`)
@@ -227,6 +252,14 @@ async function main() {
         name,
         request: () => ({ path: '/cloud/function/ormuda', body: { action: 'goods/list', data } }),
       })),
+      {
+        name: 'order/list (1,000 orders of 100,000)',
+        request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[0], body: { action: 'order/list', data: { page: (i % 100) + 1, rows: 10, state: '全部' } } }),
+      },
+      {
+        name: 'order/detail (three lines)',
+        request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[0], body: { action: 'order/detail', data: { order_id: `BO${String((i * 7) % BUYER_ORDERS + 1).padStart(7, '0')}` } } }),
+      },
       {
         name: 'function call (money/data)',
         request: (i) => ({ path: '/cloud/function/ormuda', token: pick(tokens, i * 3), body: { action: 'money/data', data: {} } }),
