@@ -5,6 +5,7 @@
  * toasts its failure.
  */
 import * as address from './address'
+import * as aftersale from './aftersale'
 import * as app from './app'
 import * as cart from './cart'
 import * as goods from './goods'
@@ -15,5 +16,5 @@ import * as order from './order'
 import * as search from './search'
 import * as shopping from './shopping'
 
-export const api = { address, app, cart, goods, marketing, member, money, order, search, shopping }
+export const api = { address, aftersale, app, cart, goods, marketing, member, money, order, search, shopping }
 export type { Failure, Result, Success } from './result'
