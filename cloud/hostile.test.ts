@@ -112,9 +112,10 @@ describe('records nested deeper than the store takes', () => {
     await expectRefused(() => action(name, data(objects(100_000))))
   })
 
-  it('takes a record just within the depth', async () => {
+  it('lets a record just within the depth through to the collection rules', async () => {
+    // the invoice rules take only the title fields, so the write reaches them and they refuse the field
     const r = await db(`{"op":"add","collection":"${COLLECTIONS.memberInvoice}","data":{"tags":${lists(MAX_DOC_DEPTH - 1)}}}`)
-    expect(r.status).toBe(200)
+    expect(r.message).toBe('发票抬头不含字段 tags')
   })
 
   it('refuses a record over 64 KB', async () => {

@@ -10,7 +10,9 @@
 import * as v from 'valibot'
 import { appActions } from './actions/app'
 import type { ActionSpec } from './actions/define'
+import { fxsActions } from './actions/fxs'
 import { goodsActions } from './actions/goods'
+import { invoiceActions } from './actions/invoice'
 import { loyaltyActions } from './actions/loyalty'
 import { marketingActions } from './actions/marketing'
 import { memberActions } from './actions/member'
@@ -21,7 +23,9 @@ import { shoppingActions } from './actions/shopping'
 
 export const ACTIONS = {
   ...appActions,
+  ...fxsActions,
   ...goodsActions,
+  ...invoiceActions,
   ...loyaltyActions,
   ...marketingActions,
   ...memberActions,

@@ -10,6 +10,7 @@
 import { COLLECTIONS, collectionEntry, type CollectionName, type MemberRights } from '../../contract/collections'
 import { RequestError, type Query } from '../types'
 import { ADDRESS_FIELD_CHECKS } from './rules/address'
+import { INVOICE_FIELD_CHECKS } from './rules/invoice'
 import { cartQuantityRefusal } from './rules/cart'
 import type { SqlStore } from './store'
 
@@ -55,4 +56,5 @@ export const FIELD_CHECKS: Partial<Record<CollectionName, Record<string, FieldCh
     },
   },
   [COLLECTIONS.memberAddress]: ADDRESS_FIELD_CHECKS,
+  [COLLECTIONS.memberInvoice]: INVOICE_FIELD_CHECKS,
 }

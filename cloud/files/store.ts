@@ -56,8 +56,12 @@ export function sniffType(b: Uint8Array): FileType | null {
 const STORED_NAME = /^[A-Za-z0-9_-]{1,120}\.[a-z0-9]{2,5}$/
 export const FILE_ID_PREFIX = 'cloud://'
 
+/** Documents the operator stores (issued invoices); members never upload these. */
+const PDF_MIME = 'application/pdf'
+
 function mimeOfName(name: string): string {
   const ext = path.extname(name).slice(1).toLowerCase()
+  if (ext === 'pdf') return PDF_MIME
   return TYPES.find((t) => t.exts.includes(ext))?.mime ?? 'application/octet-stream'
 }
 
@@ -108,6 +112,16 @@ export function createFileStore(opts: FileStoreOptions) {
       const name = `${owner}-${opts.now()}-${randomBytes(8).toString('hex')}.${ext}`
       // "wx" refuses to replace an existing file, whatever happens to the name.
       fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' })
+      return { fileID: FILE_ID_PREFIX + name }
+    },
+
+    /** Stores an operator's PDF document (an issued invoice) and returns its id. */
+    saveDocument(input: { owner: string; bytes: Buffer }): { fileID: string } {
+      if (input.bytes.length < 5 || input.bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new RequestError(415, 'BAD_FILE_TYPE', '仅支持 PDF 文件')
+      if (input.bytes.length > SIZE_LIMITS.image) throw new RequestError(413, 'FILE_TOO_LARGE', `文件不能超过 ${SIZE_LIMITS.image / MB} MB`)
+      const owner = input.owner.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'doc'
+      const name = `${owner}-${opts.now()}-${randomBytes(8).toString('hex')}.pdf`
+      fs.writeFileSync(path.join(uploads, name), input.bytes, { flag: 'wx' })
       return { fileID: FILE_ID_PREFIX + name }
     },
 

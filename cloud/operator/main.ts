@@ -6,6 +6,8 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openStore } from '../db/store'
+import { createFileStore } from '../files/store'
+import { loadSecret } from '../auth/tokens'
 import { runVerb } from './verbs'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -14,7 +16,8 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env): numb
   const dataDir = path.resolve(env.LUMENO_DATA || path.join(ROOT, 'data'))
   const store = openStore(path.join(dataDir, 'lumeno.db'))
   try {
-    const { ok, out } = runVerb({ db: store, now: Date.now() }, argv)
+    const files = createFileStore({ dir: path.join(dataDir, 'files'), secret: loadSecret(dataDir, env.LUMENO_SECRET), now: () => Date.now() })
+    const { ok, out } = runVerb({ db: store, now: Date.now(), files }, argv)
     ;(ok ? console.log : console.error)(out)
     return ok ? 0 : 1
   } finally {

@@ -3,16 +3,21 @@
  * document store and its arguments and answers the line to print, or throws an OperatorError.
  */
 import type { DocStore } from '../types'
+import type { FileStore } from '../files/store'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { OperatorError } from './errors'
+import { WALLET_VERBS } from './wallet-verbs'
 import { COLLECTIONS } from '../../contract/collections'
 import { addTrack, shipOrder } from '../functions/ormuda/order/express'
 import { approveCase, receiveCase, refuseCase, shipReplacement, type MerchantResult } from '../functions/ormuda/orderaftersale/operator'
 
-export class OperatorError extends Error {}
+export { OperatorError }
 
 export interface OperatorContext {
   db: DocStore
   now: number
+  /** the shop's file store (the verbs that store documents need it) */
+  files?: FileStore
 }
 
 export interface Verb {
@@ -34,6 +39,7 @@ function caseLine(done: MerchantResult): string {
 }
 
 export const VERBS: Record<string, Verb> = {
+  ...WALLET_VERBS,
   approve: {
     args: '<aftersale_id>',
     help: 'approves an after-sale application (a refund is paid at once; a return or exchange waits for the goods)',

@@ -5,6 +5,7 @@
 import { COLLECTIONS } from '../../../contract/collections'
 import type { SqlStore } from '../store'
 import { addressWriteRule } from './address'
+import { invoiceWriteRule } from './invoice'
 
 export interface CollectionWriteRule {
   /** Refuses a write (throws a RequestError) before anything is written. */
@@ -15,4 +16,5 @@ export interface CollectionWriteRule {
 
 export const WRITE_RULES: Partial<Record<string, CollectionWriteRule>> = {
   [COLLECTIONS.memberAddress]: addressWriteRule,
+  [COLLECTIONS.memberInvoice]: invoiceWriteRule,
 }

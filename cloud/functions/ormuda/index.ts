@@ -27,6 +27,10 @@ import { actions as memberData } from './member/data'
 import { actions as login } from './member/login'
 import { actions as sms } from './member/sms'
 import { actions as money } from './money/data'
+import { actions as moneyCashout } from './money/cashout'
+import { actions as recharge } from './pay/recharge'
+import { actions as fxs } from './fxs/actions'
+import { actions as invoiceApply } from './invoice/apply'
 import { actions as walletPay } from './money/pay'
 import { actions as orderActions } from './order/actions'
 import { actions as orderCreate } from './order/create'
@@ -57,6 +61,10 @@ export const HANDLERS: ActionHandlers = {
   ...collect,
   ...account,
   ...money,
+  ...moneyCashout,
+  ...recharge,
+  ...fxs,
+  ...invoiceApply,
   ...walletPay,
   ...orderCreate,
   ...orderDetail,

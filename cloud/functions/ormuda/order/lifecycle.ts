@@ -76,7 +76,7 @@ function refund(db: DocStore, order: Doc, now: number): Record<string, unknown> 
   const amount = Number(order.order_actural_paid) || 0
   if (order.order_pay_state !== '已付款' || amount <= 0) return {}
   if (order.order_pay_way === WALLET_WAY) {
-    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '收入', title: '退款', order_id: String(order.order_id) })
+    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '退款', title: '退款', order_id: String(order.order_id) })
     if (!back.ok) throw new Error('refund failed: ' + back.msg)
   } else {
     db.updateWhere(

@@ -122,7 +122,7 @@ describe('order moves: state × action', () => {
     db().insert(C.marketGroupbuyTeam, { _id: 'm2_o9', member_uid: 'm2', group_num: 3, state: '参团中', end_time: START + DAY, group_members: [{ uid: 'm2', order_id: 'o9', state: '已付款' }, { uid: 'm1', order_id: 'o1', state: '已付款' }] })
     expect((await call('order/cancel', { order_id: 'o1', state: '已取消' }, 'm1')).code).toBe(0)
     expect(db().get(C.member, 'm1')!.member_amount).toBe(1500)
-    expect(db().findOne(C.memberMoneyLog, { create_uid: 'm1' })).toMatchObject({ title: '退款', type: '收入', money: 1500, order_id: 'o1' })
+    expect(db().findOne(C.memberMoneyLog, { create_uid: 'm1' })).toMatchObject({ title: '退款', type: '退款', money: 1500, order_id: 'o1' })
     expect(db().get(C.marketGroupbuyTeam, 'm2_o9')!.group_members).toHaveLength(1)
   })
 

@@ -5,6 +5,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import { afterOrderMove } from '../fxs/commission'
 
 export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const
 export type OrderState = (typeof ORDER_STATES)[number]
@@ -66,7 +67,10 @@ export class OrderStateError extends Error {
 export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown> = {}): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
-  return db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  const moved = db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  // the commission of the order follows its moves in the same transaction
+  afterOrderMove(db, moved, move)
+  return moved
 }
 
 /** Gives an order held by a whole-order case back the state it had before (kept in `order_state_before_aftersale`). */
@@ -76,7 +80,9 @@ export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unk
   if (!fresh || fresh.state !== '售后中' || !(orderStateMoves.aftersale.from as readonly unknown[]).includes(before)) {
     throw new OrderStateError(fresh?.state, 'aftersale')
   }
-  return db.update(COLLECTIONS.order, order._id, { ...patch, state: before, order_state_before_aftersale: '' })!
+  const back = db.update(COLLECTIONS.order, order._id, { ...patch, state: before, order_state_before_aftersale: '' })!
+  afterOrderMove(db, back, 'aftersaleEnded')
+  return back
 }
 
 /** The states from which a member may remove an order from their list. */

@@ -7,6 +7,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, type FamilyActions } from '../../../types'
 import { currentOrder, markPaid, payNumber } from '../order/lifecycle'
 import { requireMember } from '../core'
+import { RECHARGE_KIND, settleRecharge } from './recharge'
 import { settleVip } from '../vip/vip'
 
 const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -22,6 +23,6 @@ const settleOrder: Settler = (db, session, now) => {
 
 export const actions = {
   [CONFIRM_ACTION]: requireMember((ctx, uid) => {
-    return confirmSession(ctx.db, ctx.data.session, uid, ctx.now(), { order: settleOrder, vip: settleVip })
+    return confirmSession(ctx.db, ctx.data.session, uid, ctx.now(), { order: settleOrder, vip: settleVip, [RECHARGE_KIND]: settleRecharge })
   }),
 } satisfies FamilyActions

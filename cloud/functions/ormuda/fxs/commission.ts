@@ -1,0 +1,97 @@
+/**
+ * The distribution commission of orders. A member's `share_mid` (written once, when the member was
+ * created) is the level-1 recruiter, that member's `share_mid` the level-2 one. When an order is
+ * paid, each recruiter gets one "未结算" record of floor((paid − freight) × rate ÷ 100), split over
+ * the lines; the receipt of the goods with no refund under way settles it ("已结算"); a refund or a
+ * cancellation before that rolls it back ("已失效", `is_fxs_rollback`). Nobody earns on own orders,
+ * and points orders, VIP fees and recharges are no orders here. Everything runs in the caller's
+ * transaction, hooked to the order's state moves.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import type { Doc, DocStore } from '../../../types'
+import { fxsRates } from '../money/settings'
+import { commissionOf, splitOver } from './split'
+
+export const FXS_UNSETTLED = '未结算'
+export const FXS_SETTLED = '已结算'
+export const FXS_VOID = '已失效'
+
+/** The order kinds that earn commission (normal, flash-sale and group orders). */
+const EARNING_KINDS = new Set(['', 'seckill', 'group'])
+
+/** The recruiters of a buyer: level 1 and level 2, never the buyer, never twice. */
+export function recruitersOf(db: DocStore, buyerId: string): Array<{ uid: string; level: 1 | 2 }> {
+  const out: Array<{ uid: string; level: 1 | 2 }> = []
+  const buyer = db.get(COLLECTIONS.member, buyerId)
+  const first = buyer ? String(buyer.share_mid ?? '') : ''
+  if (!first || first === buyerId || !db.get(COLLECTIONS.member, first)) return out
+  out.push({ uid: first, level: 1 })
+  const second = String(db.get(COLLECTIONS.member, first)?.share_mid ?? '')
+  if (second && second !== buyerId && second !== first && db.get(COLLECTIONS.member, second)) out.push({ uid: second, level: 2 })
+  return out
+}
+
+/** Writes the commission records of a freshly paid order (once per order). */
+export function createCommission(db: DocStore, order: Doc): Doc[] {
+  const orderId = String(order.order_id)
+  if (!EARNING_KINDS.has(String(order.order_type ?? ''))) return []
+  if (db.count(COLLECTIONS.fxsRecord, { order_id: orderId }) > 0) return []
+  const base = (Number(order.order_actural_paid) || 0) - (Number(order.order_express_fee) || 0)
+  if (base <= 0) return []
+  const lines = db.find(COLLECTIONS.orderDetail, { order_id: orderId })
+  if (lines.length === 0) return []
+  const buyer = db.get(COLLECTIONS.member, String(order.create_uid))
+  const rates = fxsRates(db)
+  const written: Doc[] = []
+  for (const { uid, level } of recruitersOf(db, String(order.create_uid))) {
+    const amount = commissionOf(base, level === 1 ? rates.level1 : rates.level2)
+    if (amount <= 0) continue
+    const shares = splitOver(
+      amount,
+      lines.map((l) => Number(l.goods_amount) || (Number(l.goods_price) || 0) * (Number(l.goods_num) || 0)),
+    )
+    written.push(
+      db.insert(COLLECTIONS.fxsRecord, {
+        create_uid: uid,
+        buyer_uid: String(order.create_uid),
+        member_name: String(buyer?.member_nickname ?? ''),
+        member_headimg: String(buyer?.member_headimg ?? ''),
+        order_id: orderId,
+        order_time: Number(order.create_time) || 0,
+        level,
+        profit_amount: amount,
+        state: FXS_UNSETTLED,
+        is_fxs_rollback: false,
+        source_desc: `${level === 1 ? '下级' : '下下级'}订单${orderId}`,
+        lines: lines.map((l, k) => ({
+          goods_img: String(l.goods_sku_img || l.goods_img || ''),
+          goods_name: String(l.goods_name ?? ''),
+          goods_sku_name: String(l.goods_sku_name ?? ''),
+          goods_num: Number(l.goods_num) || 0,
+          fxs_amount: shares[k],
+        })),
+      }),
+    )
+  }
+  return written
+}
+
+/** Settles an order's unsettled commission once its goods are received without a refund under way. */
+export function settleCommission(db: DocStore, order: Doc): number {
+  if (order.order_refund_state) return 0
+  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: String(order.order_id), state: FXS_UNSETTLED }, { state: FXS_SETTLED })
+}
+
+/** Rolls back an order's commission that is not settled yet (a refund or a cancellation). */
+export function rollbackCommission(db: DocStore, orderId: string): number {
+  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: orderId, state: FXS_UNSETTLED }, { state: FXS_VOID, is_fxs_rollback: true })
+}
+
+/** What each order move means for the commission; called by the state module after the move. */
+export function afterOrderMove(db: DocStore, order: Doc, move: string): void {
+  if (move === 'pay' || move === 'payGroup') createCommission(db, order)
+  else if (move === 'receive' || move === 'autoReceive') settleCommission(db, order)
+  // a case that ended without a refund gives a received order its settlement
+  else if (move === 'aftersaleEnded' && (order.state === '待评价' || order.state === '已完成')) settleCommission(db, order)
+  else if (['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'].includes(move)) rollbackCommission(db, String(order.order_id))
+}

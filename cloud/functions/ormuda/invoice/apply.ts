@@ -1,0 +1,83 @@
+/**
+ * Invoice applications. `member/applyInvoice` checks on the server everything a page could only
+ * claim: the order is the member's own, paid, without a refund under way and with an invoice state
+ * that allows an application (0 none, 3 refused); the title is the member's own. One transaction
+ * writes the application (a copy of the title, the amount paid, state 0) and sets the order's
+ * `order_invoice_state` 1, so a second application while one is pending is refused.
+ * `member/invoice`: one page of the member's applications of a state, with the count per tab word
+ * on page 1 and the issued document as a fresh temporary address.
+ */
+import { COLLECTIONS } from '../../../../contract/collections'
+import { INVOICE_TABS, type InvoiceApplication } from '../../../../contract/actions/invoice'
+import { INVOICE_FIELDS } from '../../../db/rules/invoice'
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { requireMember } from '../core'
+import { ownOrder } from '../order/lifecycle'
+
+export const APPLY_WAITING = 0
+export const APPLY_ISSUED = 1
+export const APPLY_REFUSED = 2
+
+/** `order_invoice_state` of the order: none, applying, issued, refused. */
+export const ORDER_INVOICE = { none: 0, applying: 1, issued: 2, refused: 3 } as const
+
+const PAID_STATES = new Set(['待成团', '待发货', '待收货', '待评价', '已完成'])
+
+/** Why the order cannot take an invoice application now, or null. */
+export function applyRefusal(order: Doc): string | null {
+  if (order.order_pay_state !== '已付款' || !PAID_STATES.has(String(order.state))) return '订单未支付，不能申请开票'
+  if (order.order_refund_state) return '订单售后中，不能申请开票'
+  const state = Number(order.order_invoice_state) || 0
+  if (state === ORDER_INVOICE.applying) return '该订单的开票申请正在处理中'
+  if (state === ORDER_INVOICE.issued) return '该订单已开票'
+  return null
+}
+
+export const actions = {
+  'member/applyInvoice': requireMember((ctx, uid) => {
+    const now = ctx.now()
+    return ctx.db.transaction(() => {
+      const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
+      if (!order) return fail('订单不存在', 404)
+      const refusal = applyRefusal(order)
+      if (refusal) return fail(refusal, 409)
+      const title = ctx.db.get(COLLECTIONS.memberInvoice, ctx.data.invoice_id)
+      if (!title || title.create_uid !== uid) return fail('发票抬头不存在', 404)
+      const copy: Record<string, unknown> = { _id: title._id }
+      for (const f of INVOICE_FIELDS) copy[f] = title[f] ?? ''
+      const row = ctx.db.insert(COLLECTIONS.memberInvoiceApply, {
+        create_uid: uid,
+        order_id: String(order.order_id),
+        invoice: copy,
+        order_amount: Number(order.order_actural_paid) || 0,
+        state: APPLY_WAITING,
+        remark: '',
+        invoice_file: '',
+      })
+      ctx.db.update(COLLECTIONS.order, order._id, { order_invoice_state: ORDER_INVOICE.applying })
+      return ok({ _id: row._id })
+    })
+  }),
+
+  'member/invoice': requireMember((ctx, uid) => {
+    const { page, rows, state } = ctx.data
+    const found = ctx.db.find(COLLECTIONS.memberInvoiceApply, { create_uid: uid, state }, { orderBy: [['create_time', 'desc']], skip: (page - 1) * rows, limit: rows })
+    const data: InvoiceApplication[] = found.map((r) => ({
+      _id: r._id,
+      order_id: String(r.order_id ?? ''),
+      invoice: r.invoice as InvoiceApplication['invoice'],
+      order_amount: Number(r.order_amount) || 0,
+      create_time: Number(r.create_time) || 0,
+      state: Number(r.state) || 0,
+      remark: String(r.remark ?? ''),
+      invoice_url: r.state === APPLY_ISSUED && r.invoice_file ? ctx.fileUrl(String(r.invoice_file)) : '',
+    }))
+    const dynamic: Partial<Record<keyof typeof INVOICE_TABS, number>> = {}
+    if (page === 1) {
+      for (const [word, s] of Object.entries(INVOICE_TABS) as Array<[keyof typeof INVOICE_TABS, number]>) {
+        dynamic[word] = ctx.db.count(COLLECTIONS.memberInvoiceApply, { create_uid: uid, state: s })
+      }
+    }
+    return ok({ data, dynamic })
+  }),
+} satisfies FamilyActions
