@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import type { ActionReplyData, ActionRoute } from '../contract/actions'
 import { main as operator } from '../cloud/operator/main'
 import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
 
@@ -14,13 +15,13 @@ const PASSWORD = 'pass 7890'
 
 const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
 
-async function fn(action: string, data: Record<string, unknown> = {}) {
+async function fn<R extends ActionRoute>(action: R, data: Record<string, unknown> = {}): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
   const res = await fetch(shop.url + '/cloud/function/ormuda', {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
     body: JSON.stringify({ action, data }),
   })
-  return ((await res.json()) as { result: { code: number; msg?: string; datas: Record<string, never> & Record<string, unknown> } }).result
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof fn<R>>> }).result
 }
 
 const run = (...argv: string[]) => {
