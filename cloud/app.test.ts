@@ -217,6 +217,37 @@ describe('static client', () => {
   }
 })
 
+describe('compressed replies', () => {
+  const listBody = JSON.stringify({ action: 'goods/list', data: { rows: 50 } })
+  const post = (cloud: Cloud, body: string, accept?: string) =>
+    cloud.app.request('/cloud/function/ormuda', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(accept ? { 'Accept-Encoding': accept } : {}) },
+      body,
+    })
+
+  it.each([
+    ['gzip', 'gzip, deflate, br', (b: Buffer) => zlib.gunzipSync(b)],
+    ['deflate', 'deflate', (b: Buffer) => zlib.inflateSync(b)],
+    [null, undefined, (b: Buffer) => b],
+    [null, 'identity', (b: Buffer) => b],
+  ])('a reply over 1 KB is sent as %s for Accept-Encoding %s', async (encoding, accept, unpack) => {
+    const { cloud } = await start()
+    const plain = await (await post(cloud, listBody)).text()
+    expect(plain.length).toBeGreaterThan(1024)
+    const res = await post(cloud, listBody, accept)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(unpack(Buffer.from(await res.arrayBuffer())).toString()).toBe(plain)
+  })
+
+  it('leaves a short reply as it is', async () => {
+    const { cloud } = await start()
+    const res = await post(cloud, JSON.stringify({ action: 'nothing/here' }), 'gzip')
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(((await res.json()) as Envelope).result.code).not.toBe(0)
+  })
+})
+
 describe('seed', () => {
   it('builds the catalogue once, on the first start of an empty data folder', async () => {
     const dataDir = tempDir()

@@ -12,6 +12,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { mountOAuthRoutes } from './auth/oauth-route'
 import { createSmsOutbox } from './auth/sms'
 import { createTokens, loadSecret, tokenGenerationOf } from './auth/tokens'
@@ -97,6 +98,9 @@ export function createCloud(opts: CloudOptions): Cloud {
     maxSize: JSON_BODY_LIMIT,
     onError: (c) => refuse(c as CloudContext, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
   })
+
+  // Replies over 1 KB are compressed as the request accepts (gzip or deflate).
+  app.use('/cloud/*', compress({ threshold: 1024 }))
 
   // Sign-in of every cloud request.
   app.use('/cloud/*', async (c, next) => {

@@ -28,7 +28,9 @@ export function envelope(c: CloudContext, payload: { result?: unknown; error?: {
   if (c.get('tokenInvalid')) body.tokenInvalid = true
   const fresh = c.get('newToken')
   if (fresh) body.newToken = fresh
-  return c.json(body, status as ContentfulStatusCode)
+  // the length lets the compression leave replies under 1 KB as they are
+  const text = JSON.stringify(body)
+  return c.body(text, status as ContentfulStatusCode, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) })
 }
 
 export function refuse(c: CloudContext, err: RequestError) {

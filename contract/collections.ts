@@ -11,6 +11,12 @@
  * them: add records, change fields (any field, or only the listed ones), remove records. What a
  * client may not write there, the cloud's actions write (cart lines come from the cart action, the
  * ledgers from the payment and points actions). The record shapes are in ./records.ts.
+ *
+ * A collection may also declare its own indexes, beside the ones every collection has (see
+ * cloud/db/store.ts): `indexes` are field lists with an expression index each; `listOrder` names the
+ * two fields a filtered list of an indexed list field ("the goods of a category") is kept in, as
+ * (equality field, sort field); `ngrams` are text fields whose one- and two-character pieces are
+ * indexed, so that a keyword search reads the matching ids instead of every name.
  */
 
 export type CollectionKind = 'reference' | 'member' | 'server'
@@ -28,6 +34,9 @@ interface CollectionEntry {
   readonly kind: CollectionKind
   /** member collections only */
   readonly rights?: MemberRights
+  readonly indexes?: readonly (readonly string[])[]
+  readonly listOrder?: readonly [string, string]
+  readonly ngrams?: readonly string[]
 }
 
 const entry = <N extends string, K extends 'reference' | 'server'>(name: N, kind: K) => ({ name, kind }) as const
@@ -38,7 +47,16 @@ const readRemove: MemberRights = { add: false, update: false, remove: true }
 const full: MemberRights = { add: true, update: true, remove: true }
 
 export const COLLECTION_TABLE = {
-  goods: entry('ormuda-goods', 'reference'),
+  goods: {
+    ...entry('ormuda-goods', 'reference'),
+    // the goods list: on sale, by price or by sales; by category in the default order; by keyword
+    indexes: [
+      ['state', 'price'],
+      ['state', 'sale_cnt'],
+    ],
+    listOrder: ['state', 'sort'],
+    ngrams: ['name'],
+  },
   goodsSku: entry('ormuda-goods-sku', 'reference'),
   goodsCategory: entry('ormuda-goods-category', 'reference'),
   goodsTag: entry('ormuda-goods-tag', 'reference'),
@@ -64,6 +82,7 @@ export const COLLECTION_TABLE = {
   marketGroupbuyTeam: entry('ormuda-market-groupbuy-team', 'server'),
   marketSeckill: entry('ormuda-market-seckill', 'server'),
   marketCoupon: entry('ormuda-market-coupon', 'server'),
+  couponCode: entry('ormuda-coupon-code', 'server'),
   searchHot: entry('ormuda-search-hot', 'reference'),
   searchHistory: member('ormuda-search-history', readRemove),
   goodsCart: member('ormuda-goods-cart', { add: false, update: ['goods_num'], remove: true }),

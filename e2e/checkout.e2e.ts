@@ -119,7 +119,10 @@ describe('checkout and payment in the browser', () => {
     await pay.locator('.pay__way[data-way="支付宝"]').click()
     await pay.locator('.pay__button', { hasText: '确认支付' }).click()
     await page.locator('.pay-sheet').getByText('取消').click()
-    await win('/sub-user/pages/order/order').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('__order_state'))).toBe('"待付款"')
+    // the order list opens on the tab the pay page left, and takes the word away
+    const orders = win('/sub-user/pages/order/order')
+    await orders.locator('.orders__tab--on', { hasText: '待付款' }).waitFor()
+    await orders.locator('.orders__card').first().waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('__order_state'))).toBeNull()
   })
 })

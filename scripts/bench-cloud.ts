@@ -1,10 +1,12 @@
 /**
  * Load figures of the local cloud: `npm run bench:cloud`.
  *
- * Builds a temporary data folder with the demo shop plus 10,000 goods and 1,000 members (five cart
- * lines each), starts the real server (cloud/main.ts, in a child process) on a free loopback port,
- * and times four requests — a filtered, ordered page of goods, a member's joined cart read, an
- * insert and a function call — with 1 and with 50 concurrent clients. Every loop is bounded; the
+ * Builds a temporary data folder with the demo shop plus a catalogue of 100,000 goods and 1,000
+ * members (five cart lines each), starts the real server (cloud/main.ts, in a child process) on a
+ * free loopback port, and times a filtered, ordered page of goods, a member's joined cart read, an
+ * insert, a function call and every form of the goods list (default order, a category, by price, by
+ * sales, a keyword most names hold, a rare one, one no name holds, a page at skip 10,000) with 1 and
+ * with 50 concurrent clients, then prints the medians and p99 against the targets. Every loop is bounded; the
  * server and the folder are removed at the end, also after a failure.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -18,17 +20,19 @@ import { createCloud } from '../cloud/app'
 import { COLLECTIONS } from '../contract/collections'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const GOODS = 10_000
+const GOODS = 100_000
+/** One goods in this many has "手机" in its name (the rare keyword); every name holds "Bench". */
+const PHONE_EVERY = 100
 const MEMBERS = 1_000
 const LINES_PER_MEMBER = 5
 const CATEGORIES = 20
 /** Requests per scenario: one client runs SINGLE in a row; 50 clients share MANY. */
-const SINGLE = 400
+const SINGLE = 200
 const CLIENTS = 50
-const MANY = 2_000
-const WARMUP = 300
+const MANY = 1_000
+const WARMUP = 100
 /** The whole run stops after this long, whatever state it is in. */
-const DEADLINE_MS = 5 * 60_000
+const DEADLINE_MS = 10 * 60_000
 
 type Sample = { ms: number; ok: boolean }
 type Scenario = { name: string; request: (i: number) => { path: string; body: unknown; token?: string } }
@@ -45,7 +49,7 @@ async function prepare(dataDir: string, secret: string): Promise<string[]> {
       const cat = `bench-cat-${n % CATEGORIES}`
       s.insert(COLLECTIONS.goods, {
         _id: `bench-goods-${n}`,
-        name: `Bench goods ${n}`,
+        name: n % PHONE_EVERY === 0 ? `Bench 手机 ${n}` : `Bench goods ${n}`,
         name_pw: 'for the load figures',
         img: '/static/images/goods/default.png',
         price: 100 + (n % 5000),
@@ -56,6 +60,7 @@ async function prepare(dataDir: string, secret: string): Promise<string[]> {
         state: n % 10 === 0 ? '下架' : '销售中',
         cids: [cat, `${cat}-${n % 3}`],
         hot: n % 11 === 0 ? 1 : 0,
+        sale_cnt: (n * 13) % 5000,
         sort: n % 997,
       })
     }
@@ -207,6 +212,21 @@ async function main() {
           },
         }),
       },
+      ...(
+        [
+          ['goods/list default', {}],
+          ['goods/list category', { cid: 'bench-cat-7' }],
+          ['goods/list by price', { sidx: 'price', sord: 'asc' }],
+          ['goods/list by sales', { sidx: 'sale_cnt', sord: 'desc' }],
+          ['goods/list keyword "Bench" (all)', { keyword: 'Bench' }],
+          ['goods/list keyword "手机" (1%)', { keyword: '手机' }],
+          ['goods/list keyword without a hit', { keyword: '平板' }],
+          ['goods/list page at skip 10,000', { page: 1251, rows: 8 }],
+        ] as const
+      ).map(([name, data]) => ({
+        name,
+        request: () => ({ path: '/cloud/function/ormuda', body: { action: 'goods/list', data } }),
+      })),
       {
         name: 'function call (money/data)',
         request: (i) => ({ path: '/cloud/function/ormuda', token: pick(tokens, i * 3), body: { action: 'money/data', data: {} } }),
@@ -235,6 +255,7 @@ async function main() {
     console.log(line(head))
     console.log(widths.map((w) => '-'.repeat(w)).join('  '))
     for (const r of rows) console.log(line(r))
+    console.log('\ntargets: every goods/list form under 2 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
     if (failures) {
       console.error(`\n${failures} requests failed`)
       process.exitCode = 1

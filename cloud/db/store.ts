@@ -4,7 +4,10 @@
  * Each collection is a table of its own (`_id` primary key, the document as JSON text), created on
  * the first write. Queries are compiled to parameterised SQL over `json_extract`; the fields that the
  * lists filter and sort by carry expression indexes, so a filtered, ordered page reads the index
- * instead of the whole table. Every write runs in a transaction; `transaction` nests through
+ * instead of the whole table. A collection's registry entry adds its own indexes: more field lists,
+ * the order its list side table keeps (so that a category page is read in order from the side table)
+ * and the text fields whose n-grams a side table keeps (so that a keyword search reads the matching
+ * ids). Every write runs in a transaction; `transaction` nests through
  * savepoints. The database runs in WAL mode with full syncs, so a crash loses nothing committed.
  *
  * What reaches SQLite stays under its ceilings, and is refused with a 400 beyond them: documents nest
@@ -14,6 +17,7 @@
  */
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import { collectionEntry } from '../../contract/collections'
 import { RequestError, type Doc, type DocStore, type FieldCondition, type FindOptions, type Query } from '../types'
 
 /** Collection names: "ormuda-" and lower-case words joined by "-". */
@@ -29,12 +33,28 @@ export const MAX_STORED_BYTES = 4 * 1024 * 1024
 export const MAX_QUERY_TERMS = 300
 export const MAX_QUERY_VALUES = 10000
 
+/** A statement and the values bound to it. */
+type Compiled = { sql: string; params: unknown[] }
+/** A compiled query and whether it looks keywords up in the grams side table. */
+type CompiledQuery = Compiled & { grams: boolean }
+/** Whether a keyword of the field is looked up by these pieces (by default always). */
+type UseGrams = (field: string, grams: string[]) => boolean
+
+/**
+ * A page of a keyword search reads its matches from the grams side table and sorts them when one
+ * piece of the keyword is in fewer names than this; a more common keyword is checked with LIKE along
+ * the sort order's index, which finds a page of matches after a few rows.
+ */
+const GRAMS_DRIVE_LIMIT = 2000
+
 /** A query given as one field map or a list of them (every entry must hold). */
 export type QueryList = Query | Query[]
 
 export interface SqlStore extends DocStore {
   find(collection: string, query?: QueryList, options?: FindOptions): Doc[]
   findOne(collection: string, query?: QueryList, options?: FindOptions): Doc | null
+  /** SQLite's plan of a find, one line per step ("SEARCH …", "SCAN …", "USE TEMP B-TREE FOR ORDER BY"). */
+  explain(collection: string, query?: QueryList, options?: FindOptions): string[]
   count(collection: string, query?: QueryList): number
   updateWhere(collection: string, query: QueryList, patch: Record<string, unknown>): number
   removeWhere(collection: string, query: QueryList): number
@@ -70,6 +90,34 @@ const INDEXED: string[][] = [
 const LIST_INDEXED = ['cids']
 
 const listTable = (collection: string) => `"${collection}:lists"`
+const gramTable = (collection: string) => `"${collection}:grams"`
+
+/** The registry's own indexes of a collection (none for a name outside the registry). */
+function declared(collection: string) {
+  const e = collectionEntry(collection)
+  return { indexes: e?.indexes ?? [], listOrder: e?.listOrder ?? null, ngrams: e?.ngrams ?? [] }
+}
+
+/** Upper-case ASCII letters folded as LIKE folds them (it leaves every other letter as it is). */
+const foldCase = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+
+/** The distinct one- and two-character pieces of a text, case folded (what the grams table keeps). */
+export function textGrams(text: unknown): string[] {
+  if (typeof text !== 'string') return []
+  const chars = Array.from(foldCase(text))
+  const grams = new Set<string>(chars)
+  for (let i = 0; i + 1 < chars.length; i++) grams.add(chars[i] + chars[i + 1])
+  return [...grams]
+}
+
+/** The pieces a keyword is looked up by: itself when one character, else up to 8 of its pairs. */
+function keywordGrams(keyword: string): string[] {
+  const chars = Array.from(foldCase(keyword))
+  if (chars.length <= 1) return chars
+  const pairs = new Set<string>()
+  for (let i = 0; i + 1 < chars.length && pairs.size < 8; i++) pairs.add(chars[i] + chars[i + 1])
+  return [...pairs]
+}
 
 export function checkCollection(name: unknown): string {
   if (typeof name !== 'string' || !COLLECTION_NAME.test(name)) {
@@ -147,7 +195,7 @@ function escapeLike(s: string): string {
 }
 
 /** Compiles one field condition to SQL, pushing its parameters. */
-function conditionSql(field: string, cond: FieldCondition, params: unknown[], collection?: string): string {
+function conditionSql(field: string, cond: FieldCondition, params: unknown[], collection?: string, useGrams?: UseGrams, found?: { grams: boolean }): string {
   const x = fieldSql(field)
   if (cond === null || typeof cond !== 'object') {
     const v = sqlValue(cond)
@@ -207,6 +255,14 @@ function conditionSql(field: string, cond: FieldCondition, params: unknown[], co
       }
       case '$like': {
         if (typeof arg !== 'string') throw new RequestError(400, 'BAD_VALUE', '$like takes a text')
+        const grams = collection && arg && declared(collection).ngrams.includes(field) ? keywordGrams(arg) : []
+        if (grams.length && (!useGrams || useGrams(field, grams))) {
+          // the names holding every piece of the keyword, then LIKE on those only
+          params.push(...grams)
+          if (found) found.grams = true
+          const pick = `SELECT rid FROM ${gramTable(collection!)} WHERE field = '${field}' AND gram = ?`
+          parts.push(`rowid IN (${grams.map(() => pick).join(' INTERSECT ')})`)
+        }
         params.push('%' + escapeLike(arg) + '%')
         parts.push(`${x} LIKE ? ESCAPE '\\'`)
         break
@@ -226,15 +282,16 @@ function conditionSql(field: string, cond: FieldCondition, params: unknown[], co
  * Compiles a query (one field map or a list of them, all must hold) to a WHERE clause; with the
  * collection named, membership tests of indexed list fields read its side table.
  */
-export function compileQuery(query: QueryList | undefined, collection?: string): { sql: string; params: unknown[] } {
+export function compileQuery(query: QueryList | undefined, collection?: string, useGrams?: UseGrams): CompiledQuery {
   const params: unknown[] = []
+  const found = { grams: false }
   const parts: string[] = []
   let terms = 0
   for (const q of Array.isArray(query) ? query : query ? [query] : []) {
     if (q === null || typeof q !== 'object' || Array.isArray(q)) throw new RequestError(400, 'BAD_QUERY', 'a query is a field map')
     for (const [field, cond] of Object.entries(q)) {
       if (cond === undefined) continue
-      const sql = conditionSql(field, cond, params, collection)
+      const sql = conditionSql(field, cond, params, collection, useGrams, found)
       terms += sql.split(' AND ').length
       parts.push(sql)
     }
@@ -242,18 +299,20 @@ export function compileQuery(query: QueryList | undefined, collection?: string):
   if (terms > MAX_QUERY_TERMS || params.length > MAX_QUERY_VALUES) {
     throw new RequestError(400, 'QUERY_TOO_LARGE', `a query holds at most ${MAX_QUERY_TERMS} conditions and ${MAX_QUERY_VALUES} values`)
   }
-  return { sql: parts.length ? parts.join(' AND ') : '1', params }
+  return { sql: parts.length ? parts.join(' AND ') : '1', params, grams: found.grams }
 }
 
-function orderSql(options: FindOptions | undefined): string {
+/** The ORDER BY clause; `sorted` keeps SQLite from reading an index for the order (it sorts the rows found). */
+function orderSql(options: FindOptions | undefined, sorted = false): string {
   const order = options?.orderBy ?? []
+  const plus = sorted ? '+' : ''
   const keys = order.map(([field, dir]) => {
     if (dir !== 'asc' && dir !== 'desc') throw new RequestError(400, 'BAD_ORDER', `order direction is asc or desc, not ${JSON.stringify(dir)}`)
-    return `${fieldSql(field)} ${dir === 'desc' ? 'DESC' : 'ASC'}`
+    return `${plus}${fieldSql(field)} ${dir === 'desc' ? 'DESC' : 'ASC'}`
   })
   // Insertion order breaks ties, in the direction of the last key so that an index still serves the order.
   const last = order.length ? order[order.length - 1][1] : 'asc'
-  keys.push(`rowid ${last === 'desc' ? 'DESC' : 'ASC'}`)
+  keys.push(`${plus}rowid ${last === 'desc' ? 'DESC' : 'ASC'}`)
   return ' ORDER BY ' + keys.join(', ')
 }
 
@@ -301,6 +360,8 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
+  // the grams side tables' triggers split names with this
+  db.function('lumeno_grams', { deterministic: true }, (text: unknown) => JSON.stringify(textGrams(text)))
 
   const tables = new Set<string>()
   /** Reads which tables exist (again after a rolled-back transaction, which may have dropped new ones). */
@@ -323,20 +384,32 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   }
 
   /** The table, its indexes and the list side table with the triggers that keep it (idempotent). */
+  const hasTable = (name: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
   const createTable = (collection: string) => {
     const t = quoteTable(collection)
     const lists = listTable(collection)
+    const own = declared(collection)
     db.exec(`CREATE TABLE IF NOT EXISTS ${t} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)`)
-    for (const fields of INDEXED) {
+    for (const fields of [...INDEXED, ...own.indexes]) {
       db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:${fields.join('+')}" ON ${t} (${fields.map(fieldSql).join(', ')})`)
     }
-    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(`${collection}:lists`)
-    db.exec(`CREATE TABLE IF NOT EXISTS ${lists} (field TEXT NOT NULL, value, rid INTEGER NOT NULL, PRIMARY KEY (field, value, rid)) WITHOUT ROWID`)
+    // A side table of an older folder lacks the order keys: it is built again.
+    const keyed = (db.prepare(`SELECT count(*) AS n FROM pragma_table_info(?) WHERE name = 'k1'`).get(`${collection}:lists`) as { n: number }).n > 0
+    if (!keyed) {
+      for (const op of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS "${collection}:lists:${op}"`)
+      db.exec(`DROP TABLE IF EXISTS ${lists}`)
+    }
+    const known = hasTable(`${collection}:lists`)
+    db.exec(
+      `CREATE TABLE IF NOT EXISTS ${lists} (field TEXT NOT NULL, value, rid INTEGER NOT NULL, k1, k2, PRIMARY KEY (field, value, rid)) WITHOUT ROWID`,
+    )
     db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:lists:rid" ON ${lists} (rid)`)
+    db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:lists:order" ON ${lists} (field, value, k1, k2, rid)`)
+    const keys = (row: string) => (own.listOrder ? own.listOrder.map((f) => `json_extract(${row}.doc, ${pathOf(f)})`).join(', ') : 'NULL, NULL')
     const fill = (row: string) =>
       LIST_INDEXED.map(
         (f) =>
-          `INSERT OR IGNORE INTO ${lists} (field, value, rid) SELECT '${f}', j.value, ${row}.rowid FROM json_each(${row}.doc, '$.${f}') AS j ` +
+          `INSERT OR IGNORE INTO ${lists} (field, value, rid, k1, k2) SELECT '${f}', j.value, ${row}.rowid, ${keys(row)} FROM json_each(${row}.doc, '$.${f}') AS j ` +
           `WHERE json_type(${row}.doc, '$.${f}') = 'array' AND j.type IN ('text', 'integer', 'real');`,
       ).join(' ')
     db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:lists:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
@@ -348,11 +421,34 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     if (!known) {
       for (const f of LIST_INDEXED) {
         db.exec(
-          `INSERT OR IGNORE INTO ${lists} (field, value, rid) SELECT '${f}', j.value, d.rowid FROM ${t} AS d, json_each(d.doc, '$.${f}') AS j ` +
+          `INSERT OR IGNORE INTO ${lists} (field, value, rid, k1, k2) SELECT '${f}', j.value, d.rowid, ${keys('d')} FROM ${t} AS d, json_each(d.doc, '$.${f}') AS j ` +
             `WHERE json_type(d.doc, '$.${f}') = 'array' AND j.type IN ('text', 'integer', 'real')`,
         )
       }
     }
+    if (own.ngrams.length) createGrams(collection, own.ngrams)
+  }
+  /** The n-gram side table "<collection>:grams" of the named text fields, and its triggers. */
+  const createGrams = (collection: string, fields: readonly string[]) => {
+    const t = quoteTable(collection)
+    const grams = gramTable(collection)
+    const known = hasTable(`${collection}:grams`)
+    db.exec(`CREATE TABLE IF NOT EXISTS ${grams} (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
+    db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:grams:rid" ON ${grams} (rid)`)
+    const fill = (row: string, from = '') =>
+      fields
+        .map(
+          (f) =>
+            `INSERT OR IGNORE INTO ${grams} (field, gram, rid) SELECT '${f}', g.value, ${row}.rowid FROM ${from}json_each(lumeno_grams(json_extract(${row}.doc, ${pathOf(f)}))) AS g;`,
+        )
+        .join(' ')
+    db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:grams:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
+    db.exec(
+      `CREATE TRIGGER IF NOT EXISTS "${collection}:grams:update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
+        `DELETE FROM ${grams} WHERE rid = OLD.rowid; ${fill('NEW')} END`,
+    )
+    db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:grams:delete" AFTER DELETE ON ${t} BEGIN DELETE FROM ${grams} WHERE rid = OLD.rowid; END`)
+    if (!known) db.exec(fill('d', `${t} AS d, `))
   }
   /** Creates the collection's table on its first write. */
   const ensure = (collection: string): string => {
@@ -367,10 +463,18 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     for (const name of tables) if (COLLECTION_NAME.test(name)) createTable(name)
   })()
 
-  /** The table to read, or null when the collection holds nothing yet. */
+  const tableExists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+  /**
+   * The table to read, or null when the collection holds nothing yet. A table missing from the list
+   * is looked up once more: the operator command writes the same folder from another process, and
+   * its first write of a collection creates the table there.
+   */
   const readable = (collection: string): string | null => {
     const t = quoteTable(collection)
-    return tables.has(collection) ? t : null
+    if (tables.has(collection)) return t
+    if (!COLLECTION_NAME.test(collection) || !tableExists.get(collection)) return null
+    tables.add(collection)
+    return t
   }
 
   const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
@@ -386,18 +490,72 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     return next
   }
 
-  const find = (collection: string, query?: QueryList, options?: FindOptions): Doc[] => {
+  /**
+   * A page of the documents whose indexed list holds a value, with the collection's list order field
+   * equal to a value and sorted by its list sort field (the goods of a category on sale, in their
+   * order), read in order from the list side table; null for any other query. It lists what the
+   * general form lists, in the same order.
+   */
+  const keyedSql = (collection: string, t: string, query: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
+    const listOrder = declared(collection).listOrder
+    const by = options?.orderBy ?? []
+    if (!listOrder || !query || Array.isArray(query) || by.length !== 1 || by[0][0] !== listOrder[1]) return null
+    const eq = query[listOrder[0]]
+    if (eq === null || eq === undefined || typeof eq === 'object') return null
+    const list = LIST_INDEXED.find((f) => {
+      const c = query[f]
+      return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && ['string', 'number'].includes(typeof c.$contains)
+    })
+    if (!list) return null
+    const rest: Query = { ...query }
+    delete rest[list]
+    delete rest[listOrder[0]]
+    const dir = orderSql(options).includes(' DESC') ? 'DESC' : 'ASC'
+    const params: unknown[] = [(query[list] as { $contains: string | number }).$contains, sqlValue(eq)]
+    const where = compileQuery(rest, collection, (field, grams) => rare(collection, field, grams))
+    params.push(...where.params)
+    const page = pageSql(options, params)
+    const sql =
+      `SELECT d.doc FROM ${listTable(collection)} AS l JOIN ${t} AS d ON d.rowid = l.rid ` +
+      `WHERE l.field = '${list}' AND l.value = ? AND l.k1 = ? AND (${where.sql}) ORDER BY l.k2 ${dir}, l.rid ${dir}${page}`
+    return { sql, params }
+  }
+
+  /** Whether one of the pieces is in fewer names than GRAMS_DRIVE_LIMIT (counting stops there). */
+  const rare = (collection: string, field: string, grams: string[]) =>
+    grams.some(
+      (gram) =>
+        (
+          stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM ${gramTable(collection)} WHERE field = ? AND gram = ? LIMIT ${GRAMS_DRIVE_LIMIT})`).get(field, gram) as {
+            n: number
+          }
+        ).n < GRAMS_DRIVE_LIMIT,
+    )
+
+  /** The statement of a find, or null when the collection holds nothing yet (the query is checked all the same). */
+  const findSql = (collection: string, query?: QueryList, options?: FindOptions): Compiled | null => {
     const t = readable(collection)
-    const where = compileQuery(query, collection)
-    const order = orderSql(options)
+    const keyed = t ? keyedSql(collection, t, query, options) : null
+    if (keyed) return keyed
+    const where = compileQuery(query, collection, t ? (field, grams) => rare(collection, field, grams) : undefined)
+    const order = orderSql(options, where.grams)
     const page = pageSql(options, where.params)
-    if (!t) return []
-    const rows = stmt(`SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`).all(...where.params) as Array<{ doc: string }>
-    return rows.map((r) => JSON.parse(r.doc) as Doc)
+    return t ? { sql: `SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`, params: where.params } : null
+  }
+
+  const find = (collection: string, query?: QueryList, options?: FindOptions): Doc[] => {
+    const q = findSql(collection, query, options)
+    if (!q) return []
+    return (stmt(q.sql).all(...q.params) as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc)
   }
 
   const store: SqlStore = {
     find,
+    explain(collection, query, options) {
+      const q = findSql(collection, query, options)
+      if (!q) return []
+      return (db.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.params) as Array<{ detail: string }>).map((r) => r.detail)
+    },
     findOne(collection, query, options) {
       return find(collection, query, { ...options, limit: 1 })[0] ?? null
     },

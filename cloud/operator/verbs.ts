@@ -5,6 +5,7 @@
 import type { DocStore } from '../types'
 import type { FileStore } from '../files/store'
 import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { issueCodes } from '../functions/ormuda/marketing/coupon-codes'
 import { OperatorError } from './errors'
 import { WALLET_VERBS } from './wallet-verbs'
 import { COLLECTIONS } from '../../contract/collections'
@@ -28,6 +29,9 @@ export interface Verb {
   run(ctx: OperatorContext, args: string[]): string
 }
 
+/** Most exchange codes one run prints. */
+const MAX_CODES = 10000
+
 /** The line an after-sale verb prints: the case's new place, or the refusal. */
 function caseLine(done: MerchantResult): string {
   if (!done.ok) throw new OperatorError(done.msg)
@@ -39,6 +43,16 @@ function caseLine(done: MerchantResult): string {
 }
 
 export const VERBS: Record<string, Verb> = {
+  'coupon-codes': {
+    args: '<rule_id> <n>',
+    help: 'prints n fresh exchange codes of the coupon rule, one a line (only their hashes are stored)',
+    run({ db }, [ruleId, n]) {
+      const count = Number(n)
+      if (!ruleId || !/^\d+$/.test(n ?? '') || count < 1 || count > MAX_CODES) throw new OperatorError(`coupon-codes needs a rule id and a count from 1 to ${MAX_CODES}`)
+      if (!db.get(COLLECTIONS.marketCoupon, ruleId)) throw new OperatorError('no coupon rule ' + ruleId)
+      return issueCodes(db, ruleId, count).join('\n')
+    },
+  },
   ...WALLET_VERBS,
   approve: {
     args: '<aftersale_id>',

@@ -68,17 +68,59 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
   }
 
   const avatars = new Map(CHIEFS.map((c) => [c.uid, putFile(`avatar-${c.uid}.svg`, avatarPicture(c.name[0], c.hue), 'image/svg+xml')]))
-  const member = (i: number, state = '已付款') => ({ uid: CHIEFS[i].uid, uname: CHIEFS[i].name, uheadimg: avatars.get(CHIEFS[i].uid), state })
+  const member = (i: number, orderId: string) => ({ uid: CHIEFS[i].uid, uname: CHIEFS[i].name, uheadimg: avatars.get(CHIEFS[i].uid), state: '已付款', order_id: orderId })
   const teams = [
-    { group: 'group-1', chief: 0, order: 'GB202612250001', members: [member(0)], closes: 20 * HOUR },
-    { group: 'group-1', chief: 1, order: 'GB202612250002', members: [member(1), member(2)], closes: 2 * DAY + 3 * HOUR },
-    { group: 'group-1', chief: 3, order: 'GB202612240003', members: [member(3)], closes: -HOUR }, // closed: never listed
-    { group: 'group-2', chief: 2, order: 'GB202612250004', members: [member(2)], closes: 30 * HOUR },
+    { group: 'group-1', chief: 0, order: 'GB202612250001', joiners: [] as number[], closes: 20 * HOUR },
+    { group: 'group-1', chief: 1, order: 'GB202612250002', joiners: [2], closes: 2 * DAY + 3 * HOUR },
+    { group: 'group-1', chief: 3, order: 'GB202612240003', joiners: [], closes: -HOUR }, // due: fails at the first read
+    { group: 'group-2', chief: 2, order: 'GB202612250004', joiners: [], closes: 30 * HOUR },
   ]
   for (const t of teams) {
     const activity = db.get(COLLECTIONS.marketGroupbuy, t.group)
-    if (!activity) continue
+    const item = activity ? goods(String(activity.goods_id)) : null
+    if (!activity || !item) continue
     const chief = CHIEFS[t.chief]
+    const places = [{ i: t.chief, order: t.order }, ...t.joiners.map((i, k) => ({ i, order: `${t.order}${k + 1}` }))]
+    // every paid place has its order, waiting for the team, of one unit at the group price
+    for (const p of places) {
+      const price = Number(activity.goods_price) || 0
+      db.insert(COLLECTIONS.order, {
+        _id: p.order,
+        order_id: p.order,
+        create_uid: CHIEFS[p.i].uid,
+        state: '待成团',
+        order_pay_state: '已付款',
+        order_pay_way: '微信支付',
+        order_pay_time: now - HOUR,
+        order_type: 'group',
+        order_expire_time: now + t.closes,
+        order_goods_money: price,
+        order_express_fee: 0,
+        order_total_money: price,
+        order_discount: 0,
+        order_actural_paid: price,
+        order_refund_state: '',
+        group_chief_id: p.i === t.chief ? '' : `${chief.uid}_${t.order}`,
+      })
+      db.insert(COLLECTIONS.orderDetail, {
+        order_id: p.order,
+        create_uid: CHIEFS[p.i].uid,
+        goods_id: item._id,
+        goods_sku_id: '',
+        goods_name: item.name ?? '',
+        goods_name_pw: item.name_pw ?? '',
+        goods_img: item.img ?? '',
+        goods_sku_img: '',
+        goods_sku_name: '',
+        goods_num: 1,
+        goods_price: price,
+        goods_amount: price,
+        goods_price_tag: '拼团价',
+        is_vip: '否',
+        group_id: t.group,
+        seckill_id: '',
+      })
+    }
     db.insert(COLLECTIONS.marketGroupbuyTeam, {
       _id: `${chief.uid}_${t.order}`,
       group_id: t.group,
@@ -87,7 +129,7 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
       member_name: chief.name,
       member_headimg: avatars.get(chief.uid),
       group_num: activity.group_num,
-      group_members: t.members,
+      group_members: places.map((p) => member(p.i, p.order)),
       state: '参团中',
       end_time: now + t.closes,
     })
@@ -99,6 +141,8 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
     { _id: 'coupon-2', name: '满99减15', type: '满减', price: 1500, order_amount: 99, limit_num: 1, total_num: 1000, sort: 2 },
     { _id: 'coupon-3', name: '精选好物85折', type: '折扣', price: 85, order_amount: 50, limit_num: 2, total_num: 500, sort: 3, goods_ids: ['goods-001', 'goods-002', 'goods-003', 'goods-008'] },
     { _id: 'coupon-4', name: '会员专享满200减40', type: '满减', price: 4000, order_amount: 200, limit_num: 1, total_num: 200, sort: 4 },
+    // given only through exchange codes (`npm run operator -- coupon-codes coupon-5 <n>`)
+    { _id: 'coupon-5', name: '兑换专享立减10元', type: '满减', price: 1000, order_amount: 0, limit_num: 1, total_num: 0, sort: 5, exchange_only: true, remark: '凭兑换码领取' },
   ]
   for (const r of rules) {
     db.insert(COLLECTIONS.marketCoupon, { goods_ids: [], receive_num: 0, state: '启用', start_time: now - HOUR, end_time: now + 30 * DAY, ...r })

@@ -1,21 +1,66 @@
 /** The marketing family: flash sales, group buys and their teams, coupons offered on a goods page. */
 import * as v from 'valibot'
-import type { CouponRuleRecord, GroupTeamRecord, Without } from '../records'
+import type { CouponRuleRecord, GroupTeamRecord, MemberCouponRecord, Without } from '../records'
 import { action } from './define'
-import { empty, id } from './fields'
+import { empty, id, whole } from './fields'
 import { MAX_CART_LINES } from './order'
 import type { GroupView, SeckillView } from './goods'
 
 /** A coupon rule as a goods page offers it. */
-export type OfferedCoupon = Pick<CouponRuleRecord, '_id' | 'name' | 'type' | 'price' | 'order_amount' | 'end_time'>
+export type OfferedCoupon = Pick<CouponRuleRecord, '_id' | 'name' | 'type' | 'price' | 'order_amount' | 'end_time'> & { remark?: string }
+
+/** A group-buy activity in the list: its paid participants (newest first, at most 10) and their count. */
+export type GroupListRow = GroupView & { group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string }>; group_member_cnt: number }
 
 /** An open team of a group buy; `timestamp` is its seconds left. */
 export type OpenTeam = Without<GroupTeamRecord, 'create_uid' | 'end_time'> & { timestamp: number }
 
+/** A held coupon as my-coupons lists it; `coupon_id` is its rule's id. */
+export type HeldCoupon = Pick<MemberCouponRecord, '_id' | 'name' | 'type' | 'price' | 'order_amount' | 'end_time' | 'state'> & {
+  remark: string
+  note: string
+  coupon_id: string
+}
+
+/** The words of a held coupon's state. */
+export const COUPON_STATE_WORDS = ['已领取', '已使用', '已过期'] as const
+
+/** A team id: the chief's member id and order number joined by exactly one "_". */
+const teamId = v.pipe(
+  v.string('拼单参数错误'),
+  v.minLength(3, '拼单参数错误'),
+  v.maxLength(129, '拼单参数错误'),
+  v.check((s) => s.split('_').length === 2, '拼单参数错误'),
+)
+
+const page = whole(1, 10000, '页码错误')
+
 export const marketingActions = {
   /** no `datas` while no flash sale runs */
   'marketing/seckill/data': action(empty()).replies<SeckillView | undefined>(),
-  'marketing/groupbuy/datas': action(empty()).replies<GroupView[]>(),
+  /** without `page` and `rows`, the home strip */
+  'marketing/groupbuy/datas': action(
+    v.strictObject({
+      page: v.optional(page),
+      rows: v.optional(whole(1, 50, '每页条数错误')),
+      sidx: v.optional(v.picklist(['sort'], '不支持的排序字段')),
+      sord: v.optional(v.picklist(['asc', 'desc'], '排序方向错误')),
+    }),
+  ).replies<GroupListRow[]>(),
+  /** the reply's fields stand at the top level of the result, beside `code` and `msg` */
+  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies<undefined>(),
+  'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies<OfferedCoupon[]>(),
+  /** `datas` is the text to show */
+  'marketing/coupon/exchange': action(
+    v.strictObject({ code: v.pipe(v.string('请输入正确的兑换码'), v.transform((s) => s.trim()), v.length(6, '请输入正确的兑换码')) }),
+  ).replies<string>(),
+  'member/coupon': action(
+    v.strictObject({
+      page: v.optional(page, 1),
+      rows: v.optional(whole(1, 50, '每页条数错误'), 10),
+      state: v.picklist(COUPON_STATE_WORDS, '优惠券状态错误'),
+    }),
+  ).replies<{ data: HeldCoupon[]; dynamic: Record<string, number> }>(),
   'marketing/groupbuy/joinList': action(v.strictObject({ group_id: id('拼团活动参数错误') })).replies<OpenTeam[]>(),
   'marketing/coupon/receiveGoods': action(v.strictObject({ goods_id: id('商品ID无效') })).replies<OfferedCoupon[]>(),
   'marketing/coupon/receive': action(v.strictObject({ rule_id: id('优惠券参数错误') })).replies<{ coupon_id: string; rule_id: string }>(),

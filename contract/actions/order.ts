@@ -5,6 +5,7 @@
  */
 import * as v from 'valibot'
 import type { GoodsRecord, GoodsSkuRecord } from '../records'
+import { ORDER_TABS } from '../orders'
 import { action } from './define'
 import { count, id, ignoredText, optionalId, whole } from './fields'
 
@@ -59,8 +60,6 @@ export interface TeamView {
   [field: string]: unknown
 }
 
-/** The order list's tab words ("全部" and the six states a tab shows). */
-export const ORDER_TABS = ['全部', '待付款', '待成团', '待发货', '待收货', '待评价', '已完成'] as const
 /** Most orders one list page holds. */
 export const MAX_ORDER_ROWS = 10
 /** Longest review text, and most pictures of one review. */

@@ -1,4 +1,4 @@
-/** The app's own content: the home payload, the share record and the sign-in agreements. */
+/** The app's own content: the home payload, the share record, the agreements, the about entry, the FAQ and the feedback types. */
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
 import { callAction, fromDb } from './result'
@@ -11,3 +11,12 @@ export const shareRecord = <T = Record<string, unknown>>() => fromDb<T>(db[COLLE
 
 /** The agreements shown on the sign-in ("登录") or registration ("注册") form. */
 export const agreements = <T = Record<string, unknown>>(type: '登录' | '注册') => fromDb<T[]>(db[COLLECTIONS.sysAgreement].where({ type }).tolist())
+
+/** The about-us entry (a web address or content). */
+export const about = <T = Record<string, unknown>>() => fromDb<T>(db[COLLECTIONS.appAbout].tofirst())
+
+/** The enabled FAQ entries. */
+export const faq = <T = Record<string, unknown>>() => fromDb<T[]>(db[COLLECTIONS.appFaq].where({ state: '启用' }).tolist())
+
+/** The feedback types offered to members. */
+export const feedbackTypes = <T = Record<string, unknown>>() => fromDb<T[]>(db[COLLECTIONS.appFeedbackType].where({ state: '显示' }).tolist())

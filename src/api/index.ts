@@ -9,12 +9,15 @@ import * as aftersale from './aftersale'
 import * as app from './app'
 import * as cart from './cart'
 import * as goods from './goods'
+import * as invoice from './invoice'
+import * as loyalty from './loyalty'
 import * as marketing from './marketing'
 import * as member from './member'
 import * as money from './money'
 import * as order from './order'
 import * as search from './search'
 import * as shopping from './shopping'
+import * as wallet from './wallet'
 
-export const api = { address, aftersale, app, cart, goods, marketing, member, money, order, search, shopping }
+export const api = { address, aftersale, app, cart, goods, invoice, loyalty, marketing, member, money, order, search, shopping, wallet }
 export type { Failure, Result, Success } from './result'

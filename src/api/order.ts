@@ -2,6 +2,7 @@
  * Checkout, order and payment calls, each answering one `Result`. The checkout load keeps the
  * top-level fields of its reply (activity, team, freight templates, settings) beside its lines.
  */
+import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
 import { func } from '@/common/func'
@@ -103,3 +104,23 @@ export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' 
 }
 
 export const walletPay = (order_id: string) => callAction('money/pay', { order_id })
+
+/** One page of the member's orders of a tab word ("全部" or a state). */
+export const list = (page: number, state: string) => callAction('order/list', { page, rows: 10, state: state as ActionRequest<'order/list'>['state'] })
+
+/** Cancels an unpaid order, or withdraws from a team (the payment goes back). */
+export const cancel = (order_id: string) => callAction('order/cancel', { order_id, state: '已取消' })
+
+export const received = (order_id: string) => callAction('order/received', { order_id, state: '待评价' })
+
+export const remove = (order_id: string) => callAction('order/deleted', { order_id })
+
+export type ReviewEntry = ActionRequest<'order/evaluateV2'>['datas'][number]
+
+export const evaluate = (order_id: string, datas: ReviewEntry[]) => callAction('order/evaluateV2', { order_id, datas })
+
+/** The parcel of an order (kind 1) or of a points order (kind 4). */
+export const express = (order_id: string, points = false) => callAction(points ? 'integral/express' : 'order/express', { order_id })
+
+/** The buyer's return parcel (2) or the shop's exchange parcel (3) of an after-sale case. */
+export const caseExpress = (aftersale_id: string, type: 2 | 3) => callAction('orderaftersale/express', { aftersale_id, type })

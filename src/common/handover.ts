@@ -39,6 +39,9 @@ export const HANDOVER = {
   appleUid: key<string>('__appleuid'),
   /** the member who shared the link the app was opened with */
   shareMid: key<string>('__kiv_share_mid'),
+  /** the note a circle list opened, and the list's other cards, read by note detail */
+  shoppingDetail: key<Record<string, unknown>>('__shopping_detail_data'),
+  shoppingDetails: key<Array<Record<string, unknown>>>('__shopping_detail_datas'),
   /** the scanned link of the launch ("q" of its query) */
   sceneQueryQ: key<string>('__scene_query_q'),
 } as const
@@ -55,6 +58,9 @@ export const STORED = {
   signTime: key<string>('ormuda-sign-time'),
   /** the home tab's last payload, painted before the fresh one arrives */
   homeCache: key<unknown>('__kiv_home'),
+  /** the terms of use and the privacy policy as the about page last read them */
+  serviceAgreement: key<{ content?: string }>('__service'),
+  privacyAgreement: key<{ content?: string }>('__privacy'),
   /** the category tab's layout (1 or 2) */
   categoryMode: key<number>('category.mode'),
 } as const

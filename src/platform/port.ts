@@ -10,6 +10,7 @@
  * QR encoder, sanitiser, region data, cashier sheet) only with the page that uses it.
  */
 import type { CloudPort } from './cloud'
+import type { CropperPort } from './cropper'
 import type { EventBus } from './events'
 import type { FeedbackPort } from './feedback'
 import type { LocationPort } from './location'
@@ -38,6 +39,7 @@ export interface Platform {
   pay: PaymentPort
   share: SharePort
   media: MediaPort
+  cropper: CropperPort
   location: LocationPort
   painter: PainterPort
   qrcode: QrPort

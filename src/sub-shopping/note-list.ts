@@ -160,6 +160,8 @@ export function useNoteList(opts: NoteListOptions) {
   const cnt = computed(() => pager.rows.value.length)
   const empty = computed(() => pager.loaded.value && pager.rows.value.length === 0)
   const status = pager.status as { value: PagingStatus }
+  // reset without loading: the cards stay, and the next load starts again at the first page
+  let stale = false
 
   return {
     rows: pager.rows,
@@ -171,14 +173,25 @@ export function useNoteList(opts: NoteListOptions) {
     hasmore,
     status,
     /** the next page (nothing while one is loading or after the last) */
-    loadMore: () => pager.loadMore(),
-    /** starts again at the first page; the cards stay until it arrives */
-    refresh: () => {
+    loadMore: () => {
+      if (!stale) return pager.loadMore()
+      stale = false
       hasmore.value = true
       return pager.refresh()
     },
+    /** starts again at the first page; the cards stay until it arrives */
+    refresh: () => {
+      stale = false
+      hasmore.value = true
+      return pager.refresh()
+    },
+    /** resets without loading: the cards stay until the next load, which asks for the first page */
+    markStale: () => {
+      stale = true
+    },
     /** empties the list at once (a member tab's reset); the next `loadMore` asks for the first page */
     clear: () => {
+      stale = false
       pager.reset()
       loaded.value = false
       hasmore.value = true
@@ -193,3 +206,19 @@ export function useNoteList(opts: NoteListOptions) {
 }
 
 export type NoteList = ReturnType<typeof useNoteList>
+
+/** The circle's events: note detail sends the first two, the composer the third. */
+export const NOTE_EVENTS = {
+  likes: '__shopping_likes',
+  collect: '__shopping_collect',
+  add: '__shopping_add',
+} as const
+
+export interface FlagEvent {
+  note?: { _id?: unknown }
+  likes?: unknown
+  collect?: unknown
+}
+
+/** The default avatar of the circle. */
+export const DEFAULT_AVATAR = '/static/images/user/default.png'

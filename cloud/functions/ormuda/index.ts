@@ -18,6 +18,8 @@ import { actions as integralMall } from './integral/mall'
 import { actions as integralOrders } from './integral/orders'
 import { actions as integralSign } from './integral/sign'
 import { actions as couponGoods } from './marketing/coupon-goods'
+import { actions as couponCodes } from './marketing/coupon-codes'
+import { actions as couponMember } from './marketing/coupon-member'
 import { actions as couponOrder } from './marketing/coupon-order'
 import { actions as groupbuyJoin } from './marketing/groupbuy-join'
 import { actions as strips } from './marketing/strips'
@@ -55,6 +57,8 @@ export const HANDLERS: ActionHandlers = {
   ...groupbuyJoin,
   ...couponGoods,
   ...couponOrder,
+  ...couponCodes,
+  ...couponMember,
   ...login,
   ...sms,
   ...memberData,

@@ -50,7 +50,7 @@ const bad: Array<[family: string, route: string, data: Record<string, unknown>, 
   ['goods', 'goods/detail2order', { cart_ids: 'cart-1' }, '购物车参数错误'],
 
   ['marketing', 'marketing/seckill/data', { id: 1 }, '不支持的参数: id'],
-  ['marketing', 'marketing/groupbuy/datas', { rows: 5 }, '不支持的参数: rows'],
+  ['marketing', 'marketing/groupbuy/datas', { rows: 51 }, '每页条数错误'],
   ['marketing', 'marketing/groupbuy/joinList', { group_id: 3 }, '拼团活动参数错误'],
   ['marketing', 'marketing/coupon/receiveGoods', {}, '商品ID无效'],
   ['marketing', 'marketing/coupon/useOrder', {}, '商品参数错误'],

@@ -5,6 +5,7 @@ import type { MediaPort, PickedFile, PickedVideo, PreviewOptions } from '../medi
 import type { PaymentPort, PaymentResult, PayProvider } from '../pay'
 import { OAuthError, type AppleUserInfo, type OAuthPort } from '../oauth'
 import type { QrOptions, QrPort } from '../qrcode'
+import type { CropOptions, CropperPort } from '../cropper'
 import type { ShareOptions, ShareOutcome, SharePort } from '../share'
 import type { SystemInfo, SystemPort } from '../system'
 
@@ -89,6 +90,8 @@ export interface MediaDouble extends MediaPort {
   readonly previews: PreviewOptions[]
   readonly saved: string[]
   readonly played: string[]
+  /** the documents opened */
+  readonly documents: string[]
   reset(): void
 }
 
@@ -105,6 +108,7 @@ export function createMediaDouble(): MediaDouble {
     previews: [],
     saved: [],
     played: [],
+    documents: [],
     async chooseImage(opts = {}) {
       const files = double.picks.shift() ?? []
       return files.slice(0, Math.max(1, Math.floor(opts.count ?? 9)))
@@ -114,9 +118,10 @@ export function createMediaDouble(): MediaDouble {
     playVideo: async (url) => void double.played.push(url),
     saveImageToPhotosAlbum: async (path) => void double.saved.push(path),
     videoMeta: async () => ({ duration: 0, width: 0, height: 0 }),
+    openDocument: async (url) => void double.documents.push(url),
     reset() {
       double.picks.length = double.videoPicks.length = double.previews.length = 0
-      double.saved.length = double.played.length = 0
+      double.saved.length = double.played.length = double.documents.length = 0
     },
   }
   return double
@@ -297,6 +302,29 @@ export function createPaymentDouble(): PaymentDouble {
     reset() {
       double.results = []
       double.calls.length = 0
+    },
+  }
+  return double
+}
+
+export interface CropperDouble extends CropperPort {
+  /** every sheet opened, with its options */
+  readonly opened: CropOptions[]
+  /** what the coming sheets answer, in order; with none queued a sheet answers "blob:cropped" */
+  readonly answers: Array<{ url: string } | null>
+  reset(): void
+}
+
+export function createCropperDouble(): CropperDouble {
+  const double: CropperDouble = {
+    opened: [],
+    answers: [],
+    async crop(opts) {
+      double.opened.push({ ...opts })
+      return double.answers.length ? double.answers.shift()! : { url: 'blob:cropped' }
+    },
+    reset() {
+      double.opened.length = double.answers.length = 0
     },
   }
   return double

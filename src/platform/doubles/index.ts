@@ -12,7 +12,7 @@ import { installPlatform, type Platform } from '../port'
 import { createEventsDouble, createLoggerDouble, createStorageDouble } from './basics'
 import { createCloudDouble } from './cloud'
 import { createRegionsDouble, createRichTextDouble, createWebViewDouble } from './content'
-import { createLocationDouble, createMediaDouble, createOAuthDouble, createPaymentDouble, createPainterDouble, createQrDouble, createShareDouble, createSystemDouble } from './devices'
+import { createLocationDouble, createMediaDouble, createOAuthDouble, createPaymentDouble, createPainterDouble, createQrDouble, createCropperDouble, createShareDouble, createSystemDouble } from './devices'
 import { createFeedbackDouble } from './feedback'
 import { createRuntimeDouble, type RuntimeDoubleOptions } from './runtime'
 
@@ -36,6 +36,7 @@ export function createPlatformDoubles(opts: { runtime?: RuntimeDoubleOptions } =
     pay: createPaymentDouble(),
     share: createShareDouble(),
     media: createMediaDouble(),
+    cropper: createCropperDouble(),
     location: createLocationDouble(),
     painter: createPainterDouble(),
     qrcode: createQrDouble(),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createCloud, type Cloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
-import { shipPointsOrder } from './orders'
+import { shipOrder } from '../order/express'
 
 const DAY = 86_400_000
 // a Wednesday, local noon
@@ -153,7 +153,9 @@ describe('points orders', () => {
     const { order_id } = (await call('integral/orderCreate', order(), 'm1')).datas
     expect((await call('integral/orderReceived', { order_id, state: '待评价' }, 'm1')).code).toBe(409)
     expect((await call('integral/orderDetail', { order_id }, 'm1')).datas.order.time_remaining).toBe(86_400)
-    expect(typeof shipPointsOrder(db(), order_id, { com: '顺丰', nu: 'SF1' }, clock.t)).not.toBe('string')
+    expect(shipOrder(db(), order_id, clock.t).ok).toBe(true)
+    expect((await call('integral/express', { order_id }, 'm1')).datas.data).toHaveLength(1)
+    expect((await call('integral/express', { order_id }, 'm2')).msg).toBe('积分订单不存在')
     expect((await call('integral/orderList', { page: 1, rows: 10, state: '待收货' }, 'm1')).datas).toHaveLength(1)
     expect((await call('integral/orderDeleted', { order_id }, 'm1')).code).toBe(409)
     expect((await call('integral/orderReceived', { order_id }, 'm1')).code).toBe(0)
@@ -169,7 +171,7 @@ describe('points orders', () => {
   it('receives a shipped order by itself once the receipt days have passed', async () => {
     db().update(C.member, 'm1', { member_integral: 100, member_integral_surplus: 100 })
     const { order_id } = (await call('integral/orderCreate', order(), 'm1')).datas
-    shipPointsOrder(db(), order_id, { com: '顺丰', nu: 'SF1' }, clock.t)
+    shipOrder(db(), order_id, clock.t)
     clock.t += 6 * DAY
     expect((await call('integral/orderDetail', { order_id }, 'm1')).datas.order).toMatchObject({ state: '待收货', time_remaining: 86_400 })
     clock.t += DAY

@@ -22,7 +22,7 @@ export function pointsOrderDays(db: DocStore): { ship: number; receive: number }
 /** The order as it stands now: a shipped order past its receipt days is received first. */
 export function currentPointsOrder(db: DocStore, order: Doc, now: number): Doc {
   if (order.state !== '待收货' || order.order_refund_state) return order
-  const due = (Number(order.ship_time) || 0) + pointsOrderDays(db).receive * DAY
+  const due = (Number(order.order_ship_time) || 0) + pointsOrderDays(db).receive * DAY
   if (due > now) return order
   return db.transaction(() => {
     const moved = movePointsOrder(db, order, 'receive', { receive_time: now, receive_auto: true })
@@ -35,7 +35,7 @@ export function timeRemaining(db: DocStore, order: Doc, now: number): number {
   const days = pointsOrderDays(db)
   let due = 0
   if (order.state === '待发货') due = (Number(order.create_time) || 0) + days.ship * DAY
-  if (order.state === '待收货' && !order.order_refund_state) due = (Number(order.ship_time) || 0) + days.receive * DAY
+  if (order.state === '待收货' && !order.order_refund_state) due = (Number(order.order_ship_time) || 0) + days.receive * DAY
   return Math.max(0, Math.floor((due - now) / 1000))
 }
 
@@ -55,13 +55,6 @@ function ownPointsOrder(db: DocStore, uid: string, orderId: string, now: number)
 }
 
 const reviewType = (stars: number) => (stars <= 1 ? '差评' : stars <= 3 ? '中评' : '好评')
-
-/** Ships a points order (the operator's step): the carrier and its waybill number are kept on the order. */
-export function shipPointsOrder(db: DocStore, orderId: string, express: { com: string; nu: string }, now: number): Doc | string {
-  const order = db.get(COLLECTIONS.integralOrder, orderId)
-  if (!order) return '积分订单不存在'
-  return db.transaction(() => movePointsOrder(db, order, 'ship', { ship_time: now, express_com: express.com, express_nu: express.nu }))
-}
 
 export const actions = {
   'integral/orderList': requireMember((ctx, uid) => {

@@ -7,12 +7,24 @@
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
 
-const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time'] as const
+/** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
+export const MEMBER_COUPONS = COLLECTIONS.memberCoupon
+const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time', 'remark'] as const
 
-function offered(rule: Doc | null, now: number): rule is Doc {
+/** A rule that can be held now: enabled, started and not ended. */
+export function valid(rule: Doc | null, now: number): rule is Doc {
   if (!rule || rule.state !== ENABLED) return false
   if (Number(rule.start_time) > now) return false
   return Number(rule.end_time) > now
+}
+
+/** A rule members collect (rules given only through exchange codes are not offered). */
+const offered = (rule: Doc | null, now: number): rule is Doc => valid(rule, now) && !rule.exchange_only
+
+/** The held coupon a rule gives a member. */
+export function couponOf(rule: Doc, uid: string): Record<string, unknown> {
+  const { _id: _ruleId, ...fields } = ruleFields(rule)
+  return { ...fields, note: rule.note ?? '', create_uid: uid, rule_id: rule._id, goods_ids: rule.goods_ids ?? [], state: '已领取' }
 }
 
 const appliesTo = (rule: Doc, goodsId: string): boolean =>
@@ -25,6 +37,16 @@ function ruleFields(rule: Doc): Record<string, unknown> {
 }
 
 export const actions = {
+  'marketing/coupon/receiveList': (ctx) => {
+    const { page, rows } = ctx.data
+    const now = ctx.now()
+    const rules = ctx.db
+      .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
+      .filter((r) => offered(r, now))
+      .slice((page - 1) * rows, page * rows)
+    return ok(rules.map(ruleFields))
+  },
+
   'marketing/coupon/receiveGoods': (ctx) => {
     const { goods_id } = ctx.data
     if (!ctx.db.get(COLLECTIONS.goods, goods_id)) return fail('商品不存在', 404)
@@ -48,8 +70,7 @@ export const actions = {
       const received = Math.floor(Number(rule.receive_num)) || 0
       if (total > 0 && received >= total) return fail('优惠券已被领完', 409)
       db.update(COLLECTIONS.marketCoupon, rule._id, { receive_num: received + 1 })
-      const { _id: _ruleId, ...fields } = ruleFields(rule)
-      const coupon = db.insert(COLLECTIONS.memberCoupon, { ...fields, create_uid: uid, rule_id, goods_ids: rule.goods_ids ?? [], state: '已领取' })
+      const coupon = db.insert(MEMBER_COUPONS, couponOf(rule, uid))
       return ok({ coupon_id: coupon._id, rule_id })
     })
   }),

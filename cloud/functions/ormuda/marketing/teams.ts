@@ -3,14 +3,19 @@
  * the chief's order number joined with "_"; its `group_members` list the chief first, then each
  * joiner's place {uid, uname, uheadimg, state, order_id}. A joiner's place is reserved ("待付款") when
  * the order is created, turns "已付款" when it is paid and is freed when the order lapses. The chief's
- * payment opens the team; once every place is paid the team is complete and its orders go to shipment.
+ * payment opens the team; once every place is paid the team is "成功" and its orders go to shipment.
+ * A team still short of paid members at its deadline is "失败": its paid orders are refunded and
+ * cancelled, its unpaid ones lapse. Due teams are settled before a team or a group order is read.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import { secondsLeft } from '../core'
+import { currentOrder } from '../order/lifecycle'
 import { moveOrder } from '../order/states'
 
 export const TEAM_OPEN = '参团中'
-export const TEAM_DONE = '已成团'
+export const TEAM_DONE = '成功'
+export const TEAM_FAILED = '失败'
 export const PLACE_UNPAID = '待付款'
 export const PLACE_PAID = '已付款'
 
@@ -22,9 +27,45 @@ const members = (team: Doc): Doc[] => (Array.isArray(team.group_members) ? team.
 /** Places still free in a team, reserved ones counted as taken. */
 export const freePlaces = (team: Doc): number => (Number(team.group_num) || 0) - members(team).length
 
+/** Places still free, never below 0. */
+export const openPlaces = (team: Doc): number => Math.max(0, freePlaces(team))
+
+/** A team id holds exactly one "_" between the chief's member id and the chief's order number. */
+export const isTeamId = (id: string): boolean => id.split('_').length === 2
+
+/** The team of a group order: the one it joined, or the one it opened. */
+export const teamIdOfOrder = (order: Doc): string => String(order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id)))
+
+/**
+ * Fails a team whose deadline passed while it was open. The chief's paid order is due at the same
+ * deadline: applying it (`currentOrder`) takes the chief out of the team, closes the team and
+ * cancels and refunds every paid order of it in one transaction; a team without such an order is
+ * closed here.
+ */
+export function settleTeam(db: DocStore, team: Doc | null, now: number): Doc | null {
+  if (!team || team.state !== TEAM_OPEN || Number(team.end_time) > now) return team
+  return db.transaction(() => {
+    const chief = members(team)[0]
+    const order = chief?.order_id ? db.get(COLLECTIONS.order, String(chief.order_id)) : null
+    if (order && order.state === '待成团') currentOrder(db, { ...order, order_expire_time: Math.min(Number(order.order_expire_time) || now, now) }, now)
+    const fresh = db.get(COLLECTIONS.marketGroupbuyTeam, team._id)
+    return fresh && fresh.state === TEAM_OPEN ? db.update(COLLECTIONS.marketGroupbuyTeam, fresh._id, { state: TEAM_FAILED }) : fresh
+  })
+}
+
+/** Settles every open team past its deadline; the count settled. */
+export function settleDueTeams(db: DocStore, now: number): number {
+  const due = db.find(COLLECTIONS.marketGroupbuyTeam, { state: TEAM_OPEN, end_time: { $lte: now } }, { limit: 200 })
+  for (const team of due) settleTeam(db, team, now)
+  return due.length
+}
+
+/** The team by id, settled first when due. */
+export const currentTeam = (db: DocStore, teamId: string, now: number): Doc | null => settleTeam(db, db.get(COLLECTIONS.marketGroupbuyTeam, teamId), now)
+
 /** The team a member may join, or the reason they may not. */
 export function checkJoin(db: DocStore, teamId: string, groupId: string, uid: string, now: number): { team: Doc } | { msg: string } {
-  const team = db.get(COLLECTIONS.marketGroupbuyTeam, teamId)
+  const team = currentTeam(db, teamId, now)
   if (!team || String(team.group_id) !== groupId) return { msg: '拼单不存在' }
   if (team.state !== TEAM_OPEN || !(Number(team.end_time) > now)) return { msg: '拼单活动已结束' }
   if (team.member_uid === uid) return { msg: '不能参加自己发起的拼单' }
@@ -98,8 +139,28 @@ export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: 
   return self
 }
 
-/** The state of a team that closed before it filled (a chief's withdrawal, or its deadline). */
-export const TEAM_FAILED = '未成团'
+/**
+ * A team as the client reads it: pictures as addresses, seconds left; an entry's `order_id` only on
+ * the viewer's own entry, so no member learns another's order number.
+ */
+export function teamView(team: Doc, now: number, fileUrl: (v: string) => string, viewer = ''): Record<string, unknown> {
+  return {
+    _id: team._id,
+    member_uid: team.member_uid,
+    member_name: team.member_name,
+    member_headimg: team.member_headimg ? fileUrl(String(team.member_headimg)) : '',
+    group_num: team.group_num,
+    state: team.state,
+    expires_time: team.state === TEAM_OPEN ? secondsLeft(team.end_time, now) : 0,
+    group_members: members(team).map((m) => ({
+      uid: m.uid,
+      uname: m.uname,
+      uheadimg: m.uheadimg ? fileUrl(String(m.uheadimg)) : '',
+      state: m.state,
+      ...(viewer && m.uid === viewer ? { order_id: m.order_id } : {}),
+    })),
+  }
+}
 
 /**
  * Takes a withdrawn or lapsed order's place out of its open team. When the chief leaves, or the
@@ -114,7 +175,8 @@ export function leaveTeam(db: DocStore, order: Doc, now: number): string[] {
   const chief = team.member_uid === order.create_uid && !order.group_chief_id
   const kept = members(team).filter((m) => m.order_id !== orderId)
   if (chief || !(Number(team.end_time) > now)) {
-    db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: kept, state: TEAM_FAILED })
+    // a closed team keeps its members, so its page still shows who was in it
+    db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { state: TEAM_FAILED })
     return kept.map((m) => String(m.order_id ?? '')).filter((id) => id && id !== orderId)
   }
   db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { group_members: kept })

@@ -179,14 +179,17 @@ describe('member/feedback', () => {
 })
 
 describe('account deletion: member/logoff and the operator verb', () => {
-  it('is refused while the member has money or an unfinished order', async () => {
+  it('is refused while the member has money, an unfinished order or a cash-out under review', async () => {
     const rich = await member()
     cloud.store.update(COLLECTIONS.member, rich.uid, { member_amount: 100 })
     expect((await call('member/logoff', {}, rich.token)).result).toMatchObject({ code: 409, msg: LOGOFF_BLOCKED })
     const buyer = await member()
     cloud.store.insert(COLLECTIONS.order, { create_uid: buyer.uid, state: '待发货' })
     expect((await call('member/logoff', {}, buyer.token)).result.msg).toBe(LOGOFF_BLOCKED)
-    expect(cloud.store.count(COLLECTIONS.memberLogoff, { create_uid: { $in: [rich.uid, buyer.uid] } })).toBe(0)
+    const cashing = await member()
+    cloud.store.insert(COLLECTIONS.memberCashout, { create_uid: cashing.uid, state: '待审核', money: 100 })
+    expect((await call('member/logoff', {}, cashing.token)).result.msg).toBe(LOGOFF_BLOCKED)
+    expect(cloud.store.count(COLLECTIONS.memberLogoff, { create_uid: { $in: [rich.uid, buyer.uid, cashing.uid] } })).toBe(0)
     expect((await call('member/logoff', {})).result.code).toBe(401)
   })
 

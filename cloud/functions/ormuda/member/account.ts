@@ -9,7 +9,9 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { consumeWeixinCode } from '../../../auth/providers'
 import { nextTokenGeneration } from '../../../auth/tokens'
 import { fail, ok, type ActionContext, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { CASHOUT_REVIEW } from '../money/cashout'
 import { ownPicture } from './pictures'
+import { eraseCircle } from '../shopping/erase'
 
 const MEMBERS = COLLECTIONS.member
 const WEIXIN_EXPIRED = '微信授权已失效，请重新授权'
@@ -115,6 +117,10 @@ const cents = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 export function logoffRefusal(db: DocStore, member: Doc): string | null {
   if (cents(member.member_amount) > 0 || cents(member.unprofit_amount) > 0) return LOGOFF_BLOCKED
   if (db.count(COLLECTIONS.order, { create_uid: member._id, state: { $in: UNFINISHED_ORDER_STATES } }) > 0) return LOGOFF_BLOCKED
+  // a cash-out under review (the wallet's or the distribution centre's) is money still on its way
+  for (const c of [COLLECTIONS.memberCashout, COLLECTIONS.fxsCashout]) {
+    if (db.count(c, { create_uid: member._id, state: CASHOUT_REVIEW }) > 0) return LOGOFF_BLOCKED
+  }
   return null
 }
 
@@ -148,6 +154,7 @@ export function carryOutLogoff(db: DocStore, memberId: string, now: number): { o
     if (refused) return { ok: false as const, msg: refused }
     const removed: Record<string, number> = {}
     for (const c of LOGOFF_REMOVES) removed[c] = db.removeWhere(c, { create_uid: memberId })
+    Object.assign(removed, eraseCircle(db, memberId))
     db.update(MEMBERS, memberId, {
       ...nextTokenGeneration(member),
       member_state: '已注销',

@@ -11,7 +11,7 @@ import type { GoodsMode } from '../../../../src/common/types'
 
 import type { ActionData } from '../../../../contract/actions'
 import { MAX_UNITS } from '../../../../contract/actions/order'
-import { ON_SALE, groupView, running, seckillView, secondsLeft } from '../core'
+import { ON_SALE, groupView, running, seckillView } from '../core'
 
 export { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
 
@@ -135,22 +135,8 @@ export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingCon
   }
 }
 
-/** A team as the client reads it: pictures as addresses, seconds left, no order numbers of others. */
-export function teamView(team: Doc, now: number, fileUrl: (v: string) => string): Record<string, unknown> {
-  const list: Doc[] = Array.isArray(team.group_members) ? team.group_members : []
-  return {
-    _id: team._id,
-    member_uid: team.member_uid,
-    member_name: team.member_name,
-    member_headimg: team.member_headimg ? fileUrl(String(team.member_headimg)) : '',
-    group_num: team.group_num,
-    state: team.state,
-    expires_time: secondsLeft(team.end_time, now),
-    group_members: list.map((m) => ({ uid: m.uid, uname: m.uname, uheadimg: m.uheadimg ? fileUrl(String(m.uheadimg)) : '', state: m.state })),
-  }
-}
+export { teamView } from '../marketing/teams'
 
-/** The operator's order settings with their defaults. */
 export function orderSetting(db: DocStore): { payMinutes: number; teamHours: number; invoice: boolean } {
   const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
   const minutes = Number(s?.pay_expire_minutes)

@@ -5,17 +5,13 @@
  * name and avatar, and no comment carries the buyer's member id.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
+import { EMPTY_REVIEW, reviewWord } from '../../../../contract/orders'
 import { FILE_ID_PREFIX } from '../../../files/store'
 import { fail, ok, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 import { ownOrder } from './lifecycle'
 import { OrderStateError, moveOrder } from './states'
 
-/** The review word of a number of stars. */
-export const reviewWord = (stars: number): '差评' | '中评' | '好评' => (stars <= 1 ? '差评' : stars <= 3 ? '中评' : '好评')
-
-/** The text of a review left empty. */
-export const EMPTY_REVIEW = '此用户没有填写评价'
 
 class Refused extends Error {}
 

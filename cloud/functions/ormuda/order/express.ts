@@ -11,6 +11,7 @@ import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../
 import { requireMember } from '../core'
 import { orderPeriods, ownOrder } from './lifecycle'
 import { moveOrder } from './states'
+import { movePointsOrder } from '../integral/order-states'
 
 const DAY = 86_400_000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -34,6 +35,8 @@ export type ShipResult = { ok: true; order: Doc; company: string; waybill: strin
 /** Ships a "待发货" order: carrier (by code, else the default), waybill (given, else new), first step, receipt deadline. */
 export function shipOrder(db: DocStore, orderId: string, now: number, carrierCode?: string, waybill?: string): ShipResult {
   return db.transaction((): ShipResult => {
+    const points = db.get(COLLECTIONS.order, orderId) ? null : db.get(COLLECTIONS.integralOrder, orderId)
+    if (points) return shipPoints(db, points, now, carrierCode, waybill)
     const order = db.get(COLLECTIONS.order, orderId)
     if (!order || order.deleted) return { ok: false, msg: '订单不存在' }
     if (order.state !== '待发货') return { ok: false, msg: `订单当前状态为${String(order.state)}，不能发货` }
@@ -53,12 +56,25 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
   })
 }
 
+/** Ships a points order the same way; its receipt comes from the points order's own days. */
+function shipPoints(db: DocStore, order: Doc, now: number, carrierCode?: string, waybill?: string): ShipResult {
+  const carrier = carrierCode ? db.findOne(COLLECTIONS.expressCompany, { code: carrierCode }) : defaultCarrier(db)
+  if (!carrier) return { ok: false, msg: carrierCode ? `没有代码为${carrierCode}的快递公司` : '没有快递公司' }
+  const nu = waybill || newWaybill(String(carrier.code))
+  if (!/^[A-Za-z0-9-]{4,40}$/.test(nu)) return { ok: false, msg: '运单号须为4至40位字母或数字' }
+  const moved = movePointsOrder(db, order, 'ship', { order_express_company: carrier.name, order_express_code: carrier.code, order_express_no: nu, order_ship_time: now })
+  if (typeof moved === 'string') return { ok: false, msg: moved }
+  db.insert(COLLECTIONS.expressTrack, { waybill: nu, company_code: carrier.code, context: `【${carrier.name}】商家已发货，包裹等待揽收`, time: now })
+  return { ok: true, order: moved, company: String(carrier.name), waybill: nu }
+}
+
 /** Adds a step to a waybill the shop shipped. */
 export function addTrack(db: DocStore, waybill: string, context: string, now: number): { ok: true } | { ok: false; msg: string } {
   const known =
     db.findOne(COLLECTIONS.order, { order_express_no: waybill }) ||
     db.findOne(COLLECTIONS.orderAftersale, { 'return_express.no': waybill }) ||
-    db.findOne(COLLECTIONS.orderAftersale, { 'exchange_express.no': waybill })
+    db.findOne(COLLECTIONS.orderAftersale, { 'exchange_express.no': waybill }) ||
+    db.findOne(COLLECTIONS.integralOrder, { order_express_no: waybill })
   if (!waybill || !known) return { ok: false, msg: `没有运单号为${waybill}的包裹` }
   const text = context.trim()
   if (!text || text.length > 200) return { ok: false, msg: '物流信息须为1至200个字' }
@@ -81,6 +97,8 @@ export const actions = {
     const order = ownOrder(ctx.db, uid, ctx.data.order_id, ctx.now())
     return order ? ok(trackingOf(ctx.db, order)) : fail('订单不存在', 404)
   }),
-  // points orders arrive with the points shop; until then none exists
-  'integral/express': requireMember(() => fail('积分订单不存在', 404)),
+  'integral/express': requireMember((ctx, uid) => {
+    const order = ctx.db.get(COLLECTIONS.integralOrder, String(ctx.data.order_id))
+    return order && order.create_uid === uid && !order.deleted ? ok(trackingOf(ctx.db, order)) : fail('积分订单不存在', 404)
+  }),
 } satisfies FamilyActions

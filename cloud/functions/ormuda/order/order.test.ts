@@ -308,7 +308,7 @@ describe('group-buy teams', () => {
     const b = await group('m2', teamId)
     expect((db().get(C.marketGroupbuyTeam, teamId)!.group_members as unknown[])[1]).toMatchObject({ uid: 'm2', state: '待付款', order_id: b.datas.order_id })
     await call('money/pay', { order_id: b.datas.order_id }, 'm2')
-    expect(db().get(C.marketGroupbuyTeam, teamId)!.state).toBe('已成团')
+    expect(db().get(C.marketGroupbuyTeam, teamId)!.state).toBe('成功')
     expect([a, b].map((o) => db().get(C.order, o.datas.order_id)!.state)).toEqual(['待发货', '待发货'])
     const d = await call('order/detail', { order_id: b.datas.order_id }, 'm2')
     expect(d.datas.group_chief?._id).toBe(teamId)

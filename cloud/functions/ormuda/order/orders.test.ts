@@ -155,7 +155,7 @@ describe('deadlines on the clock', () => {
     await call('member/data', {}, 'm1')
     expect([order('o1').state, order('o2').state]).toEqual(['已取消', '已取消'])
     expect([db().get(C.member, 'm1')!.member_amount, db().get(C.member, 'm2')!.member_amount]).toEqual([1500, 1500])
-    expect(db().get(C.marketGroupbuyTeam, 'm1_o1')!.state).toBe('未成团')
+    expect(db().get(C.marketGroupbuyTeam, 'm1_o1')!.state).toBe('失败')
   })
 
   it.each([

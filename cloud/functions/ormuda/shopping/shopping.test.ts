@@ -250,3 +250,21 @@ describe('shopping/addNote', () => {
     expect((await call('shopping/addNote', good, null)).code).toBe(401)
   })
 })
+
+describe('eraseCircle (account deletion)', () => {
+  it('takes the member\'s notes with their relations, the member\'s likes with the counts, follows both ways and the circle', async () => {
+    note('bobs', 2)
+    store.insert(NOTES, { _id: 'anns', note_title: 'a', create_uid: 'ann', create_time: 1, note_praise: 0, note_collect: 0 })
+    await call('shopping/likes', { id: 'anns' }, 'cy')
+    await call('shopping/likes', { id: 'bobs' }, 'ann')
+    await call('shopping/collect', { id: 'bobs' }, 'ann')
+    await call('shopping/follow', { id: 'bob' }, 'ann')
+    await call('shopping/follow', { id: 'ann' }, 'cy')
+    await call('shopping/openNote', {}, 'ann')
+    const { eraseCircle } = await import('./erase')
+    store.transaction(() => eraseCircle(store, 'ann'))
+    expect(store.get(NOTES, 'anns')).toBeNull()
+    expect(store.get(NOTES, 'bobs')).toMatchObject({ note_praise: 0, note_collect: 0 })
+    expect([store.count(LIKES, {}), store.count(COLLECTIONS.shoppingFollow, {}), store.get(PROFILES, 'ann')]).toEqual([0, 0, null])
+  })
+})

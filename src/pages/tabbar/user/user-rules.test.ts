@@ -32,10 +32,13 @@ describe('footprint strip', () => {
   it('leaves out rows without goods and keeps order', () => {
     expect(footprintItems([row('a'), row(null), row('b')]).map((i) => i._id)).toEqual(['a', 'b'])
   })
-  it('a stored group footprint reopens detail with id, __type and group_id; stored keys win', () => {
-    const [item] = footprintItems([row('goods-002', { __type: 'group', group_id: 'g1', id: 'goods-002' })])
-    expect(footprintQuery(item)).toEqual({ id: 'goods-002', __type: 'group', group_id: 'g1' })
-    const [other] = footprintItems([row('goods-003', { id: 'goods-009' })])
-    expect(footprintQuery(other).id).toBe('goods-009')
+  it.each([
+    ['a group view', { __type: 'group', group_id: 'g1' }, { id: 'goods-002', __type: 'group', group_id: 'g1' }],
+    ['a flash-sale view', { __type: 'seckill', seckill_id: 's1' }, { id: 'goods-002', __type: 'seckill', seckill_id: 's1' }],
+    ['a shared link: the sharer and other keys stay behind', { mid: 'm9', admin: '1', id: 'goods-009', x: 'y' }, { id: 'goods-002' }],
+    ['no stored parameters', null, { id: 'goods-002' }],
+  ])('%s reopens detail with the goods id and the mode keys only', (_name, param, query) => {
+    const [item] = footprintItems([row('goods-002', param)])
+    expect(footprintQuery(item)).toEqual(query)
   })
 })

@@ -28,8 +28,15 @@ export function badge(n: unknown): number | null {
 }
 
 export interface FootprintItem {
+  /** the goods id */
   _id: string
+  /** the favourite's or footprint's own row id */
+  row_id: string
   img: string
+  name: string
+  name_pw: string
+  /** the joined goods' prices, for the list price rule */
+  goods: { price: number; vip_price: number; is_vip: string }
   state: string
   param: Record<string, unknown>
   visit_cnt?: number
@@ -49,7 +56,11 @@ export function footprintItems(rows: FootprintRow[]): FootprintItem[] {
     const type = param.__type
     items.push({
       _id: id,
+      row_id: typeof r._id === 'string' ? r._id : '',
       img: String(first(r.goods_img) ?? ''),
+      name: String(first(r.goods_name) ?? ''),
+      name_pw: String(first(r.goods_name_pw) ?? ''),
+      goods: { price: Number(first(r.goods_price)) || 0, vip_price: Number(first(r.goods_vip_price)) || 0, is_vip: String(first(r.goods_is_vip) ?? '') },
       state: String(first(r.goods_state) ?? ''),
       param,
       visit_cnt: r.visit_cnt,
@@ -60,7 +71,15 @@ export function footprintItems(rows: FootprintRow[]): FootprintItem[] {
   return items
 }
 
-/** Goods detail parameters of a strip item: its id, overridden by any key of the stored parameters. */
-export function footprintQuery(item: FootprintItem): Record<string, unknown> {
-  return { id: item._id, ...item.param }
+/** The keys of a stored view that reopen goods detail in the same mode; a sharer (`mid`) or anything else stays behind. */
+const DETAIL_KEYS = ['__type', 'seckill_id', 'group_id'] as const
+
+/** Goods detail parameters of a footprint: the goods id and the stored mode keys. */
+export function footprintQuery(item: Pick<FootprintItem, '_id' | 'param'>): Record<string, string> {
+  const query: Record<string, string> = { id: item._id }
+  for (const key of DETAIL_KEYS) {
+    const v = item.param[key]
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number') query[key] = String(v)
+  }
+  return query
 }

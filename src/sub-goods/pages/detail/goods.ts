@@ -2,7 +2,8 @@
  * Reading a goods record of a detail reply: its gallery, its service tag names, the coupon texts and
  * the points reward of the shown price.
  */
-import { pointsReward, yuanValue } from '@/common/price'
+import { couponThreshold as threshold } from '@/common/coupon'
+import { pointsReward } from '@/common/price'
 import type { CouponRule, Goods, IntegralSetting, VipSetting } from '@/common/types'
 
 /** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */
@@ -22,17 +23,11 @@ export function tagsOf(tags: Goods['tags']): string[] {
 /** A setting replaces the held one only when it has at least one field. */
 export const hasFields = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && Object.keys(v).length > 0
 
-/** The coupon's value: yuan off for "满减", tenths for "折扣" (85 → 8.5). */
-export function couponValue(rule: CouponRule): number {
-  const p = Math.round(Number(rule.price) || 0)
-  return rule.type === '折扣' ? p / 10 : yuanValue(p)
-}
+// the coupon texts live with every other page's coupon display
+export { couponValue } from '@/common/coupon'
 
 /** "满<yuan>可用" when the threshold is above 0, else "不限". */
-export function couponThreshold(rule: CouponRule): string {
-  const amount = Number(rule.order_amount) || 0
-  return amount > 0 ? '满' + amount + '可用' : '不限'
-}
+export const couponThreshold = (rule: CouponRule): string => threshold(rule, 'goods')
 
 /** Points for buying one unit at the shown price. */
 export function detailPoints(priceCents: number, integral: IntegralSetting, memberVip: boolean, vip: VipSetting): number {

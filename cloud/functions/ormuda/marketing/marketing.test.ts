@@ -1,0 +1,248 @@
+import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createCloud, type Cloud } from '../../../app'
+import { COLLECTIONS as C } from '../../../../contract/collections'
+import { runVerb } from '../../../operator/verbs'
+import { CODE_SYMBOLS, hashCode, issueCodes } from './coupon-codes'
+
+const MIN = 60_000
+const HOUR = 60 * MIN
+const START = 1_800_000_000_000
+const clock = { t: START }
+let cloud: Cloud
+let dir: string
+
+type Reply<R extends ActionRoute> = { code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }
+/** What joinData answers beside `code` and `msg`. */
+type TeamPage = { group_chief: { state: string; group_members: Array<{ uid: string; order_id?: string }> }; group: unknown; order: Record<string, unknown>; order_detail: unknown[]; expire_time: number }
+
+async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<Reply<R>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
+  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
+  return ((await res.json()) as { result: Reply<R> }).result
+}
+const teamPage = async (id: string, uid: string) => (await call('marketing/groupbuy/joinData', { id }, uid)) as unknown as Reply<'marketing/groupbuy/joinData'> & TeamPage
+const db = () => cloud.store
+
+function fixture() {
+  clock.t = START
+  const s = db()
+  for (const c of [C.order, C.orderDetail, C.paySession, C.memberCoupon, C.memberMoneyLog, C.marketGroupbuyTeam, C.couponCode, C.authAttempt]) s.removeWhere(c, {})
+  for (const id of ['tg-1']) s.remove(C.goods, id)
+  for (const id of ['m1', 'm2', 'm3']) s.remove(C.member, id)
+  s.removeWhere(C.memberAddress, {})
+  s.removeWhere(C.marketGroupbuy, {})
+  s.removeWhere(C.marketCoupon, {})
+  s.insert(C.goods, { _id: 'tg-1', name: '茶壶', price: 1000, stock_num: 10, state: '销售中' })
+  for (const [id, name] of [['m1', '甲'], ['m2', '乙'], ['m3', '丙']]) {
+    s.insert(C.member, { _id: id, member_nickname: name, member_headimg: '', member_amount: 5000, is_plus: '', plus_time: 0 })
+    s.insert(C.memberAddress, { _id: 'addr-' + id, create_uid: id, consignee: name, mobile: '13800000000', address: '浙江省-杭州市', addr_detail: '1号', province_name: '浙江省', is_default: '是' })
+  }
+  s.insert(C.marketGroupbuy, { _id: 'tgp', goods_id: 'tg-1', goods_price: 700, group_num: 3, sort: 1, state: '启用', start_time: START - HOUR, end_time: START + 48 * HOUR })
+  s.insert(C.marketCoupon, { _id: 'r-off', name: '立减5元', type: '满减', price: 500, order_amount: 0, state: '启用', start_time: START - HOUR, end_time: START + 24 * HOUR, goods_ids: [], sort: 1 })
+  s.insert(C.marketCoupon, { _id: 'r-code', name: '兑换券', type: '满减', price: 1000, order_amount: 0, state: '启用', start_time: START - HOUR, end_time: START + 24 * HOUR, goods_ids: [], sort: 2, exchange_only: true })
+  s.insert(C.marketCoupon, { _id: 'r-old', name: '过期券', type: '折扣', price: 85, order_amount: 10, state: '启用', start_time: START - 2 * HOUR, end_time: START - HOUR, goods_ids: [], sort: 3 })
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-marketing-actions-'))
+  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
+  await cloud.ready
+})
+afterAll(() => {
+  cloud.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+beforeEach(fixture)
+
+const groupOrder = async (uid: string, chief = '') => {
+  const r = await call('order/createV2', { goods_id: 'tg-1', goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: 'addr-' + uid, order_from: 'app', group_id: 'tgp', group_chief_id: chief }, uid)
+  expect(r.code).toBe(0)
+  return String(r.datas.order_id)
+}
+const pay = (uid: string, orderId: string) => call('money/pay', { order_id: orderId }, uid)
+const state = (orderId: string) => db().get(C.order, orderId)!.state
+
+/** A team of three opened by m1 (paid); answers the team id and the chief's order. */
+async function openTeam() {
+  const chiefOrder = await groupOrder('m1')
+  expect((await pay('m1', chiefOrder)).code).toBe(0)
+  return { teamId: 'm1_' + chiefOrder, chiefOrder }
+}
+
+describe('team life through real group orders', () => {
+  it('fills: places turn paid, the last payment makes the team "成功" and every order "待发货"', async () => {
+    const { teamId, chiefOrder } = await openTeam()
+    const b = await groupOrder('m2', teamId)
+    expect((db().get(C.marketGroupbuyTeam, teamId)!.group_members as unknown[])[1]).toMatchObject({ uid: 'm2', state: '待付款', order_id: b })
+    await pay('m2', b)
+    expect(state(b)).toBe('待成团')
+    const c = await groupOrder('m3', teamId)
+    await pay('m3', c)
+    expect(db().get(C.marketGroupbuyTeam, teamId)!.state).toBe('成功')
+    expect([chiefOrder, b, c].map(state)).toEqual(['待发货', '待发货', '待发货'])
+  })
+
+  it('refuses a full team, a second place and another activity', async () => {
+    const { teamId } = await openTeam()
+    await groupOrder('m2', teamId)
+    expect((await call('order/createV2', { goods_id: 'tg-1', goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: 'addr-m2', order_from: 'app', group_id: 'tgp', group_chief_id: teamId }, 'm2')).msg).toBe('您已参加该拼单')
+    db().insert(C.member, { _id: 'm4', member_nickname: '丁', member_amount: 0 })
+    db().insert(C.memberAddress, { _id: 'addr-m4', create_uid: 'm4', consignee: '丁', mobile: '13800000000', address: '浙江省', addr_detail: '1', province_name: '浙江省', is_default: '是' })
+    await groupOrder('m3', teamId)
+    const full = await call('order/createV2', { goods_id: 'tg-1', goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: 'addr-m4', order_from: 'app', group_id: 'tgp', group_chief_id: teamId }, 'm4')
+    expect(full.msg).toBe('当前拼单已满员，请发起新的拼团')
+    db().remove(C.member, 'm4')
+  })
+
+  it('a due team fails: wallet-paid orders are refunded to the wallet and cancelled, an unpaid place lapses', async () => {
+    const { teamId, chiefOrder } = await openTeam()
+    const b = await groupOrder('m2', teamId)
+    await pay('m2', b)
+    const c = await groupOrder('m3', teamId)
+    clock.t = START + 25 * HOUR
+    const r = await teamPage(teamId, 'm1')
+    expect(r.group_chief.state).toBe('失败')
+    expect([chiefOrder, b].map(state)).toEqual(['已取消', '已取消'])
+    expect(db().get(C.member, 'm1')!.member_amount).toBe(5000)
+    expect(db().get(C.member, 'm2')!.member_amount).toBe(5000)
+    expect(db().find(C.memberMoneyLog, { create_uid: 'm2', type: '退款' })).toHaveLength(1)
+    // the unpaid joiner can no longer pay into the failed team
+    expect((await pay('m3', c)).code).not.toBe(0)
+    expect(db().get(C.member, 'm3')!.member_amount).toBe(5000)
+  })
+
+  it('settles twice without refunding twice', async () => {
+    const { teamId } = await openTeam()
+    clock.t = START + 25 * HOUR
+    await call('marketing/groupbuy/joinData', { id: teamId }, 'm1')
+    await call('marketing/groupbuy/joinData', { id: teamId }, 'm1')
+    expect(db().find(C.memberMoneyLog, { create_uid: 'm1', type: '退款' })).toHaveLength(1)
+  })
+})
+
+describe('joinData', () => {
+  it('answers the viewer’s own order inside the team, a public copy of the chief’s outside it', async () => {
+    const { teamId, chiefOrder } = await openTeam()
+    const b = await groupOrder('m2', teamId)
+    const own = await teamPage(teamId, 'm2')
+    expect(own.code).toBe(0)
+    expect(own.order).toMatchObject({ order_id: b, state: '待付款', order_actural_paid: expect.any(Number) })
+    expect(own.group_chief.group_members.map((m) => m.order_id)).toEqual([undefined, b])
+    expect(own.expire_time).toBe(24 * 3600)
+    expect(own.group).toMatchObject({ _id: 'tgp', group_num: 3 })
+    expect(own.order_detail[0]).toMatchObject({ goods_id: 'tg-1', group_id: 'tgp' })
+
+    const outsider = await teamPage(teamId, 'm3')
+    expect(outsider.order).toEqual({ state: '待成团', order_refund_state: '' })
+    expect(outsider.group_chief.group_members.some((m) => 'order_id' in m)).toBe(false)
+    expect(outsider.order.order_id).toBeUndefined()
+    expect(chiefOrder).toBeTruthy()
+  })
+
+  it.each([
+    [{ id: 'nounderscore' }, 400],
+    [{ id: 'a_b_c' }, 400],
+    [{ id: 'x'.repeat(65) + '_' + 'y'.repeat(64) }, 400],
+    [{ id: 'nobody_none' }, 404],
+  ])('refuses %j with %i', async (data, code) => {
+    const r = await call('marketing/groupbuy/joinData', data, 'm1')
+    expect(r.code).toBe(code)
+    if (code === 404) expect(r.msg).toBe('拼单不存在')
+  })
+})
+
+describe('group-buy list', () => {
+  it('pages by rows and carries the paid participants newest first', async () => {
+    const { teamId } = await openTeam()
+    await pay('m2', await groupOrder('m2', teamId))
+    await groupOrder('m3', teamId)
+    db().insert(C.marketGroupbuy, { _id: 'tgp-2', goods_id: 'tg-1', goods_price: 800, group_num: 2, sort: 2, state: '启用', start_time: START - HOUR, end_time: START + HOUR })
+    const p1 = await call('marketing/groupbuy/datas', { page: 1, rows: 1, sidx: 'sort', sord: 'asc' })
+    expect(p1.datas.map((g) => g._id)).toEqual(['tgp'])
+    expect(p1.datas[0].group_member_cnt).toBe(2)
+    expect(p1.datas[0].group_members.map((m) => m.uid)).toEqual(['m2', 'm1'])
+    expect((await call('marketing/groupbuy/datas', { page: 2, rows: 1, sidx: 'sort', sord: 'asc' })).datas.map((g) => g._id)).toEqual(['tgp-2'])
+    expect((await call('marketing/groupbuy/datas', {})).datas).toHaveLength(2)
+  })
+
+  it.each([{ rows: 51 }, { rows: 0 }, { page: 'x' }, { sidx: 'price' }, { sord: 'up' }])('refuses %j', async (data) => {
+    expect((await call('marketing/groupbuy/datas', data)).code).toBe(400)
+  })
+})
+
+describe('coupon centre and held coupons', () => {
+  it('offers enabled, unexpired rules that are not exchange-only; rows capped at 20', async () => {
+    const r = await call('marketing/coupon/receiveList', { rows: 20, page: 1 })
+    expect(r.datas.map((c) => c._id)).toEqual(['r-off'])
+    expect((await call('marketing/coupon/receiveList', { rows: 21, page: 1 })).code).toBe(400)
+  })
+
+  it('lists by state with the counts of every state; a coupon past its end is "已过期" by the server clock', async () => {
+    await call('marketing/coupon/receive', { rule_id: 'r-off' }, 'm1')
+    db().insert(C.memberCoupon, { create_uid: 'm1', rule_id: 'r-old', name: '用过', type: '满减', price: 100, end_time: START + HOUR, state: '已使用' })
+    let r = await call('member/coupon', { page: 1, rows: 10, state: '已领取' }, 'm1')
+    expect(r.datas.data).toEqual([expect.objectContaining({ coupon_id: 'r-off', state: '已领取', remark: '', note: '' })])
+    expect(r.datas.dynamic).toEqual({ 已领取: 1, 已使用: 1, 已过期: 0 })
+    clock.t = START + 24 * HOUR
+    r = await call('member/coupon', { page: 1, rows: 10, state: '已领取' }, 'm1')
+    expect(r.datas.data).toEqual([])
+    expect(r.datas.dynamic).toEqual({ 已领取: 0, 已使用: 1, 已过期: 1 })
+  })
+
+  it.each([{ state: '未知' }, { state: '已领取', rows: 51 }, { state: '已领取', page: 0 }])('refuses %j', async (data) => {
+    expect((await call('member/coupon', data, 'm1')).code).toBe(400)
+  })
+})
+
+describe('exchange codes', () => {
+  it('issues six-symbol codes from the 31 symbols, stored only as hashes, through the operator verb', () => {
+    const out = runVerb({ db: db(), now: START }, ['coupon-codes', 'r-code', '5'])
+    expect(out.ok).toBe(true)
+    const codes = out.out.split('\n')
+    expect(codes).toHaveLength(5)
+    for (const code of codes) {
+      expect(code).toMatch(new RegExp(`^[${CODE_SYMBOLS}]{6}$`))
+      expect(db().get(C.couponCode, hashCode(code))).toMatchObject({ rule_id: 'r-code', state: '未使用' })
+    }
+    expect(JSON.stringify(db().find(C.couponCode, {}))).not.toContain(codes[0])
+    expect(runVerb({ db: db(), now: START }, ['coupon-codes', 'nope', '5']).ok).toBe(false)
+    expect(runVerb({ db: db(), now: START }, ['coupon-codes', 'r-code', 'x']).ok).toBe(false)
+  })
+
+  it('redeems once: trimmed, any case, a text reply; spent and unknown codes are refused', async () => {
+    const [code] = issueCodes(db(), 'r-code', 1)
+    const r = await call('marketing/coupon/exchange', { code: ' ' + code.toLowerCase() + ' ' }, 'm1')
+    expect(r.code).toBe(0)
+    expect(typeof r.datas).toBe('string')
+    expect(db().find(C.memberCoupon, { create_uid: 'm1', rule_id: 'r-code' })).toHaveLength(1)
+    expect((await call('marketing/coupon/exchange', { code }, 'm2')).msg).toBe('兑换码已被使用')
+    expect((await call('marketing/coupon/exchange', { code: 'ZZZZZZ' }, 'm2')).msg).toBe('兑换码无效')
+    expect((await call('marketing/coupon/exchange', { code: 'ABC' }, 'm2')).code).toBe(400)
+  })
+
+  it('of two concurrent redemptions of one code exactly one wins', async () => {
+    const [code] = issueCodes(db(), 'r-code', 1)
+    const replies = await Promise.all([call('marketing/coupon/exchange', { code }, 'm1'), call('marketing/coupon/exchange', { code }, 'm2')])
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 409])
+    expect(db().count(C.memberCoupon, { rule_id: 'r-code' })).toBe(1)
+  })
+
+  it('after 10 wrong codes a member gets 429 whatever is sent, for 15 minutes; 30 per client address', async () => {
+    const [code] = issueCodes(db(), 'r-code', 1)
+    for (let i = 0; i < 10; i++) expect((await call('marketing/coupon/exchange', { code: 'ZZZZZZ' }, 'm1')).code).toBe(404)
+    const blocked = await call('marketing/coupon/exchange', { code }, 'm1')
+    expect(blocked).toMatchObject({ code: 429, msg: '兑换过于频繁，请稍后再试' })
+    clock.t = START + 15 * MIN
+    expect((await call('marketing/coupon/exchange', { code }, 'm1')).code).toBe(0)
+
+    // thirty members behind one address, three wrong codes each, use up the address's tries
+    for (let i = 0; i < 30; i++) await call('marketing/coupon/exchange', { code: 'ZZZZZZ' }, 'x' + (i % 10))
+    const byAddress = await call('marketing/coupon/exchange', { code: 'YYYYYY' }, 'm1')
+    expect(byAddress.code).toBe(429)
+  })
+})

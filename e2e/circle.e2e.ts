@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// A member in the shopping circle: the feed with its pills and ads, paging, a like, a note and its
+// neighbours, a collection and a follow, publishing with a picture and goods, the member page and a search.
+let shop: Shop
+let signIn: { member: Record<string, unknown>; token: string; tokenExpired: number }
+
+async function call(action: string, data: Record<string, unknown>, token?: string) {
+  const res = await fetch(shop.url + '/cloud/function/ormuda', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify({ action, data }),
+  })
+  return (await res.json()).result
+}
+
+async function register(mobile: string, password: string) {
+  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
+  const r = await call('member/login', { username: mobile, password, sharemid: '' })
+  const user = r.datas.user ?? r.user ?? r.datas
+  return { member: r.datas.member, token: user.token, tokenExpired: user.tokenExpired }
+}
+
+async function phoneAt(route: string): Promise<Page> {
+  const page = await openPhone(shop.url + '/')
+  await page.evaluate((s) => {
+    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
+    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
+    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
+  }, signIn)
+  await page.goto(shop.url + route)
+  return page
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  signIn = await register('13900000220', 'circle1234')
+})
+afterAll(async () => {
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('the shopping circle in the browser', () => {
+  it('reads the feed, pages, likes, opens a note and swipes, collects and follows', async () => {
+    const page = await phoneAt('/pages/tabbar/shopping')
+    await page.locator('.circle__pill', { hasText: '数码电器' }).waitFor()
+    const feed = page.locator('.circle__list[data-tab="0"]')
+    await feed.locator('.note-card').first().waitFor()
+    expect(await feed.locator('.note-card__tag').count()).toBeGreaterThan(0)
+    await shot(page, 'circle-feed')
+
+    // paging: scrolling to the bottom brings the next page, without repeats
+    const before = await feed.locator('.note-card').count()
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => feed.locator('.note-card').count()).toBeGreaterThan(before)
+    const ids = await feed.locator('.note-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(new Set(ids).size).toBe(ids.length)
+    await feed.evaluate((el) => el.scrollTo(0, 0))
+
+    // a like from a card
+    const card = feed.locator('.note-card:not(:has(.note-card__tag))').first()
+    const count = Number(await card.locator('.note-card__count').innerText())
+    await card.locator('.note-card__heart').click()
+    await expect.poll(async () => Number(await card.locator('.note-card__count').innerText())).toBe(count + 1)
+    await expect.poll(async () => (await card.locator('.note-card__heart--on').count())).toBe(1)
+
+    // the note, then a swipe to its neighbour
+    const title = await card.locator('.note-card__title').innerText()
+    await card.locator('.note-card__pic').click()
+    await page.locator('.nd__title', { hasText: title }).first().waitFor()
+    await page.locator('.nd__ops').first().waitFor()
+    await shot(page, 'circle-detail')
+    // the tab's other notes follow the opened one in the vertical swiper
+    expect(await page.locator('.nd__card').count()).toBeGreaterThan(10)
+    await page.locator('.nd__swipe').evaluate((el) => {
+      const touch = (type: string, y: number) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
+        el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
+      }
+      touch('touchstart', 600)
+      for (let y = 560; y >= 200; y -= 40) touch('touchmove', y)
+      touch('touchend', 200)
+    })
+    await page.waitForTimeout(500)
+
+    // collect and follow on the note in view
+    const active = page.locator('.nd__card:not(.nd__card--off)').first()
+    await active.getByRole('button', { name: '收藏' }).click()
+    await page.getByText('收藏成功').waitFor()
+    await active.locator('.nd__follow').click()
+    await active.locator('.nd__follow', { hasText: '已关注' }).waitFor()
+    await shot(page, 'circle-detail-collected')
+  })
+
+  it('publishes a note with a picture and goods, which heads "全部"; the member page and a search show it', async () => {
+    const page = await phoneAt('/pages/tabbar/shopping')
+    await page.locator('.circle__list[data-tab="0"] .note-card').first().waitFor()
+    await page.getByRole('button', { name: '写笔记' }).click()
+    await page.locator('.nc__title').fill('浏览器里的新笔记')
+    await page.locator('.nc__text').fill('这是一条带图片和商品的笔记')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.kiv-upload__add, .kiv-upload [role="button"]').first().click()
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+    await page.locator('.kiv-upload img').first().waitFor()
+    await page.locator('.nc__row').click()
+    await page.locator('.nc__pick').getByText('纯棉圆领 T 恤').first().click()
+    await page.locator('.nc__goods img').waitFor()
+    await shot(page, 'circle-compose')
+    await page.getByRole('button', { name: '发布' }).click()
+    await page.getByRole('button', { name: /确认|确定/ }).click()
+    await page.locator('.circle__list[data-tab="0"] .note-card', { hasText: '浏览器里的新笔记' }).first().waitFor()
+    await shot(page, 'circle-feed-new-note')
+
+    await page.locator('.circle__me').click()
+    await page.locator('.cu__tab', { hasText: '笔记' }).waitFor()
+    await page.locator(".cu .note-card", { hasText: "浏览器里的新笔记" }).waitFor()
+    await shot(page, 'circle-member')
+
+    const search = await phoneAt('/sub-shopping/pages/list')
+    await search.locator('.note-card').first().waitFor()
+    await search.locator('.ns__field input').fill('新笔记')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => search.locator('.note-card').count()).toBe(1)
+    await shot(search, 'circle-search')
+  })
+})

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { main as operator } from '../cloud/operator/main'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// A member pays an order through checkout, the operator ships it and adds a step; the member follows
+// it on the order list ("查看物流"), confirms receipt, evaluates it with a picture, and the review shows
+// on the goods' evaluations page.
+let shop: Shop
+let page: Page
+let token = ''
+const MOBILE = '13900000789'
+const PASSWORD = 'pass 7890'
+// a 1x1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+
+async function fn(action: string, data: Record<string, unknown> = {}) {
+  const res = await fetch(shop.url + '/cloud/function/ormuda', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify({ action, data }),
+  })
+  return ((await res.json()) as { result: { code: number; datas: any } }).result
+}
+
+async function signIn(): Promise<void> {
+  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
+  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
+  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
+  token = (login.datas as { user: { token: string } }).user.token
+  await page.evaluate(
+    ([member, user]) => {
+      localStorage.setItem('ormuda_member', JSON.stringify(member))
+      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
+      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
+    },
+    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
+  )
+  await fetch(shop.url + '/cloud/db', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+    body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '赵小林', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文二路 9 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
+  })
+}
+
+/** Runs the operator command on the shop's data folder, as `npm run operator` would. */
+function run(...argv: string[]): number {
+  return operator(argv, { LUMENO_DATA: shop.dataDir })
+}
+
+const confirmDialog = () => page.locator('.van-dialog__confirm').click()
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  page = await openPhone(shop.url + '/pages/tabbar/home')
+  await signIn()
+})
+afterAll(async () => {
+  await page?.close()
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('orders in the browser', () => {
+  it('pay, ship, track, receive and evaluate with a picture', async () => {
+    await page.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=1&sku_id=')
+    const checkout = win('/sub-goods/pages/order/create')
+    await checkout.locator('.checkout__addr', { hasText: '文二路 9 号' }).waitFor()
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    const pay = win('/sub-goods/pages/pay/pay')
+    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
+    await page.locator('.pay-sheet').getByText('确认支付').click()
+    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
+    const orderId = new URL(page.url()).searchParams.get('order_id')!
+
+    expect(run('ship', orderId)).toBe(0)
+    const waybill = (await fn('order/express', { order_id: orderId })).datas.nu as string
+    expect(run('track', waybill, '快件已到达杭州转运中心')).toBe(0)
+
+    await page.goto(shop.url + '/sub-user/pages/order/order')
+    const orders = win('/sub-user/pages/order/order')
+    await orders.locator('.orders__tab', { hasText: '待收货' }).click()
+    const card = orders.locator(`.orders__card[data-order="${orderId}"]`)
+    await card.waitFor()
+    await shot(page, 'orders-list-shipped')
+    await card.getByRole('button', { name: '查看物流' }).click()
+    const parcel = win('/sub-user/pages/order/order-express')
+    await parcel.locator('.parcel__step--now', { hasText: '快件已到达杭州转运中心' }).waitFor()
+    expect(await parcel.locator('.parcel__nu').textContent()).toContain(waybill)
+    await shot(page, 'orders-tracking')
+    await page.goBack()
+
+    await card.getByRole('button', { name: '确认收货' }).click()
+    await confirmDialog()
+    await page.getByText('恭喜，已收货').waitFor()
+    await orders.locator('.orders__tab', { hasText: '待评价' }).click()
+    await orders.locator(`.orders__card[data-order="${orderId}"]`).getByRole('button', { name: '我要评价' }).click()
+
+    const review = win('/sub-user/pages/order/order-evaluate')
+    await review.locator('.review__block').waitFor()
+    await review.locator('.review__text').fill('茶香浓郁，包装结实')
+    const chooser = page.waitForEvent('filechooser')
+    await review.locator('.kiv-upload__add').click()
+    await (await chooser).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: PNG })
+    await review.locator('.kiv-upload__media').waitFor()
+    await shot(page, 'orders-evaluate')
+    await review.getByRole('button', { name: '提交评价' }).click()
+    await confirmDialog()
+    await win('/sub-user/pages/order/order').waitFor()
+    expect((await fn('order/detail', { order_id: orderId })).datas.order).toMatchObject({ state: '已完成' })
+
+    await page.goto(shop.url + '/sub-goods/pages/evaluate?id=goods-004')
+    const evaluations = win('/sub-goods/pages/evaluate')
+    const mine = evaluations.locator('.evaluate__item', { hasText: '茶香浓郁，包装结实' })
+    await mine.waitFor()
+    // the picture comes back as a fresh address the page can load
+    const src = await mine.locator('.evaluate__img img').first().getAttribute('src')
+    expect(src).toMatch(/^http/)
+    expect(await mine.locator('.evaluate__img img').first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(1)
+    await shot(page, 'orders-review-shown')
+  })
+})

@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { format } from '@/common/common'
+import { openPage, usePlatformDoubles } from '@/testing/mount'
+
+const loyalty = vi.hoisted(() => ({
+  signData: vi.fn(),
+  signIn: vi.fn(),
+  data: vi.fn(),
+  goodsOf: vi.fn(),
+  goodsDetail2Order: vi.fn(),
+  orderCreate: vi.fn(),
+}))
+const address = vi.hoisted(() => ({ list: vi.fn() }))
+vi.mock('@/api', () => ({ api: { loyalty, address } }))
+
+import Sign from './sign/sign.vue'
+import Mall from './list/list.vue'
+import Create from './create/create.vue'
+import { useLoginStore } from '@/store/login'
+
+const platform = usePlatformDoubles()
+const today = () => format(new Date(), 'yyyy-MM-dd')
+const signTime = () => platform.storage.getSync('ormuda-sign-time')
+const stubs = { global: { stubs: { KivNavbar: true } } }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  for (const f of Object.values(loyalty)) f.mockReset()
+  address.list.mockReset().mockResolvedValue({ ok: true, data: [{ _id: 'a1', consignee: '甲', mobile: '138', address: '浙江省', addr_detail: '1号' }] })
+  useLoginStore().login({ member: { _id: 'm1', member_integral: 100 }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
+})
+
+describe('the sign page', () => {
+  it('writes today once the sign-in succeeds, even when the reload after it fails', async () => {
+    loyalty.signData.mockResolvedValueOnce({ ok: true, data: { parameter: {}, memberSign: {}, signRes: [], signData: { week: '周一' } } })
+    loyalty.signData.mockResolvedValueOnce({ ok: false, code: 503, msg: '网络不给力' })
+    loyalty.signIn.mockResolvedValue({ ok: true, data: { integral: 20 } })
+    const { wrapper } = await openPage(Sign, { route: '/sub-user/pages/integral/sign', ...stubs })
+    expect(signTime()).toBe('')
+    await wrapper.find('.sign__btn').trigger('click')
+    await flushPromises()
+    expect(signTime()).toBe(today())
+    expect(platform.feedback.toastTitles()).toContain('恭喜签到成功')
+    expect(wrapper.find('.sign__btn').text()).toBe('今日已签到')
+  })
+
+  it('shows a refused sign-in and offers the button again', async () => {
+    loyalty.signData.mockResolvedValue({ ok: true, data: { parameter: { _id: 's', continuous_sign_in_day: 7, extra_gift_integral: 50 }, memberSign: {}, signRes: [], signData: { week: '周一' } } })
+    loyalty.signIn.mockResolvedValue({ ok: false, code: 409, msg: '今日已签到' })
+    const { wrapper } = await openPage(Sign, { route: '/sub-user/pages/integral/sign', ...stubs })
+    expect(wrapper.find('.sign__rule').text()).toContain('连续签到7天')
+    await wrapper.find('.sign__btn').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toastTitles()).toContain('今日已签到')
+    expect(wrapper.find('.sign__btn').text()).toBe('立即签到')
+  })
+})
+
+describe('the mall', () => {
+  it('shows only the goods of the last chip tapped when replies come back out of order', async () => {
+    loyalty.data.mockResolvedValue({ ok: true, data: { member: {}, categories: [{ _id: 'c1', name: '家居' }], config: {} } })
+    const replies: Array<(v: unknown) => void> = []
+    loyalty.goodsOf.mockImplementation(() => new Promise((resolve) => replies.push(resolve)))
+    const { wrapper } = await openPage(Mall, { route: '/sub-user/pages/integral/list', ...stubs })
+    const chips = wrapper.findAll('.pgoods__chip')
+    await chips[1].trigger('click') // 家居
+    await chips[0].trigger('click') // 全部
+    replies[2]({ ok: true, data: [{ _id: 'all', name: '全部的', integral: 1 }] })
+    await flushPromises()
+    replies[1]({ ok: true, data: [{ _id: 'home', name: '家居的', integral: 1 }] })
+    replies[0]({ ok: true, data: [] })
+    await flushPromises()
+    expect(wrapper.findAll('.pgoods__name').map((n) => n.text().trim())).toEqual(['全部的'])
+  })
+})
+
+describe('the points checkout', () => {
+  it('sends the quantity the stepper shows, within the stock', async () => {
+    loyalty.goodsDetail2Order.mockResolvedValue({ ok: true, data: [{ goods: { _id: 'g', name: '毛巾', integral: 30, stock_num: 3 } }] })
+    loyalty.orderCreate.mockResolvedValue({ ok: true, data: { order_id: 'o1' } })
+    platform.feedback.modalAnswers.push(true)
+    const { wrapper } = await openPage(Create, { route: '/sub-user/pages/integral/create', query: { goods_id: 'g', goods_num: '9' }, ...stubs })
+    expect(wrapper.find('.ic__bar b').text()).toBe('90')
+    await wrapper.find('.ic__pay').trigger('click')
+    await flushPromises()
+    expect(loyalty.orderCreate).toHaveBeenCalledWith(expect.objectContaining({ goods_num: 3, addr_id: 'a1' }))
+    expect(platform.feedback.modals[0].title).toBe('支付90积分')
+  })
+})

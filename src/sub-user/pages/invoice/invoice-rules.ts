@@ -1,0 +1,42 @@
+/** The rules of invoice titles and applications: the form check, the labels and the record's cards. */
+import { MOBILE_PATTERN } from '@contract/actions/fields'
+import type { InvoiceFields, InvoiceTitle } from '@/api/invoice'
+import { format } from '@/common/common'
+import { centsToYuan } from '@/common/yuan-text'
+
+export const CHOICE_EVENT = '__event_choice_invoice'
+export const ORDER_EVENT = '__event_order'
+
+export const emptyTitle = (): InvoiceFields => ({ type: 1, name: '', mobile: '', email: '', tax_id: '', telephone: '', bank_name: '', bank_account: '', address: '', is_default: 0 })
+
+/** Why a title cannot be saved, or null. The mobile number is optional; a filled one must be one. */
+export function titleProblem(t: InvoiceFields): string | null {
+  if (t.type === 0) {
+    if (!t.name.trim()) return '请填写企业名称'
+    if (!t.tax_id.trim()) return '请填写企业税号'
+    return null
+  }
+  if (!t.name.trim()) return '请填写个人姓名'
+  if (t.mobile !== '' && !MOBILE_PATTERN.test(t.mobile)) return '请输入正确的手机号码'
+  return null
+}
+
+/** "个人发票 · 张三" or "企业发票 · 某公司". */
+export const choiceLabel = (t: Pick<InvoiceTitle, 'type' | 'name'>) => (t.type === 1 ? '个人发票 · ' : '企业发票 · ') + t.name
+
+export const NO_INVOICE = '本次不申请发票'
+
+/** The record's tabs, in order, with the application state each lists. */
+export const TABS = [
+  { state: '已开票', stateKey: 1 },
+  { state: '申请中', stateKey: 0 },
+  { state: '已拒绝', stateKey: 2 },
+] as const
+
+export const STATE_WORD: Record<number, string> = { 1: '已开具', 0: '待开票', 2: '拒绝开票' }
+
+export const tabLabel = (word: string, cnt: number) => (cnt > 0 ? `${word}(${cnt})` : word)
+export const amountText = (cents: number) => '￥' + centsToYuan(cents)
+export const typeText = (type: number) => (type === 1 ? '个人抬头发票' : '企业抬头发票')
+export const applyTime = (ms: number) => format(ms, 'yyyy-MM-dd hh:mm:ss')
+export const remarkText = (remark: string) => remark || '--'

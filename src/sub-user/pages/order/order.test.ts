@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { openPage, usePlatformDoubles } from '@/testing/mount'
+
+const { list, cancel, received, remove } = vi.hoisted(() => ({ list: vi.fn(), cancel: vi.fn(), received: vi.fn(), remove: vi.fn() }))
+vi.mock('@/api', () => ({ api: { order: { list, cancel, received, remove } } }))
+
+import Orders from './order.vue'
+import { useLoginStore } from '@/store/login'
+
+const platform = usePlatformDoubles()
+const ROUTE = '/sub-user/pages/order/order'
+
+type Reply = { ok: true; data: unknown[] } | { ok: false; code: number; msg: string }
+const entry = (id: string, state = '待收货', over: Record<string, unknown> = {}) => ({
+  order: { _id: id, order_id: id, state, order_pay_state: '已付款', order_invoice_state: 2, order_actural_paid: 1990, ...over },
+  order_detail: [{ _id: id + '-l', goods_id: 'g1', goods_name: '茶壶', goods_num: 1, goods_price: 1990 }],
+})
+const page = (n: number, from = 0, state = '待收货') => Array.from({ length: n }, (_, i) => entry('o' + (from + i), state))
+
+/** A reply the test lets land when it chooses. */
+function deferred() {
+  let resolve!: (r: Reply) => void
+  const promise = new Promise<Reply>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const open = () => openPage(Orders, { route: ROUTE, global: { stubs: { KivNavbar: true, KivCountDown: true } } })
+const ids = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.orders__card').map((c) => c.attributes('data-order'))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  list.mockReset().mockResolvedValue({ ok: true, data: page(3) })
+  for (const f of [cancel, received, remove]) f.mockReset().mockResolvedValue({ ok: true, data: null })
+  useLoginStore().login({ member: { _id: 'm1' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
+})
+
+describe('tabs and paging', () => {
+  it('opens the tab the "我的" shortcut left, once, and removes the word', async () => {
+    platform.storage.setSync('__order_state', '待发货')
+    const { wrapper } = await open()
+    expect(list.mock.calls).toEqual([[1, '待发货']])
+    expect(wrapper.find('.orders__tab--on').text()).toBe('待发货')
+    expect(platform.storage.getSync('__order_state')).toBe('')
+  })
+
+  it('a word no tab has selects none and is removed all the same', async () => {
+    platform.storage.setSync('__order_state', '已取消')
+    const { wrapper } = await open()
+    expect(wrapper.find('.orders__tab--on').text()).toBe('全部')
+    expect(platform.storage.getSync('__order_state')).toBe('')
+  })
+
+  it('a refresh racing a next page: the late page is dropped, the fresh first page stays', async () => {
+    list.mockResolvedValueOnce({ ok: true, data: page(10) })
+    const { wrapper, fire } = await open()
+    const late = deferred()
+    list.mockReturnValueOnce(late.promise)
+    fire('reachBottom')
+    list.mockResolvedValueOnce({ ok: true, data: page(2, 50) })
+    fire('show')
+    await flushPromises()
+    late.resolve({ ok: true, data: page(10, 10) })
+    await flushPromises()
+    expect(list.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    expect(ids(wrapper)).toEqual(['o50', 'o51'])
+  })
+
+  it('"__event_order" reloads on "refresh" only', async () => {
+    await open()
+    list.mockClear()
+    platform.events.emit('__event_order', 'other')
+    await flushPromises()
+    expect(list).not.toHaveBeenCalled()
+    platform.events.emit('__event_order', 'refresh')
+    await flushPromises()
+    expect(list.mock.calls).toEqual([[1, '全部']])
+  })
+
+  it('signed out: the "授权登录" modal and no request; cancel lands on the home tab', async () => {
+    useLoginStore().logout()
+    platform.feedback.modalAnswers.push(false)
+    await open()
+    expect(platform.feedback.modals.map((m) => m.title)).toEqual(['授权登录'])
+    expect(list).not.toHaveBeenCalled()
+    expect(platform.runtime.nav.top?.route).toBe('/pages/tabbar/home')
+  })
+})
+
+describe('order actions', () => {
+  it('receipt: "请稍后" until the reload answers, then "恭喜，已收货"', async () => {
+    const { wrapper } = await open()
+    const reload = deferred()
+    list.mockReturnValueOnce(reload.promise)
+    await wrapper.find('.orders__btn--receive').trigger('click')
+    await flushPromises()
+    expect(received).toHaveBeenCalledWith('o0')
+    expect(platform.feedback.loading).toEqual({ title: '请稍后' })
+    reload.resolve({ ok: false, code: 500, msg: 'down' })
+    await flushPromises()
+    expect(platform.feedback.loading).toBeNull()
+    expect(platform.feedback.toastTitles()).toContain('恭喜，已收货')
+  })
+
+  it('a refused cancel toasts its message, keeps the rows and hides "请稍后"', async () => {
+    list.mockResolvedValue({ ok: true, data: [entry('o1', '待付款', { order_pay_state: '待付款' })] })
+    cancel.mockResolvedValue({ ok: false, code: 409, msg: '订单当前状态为已取消，不能执行此操作' })
+    const { wrapper } = await open()
+    list.mockClear()
+    await wrapper.find('.orders__btn--cancel').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toastTitles()).toEqual(['订单当前状态为已取消，不能执行此操作'])
+    expect(list).not.toHaveBeenCalled()
+    expect(platform.feedback.loading).toBeNull()
+    expect(wrapper.findAll('.orders__card')).toHaveLength(1)
+  })
+
+  it('a cancelled modal sends nothing', async () => {
+    list.mockResolvedValue({ ok: true, data: [entry('o1', '已完成')] })
+    platform.feedback.modalAnswers.push(false)
+    const { wrapper } = await open()
+    await wrapper.find('.orders__btn--delete').trigger('click')
+    await flushPromises()
+    expect(remove).not.toHaveBeenCalled()
+  })
+
+  it('"查看物流" opens the tracking page with the encoded order number', async () => {
+    list.mockResolvedValue({ ok: true, data: [entry('a&b', '待收货', { order_express_no: 'W1' })] })
+    const { wrapper } = await open()
+    await wrapper.find('.orders__btn--express').trigger('click')
+    expect(platform.runtime.urls('navigate')).toEqual(['/sub-user/pages/order/order-express?order_id=a%26b'])
+  })
+})
