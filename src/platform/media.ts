@@ -252,6 +252,30 @@ export interface MediaPort {
   videoMeta(path: string): Promise<{ duration: number; width: number; height: number }>
   /** Opens a document (a PDF) of our file store in the browser's viewer; rejects with the reason otherwise. */
   openDocument(url: string): Promise<void>
+  /**
+   * Reads a code (QR or bar code) from a picture taken or picked: its text, or null when cancelled
+   * or none was found. Absent where the platform offers no code reading.
+   */
+  scanCode?(): Promise<string | null>
+}
+
+interface DetectedCode {
+  rawValue: string
+}
+type Detector = { detect(source: ImageBitmap): Promise<DetectedCode[]> }
+type DetectorClass = new (opts?: { formats?: string[] }) => Detector
+
+const detectorClass = (): DetectorClass | undefined => (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector
+
+/** The browser's code reader on a picture from the camera or the album. */
+async function scanWithDetector(): Promise<string | null> {
+  const Reader = detectorClass()
+  if (!Reader) return null
+  const [picked] = await pickImages({ count: 1 })
+  if (!picked) return null
+  const bitmap = await createImageBitmap(await (await fetch(picked.path)).blob())
+  const found = await new Reader().detect(bitmap)
+  return found[0]?.rawValue ?? null
 }
 
 /** The addresses of our own file store: temporary addresses on this origin, nothing else. */
@@ -280,6 +304,8 @@ export const browserMedia: MediaPort = {
   playVideo: playFullScreen,
   saveImageToPhotosAlbum: savePicture,
   videoMeta: readVideoMeta,
+  // offered only where the browser has a code reader
+  ...(detectorClass() ? { scanCode: scanWithDetector } : {}),
   openDocument: openInViewer,
 }
 
@@ -291,6 +317,10 @@ export const previewImage = (opts: PreviewOptions): void => port().previewImage(
 export const playVideo = (url: string): Promise<void> => port().playVideo(url)
 export const saveImageToPhotosAlbum = (path: string): Promise<void> => port().saveImageToPhotosAlbum(path)
 export const videoMeta = (path: string): Promise<{ duration: number; width: number; height: number }> => port().videoMeta(path)
+
+/** Whether code scanning is offered here. */
+export const canScanCode = (): boolean => typeof port().scanCode === 'function'
+export const scanCode = (): Promise<string | null> => port().scanCode?.() ?? Promise.resolve(null)
 
 export const openDocument = (url: string): Promise<void> => port().openDocument(url)
 

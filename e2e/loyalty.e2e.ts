@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { COLLECTIONS } from '../contract/collections'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// A member signs in for the day's points, walks from the points centre through the mall to a
+// points goods and orders it, opens the prize wheel, and buys the yearly VIP at the cashier sheet.
+let shop: Shop
+let page: Page
+const MOBILE = '13900000177'
+let token = ''
+
+async function call(action: string, data: Record<string, unknown>, auth = '') {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (auth) headers.authorization = 'Bearer ' + auth
+  const res = await fetch(shop.url + '/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
+  return (await res.json()).result
+}
+
+async function register(mobile: string, password: string) {
+  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
+  const r = await call('member/login', { username: mobile, password, sharemid: '' })
+  const user = r.datas.user ?? r.user ?? r.datas
+  return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
+}
+
+const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+
+async function confirmModal(text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  const signIn = await register(MOBILE, 'loyal1234')
+  token = signIn.token
+  const res = await fetch(shop.url + '/cloud/db', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+    body: JSON.stringify({
+      op: 'add',
+      collection: COLLECTIONS.memberAddress,
+      data: { consignee: '王五', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路1号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' },
+    }),
+  })
+  expect(res.status).toBe(200)
+  page = await openPhone(shop.url + '/')
+  await page.evaluate((s) => {
+    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
+    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
+    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
+  }, signIn)
+})
+afterAll(async () => {
+  await page?.close()
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('points and membership in the browser', () => {
+  it('signs in for the day', async () => {
+    await page.goto(shop.url + '/sub-user/pages/integral/sign')
+    const sign = win('/sub-user/pages/integral/sign')
+    await sign.getByRole('button', { name: '立即签到' }).click()
+    await toast('恭喜签到成功').waitFor()
+    await sign.getByRole('button', { name: '今日已签到' }).waitFor()
+    await expect.poll(() => sign.locator('.sign__points').textContent()).toBe('20')
+    await shot(page, 'loyalty-sign')
+  })
+
+  it('goes from the centre through the mall to a points goods and orders it', async () => {
+    await page.goto(shop.url + '/sub-user/pages/integral/integral')
+    const centre = win('/sub-user/pages/integral/integral')
+    await centre.locator('.pgoods__card').first().waitFor()
+    await shot(page, 'loyalty-centre')
+    await centre.getByText('积分商城', { exact: true }).click()
+    const mall = win('/sub-user/pages/integral/list')
+    await mall.locator('.pgoods__name', { hasText: '竹纤维毛巾' }).click()
+    const goods = win('/sub-user/pages/integral/goods')
+    await goods.getByRole('button', { name: '立即兑换' }).waitFor()
+    await shot(page, 'loyalty-goods')
+    await goods.getByRole('button', { name: '立即兑换' }).click()
+    const create = win('/sub-user/pages/integral/create')
+    await create.locator('.ic__addrline', { hasText: '文三路1号' }).waitFor()
+    await shot(page, 'loyalty-create')
+    await create.getByRole('button', { name: '去支付' }).click()
+    await confirmModal('支付20积分')
+    const orders = win('/sub-user/pages/integral/order')
+    await orders.locator('.io__card').first().waitFor()
+    expect(await orders.locator('.io__state').first().textContent()).toBe('待发货')
+    await shot(page, 'loyalty-orders')
+  })
+
+  it('shows the prize wheel; a draw without points is refused with the reason', async () => {
+    await page.goto(shop.url + '/sub-user/pages/integral/lottery')
+    const lottery = win('/sub-user/pages/integral/lottery')
+    const canvas = lottery.locator('.pwheel canvas')
+    await canvas.waitFor()
+    await page.waitForTimeout(500)
+    await shot(page, 'loyalty-lottery')
+    const box = (await canvas.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await toast('积分不足').waitFor()
+  })
+
+  it('buys the yearly VIP at the cashier sheet and lands on the VIP centre', async () => {
+    await page.goto(shop.url + '/sub-user/pages/member/member-not')
+    const sales = win('/sub-user/pages/member/member-not')
+    await sales.locator('.vipnot__bar', { hasText: '￥99/年' }).waitFor()
+    await shot(page, 'loyalty-vip-sales')
+    await sales.locator('.vipnot__open').click()
+    const pay = win('/sub-user/pages/member/pay')
+    await pay.locator('.vpay__amount', { hasText: '￥99' }).waitFor()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const yes = page.locator('.pay-sheet__yes')
+    await yes.waitFor()
+    await shot(page, 'loyalty-vip-cashier')
+    await yes.click()
+    const centre = win('/sub-user/pages/member/member')
+    await centre.getByText('到期时间：').waitFor()
+    await expect.poll(() => centre.locator('.vip__row').textContent()).not.toContain('--')
+    await shot(page, 'loyalty-vip-centre')
+  })
+})
