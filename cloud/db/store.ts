@@ -303,6 +303,20 @@ export function compileQuery(query: QueryList | undefined, collection?: string, 
 }
 
 /** The ORDER BY clause; `sorted` keeps SQLite from reading an index for the order (it sorts the rows found). */
+/** A list of field maps as one map (every entry must hold), or null when two name one field. */
+function oneMap(query: QueryList | undefined): Query | null {
+  if (!Array.isArray(query)) return query && typeof query === 'object' ? query : null
+  const one: Query = {}
+  for (const q of query) {
+    if (q === null || typeof q !== 'object' || Array.isArray(q)) return null
+    for (const [field, cond] of Object.entries(q)) {
+      if (field in one) return null
+      one[field] = cond
+    }
+  }
+  return one
+}
+
 function orderSql(options: FindOptions | undefined, sorted = false): string {
   const order = options?.orderBy ?? []
   const plus = sorted ? '+' : ''
@@ -496,10 +510,11 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
    * order), read in order from the list side table; null for any other query. It lists what the
    * general form lists, in the same order.
    */
-  const keyedSql = (collection: string, t: string, query: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
+  const keyedSql = (collection: string, t: string, queryList: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
     const listOrder = declared(collection).listOrder
     const by = options?.orderBy ?? []
-    if (!listOrder || !query || Array.isArray(query) || by.length !== 1 || by[0][0] !== listOrder[1]) return null
+    const query = oneMap(queryList)
+    if (!listOrder || !query || by.length !== 1 || by[0][0] !== listOrder[1]) return null
     const eq = query[listOrder[0]]
     if (eq === null || eq === undefined || typeof eq === 'object') return null
     const list = LIST_INDEXED.find((f) => {

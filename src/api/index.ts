@@ -5,6 +5,7 @@
  * toasts its failure.
  */
 import * as address from './address'
+import * as aftersale from './aftersale'
 import * as app from './app'
 import * as cart from './cart'
 import * as goods from './goods'
@@ -18,5 +19,5 @@ import * as search from './search'
 import * as shopping from './shopping'
 import * as wallet from './wallet'
 
-export const api = { address, app, cart, goods, invoice, loyalty, marketing, member, money, order, search, shopping, wallet }
+export const api = { address, aftersale, app, cart, goods, invoice, loyalty, marketing, member, money, order, search, shopping, wallet }
 export type { Failure, Result, Success } from './result'

@@ -37,6 +37,8 @@ export const ROUTES = {
   aftersaleDetail: '/sub-user/pages/order/aftersale/detail',
   invoiceApply: '/sub-user/pages/invoice/apply',
   aftersaleList: '/sub-user/pages/order/aftersale/list',
+  aftersaleExpress: '/sub-user/pages/order/aftersale/express',
+  orderRefund: '/sub-user/pages/order/order-refund',
   address: '/sub-user/pages/address/address',
   addressEdit: '/sub-user/pages/address/address-edit',
   collect: '/sub-user/pages/collect/collect',

@@ -96,6 +96,13 @@ describe('goods/list reads an index for every form', () => {
   })
 })
 
+it('reads a category page given as a list of conditions from the side table too', () => {
+  const query: QueryList = [{ state: '销售中' }, { cids: { $contains: 'cat-2' } }]
+  const options = { orderBy: [['sort', 'asc']] as Array<[string, 'asc' | 'desc']>, skip: 40, limit: 20 }
+  expect(store.explain(COLLECTIONS.goods, query, options).join('\n')).toMatch(/SEARCH l USING COVERING INDEX/)
+  expect(store.find(COLLECTIONS.goods, query, options).map((g) => g._id)).toEqual(expected((n) => n % 5 === 2).slice(40, 60))
+})
+
 /** What the general form lists: the on-sale goods matching `keep`, by sort then insertion. */
 function expected(keep: (n: number) => boolean, dir: 'asc' | 'desc' = 'asc'): string[] {
   const out: number[] = []

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import type { ActionReplyData, ActionRoute } from '../contract/actions'
+import { main as operator } from '../cloud/operator/main'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// A member asks for the refund of a whole unshipped order in the form and the operator approves it;
+// a return is approved, its waybill entered in the waybill form and the operator receives it.
+let shop: Shop
+let page: Page
+let token = ''
+let addrId = ''
+const MOBILE = '13900000789'
+const PASSWORD = 'pass 7890'
+
+const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+
+async function fn<R extends ActionRoute>(action: R, data: Record<string, unknown> = {}): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
+  const res = await fetch(shop.url + '/cloud/function/ormuda', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify({ action, data }),
+  })
+  return ((await res.json()) as { result: Awaited<ReturnType<typeof fn<R>>> }).result
+}
+
+const run = (...argv: string[]) => {
+  expect(operator(argv, { LUMENO_DATA: shop.dataDir })).toBe(0)
+}
+
+async function signIn(): Promise<void> {
+  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
+  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
+  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
+  token = (login.datas.user as { token: string }).token
+  await page.evaluate(
+    ([member, user]) => {
+      localStorage.setItem('ormuda_member', JSON.stringify(member))
+      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
+      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
+    },
+    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
+  )
+}
+
+/** A paid order of one goods, by the provider stand-in. */
+async function paidOrder(goods_id: string): Promise<string> {
+  const created = await fn('order/createV2', { goods_id, goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: addrId, order_from: 'app' })
+  expect(created.msg).toBe('ok')
+  const order_id = String(created.datas.order_id)
+  const session = await fn('order/pay', { order_id, pay_way: '微信支付', pay_original: '', pay_trade_type: '', code: '' })
+  expect((await fn('pay/provider/confirm', { session: String(session.datas.session) })).code).toBe(0)
+  return order_id
+}
+
+const confirmModal = () => page.locator('.van-dialog__confirm:visible').click()
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  page = await openPhone(shop.url + '/pages/tabbar/home')
+  await signIn()
+  const added = await fetch(shop.url + '/cloud/db', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+    body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '王小明', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 1 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
+  })
+  addrId = String(((await added.json()) as { result: { id: string } }).result.id)
+})
+afterAll(async () => {
+  await page?.close()
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('after-sale in the browser', () => {
+  it('a whole-order refund applied in the form and approved by the operator', async () => {
+    const orderId = await paidOrder('goods-004')
+    const paid = Number((await fn('order/detail', { order_id: orderId })).datas.order.order_actural_paid)
+    await page.goto(shop.url + '/sub-user/pages/order/aftersale/apply?type=1&order_id=' + orderId)
+    const form = win('/sub-user/pages/order/aftersale/apply')
+    await expect.poll(() => form.locator('.apply__money').textContent()).toBe('￥' + paid / 100)
+    await form.locator('.kiv-list-title', { hasText: '货物状态' }).click()
+    await page.locator('.kiv-action-sheet__item:visible', { hasText: '未收到货' }).click()
+    await form.locator('.kiv-list-title', { hasText: '退款原因' }).click()
+    await page.locator('.kiv-action-sheet__item:visible', { hasText: '拍错了，重新下单' }).click()
+    await shot(page, 'aftersale-apply')
+    await form.locator('.apply__submit', { hasText: '提交申请' }).click()
+    await confirmModal()
+    await expect.poll(async () => (await fn('order/detail', { order_id: orderId })).datas.order.state).toBe('售后中')
+    const caseId = String((await fn('order/detail', { order_id: orderId })).datas.order.aftersale_id)
+
+    run('approve', caseId)
+    await page.goto(shop.url + '/sub-user/pages/order/aftersale/detail?id=' + caseId)
+    const detail = win('/sub-user/pages/order/aftersale/detail')
+    await detail.locator('.as-detail__block-title', { hasText: '已完成' }).waitFor()
+    expect(await detail.locator('.as-detail__money').textContent()).toBe('￥' + paid / 100)
+    await shot(page, 'aftersale-refunded')
+    const order = (await fn('order/detail', { order_id: orderId })).datas.order
+    expect([order.state, order.order_refund_state]).toEqual(['已取消', '已退款'])
+  })
+
+  it('a return: approved, the waybill entered in the form, received by the operator', async () => {
+    const orderId = await paidOrder('goods-004')
+    run('ship', orderId)
+    const line = (await fn('order/detail', { order_id: orderId })).datas.order_detail[0] as { goods_id: string }
+    const applied = await fn('orderaftersale/applySubmit', { order_id: orderId, type: '退货', goods_state: '', reason: '7天无理由', desc: '', imgs: [], goods_id: line.goods_id })
+    const caseId = String(applied.datas.aftersale_id)
+    run('approve', caseId)
+
+    await page.goto(shop.url + '/sub-user/pages/order/aftersale/detail?id=' + caseId)
+    const detail = win('/sub-user/pages/order/aftersale/detail')
+    await detail.locator('.as-detail__block-title', { hasText: '商家已同意' }).waitFor()
+    await shot(page, 'aftersale-return-approved')
+    await detail.locator('.as-detail__btn', { hasText: '填写快递单号' }).click()
+    const waybill = win('/sub-user/pages/order/aftersale/express')
+    await waybill.locator('.kiv-list-title', { hasText: '快递公司' }).click()
+    await page.locator('.kiv-action-sheet__item:visible').first().click()
+    await waybill.locator('.waybill__input').fill('RT20261230001')
+    await shot(page, 'aftersale-waybill')
+    await waybill.locator('.waybill__submit').click()
+    await detail.locator('.as-detail__block-title', { hasText: '退货商品已寄回' }).waitFor()
+    expect(await detail.textContent()).toContain('RT20261230001')
+
+    run('receive', caseId)
+    await page.goto(shop.url + '/sub-user/pages/order/aftersale/list')
+    const list = win('/sub-user/pages/order/aftersale/list')
+    await list.locator('.as-card__sentence', { hasText: '已退款，退回微信零钱' }).first().waitFor()
+    expect(await list.locator('.as-card').count()).toBe(2)
+    await shot(page, 'aftersale-list')
+  })
+})
