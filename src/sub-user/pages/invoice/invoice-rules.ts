@@ -7,6 +7,9 @@ import { centsToYuan } from '@/common/yuan-text'
 export const CHOICE_EVENT = '__event_choice_invoice'
 export const ORDER_EVENT = '__event_order'
 
+/** The ten fields every add and edit writes, whatever the type. */
+export const INVOICE_KEYS = ['type', 'name', 'mobile', 'email', 'tax_id', 'telephone', 'bank_name', 'bank_account', 'address', 'is_default'] as const
+
 export const emptyTitle = (): InvoiceFields => ({ type: 1, name: '', mobile: '', email: '', tax_id: '', telephone: '', bank_name: '', bank_account: '', address: '', is_default: 0 })
 
 /** Why a title cannot be saved, or null. The mobile number is optional; a filled one must be one. */
