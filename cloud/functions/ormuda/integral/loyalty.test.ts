@@ -49,7 +49,7 @@ function fixture() {
 /** Gives a member points through the one mover, as a sign-in would. */
 async function signDays(uid: string, days: number) {
   for (let i = 0; i < days; i++) {
-    expect((await call('integral/signIn', { addr: 'ormuda-addr' }, uid)).code).toBe(0)
+    expect((await call('integral/signIn', { addr: 'addr-test' }, uid)).code).toBe(0)
     clock.t += DAY
   }
 }
@@ -67,7 +67,7 @@ beforeEach(fixture)
 
 describe('daily sign-in', () => {
   it('credits the day once; a second and a racing sign-in answer "今日已签到"', async () => {
-    const replies = await Promise.all([1, 2, 3].map(() => call('integral/signIn', { addr: 'ormuda-addr' }, 'm1')))
+    const replies = await Promise.all([1, 2, 3].map(() => call('integral/signIn', { addr: 'addr-test' }, 'm1')))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 409, 409])
     expect(replies.filter((r) => r.code === 409).every((r) => r.msg === '今日已签到')).toBe(true)
     expect((await call('integral/signIn', {}, 'm1')).msg).toBe('今日已签到')
