@@ -29,7 +29,7 @@ export function note(id: string, extra: Partial<Note> = {}): Note {
 }
 
 /** A backend answer, or a function of the request's data giving one (a promise holds the reply back). */
-export type Answer = unknown | ((data: Record<string, unknown>) => unknown)
+export type Answer = object | ((data: Record<string, unknown>) => unknown)
 
 /** The cloud function answers each action from the table; an action left out answers code 0. */
 export function answerActions(platform: PlatformDoubles, table: Record<string, Answer>): void {
