@@ -119,6 +119,28 @@ describe('the circle tab', () => {
     expect(fire('shareAppMessage')).toEqual([{ title: expect.any(String), path: '/pages/tabbar/shopping?mid=m7' }])
   })
 
+  it('a pill shows its tab and loads it; the last tab is never preloaded', async () => {
+    const { wrapper } = await open((d) => page(notes(2, String(d.tid) + '-')))
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flushPromises()
+    expect(sent(platform, 'shopping/list').map((d) => d.tid)).toEqual(['全部', 'c1', 'c2'])
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('数码')
+  })
+
+  it('a new note of the shown category reloads that tab; "全部" loads its first page again only when shown', async () => {
+    const { wrapper } = await open((d) => page(d.val === null ? notes(30, String(d.tid) + '-') : notes(3, 'more-')))
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flushPromises()
+    const before = sent(platform, 'shopping/list').length
+    platform.events.emit('__shopping_add', { cid: 'c2' })
+    await flushPromises()
+    expect(sent(platform, 'shopping/list').slice(before)).toEqual([{ tid: 'c2', rows: 30, val: null, ids: [] }])
+    expect(cardIds(wrapper, 0)).toHaveLength(30)
+    await wrapper.findAll('[role="tab"]')[0].trigger('click')
+    await flushPromises()
+    expect(sent(platform, 'shopping/list').slice(before + 1)[0]).toEqual({ tid: '全部', rows: 30, val: null, ids: [] })
+  })
+
   it('likes from note detail reach the cards: only a changed flag moves the count', async () => {
     const { wrapper } = await open(page([note('a', { note_praise: 0 }), note('b', { likes: true, note_praise: 2 })]))
     platform.events.emit('__shopping_likes', { note: { _id: 'a' }, likes: false })
