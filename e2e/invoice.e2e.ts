@@ -121,7 +121,7 @@ describe('invoices in the browser', () => {
     await page.reload()
     const issued = record.locator('.rec__panel[data-tab="已开票"] .rec__card')
     await issued.waitFor()
-    expect(await record.locator('.rec__tab--on').textContent()).toBe('已开票(1)')
+    expect((await record.locator('.rec__tab--on').textContent())?.trim()).toBe('已开票(1)')
     expect(await issued.locator('.rec__value').allTextContents()).toContain('￥' + paid / 100)
     await still('invoice-record-issued')
     const opened = page.context().waitForEvent('page')
