@@ -79,12 +79,12 @@ describe('cash-out', () => {
   async function typeAndSubmit(text: string) {
     const mounted = await open()
     await mounted.wrapper.find('.fxs__withdraw .fxs__btn').trigger('click')
-    await mounted.wrapper.find('.fxs__amount input').setValue(text)
-    await mounted.wrapper.find('.fxs__btn--wide').trigger('click')
+    await mounted.wrapper.find('.cashout__amount input').setValue(text)
+    await mounted.wrapper.find('.cashout__submit').trigger('click')
     await flushPromises()
     return mounted
   }
-  const field = (w: Awaited<ReturnType<typeof open>>['wrapper']) => (w.find('.fxs__amount input').element as HTMLInputElement).value
+  const field = (w: Awaited<ReturnType<typeof open>>['wrapper']) => (w.find('.cashout__amount input').element as HTMLInputElement).value
 
   it.each([
     ['', '提现金额需大于0', null, '0'],
@@ -113,11 +113,11 @@ describe('cash-out', () => {
     const { wrapper } = await typeAndSubmit('1')
     expect(cashout).not.toHaveBeenCalled()
     data.mockResolvedValue(summary({ fxs_cashout_amount: 100, fxs_unprofit_amount: 100 }))
-    await wrapper.find('.fxs__btn--wide').trigger('click')
+    await wrapper.find('.cashout__submit').trigger('click')
     await flushPromises()
     expect(cashout).toHaveBeenCalledWith(100)
     expect(platform.feedback.modals.map((m) => m.content)).toEqual(['立即提现', '立即提现'])
-    expect(wrapper.find('.fxs__amount').exists()).toBe(false)
+    expect(wrapper.find('.cashout__amount').exists()).toBe(false)
     expect(figure(wrapper, '待审提现')).toBe('1')
     expect(platform.feedback.loading).toBeNull()
   })
@@ -134,7 +134,7 @@ describe('cash-out', () => {
     data.mockResolvedValue({ ...summary(), data: { ...summary().data, config: { service_charge: 2 } } })
     const { wrapper } = await open()
     await wrapper.find('.fxs__withdraw .fxs__btn').trigger('click')
-    expect(wrapper.find('.fxs__fee').text()).toBe('提现手续费 2%')
+    expect(wrapper.find('.cashout__fee').text()).toBe('提现手续费 2%')
   })
 })
 
