@@ -26,8 +26,15 @@ export interface RuntimeConfig {
   placeholder: Component
   /** shown when a page's file fails to download; it gets a `retry` prop that loads it again */
   loadFailed?: Component
+  /** starts the document afresh at the current address (a retried page whose file failed again) */
+  reload?: () => void
   /** route → packages loaded in the background when that page opens */
   preload: Record<string, string[]>
+  /**
+   * route → the pages of its preloaded packages that its links open first: where a package has
+   * some here, only they load in the background, not the rest of the package
+   */
+  preloadFirst?: Record<string, string[]>
   /** package root of a route ("" for the main package) */
   packageOf(route: string): string
   /**
