@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { COLLECTIONS } from '../contract/collections'
 import { openStore } from '../cloud/db/store'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, openPhone, registerMember, shot, startShop, useSession, type Shop } from './harness'
 
 // A member collects a coupon in the coupon centre, finds it on my coupons and follows it into the
 // goods it applies to, then redeems an exchange code that the operator command printed.
@@ -14,20 +14,6 @@ let shop: Shop
 let page: Page
 let memberId = ''
 const MOBILE = '13900000516'
-
-async function call(action: string, data: Record<string, unknown>) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action, data }) })
-  return (await res.json()).result
-}
-
-async function register(mobile: string, password: string) {
-  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
-  const r = await call('member/login', { username: mobile, password, sharemid: '' })
-  const user = r.datas.user ?? r.user ?? r.datas
-  return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
-}
 
 /** The operator command as a shop keeper runs it, on this run's data folder; answers what it printed. */
 function operator(...argv: string[]): string {
@@ -44,14 +30,10 @@ const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  const signIn = await register(MOBILE, 'coupon516')
+  const signIn = await registerMember(shop, MOBILE, 'coupon516')
   memberId = signIn.member._id
   page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-  }, signIn)
+  await useSession(page, signIn)
 })
 afterAll(async () => {
   await page?.close()

@@ -87,7 +87,7 @@ describe('the coupon centre', () => {
 
   it('我要兑换 opens the exchange page', async () => {
     const { wrapper } = await open()
-    await wrapper.find('.centre__exchange').trigger('click')
+    await wrapper.find('.coupon-page__btn').trigger('click')
     expect(platform.runtime.urls('navigate')).toEqual(['/sub-marketing/pages/coupon-exchange'])
   })
 })

@@ -166,7 +166,7 @@ describe('my coupons', () => {
     ['领券中心', '/sub-marketing/pages/coupon'],
   ])('%s opens %s', async (text, url) => {
     const { wrapper } = await open()
-    await wrapper.findAll('.mine__bar button').find((b) => b.text() === text)!.trigger('click')
+    await wrapper.findAll('.coupon-page__bar button').find((b) => b.text() === text)!.trigger('click')
     expect(platform.runtime.urls('navigate')).toEqual([url])
   })
 })
