@@ -120,7 +120,8 @@ export const COLLECTION_TABLE = {
   memberLogoff: entry('ormuda-member-logoff', 'server'),
   expressCompany: entry('ormuda-express-company', 'server'),
   expressTrack: entry('ormuda-express-track', 'server'),
-  shoppingNote: entry('ormuda-shopping-note', 'server'),
+  // a note's title and text in one field, so that a keyword search reads the matching ids
+  shoppingNote: { ...entry('ormuda-shopping-note', 'server'), ngrams: ['note_text'] },
   shoppingLikes: entry('ormuda-shopping-likes', 'server'),
   shoppingCollect: entry('ormuda-shopping-collect', 'server'),
   shoppingFollow: entry('ormuda-shopping-follow', 'server'),
