@@ -94,7 +94,14 @@ export const COLLECTION_TABLE = {
   integralRecord: member('ormuda-integral-record', readOnly),
   lotteryRecord: member('ormuda-lottery-record', readOnly),
   member: entry('ormuda-member', 'server'),
-  memberCoupon: entry('ormuda-member-coupon', 'server'),
+  memberCoupon: {
+    ...entry('ormuda-member-coupon', 'server'),
+    // a member's coupons of one state: a page newest first, the count, and the collected ones past their end
+    indexes: [
+      ['create_uid', 'state', 'create_time'],
+      ['create_uid', 'state', 'end_time'],
+    ],
+  },
   order: entry('ormuda-order', 'server'),
   orderDetail: entry('ormuda-order-detail', 'server'),
   goodsFreight: entry('ormuda-goods-freight', 'server'),
