@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { swipeTabs } from '@/testing/tabs'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
 const { list, cancel, received, remove } = vi.hoisted(() => ({ list: vi.fn(), cancel: vi.fn(), received: vi.fn(), remove: vi.fn() }))
@@ -78,7 +79,7 @@ describe('tabs and paging', () => {
     list.mockClear().mockResolvedValue({ ok: true, data: page(1, 90, '待发货') })
     const go = async (i: number) => {
       if (how === 'tap') await wrapper.findAll('[role="tab"]')[i].trigger('click')
-      else wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', i)
+      else swipeTabs(wrapper, i)
       await flushPromises()
     }
     await go(3)
