@@ -1,6 +1,9 @@
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { COLLECTIONS } from '../contract/collections'
+import { openStore } from '../cloud/db/store'
+import { credit } from '../cloud/functions/ormuda/integral/points'
 import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
 
 // A member signs in for the day's points, walks from the points centre through the mall to a
@@ -9,6 +12,7 @@ let shop: Shop
 let page: Page
 const MOBILE = '13900000177'
 let token = ''
+let uid = ''
 
 async function call(action: string, data: Record<string, unknown>, auth = '') {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -26,6 +30,16 @@ async function register(mobile: string, password: string) {
   return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
 }
 
+/** Gives the member points through the points mover on the shop's own store, as a reward earned elsewhere would. */
+function givePoints(amount: number): void {
+  const store = openStore(path.join(shop.dataDir, 'lumeno.db'))
+  try {
+    expect(store.transaction(() => credit(store, uid, amount, '活动赠送', Date.now())).ok).toBe(true)
+  } finally {
+    store.close()
+  }
+}
+
 const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -40,6 +54,7 @@ beforeAll(async () => {
   shop = await startShop({ testMode: true })
   const signIn = await register(MOBILE, 'loyal1234')
   token = signIn.token
+  uid = String(signIn.member._id)
   const res = await fetch(shop.url + '/cloud/db', {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
@@ -97,16 +112,27 @@ describe('points and membership in the browser', () => {
     await shot(page, 'loyalty-orders')
   })
 
-  it('shows the prize wheel; a draw without points is refused with the reason', async () => {
+  it('spins the prize wheel to the drawn prize and announces it; the draw is in the record', async () => {
+    givePoints(30) // the order above spent the day's sign-in; a draw costs 10
     await page.goto(shop.url + '/sub-user/pages/integral/lottery')
     const lottery = win('/sub-user/pages/integral/lottery')
     const canvas = lottery.locator('.pwheel canvas')
     await canvas.waitFor()
+    await expect.poll(() => lottery.locator('.psum__figures b').first().textContent()).toBe('30')
     await page.waitForTimeout(500)
     await shot(page, 'loyalty-lottery')
     const box = (await canvas.boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-    await toast('积分不足').waitFor()
+    await page.waitForTimeout(1500)
+    await shot(page, 'loyalty-lottery-spinning')
+    const announced = page.locator('.van-toast', { hasText: /恭喜您抽中|谢谢参与/ })
+    await announced.waitFor({ timeout: 20_000 })
+    await shot(page, 'loyalty-lottery-prize')
+    await lottery.getByText('我的抽奖').click()
+    const record = win('/sub-user/pages/integral/lottery-record')
+    await record.locator('.lrec__row').first().waitFor()
+    expect(await record.locator('.lrec__row').count()).toBe(1)
+    await shot(page, 'loyalty-lottery-record')
   })
 
   it('buys the yearly VIP at the cashier sheet and lands on the VIP centre', async () => {

@@ -10,17 +10,10 @@
  * one order's detail, then prints the medians and p99 against the targets. Every loop is bounded; the
  * server and the folder are removed at the end, also after a failure.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import http from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createCloud } from '../cloud/app'
 import { COLLECTIONS } from '../contract/collections'
+import type { Cloud } from '../cloud/app'
+import { main, measure, printTable, runBench, type BenchRequest } from './bench/harness'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const GOODS = 100_000
 /** One goods in this many has "手机" in its name (the rare keyword); every name holds "Bench". */
 const PHONE_EVERY = 100
@@ -39,160 +32,70 @@ const WARMUP = 100
 /** The whole run stops after this long, whatever state it is in. */
 const DEADLINE_MS = 10 * 60_000
 
-type Sample = { ms: number; ok: boolean }
-type Scenario = { name: string; request: (i: number) => { path: string; body: unknown; token?: string } }
+type Scenario = { name: string; request: (i: number) => BenchRequest }
 
 const pick = <T>(list: T[], i: number) => list[i % list.length]
 
-async function prepare(dataDir: string, secret: string): Promise<string[]> {
-  const cloud = createCloud({ dataDir, secret })
-  await cloud.ready
+function fill(cloud: Cloud): string[] {
   const s = cloud.store
   const tokens: string[] = []
-  s.transaction(() => {
-    for (let n = 1; n <= GOODS; n++) {
-      const cat = `bench-cat-${n % CATEGORIES}`
-      s.insert(COLLECTIONS.goods, {
-        _id: `bench-goods-${n}`,
-        name: n % PHONE_EVERY === 0 ? `Bench 手机 ${n}` : `Bench goods ${n}`,
-        name_pw: 'for the load figures',
-        img: '/static/images/goods/default.png',
-        price: 100 + (n % 5000),
-        market_price: 200 + (n % 5000),
-        vip_price: 90 + (n % 5000),
-        is_vip: n % 7 === 0 ? '是' : '否',
-        stock_num: n % 50,
-        state: n % 10 === 0 ? '下架' : '销售中',
-        cids: [cat, `${cat}-${n % 3}`],
-        hot: n % 11 === 0 ? 1 : 0,
-        sale_cnt: (n * 13) % 5000,
-        sort: n % 997,
-      })
+  for (let n = 1; n <= GOODS; n++) {
+    const cat = `bench-cat-${n % CATEGORIES}`
+    s.insert(COLLECTIONS.goods, {
+      _id: `bench-goods-${n}`,
+      name: n % PHONE_EVERY === 0 ? `Bench 手机 ${n}` : `Bench goods ${n}`,
+      name_pw: 'for the load figures',
+      img: '/static/images/goods/default.png',
+      price: 100 + (n % 5000),
+      market_price: 200 + (n % 5000),
+      vip_price: 90 + (n % 5000),
+      is_vip: n % 7 === 0 ? '是' : '否',
+      stock_num: n % 50,
+      state: n % 10 === 0 ? '下架' : '销售中',
+      cids: [cat, `${cat}-${n % 3}`],
+      hot: n % 11 === 0 ? 1 : 0,
+      sale_cnt: (n * 13) % 5000,
+      sort: n % 997,
+    })
+  }
+  for (let m = 1; m <= MEMBERS; m++) {
+    const uid = `bench-member-${m}`
+    s.insert(COLLECTIONS.member, { _id: uid, member_nickname: `member ${m}`, member_amount: m * 100, unprofit_amount: 0 })
+    for (let k = 0; k < LINES_PER_MEMBER; k++) {
+      s.insert(COLLECTIONS.goodsCart, { create_uid: uid, goods_id: `bench-goods-${((m * 37 + k * 101) % GOODS) + 1}`, goods_num: 1 + k })
     }
-    for (let m = 1; m <= MEMBERS; m++) {
-      const uid = `bench-member-${m}`
-      s.insert(COLLECTIONS.member, { _id: uid, member_nickname: `member ${m}`, member_amount: m * 100, unprofit_amount: 0 })
-      for (let k = 0; k < LINES_PER_MEMBER; k++) {
-        s.insert(COLLECTIONS.goodsCart, { create_uid: uid, goods_id: `bench-goods-${((m * 37 + k * 101) % GOODS) + 1}`, goods_num: 1 + k })
-      }
-      tokens.push(cloud.issueToken(uid).token)
+    tokens.push(cloud.issueToken(uid).token)
+  }
+  const T0 = 1_700_000_000_000
+  for (let n = 1; n <= ORDERS; n++) {
+    const buyer = n <= BUYER_ORDERS
+    const uid = buyer ? 'bench-member-1' : `bench-member-${(n % (MEMBERS - 1)) + 2}`
+    const orderId = `BO${String(n).padStart(7, '0')}`
+    const states = ['待发货', '待收货', '待评价', '已完成', '已取消']
+    s.insert(COLLECTIONS.order, {
+      _id: orderId,
+      order_id: orderId,
+      create_uid: uid,
+      state: states[n % states.length],
+      order_pay_state: '已付款',
+      order_actural_paid: 1000 + n,
+      order_sku_cnt: buyer ? BUYER_LINES : 1,
+      create_time: T0 + n * 1000,
+    })
+    for (let k = 0; k < (buyer ? BUYER_LINES : 1); k++) {
+      s.insert(COLLECTIONS.orderDetail, { order_id: orderId, create_uid: uid, goods_id: `bench-goods-${((n + k) % GOODS) + 1}`, goods_name: `Bench goods ${n}`, goods_num: 1, goods_price: 1000, create_time: T0 + n * 1000 + k })
     }
-    const T0 = 1_700_000_000_000
-    for (let n = 1; n <= ORDERS; n++) {
-      const buyer = n <= BUYER_ORDERS
-      const uid = buyer ? 'bench-member-1' : `bench-member-${(n % (MEMBERS - 1)) + 2}`
-      const orderId = `BO${String(n).padStart(7, '0')}`
-      const states = ['待发货', '待收货', '待评价', '已完成', '已取消']
-      s.insert(COLLECTIONS.order, {
-        _id: orderId,
-        order_id: orderId,
-        create_uid: uid,
-        state: states[n % states.length],
-        order_pay_state: '已付款',
-        order_actural_paid: 1000 + n,
-        order_sku_cnt: buyer ? BUYER_LINES : 1,
-        create_time: T0 + n * 1000,
-      })
-      for (let k = 0; k < (buyer ? BUYER_LINES : 1); k++) {
-        s.insert(COLLECTIONS.orderDetail, { order_id: orderId, create_uid: uid, goods_id: `bench-goods-${((n + k) % GOODS) + 1}`, goods_name: `Bench goods ${n}`, goods_num: 1, goods_price: 1000, create_time: T0 + n * 1000 + k })
-      }
-    }
-  })
-  cloud.close()
+  }
   return tokens
 }
 
-function startServer(dataDir: string, secret: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000)
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], child })
-      }
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped with code ${code}`))
-    })
-  })
-}
-
-/** Keep-alive connections, as a browser keeps them; one per concurrent client. */
-const agent = new http.Agent({ keepAlive: true })
-
-function post(url: string, r: ReturnType<Scenario['request']>): Promise<{ status: number; text: string }> {
-  const body = JSON.stringify(r.body)
-  const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) }
-  if (r.token) headers.Authorization = 'Bearer ' + r.token
-  return new Promise((resolve, reject) => {
-    const req = http.request(url + r.path, { method: 'POST', agent, headers, timeout: 30_000 }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c) => (text += c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
-      res.on('error', reject)
-    })
-    req.on('timeout', () => req.destroy(new Error('timed out')))
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-async function call(url: string, r: ReturnType<Scenario['request']>): Promise<Sample> {
-  const t0 = performance.now()
-  try {
-    const res = await post(url, r)
-    const env = JSON.parse(res.text) as { result?: any; error?: unknown }
-    const ok = res.status === 200 && !env.error && env.result !== undefined && (env.result.code === undefined || env.result.code === 0)
-    return { ms: performance.now() - t0, ok }
-  } catch {
-    return { ms: performance.now() - t0, ok: false }
-  }
-}
-
-/** Runs `total` requests spread over `clients` loops; returns the samples and the wall time. */
-async function load(url: string, s: Scenario, clients: number, total: number) {
-  const samples: Sample[] = []
-  let next = 0
-  const t0 = performance.now()
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (next < total) samples.push(await call(url, s.request(next++)))
-    }),
-  )
-  return { samples, wall: performance.now() - t0 }
-}
-
-function quantile(sorted: number[], q: number) {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-}
-
-async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-bench-'))
-  const secret = randomBytes(32).toString('hex')
-  let child: ChildProcess | undefined
-  const deadline = setTimeout(() => {
-    console.error('bench: deadline reached, stopping')
-    child?.kill()
-    rmSync(dataDir, { recursive: true, force: true })
-    process.exit(2)
-  }, DEADLINE_MS)
-  try {
+main('bench', () =>
+  runBench('lumeno-bench-', DEADLINE_MS, async (bench) => {
     const t0 = performance.now()
-    const tokens = await prepare(dataDir, secret)
+    const tokens = await bench.seed(fill)
     console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders in ${Math.round(performance.now() - t0)} ms`)
-    const server = await startServer(dataDir, secret)
-    child = server.child
-    console.log(`server at ${server.url} (pid ${child.pid})\n`)
+    const server = await bench.start()
+    console.log(`server at ${server.url} (pid ${server.child.pid})\n`)
 
     const scenarios: Scenario[] = [
       {
@@ -266,46 +169,20 @@ async function main() {
       },
     ]
 
-    const rows: string[][] = []
-    let failures = 0
-    // Warm the server and open the connections of every client before measuring.
-    for (const s of scenarios) await load(server.url, s, CLIENTS, WARMUP)
-    for (const s of scenarios) {
-      for (const [clients, total] of [
-        [1, SINGLE],
-        [CLIENTS, MANY],
-      ] as const) {
-        const { samples, wall } = await load(server.url, s, clients, total)
-        const ms = samples.map((x) => x.ms).sort((a, b) => a - b)
-        const errors = samples.filter((x) => !x.ok).length
-        failures += errors
-        rows.push([s.name, String(clients), String(total), quantile(ms, 0.5).toFixed(2), quantile(ms, 0.99).toFixed(2), ((total * 1000) / wall).toFixed(0), String(errors)])
-      }
-    }
-    const head = ['scenario', 'clients', 'requests', 'median ms', 'p99 ms', 'req/s', 'errors']
-    const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)))
-    const line = (r: string[]) => r.map((v, c) => (c === 0 ? v.padEnd(widths[c]) : v.padStart(widths[c]))).join('  ')
-    console.log(line(head))
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-    for (const r of rows) console.log(line(r))
+    const { rows, failures } = await measure(server.url, scenarios, { clients: CLIENTS, single: SINGLE, many: MANY, warmup: WARMUP }, (s, clients, total, f) => [
+      s.name,
+      String(clients),
+      String(total),
+      f.median,
+      f.p99,
+      f.perSecond,
+      String(f.errors),
+    ])
+    printTable(['scenario', 'clients', 'requests', 'median ms', 'p99 ms', 'req/s', 'errors'], rows)
     console.log('\ntargets: every goods/list form under 2 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
     if (failures) {
       console.error(`\n${failures} requests failed`)
       process.exitCode = 1
     }
-  } finally {
-    clearTimeout(deadline)
-    if (child && child.exitCode === null) {
-      const exited = new Promise((done) => child!.once('exit', done))
-      child.kill()
-      await exited
-    }
-    agent.destroy()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-}
-
-main().catch((e) => {
-  console.error('bench failed:', e?.message || e)
-  process.exitCode = 1
-})
+  }),
+)

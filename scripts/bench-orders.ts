@@ -11,17 +11,10 @@
  * It prints figures and targets; it is not a test and fails nothing. Every loop is bounded; the
  * server and the folder are removed at the end, also after a failure.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import http from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { createCloud } from '../cloud/app'
+import type { Cloud } from '../cloud/app'
 import { COLLECTIONS as C } from '../contract/collections'
+import { action, main, quantile, runBench } from './bench/harness'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const MEMBERS = 60
 const SINGLE = 300
 const WARMUP = 50
@@ -35,89 +28,28 @@ interface Member {
   token: string
 }
 
-async function prepare(dataDir: string, secret: string): Promise<Member[]> {
-  const cloud = createCloud({ dataDir, secret })
-  await cloud.ready
+function fill(cloud: Cloud): Member[] {
   const s = cloud.store
   const members: Member[] = []
-  s.transaction(() => {
-    s.insert(C.goods, { _id: 'bench-plain', name: '压测商品', price: 1990, stock_num: 1_000_000, state: '销售中', weight: 1, freight_tpl: 'freight-1' })
-    s.insert(C.goods, { _id: 'bench-last', name: '最后十件', price: 990, stock_num: LAST_UNITS, state: '销售中' })
-    s.insert(C.goodsSku, { _id: 'bench-last-sku', goods_id: 'bench-last', price: 990, stock_num: LAST_UNITS, sku1_spec: '唯一' })
-    for (let i = 1; i <= MEMBERS; i++) {
-      const uid = 'benchmember' + i
-      s.insert(C.member, { _id: uid, member_nickname: '压测' + i, member_mobile: String(13000000000 + i), member_amount: 10_000_000 })
-      s.insert(C.memberAddress, { _id: 'bench-addr-' + i, create_uid: uid, consignee: '压测', mobile: '13000000000', address: '浙江省-杭州市-西湖区', addr_detail: '1号', province_name: '浙江省', is_default: '是' })
-      members.push({ uid, token: cloud.issueToken(uid).token })
-    }
-  })
-  cloud.close()
+  s.insert(C.goods, { _id: 'bench-plain', name: '压测商品', price: 1990, stock_num: 1_000_000, state: '销售中', weight: 1, freight_tpl: 'freight-1' })
+  s.insert(C.goods, { _id: 'bench-last', name: '最后十件', price: 990, stock_num: LAST_UNITS, state: '销售中' })
+  s.insert(C.goodsSku, { _id: 'bench-last-sku', goods_id: 'bench-last', price: 990, stock_num: LAST_UNITS, sku1_spec: '唯一' })
+  for (let i = 1; i <= MEMBERS; i++) {
+    const uid = 'benchmember' + i
+    s.insert(C.member, { _id: uid, member_nickname: '压测' + i, member_mobile: String(13000000000 + i), member_amount: 10_000_000 })
+    s.insert(C.memberAddress, { _id: 'bench-addr-' + i, create_uid: uid, consignee: '压测', mobile: '13000000000', address: '浙江省-杭州市-西湖区', addr_detail: '1号', province_name: '浙江省', is_default: '是' })
+    members.push({ uid, token: cloud.issueToken(uid).token })
+  }
   return members
 }
 
-function startServer(dataDir: string, secret: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000)
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], child })
-      }
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped with code ${code}`))
-    })
-  })
-}
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
-
-/** Calls an action; resolves its result record. */
-function action(url: string, token: string, name: string, data: Record<string, unknown>): Promise<{ code: number; msg?: string; datas?: any }> {
-  const body = JSON.stringify({ action: name, data })
-  const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Authorization: 'Bearer ' + token }
-  return new Promise((resolve, reject) => {
-    const req = http.request(url + '/cloud/function/ormuda', { method: 'POST', agent, headers, timeout: 30_000 }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c) => (text += c))
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(text).result ?? { code: res.statusCode ?? 0 })
-        } catch {
-          resolve({ code: res.statusCode ?? 0, msg: text.slice(0, 80) })
-        }
-      })
-      res.on('error', reject)
-    })
-    req.on('timeout', () => req.destroy(new Error('timed out')))
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 const order = (goods: string, sku: string, addr: string) => ({ cart_ids: [], goods_id: goods, goods_sku_id: sku, goods_num: 1, addr_id: addr, order_from: 'app', order_desc: '' })
 
-async function main() {
-  const started = Date.now()
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumeno-bench-orders-'))
-  const secret = randomBytes(32).toString('hex')
-  let child: ChildProcess | undefined
-  try {
-    const members = await prepare(dataDir, secret)
-    const server = await startServer(dataDir, secret)
-    child = server.child
-    const url = server.url
+main('bench:orders', () =>
+  runBench('lumeno-bench-orders-', DEADLINE_MS, async (bench) => {
+    const started = Date.now()
+    const members = await bench.seed(fill)
+    const { url } = await bench.start()
     const first = members[0]
 
     // 1. one client, one order after another
@@ -164,14 +96,5 @@ async function main() {
     console.log(
       `${CONFIRMERS} confirmations of one session + 1 wallet payment: ${successes} success; charged ${providerCharges + walletDebits} time(s) (${providerCharges} by the provider, ${walletDebits} from the wallet)   (target: 1 success, charged once)`,
     )
-  } finally {
-    child?.kill()
-    agent.destroy()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-}
-
-main().catch((e) => {
-  console.error('bench:orders failed:', e?.message || e)
-  process.exitCode = 1
-})
+  }),
+)

@@ -69,6 +69,41 @@ describe('a page whose file fails to download', () => {
   })
 })
 
+describe('a page whose file fails again on the retry', () => {
+  let wrapper: VueWrapper
+  afterEach(() => wrapper.unmount())
+
+  it('starts the document afresh, since the browser may keep the failed download', async () => {
+    let attempts = 0
+    let reloads = 0
+    configureRuntime({
+      entry: '/sub-goods/pages/list',
+      routes: { '/sub-goods/pages/list': { title: '商品列表', isTab: false, pullDown: false, custom: false } },
+      window: { barBackground: '#f5f5f5', barTextColor: '#000000', background: '#f5f5f5' },
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
+      loaders: {
+        '/sub-goods/pages/list': async () => {
+          attempts += 1
+          throw new TypeError('Failed to fetch dynamically imported module')
+        },
+      },
+      placeholder: PagePlaceholder,
+      loadFailed: PageLoadFailed,
+      reload: () => void (reloads += 1),
+      preload: {},
+      packageOf: () => 'sub-goods',
+    })
+    wrapper = mount(PageShell, { attachTo: document.body })
+    await reLaunch('/sub-goods/pages/list')
+    await flushPromises()
+    expect(reloads).toBe(0)
+    const before = attempts
+    await wrapper.find('.page-load-failed').trigger('click')
+    await flushPromises()
+    expect([attempts - before, reloads]).toEqual([1, 1])
+  })
+})
+
 describe('failures nobody handled', () => {
   it('an error thrown in a component is logged with its secrets masked and the member is told', async () => {
     const el = document.createElement('div')

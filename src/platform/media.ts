@@ -292,8 +292,11 @@ export function isOwnFileAddress(url: unknown, origin: string): boolean {
 
 async function openInViewer(url: string): Promise<void> {
   if (!isOwnFileAddress(url, window.location.origin)) throw new Error('文件地址无效')
-  const opened = window.open(url, '_blank', 'noopener')
-  if (opened === null && !window.navigator.userAgent.includes('jsdom')) throw new Error('无法打开文件，请允许弹出窗口')
+  // "noopener" as a window feature makes open() answer null even when the window opened, so a
+  // blocked window could not be told apart: the new window is cut from this one by hand instead
+  const opened = window.open(url, '_blank')
+  if (opened) opened.opener = null
+  else if (!window.navigator.userAgent.includes('jsdom')) throw new Error('无法打开文件，请允许弹出窗口')
 }
 
 /** The browser implementation: file inputs, Vant's image preview, a full-screen video, downloads. */

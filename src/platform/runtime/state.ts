@@ -26,6 +26,8 @@ export interface RuntimeConfig {
   placeholder: Component
   /** shown when a page's file fails to download; it gets a `retry` prop that loads it again */
   loadFailed?: Component
+  /** starts the document afresh at the current address (a retried page whose file failed again) */
+  reload?: () => void
   /** route → packages loaded in the background when that page opens */
   preload: Record<string, string[]>
   /** package root of a route ("" for the main package) */

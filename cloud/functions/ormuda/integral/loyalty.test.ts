@@ -6,6 +6,7 @@ import { createCloud, type Cloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { shipOrder } from '../order/express'
+import { ORDER_REWARD_SOURCE } from '../order/lifecycle'
 
 const DAY = 86_400_000
 // a Wednesday, local noon
@@ -33,7 +34,8 @@ function fixture() {
   clock.t = START
   draws.length = 0
   const s = db()
-  for (const c of [C.integralSign, C.integralRecord, C.integralOrder, C.lotteryRecord, C.vipOrder, C.paySession, C.memberCoupon]) s.removeWhere(c, {})
+  for (const c of [C.integralSign, C.integralRecord, C.integralOrder, C.lotteryRecord, C.vipOrder, C.paySession, C.memberCoupon, C.fileUpload]) s.removeWhere(c, {})
+  s.removeWhere(C.order, { create_uid: { $in: ['m1', 'm2'] } })
   s.removeWhere(C.integralComment, { goods_id: 'ig-1' })
   for (const id of ['m1', 'm2']) s.remove(C.member, id)
   for (const id of ['ig-1', 'ig-off']) s.remove(C.integralGoods, id)
@@ -196,6 +198,42 @@ describe('points orders', () => {
   })
 })
 
+describe('the evaluation of a points order', () => {
+  /** A points order of m1 received and waiting for its evaluation; m1 and m2 each own one uploaded picture. */
+  async function received() {
+    db().update(C.member, 'm1', { member_integral: 100, member_integral_surplus: 100 })
+    const { order_id } = (await call('integral/orderCreate', order(), 'm1')).datas
+    shipOrder(db(), order_id, clock.t)
+    await call('integral/orderReceived', { order_id }, 'm1')
+    for (const uid of ['m1', 'm2']) db().insert(C.fileUpload, { create_uid: uid, file_id: `cloud://${uid}-1.png`, bytes: 10 })
+    return order_id
+  }
+  const review = (over: Record<string, unknown>) => ({ review_cnt: 5, review_content: '很好', review_imgs: '', review_anonymity: false, ...over })
+
+  it.each([
+    ['a text over 500 characters', { review_content: '好'.repeat(501) }, '评价最多500字'],
+    ['a text of blanks only', { review_content: '   ' }, '请填写评价内容'],
+    ['four pictures', { review_imgs: ['cloud://m1-1.png', 'cloud://m1-1.png', 'cloud://m1-1.png', 'cloud://m1-1.png'] }, '最多上传3张图片'],
+    ["another member's picture", { review_imgs: ['cloud://m2-1.png'] }, '图片无效，请重新上传'],
+    ['a picture from outside the file store', { review_imgs: ['https://elsewhere.example/a.png'] }, '图片无效，请重新上传'],
+    ['no stars', { review_cnt: 0 }, '评分须为1至5星'],
+    ['half a star more', { review_cnt: 4.5 }, '评分须为1至5星'],
+    ['an order number over 64 characters', { order_id: 'o'.repeat(65) }, '积分订单不存在'],
+  ])('refuses %s, and the order still waits for its evaluation', async (_, over, msg) => {
+    const order_id = await received()
+    const r = await call('integral/orderEvaluate', { order_id, ...review(over) }, 'm1')
+    expect(r.msg).toBe(msg)
+    expect(db().count(C.integralComment, { order_id })).toBe(0)
+    expect(db().get(C.integralOrder, order_id)!.state).toBe('待评价')
+  })
+
+  it("keeps the member's own pictures as lasting file ids", async () => {
+    const order_id = await received()
+    expect((await call('integral/orderEvaluate', { order_id, ...review({ review_imgs: ['cloud://m1-1.png'] }) }, 'm1')).code).toBe(0)
+    expect(db().findOne(C.integralComment, { order_id })).toMatchObject({ review_imgs: ['cloud://m1-1.png'], member_name: '甲', review_type: '好评' })
+  })
+})
+
 describe('the prize draw', () => {
   it('takes the price, lands on the prize the random source picks and credits its points', async () => {
     db().update(C.member, 'm1', { member_integral: 30, member_integral_surplus: 30 })
@@ -245,6 +283,43 @@ describe('the ledger', () => {
   })
 })
 
+describe('the points a received shop order earns', () => {
+  /** A shipped shop order of m1 that earns `reward` points, received by the member or by its deadline. */
+  function shipped(id: string, reward: number) {
+    db().insert(C.order, {
+      _id: id, order_id: id, create_uid: 'm1', state: '待收货', order_pay_state: '已付款', order_pay_way: '微信支付',
+      order_actural_paid: 1990, order_integral: reward, order_receive_deadline: START + 7 * DAY, create_time: START,
+    })
+  }
+  const receiveBy = {
+    member: (id: string) => call('order/received', { order_id: id, state: '待评价' }, 'm1'),
+    deadline: async (id: string) => {
+      clock.t = START + 7 * DAY
+      return call('order/detail', { order_id: id }, 'm1')
+    },
+  }
+
+  it.each(['member', 'deadline'] as const)('credits the reward once on receipt by the %s, with its ledger row and total', async (by) => {
+    await signDays('m1', 1) // 20 points
+    shipped('so-1', 15)
+    expect((await receiveBy[by]('so-1')).code).toBe(0)
+    expect(db().get(C.order, 'so-1')!.state).toBe('待评价')
+    // reads and a refused second receipt leave the points where the receipt put them
+    await call('order/detail', { order_id: 'so-1' }, 'm1')
+    expect((await call('order/received', { order_id: 'so-1' }, 'm1')).code).not.toBe(0)
+    expect(member('m1')).toMatchObject({ member_integral: 35, member_integral_surplus: 35, member_integral_total: 35 })
+    expect(ledger('m1').filter((r) => r.source === ORDER_REWARD_SOURCE)).toEqual([expect.objectContaining({ type: '收入', integral: 15 })])
+    expect(ledgerSum('m1')).toBe(35)
+  })
+
+  it('writes nothing for an order that earns no points', async () => {
+    shipped('so-2', 0)
+    expect((await receiveBy.member('so-2')).code).toBe(0)
+    expect(ledger('m1')).toHaveLength(0)
+    expect(member('m1').member_integral).toBe(0)
+  })
+})
+
 describe('membership', () => {
   async function payFee(way = '微信支付') {
     const r = await call('vip/pay', { code: '', pay_way: way, pay_original: way, pay_trade_type: 'APP', money: 0.01 }, 'm1')
@@ -289,6 +364,15 @@ describe('membership', () => {
     } finally {
       db().update(C.sysSetting, 'member_setting', { vip_fees: setting.vip_fees })
     }
+  })
+
+  it.each([
+    ['the wallet', { pay_way: '零钱支付' }],
+    ['an empty way', { pay_way: '' }],
+    ['no way', {}],
+  ])('refuses a fee payment by %s and opens no payment', async (_, data) => {
+    expect((await call('vip/pay', { code: '', pay_trade_type: 'APP', ...data }, 'm1')).msg).toBe('请选择支付方式')
+    expect(db().count(C.paySession, {})).toBe(0)
   })
 
   it('answers the settings with their texts and the member record', async () => {

@@ -25,8 +25,10 @@ const PAID_STATES = new Set(['待成团', '待发货', '待收货', '待评价',
 
 /** Why the order cannot take an invoice application now, or null. */
 export function applyRefusal(order: Doc): string | null {
+  // a paid order under after-sale or cancelled is no unpaid one: each is told as what it is
+  if (order.order_refund_state || order.state === '售后中') return '订单售后中，不能申请开票'
+  if (order.state === '已取消') return '订单已取消，不能申请开票'
   if (order.order_pay_state !== '已付款' || !PAID_STATES.has(String(order.state))) return '订单未支付，不能申请开票'
-  if (order.order_refund_state) return '订单售后中，不能申请开票'
   const state = Number(order.order_invoice_state) || 0
   if (state === ORDER_INVOICE.applying) return '该订单的开票申请正在处理中'
   if (state === ORDER_INVOICE.issued) return '该订单已开票'

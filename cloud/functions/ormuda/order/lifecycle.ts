@@ -8,6 +8,7 @@ import { SESSION_DONE, SESSION_REFUNDED, killSessions } from '../../../auth/paym
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
 import { freePlace, leaveTeam, payTeamOrder } from '../marketing/teams'
 import { moveBalance } from '../money/ledger'
+import { credit } from '../integral/points'
 import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
 import { canMove, moveOrder } from './states'
@@ -103,10 +104,22 @@ export function withdraw(db: DocStore, order: Doc, move: 'withdraw' | 'teamLapse
   return moved
 }
 
-/** Receives a shipped order: the after-sale period starts now. */
+/** The ledger's words for the points a received order earns. */
+export const ORDER_REWARD_SOURCE = '购物奖励'
+
+/**
+ * Receives a shipped order: the after-sale period starts now, and the points the order earns
+ * (`order_integral`, fixed at checkout) are credited through the points mover in the same
+ * transaction, once: `order_integral_time` marks the credit.
+ */
 export function receive(db: DocStore, order: Doc, move: 'receive' | 'autoReceive', now: number): Doc {
   const { aftersaleDays } = orderPeriods(db)
-  return moveOrder(db, order, move, { order_receive_time: now, order_aftersale_end: now + aftersaleDays * DAY })
+  const moved = moveOrder(db, order, move, { order_receive_time: now, order_aftersale_end: now + aftersaleDays * DAY })
+  const reward = Number(moved.order_integral)
+  if (!Number.isSafeInteger(reward) || reward <= 0 || moved.order_integral_time) return moved
+  const credited = credit(db, String(moved.create_uid), reward, ORDER_REWARD_SOURCE, now)
+  if (!credited.ok) throw new Error('order reward failed: ' + credited.msg)
+  return db.update(COLLECTIONS.order, moved._id, { order_integral_time: now })!
 }
 
 /** Whether a received order's after-sale period is over (its lines without a case then read 99). */

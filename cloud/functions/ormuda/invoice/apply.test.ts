@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest'
+import { applyRefusal } from './apply'
+
+describe('which orders take an invoice application', () => {
+  const paid = { order_pay_state: '已付款', state: '待发货', order_refund_state: '', order_invoice_state: 0 }
+  it.each([
+    ['a paid order without an invoice', {}, null],
+    ['a received order whose invoice was refused', { state: '待评价', order_invoice_state: 3 }, null],
+    ['an order without an invoice state yet', { order_invoice_state: undefined }, null],
+    ['an unpaid order', { state: '待付款', order_pay_state: '待付款' }, '订单未支付，不能申请开票'],
+    ['a payment still being verified', { state: '待付款', order_pay_state: '待核实' }, '订单未支付，不能申请开票'],
+    ['a refund under way', { order_refund_state: '退款中' }, '订单售后中，不能申请开票'],
+    ['an after-sale case open', { state: '售后中' }, '订单售后中，不能申请开票'],
+    ['a paid order cancelled since', { state: '已取消' }, '订单已取消，不能申请开票'],
+    ['an application pending', { order_invoice_state: 1 }, '该订单的开票申请正在处理中'],
+    ['an invoice already issued', { order_invoice_state: 2 }, '该订单已开票'],
+  ])('%s: %j', (_name, over, want) => {
+    expect(applyRefusal({ _id: 'O1', ...paid, ...over })).toBe(want)
+  })
+})
