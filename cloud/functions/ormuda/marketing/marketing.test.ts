@@ -170,6 +170,16 @@ describe('group-buy list', () => {
     expect((await call('marketing/groupbuy/datas', {})).datas).toHaveLength(2)
   })
 
+  it('no longer counts the refunded members of a team that failed at its deadline', async () => {
+    const { teamId } = await openTeam()
+    await pay('m2', await groupOrder('m2', teamId))
+    clock.t += 25 * HOUR
+    const [row] = (await call('marketing/groupbuy/datas', { page: 1, rows: 8, sidx: 'sort', sord: 'asc' })).datas
+    expect(row.group_member_cnt).toBe(0)
+    expect(row.group_members).toEqual([])
+    expect(db().get(C.marketGroupbuyTeam, teamId)!.state).toBe('失败')
+  })
+
   it.each([{ rows: 51 }, { rows: 0 }, { page: 'x' }, { sidx: 'price' }, { sord: 'up' }])('refuses %j', async (data) => {
     expect((await call('marketing/groupbuy/datas', data)).code).toBe(400)
   })
