@@ -144,6 +144,22 @@ describe('joinData', () => {
     expect(chiefOrder).toBeTruthy()
   })
 
+  it('the clock follows the order: shipping days once the team is full, 0 once it failed', async () => {
+    const full = await openTeam()
+    for (const uid of ['m2', 'm3']) await pay(uid, await groupOrder(uid, full.teamId))
+    const done = await teamPage(full.teamId, 'm2')
+    expect(done.group_chief.state).toBe('成功')
+    expect(done.order.state).toBe('待发货')
+    expect(done.expire_time).toBe(2 * 24 * 3600)
+
+    const lone = await openTeam()
+    clock.t += 25 * HOUR
+    const failed = await teamPage(lone.teamId, 'm1')
+    expect(failed.group_chief.state).toBe('失败')
+    expect(failed.order.state).toBe('已取消')
+    expect(failed.expire_time).toBe(0)
+  })
+
   it.each([
     [{ id: 'nounderscore' }, 400],
     [{ id: 'a_b_c' }, 400],
