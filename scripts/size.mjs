@@ -10,7 +10,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, process.argv[2] || 'dist')
 const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home/home.vue'
 const PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
-const FIRST_ROUTE_JS_LIMIT = 100 * 1024
+const FIRST_ROUTE_JS_LIMIT = 65 * 1024
 
 const manifestFile = path.join(DIST, '.vite', 'manifest.json')
 if (!fs.existsSync(manifestFile)) {
@@ -66,17 +66,19 @@ row(`  JavaScript (${first.js.length} files)`, firstJs)
 row(`  CSS (${first.css.length} files)`, size(first.css))
 if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file yet: entry only)')
 
-console.log('Sub-packages (own chunk; then what it loads beyond the first route)')
+console.log('Sub-packages (one chunk per page; then what the package loads beyond the first route)')
 for (const pkg of PACKAGES) {
-  const key = `src/app/packages/${pkg}.ts`
-  if (!manifest[key]) {
-    console.log(`  ${pkg}: no chunk`)
+  const pages = Object.keys(manifest).filter((k) => k.startsWith(`src/${pkg}/`) && manifest[k].isDynamicEntry)
+  if (!pages.length) {
+    console.log(`  ${pkg}: no page`)
     continue
   }
-  row(`  ${pkg} chunk`, size([manifest[key].file]))
-  const extra = files([...closure([key])].filter((k) => !firstKeys.has(k) && k !== key))
-  row(`  ${pkg} shared JS beyond 1st route`, size(extra.js))
-  row(`  ${pkg} CSS`, size([...new Set([...(manifest[key].css ?? []), ...extra.css])]))
+  const own = pages.map((k) => ({ key: k, ...size([manifest[k].file]) })).sort((a, b) => b.gzip - a.gzip)
+  row(`  ${pkg}: ${pages.length} page chunks`, own.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 }))
+  row(`    largest: ${path.basename(own[0].key)}`, own[0])
+  const extra = files([...closure(pages)].filter((k) => !firstKeys.has(k) && !pages.includes(k)))
+  row(`    shared JS beyond 1st route`, size(extra.js))
+  row(`    CSS`, size([...new Set([...pages.flatMap((k) => manifest[k].css ?? []), ...extra.css])]))
 }
 
 const ok = firstJs.gzip <= FIRST_ROUTE_JS_LIMIT
