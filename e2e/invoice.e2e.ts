@@ -107,7 +107,7 @@ describe('invoices in the browser', () => {
 
     await page.goto(shop.url + '/sub-user/pages/invoice/record')
     const record = win('/sub-user/pages/invoice/record')
-    await record.locator('.rec__tab', { hasText: '申请中(1)' }).click()
+    await record.getByRole('tab', { name: '申请中(1)' }).click()
     const waiting = record.locator('.rec__panel[data-tab="申请中"] .rec__card')
     await waiting.waitFor()
     expect(await waiting.locator('.rec__word').textContent()).toBe('待开票')
@@ -121,7 +121,7 @@ describe('invoices in the browser', () => {
     await page.reload()
     const issued = record.locator('.rec__panel[data-tab="已开票"] .rec__card')
     await issued.waitFor()
-    expect((await record.locator('.rec__tab--on').textContent())?.trim()).toBe('已开票(1)')
+    expect((await record.locator('.kiv-tabs__tab--on').textContent())?.trim()).toBe('已开票(1)')
     expect(await issued.locator('.rec__value').allTextContents()).toContain('￥' + paid / 100)
     await still('invoice-record-issued')
     const opened = page.context().waitForEvent('page')
