@@ -1,11 +1,43 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { PageRegistry, pageFile } from './src/config/pages'
 
-// Each sub-package of the page registry becomes one chunk, loaded on demand and prefetched by the
-// registry's preload rules: src/app/packages/<name>.ts imports all of a package's pages, and
-// the registry loads that module dynamically. What a package shares with the main package (vue,
-// vant, common code) lands in shared chunks. Main-package pages load lazily one by one.
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
+// Every page, in the main package and in each sub-package, is a chunk of its own that carries only
+// the components it imports: the module `virtual:page-loaders` holds one lazy import per registered
+// route whose page file (`pageFile`) exists. The files a page keeps beside it (sections, popups,
+// rules) are no routes and stay inside its chunk; what pages share (vue, vant, common code) lands in
+// shared chunks. The registry's packages stay the unit of preloading (src/platform/runtime/preload.ts).
+// The list is read from the disk when the module is built; in the dev server a page file that
+// appears or goes away rebuilds it.
+const PAGE_LOADERS = 'virtual:page-loaders'
+const pageLoaders: Plugin = {
+  name: 'page-loaders',
+  resolveId: (id) => (id === PAGE_LOADERS ? '\0' + PAGE_LOADERS : undefined),
+  load(id) {
+    if (id !== '\0' + PAGE_LOADERS) return
+    const rows = PageRegistry.pages
+      .map(({ route }) => [route, pageFile(route)])
+      .filter(([, file]) => fs.existsSync(path.join(ROOT, file)))
+      .map(([route, file]) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(file)}),`)
+    return `export default {\n${rows.join('\n')}\n}\n`
+  },
+  configureServer(server) {
+    const files = new Set(PageRegistry.pages.map(({ route }) => path.join(ROOT, pageFile(route))))
+    const changed = (file: string) => {
+      if (!files.has(path.resolve(file))) return
+      const mod = server.moduleGraph.getModuleById('\0' + PAGE_LOADERS)
+      if (mod) server.moduleGraph.invalidateModule(mod)
+      server.ws.send({ type: 'full-reload' })
+    }
+    server.watcher.on('add', changed)
+    server.watcher.on('unlink', changed)
+  },
+}
 
 // Style lengths are written in rpx (750 to the column width, as the designs give them); this turns
 // each into a calc() over the --rpx custom property that the base stylesheet sets from the column.
@@ -37,7 +69,7 @@ const vantIconFontFile: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [vantIconFontFile, vue()],
+  plugins: [pageLoaders, vantIconFontFile, vue()],
   publicDir: 'public',
   css: { postcss: { plugins: [rpxPlugin] } },
   resolve: {

@@ -50,7 +50,7 @@ describe('invoices in the browser', () => {
     await page.goto(shop.url + '/sub-user/pages/order/order')
     const orders = win('/sub-user/pages/order/order')
     await orders.locator('.orders__tab', { hasText: '待发货' }).click()
-    await orders.locator(`.orders__card[data-order="${orderId}"] .orders__btn--invoice`).click()
+    await orders.locator(`.kiv-tabs__page--on .orders__card[data-order="${orderId}"] .orders__btn--invoice`).click()
 
     const apply = win('/sub-user/pages/invoice/apply')
     await apply.locator('.oline').first().waitFor()
@@ -72,7 +72,7 @@ describe('invoices in the browser', () => {
     await page.getByText('提交成功').waitFor()
     await orders.waitFor()
     // the list reloaded on the way back: the order no longer offers an application
-    await orders.locator(`.orders__card[data-order="${orderId}"] .orders__btn--invoice`).waitFor({ state: 'detached' })
+    await orders.locator(`.kiv-tabs__page--on .orders__card[data-order="${orderId}"] .orders__btn--invoice`).waitFor({ state: 'detached' })
 
     await page.goto(shop.url + '/sub-user/pages/invoice/record')
     const record = win('/sub-user/pages/invoice/record')

@@ -83,7 +83,7 @@ describe('orders in the browser', () => {
     await page.goto(shop.url + '/sub-user/pages/order/order')
     const orders = win('/sub-user/pages/order/order')
     await orders.locator('.orders__tab', { hasText: '待收货' }).click()
-    const card = orders.locator(`.orders__card[data-order="${orderId}"]`)
+    const card = orders.locator(`.kiv-tabs__page--on .orders__card[data-order="${orderId}"]`)
     await card.waitFor()
     await shot(page, 'orders-list-shipped')
     await card.getByRole('button', { name: '查看物流' }).click()
@@ -97,7 +97,7 @@ describe('orders in the browser', () => {
     await confirmDialog()
     await page.getByText('恭喜，已收货').waitFor()
     await orders.locator('.orders__tab', { hasText: '待评价' }).click()
-    await orders.locator(`.orders__card[data-order="${orderId}"]`).getByRole('button', { name: '我要评价' }).click()
+    await orders.locator(`.kiv-tabs__page--on .orders__card[data-order="${orderId}"]`).getByRole('button', { name: '我要评价' }).click()
 
     const review = win('/sub-user/pages/order/order-evaluate')
     await review.locator('.review__block').waitFor()
@@ -121,5 +121,12 @@ describe('orders in the browser', () => {
     expect(src).toMatch(/^http/)
     expect(await mine.locator('.evaluate__img img').first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(1)
     await shot(page, 'orders-review-shown')
+
+    // the after-sale record route shows the same parcel on the same tracking screen
+    await page.goto(shop.url + '/sub-user/pages/order/aftersale/record?order_id=' + encodeURIComponent(orderId))
+    const record = win('/sub-user/pages/order/aftersale/record')
+    await record.locator('.parcel__step--now', { hasText: '快件已到达杭州转运中心' }).waitFor()
+    expect(await record.locator('.parcel__nu').textContent()).toContain(waybill)
+    await shot(page, 'orders-aftersale-record')
   })
 })

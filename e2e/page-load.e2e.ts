@@ -1,6 +1,6 @@
-// A page file that fails to download: the goods list opened by a link while the goods package's
-// chunk cannot be fetched shows the retry message, and once the network is back a tap fetches it
-// again and opens the list.
+// A page file that fails to download: the goods list opened by a link while its page chunk cannot
+// be fetched shows the retry message, and once the network is back a tap fetches it again and
+// opens the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
 
@@ -19,7 +19,7 @@ describe('a page chunk that fails to download', () => {
     const page = await openPhone('about:blank')
     let offline = true
     let refused = 0
-    await page.route(/\/assets\/sub-goods-[\w-]+\.js$/, (route) => {
+    await page.route(/\/assets\/list-[\w-]+\.js$/, (route) => {
       if (!offline) return route.continue()
       refused += 1
       return route.abort('internetdisconnected')

@@ -1,5 +1,6 @@
 // The app shell in a phone-sized Chromium: home tab with its five tabs, tab switch, push and back
 // (browser back and the bar's arrow), and deep links that open as a stack of one.
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
@@ -51,9 +52,13 @@ describe('app shell', () => {
     await shot(page, 'shell-home')
   })
 
-  it('preloads the goods package once the home tab has opened', async () => {
-    await expect.poll(() => requested.some((p) => /\/assets\/sub-goods-[\w-]+\.js$/.test(p)), { timeout: 10000 }).toBe(true)
-    expect(requested.some((p) => /\/assets\/sub-user-[\w-]+\.js$/.test(p))).toBe(false)
+  it('preloads the goods pages that home opens first once the home tab has opened, and no other page', async () => {
+    const manifest = JSON.parse(fs.readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8'))
+    const chunk = (file: string) => '/' + manifest[file].file
+    const wanted = ['src/sub-goods/pages/detail/detail.vue', 'src/sub-goods/pages/list/list.vue'].map(chunk)
+    await expect.poll(() => wanted.every((f) => requested.includes(f)), { timeout: 10000 }).toBe(true)
+    const others = ['src/sub-goods/pages/order/create/create.vue', 'src/sub-goods/pages/pay/pay.vue', 'src/sub-user/pages/wallet/wallet.vue'].map(chunk)
+    expect(others.filter((f) => requested.includes(f))).toEqual([])
   })
 
   it('switches tabs and keeps a tab alive', async () => {

@@ -10,7 +10,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, process.argv[2] || 'dist')
 const FIRST_ROUTE_PAGE = 'src/pages/tabbar/home/home.vue'
 const PACKAGES = ['sub-goods', 'sub-marketing', 'sub-shopping', 'sub-user']
-const FIRST_ROUTE_JS_LIMIT = 100 * 1024
+const FIRST_ROUTE_JS_LIMIT = 65 * 1024
 
 const manifestFile = path.join(DIST, '.vite', 'manifest.json')
 if (!fs.existsSync(manifestFile)) {
@@ -66,18 +66,41 @@ row(`  JavaScript (${first.js.length} files)`, firstJs)
 row(`  CSS (${first.css.length} files)`, size(first.css))
 if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file yet: entry only)')
 
-console.log('Sub-packages (own chunk; then what it loads beyond the first route)')
+console.log('Sub-packages (one chunk per page; then what the package loads beyond the first route)')
 for (const pkg of PACKAGES) {
-  const key = `src/app/packages/${pkg}.ts`
-  if (!manifest[key]) {
-    console.log(`  ${pkg}: no chunk`)
+  const pages = Object.keys(manifest).filter((k) => k.startsWith(`src/${pkg}/`) && manifest[k].isDynamicEntry)
+  if (!pages.length) {
+    console.log(`  ${pkg}: no page`)
     continue
   }
-  row(`  ${pkg} chunk`, size([manifest[key].file]))
-  const extra = files([...closure([key])].filter((k) => !firstKeys.has(k) && k !== key))
-  row(`  ${pkg} shared JS beyond 1st route`, size(extra.js))
-  row(`  ${pkg} CSS`, size([...new Set([...(manifest[key].css ?? []), ...extra.css])]))
+  const own = pages.map((k) => ({ key: k, ...size([manifest[k].file]) })).sort((a, b) => b.gzip - a.gzip)
+  row(`  ${pkg}: ${pages.length} page chunks`, own.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 }))
+  row(`    largest: ${path.basename(own[0].key)}`, own[0])
+  const extra = files([...closure(pages)].filter((k) => !firstKeys.has(k) && !pages.includes(k)))
+  row(`    shared JS beyond 1st route`, size(extra.js))
+  row(`    CSS`, size([...new Set([...pages.flatMap((k) => manifest[k].css ?? []), ...extra.css])]))
+}
+
+// Libraries that only one page needs: each must be reached by a dynamic import alone, never by the
+// static imports of the first route or of a sub-package chunk.
+const ON_DEMAND = [{ name: 'lucky-canvas', page: 'the lottery page' }]
+const staticKeys = new Set([...firstKeys, ...PACKAGES.flatMap((pkg) => [...closure([`src/app/packages/${pkg}.ts`])])])
+let onDemandOk = true
+console.log('Loaded on demand')
+for (const lib of ON_DEMAND) {
+  const keys = Object.keys(manifest).filter((k) => k.includes(`node_modules/${lib.name}/`))
+  if (!keys.length) {
+    console.log(`  ${lib.name}: not in the build`)
+    continue
+  }
+  const reachedStatically = keys.some((k) => staticKeys.has(k))
+  onDemandOk &&= !reachedStatically
+  row(`  ${lib.name} (${reachedStatically ? 'STATIC' : 'dynamic, ' + lib.page})`, size(files(keys).js))
 }
 
 const ok = firstJs.gzip <= FIRST_ROUTE_JS_LIMIT
 console.log(`\nFirst-route JavaScript ${ok ? 'within' : 'OVER'} the ${FIRST_ROUTE_JS_LIMIT / 1024} KB gzip target.`)
+if (!onDemandOk) {
+  console.log('A library meant for one page is imported statically.')
+  process.exitCode = 1
+}

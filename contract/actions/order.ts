@@ -125,6 +125,8 @@ export const orderActions = {
     time_remaining: number
     /** cents a refund of the answered lines gives back now (all lines: everything paid) */
     refund_amount: number
+    /** cents a return of the answered lines gives back now (their shares, without the freight) */
+    return_amount: number
     order_config?: { received_goods_tip: string; completed_tip: string; closed_tip: string }
     group?: { _id: string; group_num?: number; goods_price?: number }
     group_chief?: TeamView

@@ -41,6 +41,7 @@ export const runtimeConfig: RuntimeConfig = {
   placeholder: PagePlaceholder,
   loadFailed: PageLoadFailed,
   preload: Object.fromEntries(Object.entries(PageRegistry.preloadRule).map(([route, rule]) => [route, rule.packages])),
+  preloadFirst: Object.fromEntries(Object.entries(PageRegistry.preloadRule).flatMap(([route, rule]) => (rule.pages ? [[route, rule.pages]] : []))),
   packageOf,
   addressRoute: sharedAddressRoute,
 }

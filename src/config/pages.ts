@@ -45,8 +45,11 @@ export interface PageRegistryShape {
   }
   /** package root ("" for the main package) → its routes */
   packages: { name: string; root: string }[]
-  /** page route → sub-package roots loaded in the background when it opens */
-  preloadRule: Record<string, { network: 'all'; packages: string[] }>
+  /**
+   * page route → sub-package roots loaded in the background when it opens; `pages`: of those
+   * packages, only the pages its links open first
+   */
+  preloadRule: Record<string, { network: 'all'; packages: string[]; pages?: string[] }>
   networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
   pages: PageSetting[]
 }
@@ -173,7 +176,8 @@ export const PageRegistry: PageRegistryShape = {
     { name: 'member area', root: 'sub-user' },
   ],
   preloadRule: {
-    '/pages/tabbar/home': { network: 'all', packages: ['sub-goods'] },
+    // home's cards and strips open goods detail and the goods list; the buying pages come later
+    '/pages/tabbar/home': { network: 'all', packages: ['sub-goods'], pages: ['/sub-goods/pages/detail', '/sub-goods/pages/list'] },
     '/pages/tabbar/shopping': { network: 'all', packages: ['sub-shopping'] },
     '/pages/tabbar/user': { network: 'all', packages: ['sub-user'] },
   },

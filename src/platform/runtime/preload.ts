@@ -1,24 +1,30 @@
-/** Background loading of a package's pages, so a first opening needs no download. */
+/** Background loading of pages (each its own chunk), so a first opening needs no download. */
 import { config } from './state'
 
 const preloaded = new Map<string, Promise<void>>()
 
+/** Loads the files of these pages in the background, each once; a failed one is tried again later. */
+function preloadPages(routes: string[]): Promise<void> {
+  const loads = routes.map((route) => {
+    let done = preloaded.get(route)
+    const load = config.loaders[route]
+    if (!done && load) {
+      done = load().then(
+        () => undefined,
+        () => {
+          preloaded.delete(route) // a failed download is tried again at the next opening
+        },
+      )
+      preloaded.set(route, done)
+    }
+    return done
+  })
+  return Promise.all(loads).then(() => undefined)
+}
+
 /** Loads every page of a package ("sub-goods", … or "" for the main package) in the background. */
 export function preloadPackage(name: string): Promise<void> {
-  let done = preloaded.get(name)
-  if (!done) {
-    const loads = Object.entries(config.loaders)
-      .filter(([route]) => config.packageOf(route) === name)
-      .map(([, load]) => load().then(() => undefined))
-    done = Promise.all(loads).then(
-      () => undefined,
-      () => {
-        preloaded.delete(name) // a failed download is tried again at the next opening
-      },
-    )
-    preloaded.set(name, done)
-  }
-  return done
+  return preloadPages(Object.keys(config.loaders).filter((route) => config.packageOf(route) === name))
 }
 
 /**
@@ -28,16 +34,23 @@ export function preloadPackage(name: string): Promise<void> {
  */
 const PRELOAD_DELAY_MS = 2000
 
-/** Preloads the packages a page's preload rule names, once the page has settled and the browser is idle. */
+/**
+ * Preloads the packages a page's preload rule names, once the page has settled and the browser is
+ * idle: of a package with pages in the rule's first pages only those, else all of it.
+ */
 export function preloadFor(route: string): void {
   const packages = config.preload[route]
   if (!packages?.length) return
+  const first = config.preloadFirst?.[route] ?? []
   const idle: (fn: () => void) => void =
     typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn) : (fn) => setTimeout(fn, 300)
   setTimeout(
     () =>
       idle(() => {
-        for (const name of packages) void preloadPackage(name)
+        for (const name of packages) {
+          const pages = first.filter((r) => config.packageOf(r) === name)
+          void (pages.length ? preloadPages(pages) : preloadPackage(name))
+        }
       }),
     PRELOAD_DELAY_MS,
   )

@@ -30,6 +30,11 @@ export interface RuntimeConfig {
   reload?: () => void
   /** route → packages loaded in the background when that page opens */
   preload: Record<string, string[]>
+  /**
+   * route → the pages of its preloaded packages that its links open first: where a package has
+   * some here, only they load in the background, not the rest of the package
+   */
+  preloadFirst?: Record<string, string[]>
   /** package root of a route ("" for the main package) */
   packageOf(route: string): string
   /**

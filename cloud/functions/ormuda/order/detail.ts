@@ -21,12 +21,14 @@ export const actions = {
 
     let lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) }, { orderBy: [['create_time', 'asc']] })
     if (goodsId) lines = lines.filter((l) => l.goods_id === goodsId && (!skuId || l.goods_sku_id === skuId))
-    // what a refund of these lines would give back now (all lines: everything paid, freight included)
+    // what a refund, and a return, of these lines would give back now: a refund of all lines gives
+    // everything paid, freight included; a return gives the lines' shares, the freight staying spent
     const whole = lines.length > 0 && lines.length === orderLines(ctx.db, String(order.order_id)).length
     const datas: Record<string, unknown> = {
       ...orderView(order, lines, now, ctx.fileUrl),
       time_remaining: stateSeconds(ctx.db, order, now),
       refund_amount: lines.length ? caseRefund(ctx.db, order, lines, '退款', whole) : 0,
+      return_amount: lines.length ? caseRefund(ctx.db, order, lines, '退货', whole) : 0,
     }
     const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
     if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }

@@ -108,11 +108,14 @@ describe('refund shares', () => {
     expect([...shares.values()].reduce((a, b) => a + b, 0) + 800).toBe(order.order_actural_paid)
   })
 
+  // a refund of every line gives back the freight too; a return never does, the parcel went out
   it.each([
-    ['the whole order', {}, 5801],
-    ['one line', { goods_id: 'g1' }, 1667],
-  ])('order/detail answers what a refund of %s gives back', async (_, ids, amount) => {
-    expect((await call('order/detail', { order_id: 'o-wallet', ...ids }, 'ma')).datas.refund_amount).toBe(amount)
+    ['the whole order', 'o-wallet', {}, 5801, 5001],
+    ['one line of three', 'o-wallet', { goods_id: 'g1' }, 1667, 1667],
+    ['the only line', 'o-wx', { goods_id: 'g0' }, 5600, 5000],
+  ])('order/detail answers what a refund and a return of %s give back', async (_, order_id, ids, refunded, returned) => {
+    const { datas } = await call('order/detail', { order_id, ...ids }, 'ma')
+    expect([datas.refund_amount, datas.return_amount]).toEqual([refunded, returned])
   })
 
   it('never pass what was paid less the earlier refunds', async () => {
@@ -165,6 +168,7 @@ describe('a whole-order refund', () => {
 
 describe('a return through waybill and receipt', () => {
   it('approves with the shop address, takes the waybill by the carrier code, refunds the line to the provider on receipt', async () => {
+    const shown = (await call('order/detail', { order_id: 'o-wx', goods_id: 'g0', goods_sku_id: '' }, 'ma')).datas.return_amount
     const id = await apply(goodsRet())
     expect(operator('approve', id).ok).toBe(true)
     let c = db().get(C.orderAftersale, id)!
@@ -181,7 +185,7 @@ describe('a return through waybill and receipt', () => {
 
     expect(operator('receive', id).ok).toBe(true)
     c = db().get(C.orderAftersale, id)!
-    expect([c.state, c.refund_rebate, c.refund_way]).toEqual(['已完成', 5000, '退回微信零钱'])
+    expect([c.state, c.refund_rebate, c.refund_way]).toEqual(['已完成', shown, '退回微信零钱'])
     expect(db().get(C.paySession, 'sess-wx')).toMatchObject({ refund_amount: 5000, state: '已支付' })
     // one line of one: the whole order was held and comes back closed
     expect(db().get(C.order, 'o-wx')!.state).toBe('已取消')

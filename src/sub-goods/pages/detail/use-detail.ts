@@ -27,7 +27,7 @@ export function useDetail(deps: DetailDeps) {
   const teams = useTeams(ctx, variant)
   const view = useGoods(ctx, goodsRaw, variant, {
     collected: (on) => (favorite.favorite.value = on),
-    groupLoaded: () => void teams.loadJoinDatas(),
+    groupLoaded: () => teams.loadJoinDatas(),
   })
   const cartBuy = useCartBuy(ctx, variant)
   const coupons = useCoupons(ctx)

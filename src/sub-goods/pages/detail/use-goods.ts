@@ -20,7 +20,7 @@ export function useGoods(
   ctx: DetailContext,
   base: Ref<Goods>,
   variant: Variant,
-  hooks: { collected(on: boolean): void; groupLoaded(): void },
+  hooks: { collected(on: boolean): void; groupLoaded(): Promise<unknown> },
 ) {
   const { deps, keys, mode } = ctx
   const seckillData = ref<SeckillActivity | null>(null)
@@ -36,6 +36,14 @@ export function useGoods(
   /** why the goods cannot be shown ('' while it can, or while it loads) */
   const missing = ref('')
   let repliedGoods = false
+  /** the detail read (with a group buy's teams) and the first read of the rest have answered */
+  const detailSettled = ref(false)
+  const moreSettled = ref(false)
+  /**
+   * Everything whose size only the replies know is shown: the blocks under the summary appear
+   * together once both reads have answered (or failed), so none of them pushes another.
+   */
+  const settled = computed(() => detailSettled.value && moreSettled.value)
 
   /** a goods record is shown */
   const loaded = computed(() => !!base.value._id)
@@ -87,6 +95,14 @@ export function useGoods(
   })
 
   async function loadData() {
+    try {
+      await readDetail()
+    } finally {
+      detailSettled.value = true
+    }
+  }
+
+  async function readDetail() {
     const r = await api.goods.detail(request())
     if (!r.ok) {
       deps.msg(r.msg)
@@ -101,7 +117,7 @@ export function useGoods(
       groupData.value = p.group ?? groupData.value
       expiresTime.value = Number(p.group?.expires_time) || 0
       base.value = { ...base.value, limit: 1 }
-      hooks.groupLoaded()
+      await hooks.groupLoaded()
     } else if (mode.value === 'seckill') {
       seckillData.value = p.seckill ?? seckillData.value
       expiresTime.value = Number(p.seckill?.expires_time) || 0
@@ -110,6 +126,7 @@ export function useGoods(
 
   async function loadDataEx() {
     const r = await api.goods.detailMore(request())
+    moreSettled.value = true
     if (!r.ok) return deps.msg(r.msg)
     const p: GoodsDetailPayload = { ...(r.data ?? {}) }
     evaluateDatas.value = Array.isArray(p.evaluate) ? p.evaluate : []
@@ -144,6 +161,8 @@ export function useGoods(
     evaluateTitle,
     missing,
     loaded,
+    detailSettled,
+    settled,
     tagDatas,
     activity,
     vip,

@@ -3,6 +3,7 @@ import {
   buttonRoute,
   detailButtons,
   header,
+  invoiceWord,
   lineControl,
   lineGoodsRoute,
   listButtons,
@@ -113,6 +114,15 @@ describe('status, header and clocks', () => {
     ['已取消', 0, { title: '订单已关闭', line: { kind: 'text', text: '感谢您的支持！' } }],
     ['售后中', 0, { title: '已申请售后', line: { kind: 'text', text: '请耐心等待工作人员处理' } }],
   ])('header of %s at %i s', (state, seconds, h) => expect(header(state, seconds, {})).toEqual(h))
+
+  it.each([
+    [0, '未申请'],
+    [1, '申请中'],
+    [2, '已开票'],
+    [3, '已拒绝'],
+    [7, '未申请'],
+    [undefined, '未申请'],
+  ])('invoice state %s reads "%s"', (state, word) => expect(invoiceWord(state)).toBe(word))
 
   it('the operator\'s tip replaces the default', () => {
     expect(header('已完成', 0, { completed_tip: '再会' }).line).toEqual({ kind: 'text', text: '再会' })

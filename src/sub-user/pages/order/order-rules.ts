@@ -184,6 +184,11 @@ export function lineControl(o: OrderRecord, line: OrderLineRecord): LineControl 
   return { kind: 'none' }
 }
 
+const INVOICE_WORDS: Record<number, string> = { 1: '申请中', 2: '已开票', 3: '已拒绝' }
+
+/** The word of an order's invoice state; an unknown value reads as not applied for. */
+export const invoiceWord = (state: unknown): string => INVOICE_WORDS[Number(state)] ?? '未申请'
+
 /** The line's price tag, or ''. */
 export const priceTag = (line: OrderLineRecord): string => line.goods_price_tag || (line.is_vip === '是' ? '会员价' : '')
 

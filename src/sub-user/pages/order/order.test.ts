@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
@@ -11,6 +11,8 @@ import Orders from './order.vue'
 import { useLoginStore } from '@/store/login'
 
 const platform = usePlatformDoubles()
+// a page left mounted keeps its carousel's timers running into the next test
+enableAutoUnmount(afterEach)
 const ROUTE = '/sub-user/pages/order/order'
 
 type Reply = { ok: true; data: unknown[] } | { ok: false; code: number; msg: string }
@@ -28,7 +30,7 @@ function deferred() {
 }
 
 const open = () => openPage(Orders, { route: ROUTE, global: { stubs: { KivNavbar: true, KivCountDown: true } } })
-const ids = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.orders__card').map((c) => c.attributes('data-order'))
+const ids = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.kiv-tabs__page--on .orders__card').map((c) => c.attributes('data-order'))
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -42,14 +44,14 @@ describe('tabs and paging', () => {
     platform.storage.setSync('__order_state', '待发货')
     const { wrapper } = await open()
     expect(list.mock.calls).toEqual([[1, '待发货']])
-    expect(wrapper.find('.orders__tab--on').text()).toBe('待发货')
+    expect(wrapper.find('.kiv-tabs__tab--on').text()).toBe('待发货')
     expect(platform.storage.getSync('__order_state')).toBe('')
   })
 
   it('a word no tab has selects none and is removed all the same', async () => {
     platform.storage.setSync('__order_state', '已取消')
     const { wrapper } = await open()
-    expect(wrapper.find('.orders__tab--on').text()).toBe('全部')
+    expect(wrapper.find('.kiv-tabs__tab--on').text()).toBe('全部')
     expect(platform.storage.getSync('__order_state')).toBe('')
   })
 
@@ -66,6 +68,27 @@ describe('tabs and paging', () => {
     await flushPromises()
     expect(list.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
     expect(ids(wrapper)).toEqual(['o50', 'o51'])
+  })
+
+  it.each([
+    ['a tap on its word', 'tap'],
+    ['a swipe to its pane', 'swipe'],
+  ])('%s makes a tab current and loads it on its first visit only; a tab seen before keeps its rows', async (_, how) => {
+    const { wrapper } = await open()
+    list.mockClear().mockResolvedValue({ ok: true, data: page(1, 90, '待发货') })
+    const go = async (i: number) => {
+      if (how === 'tap') await wrapper.findAll('[role="tab"]')[i].trigger('click')
+      else wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', i)
+      await flushPromises()
+    }
+    await go(3)
+    expect(wrapper.find('.kiv-tabs__tab--on').text()).toBe('待发货')
+    expect(ids(wrapper)).toEqual(['o90'])
+    await go(0)
+    await go(3)
+    expect(list.mock.calls).toEqual([[1, '待发货']])
+    await go(0)
+    expect(ids(wrapper)).toEqual(['o0', 'o1', 'o2'])
   })
 
   it('"__event_order" reloads on "refresh" only', async () => {

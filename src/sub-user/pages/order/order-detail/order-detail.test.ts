@@ -92,6 +92,24 @@ describe('order detail', () => {
     expect(detail).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a personal title, applied for', { type: 1, name: '张三' }, 1, ['个人抬头发票', '张三', '申请中']],
+    ['a company title, state out of range', { type: 0, name: '某公司' }, 9, ['企业抬头发票', '某公司', '未申请']],
+  ])('the invoice block of %s; its title opens the titles page, its state the records of the order', async (_, title, state, texts) => {
+    detail.mockResolvedValue(reply({ state: '已完成', order_invoice_id: 'inv1', order_invoice: title, order_invoice_state: state }))
+    const { wrapper } = await open()
+    const rows = wrapper.findAll('.odetail__invoice .odetail__row')
+    expect(rows.map((r) => r.findAll('span')[1].text().replace('›', ''))).toEqual(texts)
+    await rows[1].trigger('click')
+    await rows[2].trigger('click')
+    expect(platform.runtime.urls('navigate')).toEqual(['/sub-user/pages/invoice/invoice', '/sub-user/pages/invoice/record?order_id=O1'])
+  })
+
+  it('an order without an invoice title shows no invoice block', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('.odetail__invoice').exists()).toBe(false)
+  })
+
   it('leaving emits "__event_order" with "refresh"', async () => {
     const { leave } = await open()
     leave()

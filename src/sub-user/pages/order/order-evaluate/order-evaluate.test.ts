@@ -34,7 +34,10 @@ describe('order evaluation', () => {
   it('three stars send "中评"; an empty text is sent as the default sentence; anonymity off the switch', async () => {
     const { wrapper } = await open()
     wrapper.findComponent({ name: 'KivRate' }).vm.$emit('change', { value: 3 })
-    await wrapper.find('.review__switch').setValue(false)
+    const toggle = wrapper.find('.review__switch')
+    expect([toggle.attributes('role'), toggle.attributes('aria-checked'), wrapper.find('.review__public-word').text()]).toEqual(['switch', 'true', '公开'])
+    await toggle.trigger('click')
+    expect([toggle.attributes('aria-checked'), wrapper.find('.review__public-word').text()]).toEqual(['false', '不公开'])
     await wrapper.find('.review__submit').trigger('click')
     await flushPromises()
     expect(evaluate).toHaveBeenCalledWith('O1', [

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
@@ -50,5 +51,17 @@ describe('parcel tracking', () => {
     const { wrapper } = await open({ order_id: 'O1' })
     expect(platform.feedback.toastTitles()).toEqual(['订单不存在'])
     expect(wrapper.text()).toContain('无物流数据')
+  })
+
+  it('the back-to-top button shows once the page has scrolled down and hides back at the top', async () => {
+    const { wrapper, fire } = await open({ order_id: 'O1' })
+    const button = () => wrapper.find('.kiv-totop').element as HTMLElement
+    expect(button().style.display).toBe('none')
+    fire('pageScroll', { scrollTop: 600 })
+    await nextTick()
+    expect(button().style.display).toBe('')
+    fire('pageScroll', { scrollTop: 0 })
+    await nextTick()
+    expect(button().style.display).toBe('none')
   })
 })

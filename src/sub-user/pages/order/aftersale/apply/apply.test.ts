@@ -19,7 +19,7 @@ const toasts = () => platform.feedback.toastTitles()
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  orderLines.mockReset().mockResolvedValue({ ok: true, data: { order, order_detail: [line], refund_amount: 1834 } })
+  orderLines.mockReset().mockResolvedValue({ ok: true, data: { order, order_detail: [line], refund_amount: 2434, return_amount: 1834 } })
   apply.mockReset().mockResolvedValue({ ok: false, code: 409, msg: '该商品已在售后中' })
 })
 
@@ -29,11 +29,14 @@ async function choose(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], row:
 }
 
 describe('the after-sale form', () => {
-  it('shows what the server will refund, not the sum of the lines, and the wallet way', async () => {
-    const { wrapper } = await open({ type: '2', order_id: 'o1', goods_id: 'g1', goods_sku_id: '' })
+  it.each([
+    ['a refund', '1', '￥24.34'],
+    ['a return', '2', '￥18.34'],
+  ])('%s shows what the server will give back for it, not the sum of the lines, and the wallet way', async (_, type, shown) => {
+    const { wrapper } = await open({ type, order_id: 'o1', goods_id: 'g1', goods_sku_id: '' })
     expect(orderLines).toHaveBeenCalledWith('o1', 'g1', '')
     expect(wrapper.text()).toContain('退回我的余额')
-    expect(wrapper.text()).toContain('￥18.34')
+    expect(wrapper.find('.apply__money').text()).toBe(shown)
   })
 
   it('without an order number says so and neither loads nor listens for addresses', async () => {

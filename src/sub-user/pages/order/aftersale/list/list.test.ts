@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
@@ -11,11 +11,13 @@ import List from './list.vue'
 import { useLoginStore } from '@/store/login'
 
 const platform = usePlatformDoubles()
+// a page left mounted keeps its carousel's timers running into the next test
+enableAutoUnmount(afterEach)
 const ROUTE = '/sub-user/pages/order/aftersale/list'
 const entry = (id: string, state = '待处理') => ({ aftersale: { _id: id, type: '退款', state, sub_state: '', reason: '其他' }, orderDetails: [], order: {} })
 const page = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => entry(prefix + i))
 const open = () => openPage(List, { route: ROUTE, global: { stubs: { KivNavbar: true } } })
-const shown = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.as-card').length
+const shown = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.kiv-tabs__page--on .as-card').length
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -34,13 +36,32 @@ describe('the after-sale list', () => {
     let release: (v: unknown) => void = () => {}
     list.mockImplementationOnce(() => new Promise((r) => (release = r)))
     fire('reachBottom')
-    await wrapper.findAll('.as-list__tab')[3].trigger('click')
+    await wrapper.findAll('[role="tab"]')[3].trigger('click')
     await flushPromises()
     release({ ok: true, data: page('late', 10) })
     await flushPromises()
     expect(list).toHaveBeenLastCalledWith('已取消', 1, 10)
     expect(shown(wrapper)).toBe(0)
     expect(wrapper.text()).toContain('订单数据为空')
+  })
+
+  it.each([
+    ['a tap on its word', 'tap'],
+    ['a swipe to its pane', 'swipe'],
+  ])('%s reloads that tab from page 1 every time it is selected', async (_, how) => {
+    list.mockResolvedValue({ ok: true, data: [entry('s1', '已完成')] })
+    const { wrapper } = await open()
+    const go = async (i: number) => {
+      if (how === 'tap') await wrapper.findAll('[role="tab"]')[i].trigger('click')
+      else wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', i)
+      await flushPromises()
+    }
+    await go(2)
+    await go(0)
+    await go(2)
+    expect(list.mock.calls.map((c) => c[0])).toEqual(['全部', '已售后', '全部', '已售后'])
+    expect(wrapper.find('.kiv-tabs__tab--on').text()).toBe('已售后')
+    expect(shown(wrapper)).toBe(1)
   })
 
   it('opens on the handed-over tab word and removes it; an order-list word leaves the tab', async () => {

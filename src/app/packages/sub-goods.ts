@@ -1,4 +1,0 @@
-/** Every page of the sub-goods package, bundled as one chunk that loads when one of them first opens. */
-import type { Component } from 'vue'
-
-export default import.meta.glob('/src/sub-goods/pages/**/*.vue', { eager: true, import: 'default' }) as Record<string, Component>
