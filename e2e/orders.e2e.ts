@@ -121,5 +121,12 @@ describe('orders in the browser', () => {
     expect(src).toMatch(/^http/)
     expect(await mine.locator('.evaluate__img img').first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(1)
     await shot(page, 'orders-review-shown')
+
+    // the after-sale record route shows the same parcel on the same tracking screen
+    await page.goto(shop.url + '/sub-user/pages/order/aftersale/record?order_id=' + encodeURIComponent(orderId))
+    const record = win('/sub-user/pages/order/aftersale/record')
+    await record.locator('.parcel__step--now', { hasText: '快件已到达杭州转运中心' }).waitFor()
+    expect(await record.locator('.parcel__nu').textContent()).toContain(waybill)
+    await shot(page, 'orders-aftersale-record')
   })
 })

@@ -8,6 +8,7 @@ import * as address from './address'
 import * as aftersale from './aftersale'
 import * as app from './app'
 import * as cart from './cart'
+import * as fxs from './fxs'
 import * as goods from './goods'
 import * as invoice from './invoice'
 import * as loyalty from './loyalty'
@@ -19,5 +20,5 @@ import * as search from './search'
 import * as shopping from './shopping'
 import * as wallet from './wallet'
 
-export const api = { address, aftersale, app, cart, goods, invoice, loyalty, marketing, member, money, order, search, shopping, wallet }
+export const api = { address, aftersale, app, cart, fxs, goods, invoice, loyalty, marketing, member, money, order, search, shopping, wallet }
 export type { Failure, Result, Success } from './result'

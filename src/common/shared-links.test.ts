@@ -11,6 +11,9 @@ describe('shared addresses', () => {
     ['the card link with a scanned path in q', '/h5wx', '?q=' + encodeURIComponent('https://shop.example/p/goods-002_m1'), '/sub-goods/pages/detail?q=' + encodeURIComponent('https://shop.example/p/goods-002_m1')],
     ['the card link of the app itself', '/h5wx', '?q=app', null],
     ['the card link without q', '/h5wx', '', null],
+    ['the invitation poster\'s link', '/wxmp/fxs_m42', '', '/pages/tabbar/home?scene=1011&q=' + encodeURIComponent('/wxmp/fxs_m42')],
+    ['an invitation below a base path', '/shop/wxmp/fxs_m42/', '?x=1', '/pages/tabbar/home?scene=1011&q=' + encodeURIComponent('/shop/wxmp/fxs_m42')],
+    ['an invitation without a member', '/wxmp/fxs_', '', null],
     ['an address of no share', '/elsewhere', '?id=goods-002', null],
   ])('%s', (_name, pathname, search, want) => {
     expect(sharedAddressRoute(pathname, search)).toBe(want)

@@ -1,13 +1,18 @@
 /**
  * The shop's own shared addresses, which lie outside the page registry: the goods poster's QR
  * payload (the web address + "/wxmp-product/detail?" + the goods page's parameters) and the
- * web-page card's link ("/h5wx?q=" + a goods link). Opened in the browser, where our origin is that
- * web address, each opens the goods page; anything else is not ours to map.
+ * web-page card's link ("/h5wx?q=" + a goods link), each opening the goods page, and the
+ * distributor's invitation (the web address + "/wxmp/fxs_" + the member's id), which opens the home
+ * tab as a scanned link so that the show handling keeps the inviter as the sharer. Anything else is
+ * not ours to map.
  */
 import { get_params, ROUTES } from './routes'
 
 const POSTER_PATH = '/wxmp-product/detail'
 const CARD_PATH = '/h5wx'
+const INVITE = /\/wxmp\/fxs_[^/]+$/
+/** the launch scene of a scanned code, whose link the show handling reads */
+const SCAN_SCENE = 1011
 /** the card link of the app itself, not of one goods */
 const APP_ONLY = 'app'
 
@@ -29,5 +34,6 @@ export function sharedAddressRoute(pathname: string, search: string): string | n
     if (!q || q === APP_ONLY) return null
     return ROUTES.goods + get_params({ q })
   }
+  if (INVITE.test(path)) return ROUTES.home + get_params({ scene: SCAN_SCENE, q: path })
   return null
 }

@@ -4,7 +4,7 @@
  * `fxs/record`, `fxs/member`, `fxs/order` and `fxs/cashoutRecord` (state words from a fixed list).
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import type { CommissionCashout, CommissionRecord, DistributionOrder, DownlineMember } from '../../../../contract/actions/fxs'
+import type { CommissionCashout, CommissionRecord, DistributionOrder, DistributionOrderLine, DownlineMember } from '../../../../contract/actions/fxs'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 import { cashoutRefusal, cashoutSetting } from '../money/settings'
@@ -34,6 +34,17 @@ const recordRow = (r: Doc): CommissionRecord => ({
   source_desc: str(r.source_desc),
   profit_amount: num(r.profit_amount),
   state: str(r.state),
+})
+
+type StoredLine = DistributionOrderLine & { is_fxs_rollback?: boolean }
+
+/** A line as the member reads it: a refunded line's share is no longer theirs. */
+const lineRow = (l: StoredLine): DistributionOrderLine => ({
+  goods_img: str(l.goods_img),
+  goods_name: str(l.goods_name),
+  goods_sku_name: str(l.goods_sku_name),
+  goods_num: num(l.goods_num),
+  fxs_amount: l.is_fxs_rollback ? 0 : num(l.fxs_amount),
 })
 
 export const actions = {
@@ -98,7 +109,7 @@ export const actions = {
       order_member_name: str(r.member_name),
       order_id: str(r.order_id),
       level: num(r.level),
-      order_details: Array.isArray(r.lines) ? (r.lines as DistributionOrder['order_details']) : [],
+      order_details: Array.isArray(r.lines) ? (r.lines as StoredLine[]).map(lineRow) : [],
       is_fxs_rollback: r.is_fxs_rollback === true,
       is_settlement: r.state === FXS_SETTLED ? '是' : '否',
       create_time: num(r.order_time) || num(r.create_time),

@@ -3,7 +3,8 @@
  * created) is the level-1 recruiter, that member's `share_mid` the level-2 one. When an order is
  * paid, each recruiter gets one "未结算" record of floor((paid − freight) × rate ÷ 100), split over
  * the lines; the receipt of the goods with no refund under way settles it ("已结算"); a refund or a
- * cancellation before that rolls it back ("已失效", `is_fxs_rollback`). Nobody earns on own orders,
+ * cancellation before that rolls it back ("已失效", `is_fxs_rollback`); a refund of some lines only
+ * takes back those lines' shares. Nobody earns on own orders,
  * and points orders, VIP fees and recharges are no orders here. Everything runs in the caller's
  * transaction, hooked to the order's state moves.
  */
@@ -64,6 +65,7 @@ export function createCommission(db: DocStore, order: Doc): Doc[] {
         is_fxs_rollback: false,
         source_desc: `${level === 1 ? '下级' : '下下级'}订单${orderId}`,
         lines: lines.map((l, k) => ({
+          detail_id: l._id,
           goods_img: String(l.goods_sku_img || l.goods_img || ''),
           goods_name: String(l.goods_name ?? ''),
           goods_sku_name: String(l.goods_sku_name ?? ''),
@@ -76,10 +78,55 @@ export function createCommission(db: DocStore, order: Doc): Doc[] {
   return written
 }
 
-/** Settles an order's unsettled commission once its goods are received without a refund under way. */
+/** Whether a line of the order has an after-sale case under way (its mark 1). */
+const caseUnderWay = (db: DocStore, orderId: string) => db.count(COLLECTIONS.orderDetail, { order_id: orderId, aftersale_state: 1 }) > 0
+
+/** Settles an order's unsettled commission once its goods are received without a refund or a case under way. */
 export function settleCommission(db: DocStore, order: Doc): number {
-  if (order.order_refund_state) return 0
+  if (order.order_refund_state || caseUnderWay(db, String(order.order_id))) return 0
   return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: String(order.order_id), state: FXS_UNSETTLED }, { state: FXS_SETTLED })
+}
+
+interface RecordLine {
+  detail_id?: string
+  fxs_amount: number
+  is_fxs_rollback?: boolean
+}
+
+/**
+ * Takes back the shares of refunded lines from the order's unsettled commission, each line once: the
+ * line is marked and its share leaves `profit_amount`; a record whose every line went back is void.
+ * Answers the cents taken back.
+ */
+export function rollbackLines(db: DocStore, orderId: string, lineIds: readonly string[]): number {
+  let taken = 0
+  for (const r of db.find(COLLECTIONS.fxsRecord, { order_id: orderId, state: FXS_UNSETTLED })) {
+    const lines = (Array.isArray(r.lines) ? r.lines : []) as RecordLine[]
+    let back = 0
+    const next = lines.map((l) => {
+      if (l.is_fxs_rollback || !l.detail_id || !lineIds.includes(l.detail_id)) return l
+      back += Number.isSafeInteger(l.fxs_amount) ? l.fxs_amount : 0
+      return { ...l, is_fxs_rollback: true }
+    })
+    if (next.every((l, i) => l === lines[i])) continue
+    const all = next.every((l) => l.is_fxs_rollback)
+    const profit = Math.max(0, (Number(r.profit_amount) || 0) - back)
+    db.update(COLLECTIONS.fxsRecord, r._id, all ? { lines: next, state: FXS_VOID, is_fxs_rollback: true } : { lines: next, profit_amount: profit })
+    taken += back
+  }
+  return taken
+}
+
+/**
+ * What a closed after-sale case of some lines (not the whole order) means for the commission: a
+ * completed refund or return takes back those lines' shares; a received order whose last case
+ * closed is settled.
+ */
+export function afterLineCase(db: DocStore, c: Doc): void {
+  const orderId = String(c.order_id)
+  if (c.state === '已完成' && (c.type === '退款' || c.type === '退货')) rollbackLines(db, orderId, Array.isArray(c.line_ids) ? c.line_ids.map(String) : [])
+  const order = db.get(COLLECTIONS.order, orderId)
+  if (order && (order.state === '待评价' || order.state === '已完成')) settleCommission(db, order)
 }
 
 /** Rolls back an order's commission that is not settled yet (a refund or a cancellation). */

@@ -7,6 +7,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import { afterLineCase } from '../fxs/commission'
 import { endAftersale, moveOrder } from '../order/states'
 import { caseRefund, payRefund } from './refunds'
 
@@ -69,7 +70,11 @@ function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
   const mark = c.state === '已完成' ? 2 : CLOSED.includes(String(c.state)) ? 0 : 1
   const lineIds: string[] = Array.isArray(c.line_ids) ? c.line_ids : []
   for (const id of lineIds) db.update(COLLECTIONS.orderDetail, id, { aftersale_state: mark, aftersale_id: c._id, aftersale: summary(c) })
-  if (!c.whole) return
+  if (!c.whole) {
+    // the commission of the order follows a closed case of some of its lines
+    if (!opening && CLOSED.includes(String(c.state))) afterLineCase(db, c)
+    return
+  }
   const order = db.get(COLLECTIONS.order, String(c.order_id))
   if (!order) return
   const patch: Record<string, unknown> = {

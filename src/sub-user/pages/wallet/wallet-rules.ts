@@ -35,6 +35,11 @@ export type Check = { ok: true; cents: number } | { ok: false; msg: string; dura
 export function checkCashout(text: string, availableCents: number): Check {
   const cents = roundedCents(text)
   if (cents === null) return { ok: false, msg: '请输入正确的金额', duration: 1500 }
+  return checkCashoutCents(cents, availableCents)
+}
+
+/** A cash-out of whole cents checked against what can be cashed out (cents). */
+export function checkCashoutCents(cents: number, availableCents: number): Check {
   if (cents < 1) return { ok: false, msg: '提现金额需大于0', duration: 1500 }
   if (cents > availableCents) return { ok: false, msg: '提现金额大于可提现金额' + centsToYuan(availableCents) + '元', duration: 2500 }
   return { ok: true, cents }

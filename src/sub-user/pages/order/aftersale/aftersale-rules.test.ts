@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountText, applyCheck, barButtons, closingLabel, copyAddrText, detailSections, emptyAddress, goodsQuery, headerBlocks, listButtons, listSentence,
+  amountText, applyCheck, barButtons, closingLabel, copyAddrText, detailSections, emptyAddress, headerBlocks, listButtons, listSentence,
   reasonsOf, refundPageCheck, refundWayOf, returnWayLines, typeWord, waybillCheck,
 } from './aftersale-rules'
 
@@ -104,12 +104,5 @@ describe('the detail', () => {
   })
   it('copies the return address without the region dashes', () => {
     expect(copyAddrText({ consignee: '王五', mobile: '13900000000', addr: '广东省-深圳市-南山区', addr_detail: '科技园1号' })).toBe('广东省深圳市南山区科技园1号，王五，13900000000')
-  })
-  it.each([
-    [{ goods_id: 'g1' }, { id: 'g1', __type: '' }],
-    [{ goods_id: 'g1', group_id: 'gp' }, { id: 'g1', __type: 'group', group_id: 'gp' }],
-    [{ goods_id: 'g1', group_id: 'gp', seckill_id: 'sk' }, { id: 'g1', __type: 'seckill', group_id: 'gp', seckill_id: 'sk' }],
-  ])('goods query %o', (line, q) => {
-    expect(goodsQuery(line)).toEqual(q)
   })
 })

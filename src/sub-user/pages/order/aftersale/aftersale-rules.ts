@@ -177,14 +177,6 @@ export function waybillCheck(req: { com: string; no: string }): string {
   return ''
 }
 
-/** The goods-detail query of a line: flash sale before group buy, else plain. */
-export function goodsQuery(line: { goods_id?: unknown; group_id?: unknown; seckill_id?: unknown }): Record<string, string> {
-  const q: Record<string, string> = { id: String(line.goods_id ?? ''), __type: '' }
-  if (line.group_id) Object.assign(q, { __type: 'group', group_id: String(line.group_id) })
-  if (line.seckill_id) Object.assign(q, { __type: 'seckill', seckill_id: String(line.seckill_id) })
-  return q
-}
-
 /** The list's tabs, in order; each is also the filter word sent. */
 export const TABS = ['全部', '售后中', '已售后', '已取消'] as const
 export type Tab = (typeof TABS)[number]

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
 const { express } = vi.hoisted(() => ({ express: vi.fn() }))
-vi.mock('@/api', () => ({ api: { order: { express } } }))
+vi.mock('@/api', () => ({ api: { order: { express, caseExpress: vi.fn() } } }))
 
 import Record from './record.vue'
 
@@ -18,6 +18,11 @@ beforeEach(() => {
 })
 
 describe('the after-sale tracking record', () => {
+  it('asks for the order parcel whatever type and case id the query carries', async () => {
+    await open({ order_id: 'O1', type: '3', aftersale_id: 'A1' })
+    expect(express.mock.calls).toEqual([['O1', false]])
+  })
+
   it('shows the order parcel on the tracking screen: the newest step current, the others dimmed', async () => {
     const { wrapper } = await open({ order_id: 'O1' })
     expect(express).toHaveBeenCalledWith('O1', false)

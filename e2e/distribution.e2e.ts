@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { main as operator } from '../cloud/operator/main'
+import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+
+// Member A shares the invitation; B opens A's link, registers, buys and pays. A's centre shows the
+// unsettled commission and its lists; once the operator ships and B confirms receipt, A cashes out
+// part of it and paints the invitation poster.
+let shop: Shop
+let inviter: Page
+let invitee: Page
+const A = { mobile: '13900000601', password: 'inviter 1', token: '', id: '' }
+const B = { mobile: '13900000602', password: 'invitee 1', token: '', id: '' }
+const CENTRE = '/sub-user/pages/distribution/distribution'
+let orderId = ''
+
+const winOf = (page: Page, route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+
+async function fn(token: string, action: string, data: Record<string, unknown> = {}) {
+  const res = await fetch(shop.url + '/cloud/function/ormuda', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+    body: JSON.stringify({ action, data }),
+  })
+  return ((await res.json()) as { result: { code: number; msg?: string; datas: any } }).result
+}
+
+const smsCode = async (mobile: string): Promise<string> => (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+
+/** Signs the member in by password and hands the sign-in to the page, as the sign-in page stores it. */
+async function signIn(page: Page, who: typeof A): Promise<void> {
+  const login = await fn('', 'member/login', { username: who.mobile, password: who.password })
+  expect(login.code).toBe(0)
+  who.token = login.datas.user.token
+  who.id = login.datas.member._id
+  await page.evaluate(
+    ([member, user]) => {
+      localStorage.setItem('ormuda_member', JSON.stringify(member))
+      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
+      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
+    },
+    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
+  )
+}
+
+async function confirmModal(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+function run(...argv: string[]): number {
+  return operator(argv, { LUMENO_DATA: shop.dataDir })
+}
+
+beforeAll(async () => {
+  shop = await startShop({ testMode: true })
+  await fn('', 'member/sendSmsCode', { mobile: A.mobile, type: 'register' })
+  expect((await fn('', 'member/register', { username: A.mobile, code: await smsCode(A.mobile), password: A.password, sharemid: '' })).code).toBe(0)
+  inviter = await openPhone(shop.url + '/pages/tabbar/home')
+  await signIn(inviter, A)
+})
+afterAll(async () => {
+  await inviter?.close()
+  await invitee?.close()
+  await closeBrowser()
+  await shop?.stop()
+})
+
+describe('the distribution centre in the browser', () => {
+  it('signed in with nothing earned, the centre shows zeros', async () => {
+    await inviter.goto(shop.url + CENTRE)
+    const centre = winOf(inviter, CENTRE)
+    await centre.locator('.fxs__tile', { hasText: '分销成员' }).getByText('0个会员').waitFor()
+    await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText('共0元').waitFor()
+    await shot(inviter, 'distribution-empty')
+  })
+
+  it('B opens A’s invitation link, registers and buys', async () => {
+    invitee = await openPhone(shop.url + '/wxmp/fxs_' + A.id)
+    await winOf(invitee, '/pages/tabbar/home').waitFor()
+    expect(await invitee.evaluate(() => JSON.parse(localStorage.getItem('__kiv_share_mid') ?? '""'))).toBe(A.id)
+
+    await invitee.goto(shop.url + '/pages/login/register')
+    const reg = winOf(invitee, '/pages/login/register')
+    await reg.getByPlaceholder('请输入手机号').fill(B.mobile)
+    await reg.getByPlaceholder('请输入密码').fill(B.password)
+    await reg.locator('.lf-agree .lf-tick').click()
+    await reg.getByText('发送验证码').click()
+    await confirmModal(invitee, '验证码已发送')
+    await reg.getByPlaceholder('请输入验证码').fill(await smsCode(B.mobile))
+    await reg.getByRole('button', { name: '注册' }).click()
+    await confirmModal(invitee, '注册成功')
+
+    await signIn(invitee, B)
+    await fetch(shop.url + '/cloud/db', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + B.token },
+      body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '钱小乙', mobile: B.mobile, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 8 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
+    })
+    await invitee.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=2&sku_id=')
+    const checkout = winOf(invitee, '/sub-goods/pages/order/create')
+    await checkout.locator('.checkout__addr', { hasText: '文三路 8 号' }).waitFor()
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await winOf(invitee, '/sub-goods/pages/pay/pay').locator('.pay__button', { hasText: '确认支付' }).click()
+    await invitee.locator('.pay-sheet').getByText('确认支付').click()
+    await winOf(invitee, '/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
+    orderId = new URL(invitee.url()).searchParams.get('order_id')!
+  })
+
+  it('A’s centre shows the unsettled commission, the lists show B and the order', async () => {
+    const order = (await fn(B.token, 'order/detail', { order_id: orderId })).datas.order
+    const expected = Math.floor(((order.order_actural_paid - order.order_express_fee) * 10) / 100)
+    expect(expected).toBeGreaterThan(0)
+    const yuan = String(expected / 100)
+
+    await inviter.goto(shop.url + CENTRE)
+    const centre = winOf(inviter, CENTRE)
+    await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText(`共${yuan}元`).waitFor()
+    await centre.locator('.fxs__tile', { hasText: '分销成员' }).getByText('1个会员').waitFor()
+    await centre.locator('.fxs__tile', { hasText: '分销订单' }).getByText('1个订单').waitFor()
+    expect(await centre.locator('.fxs__figure', { hasText: '累计佣金' }).locator('.fxs__figure-value').textContent()).toBe(yuan)
+    await shot(inviter, 'distribution-centre-pending')
+
+    await centre.locator('.fxs__tile', { hasText: '待结佣金' }).click()
+    const pending = winOf(inviter, '/sub-user/pages/distribution/pending')
+    await pending.locator('.fxs-list__card', { hasText: '未结算' }).getByText(`￥${yuan}`).waitFor()
+    await shot(inviter, 'distribution-pending')
+
+    await inviter.goto(shop.url + '/sub-user/pages/distribution/member')
+    const members = winOf(inviter, '/sub-user/pages/distribution/member')
+    await members.locator('.fxs-list__card', { hasText: '下级' }).getByText('1单').waitFor()
+    await shot(inviter, 'distribution-member')
+
+    await inviter.goto(shop.url + '/sub-user/pages/distribution/order')
+    const orders = winOf(inviter, '/sub-user/pages/distribution/order')
+    await orders.locator('.order', { hasText: orderId }).getByText(`返￥${yuan}`).waitFor()
+    await shot(inviter, 'distribution-order')
+
+    await inviter.goto(shop.url + '/sub-user/pages/distribution/record')
+    await winOf(inviter, '/sub-user/pages/distribution/record').locator('.record', { hasText: '未结算' }).waitFor()
+    await shot(inviter, 'distribution-record')
+  })
+
+  it('after receipt A cashes out part of the settled commission and paints the poster', async () => {
+    expect(run('ship', orderId)).toBe(0)
+    expect((await fn(B.token, 'order/received', { order_id: orderId })).code).toBe(0)
+
+    await inviter.goto(shop.url + CENTRE)
+    const centre = winOf(inviter, CENTRE)
+    await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText('共0元').waitFor()
+    // too much is refused on the page, an amount within the bucket goes through the modal
+    await centre.locator('.fxs__withdraw .fxs__btn').click()
+    const field = inviter.getByPlaceholder('输入提现金额')
+    await field.fill('99999')
+    await inviter.getByRole('button', { name: '立即提现' }).click()
+    await inviter.locator('.van-toast', { hasText: '提现金额大于可提现金额' }).waitFor()
+    await field.fill('0.5')
+    await inviter.getByRole('button', { name: '立即提现' }).click()
+    await confirmModal(inviter, '立即提现')
+    await inviter.locator('.van-toast', { hasText: '提交成功' }).waitFor()
+    await centre.locator('.fxs__figure', { hasText: '待审提现' }).getByText('0.5').waitFor()
+    await shot(inviter, 'distribution-centre-cashout')
+
+    await centre.locator('.fxs__figure', { hasText: '待审提现' }).click()
+    const cashouts = winOf(inviter, '/sub-user/pages/distribution/cashout-record')
+    await cashouts.locator('.fxs-list__card', { hasText: '待审核' }).getByText('￥0.5').waitFor()
+    await shot(inviter, 'distribution-cashout-record')
+
+    await inviter.goto(shop.url + CENTRE)
+    await winOf(inviter, CENTRE).locator('.fxs__tile', { hasText: '我的海报' }).click()
+    const img = inviter.locator('.fxs__poster-img[src^="blob:"]')
+    await img.waitFor()
+    expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    // the indicator is gone once the image shows; let the popup finish rising
+    await inviter.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await inviter.waitForTimeout(400)
+    await shot(inviter, 'distribution-poster')
+  })
+})
