@@ -81,5 +81,26 @@ for (const pkg of PACKAGES) {
   row(`    CSS`, size([...new Set([...pages.flatMap((k) => manifest[k].css ?? []), ...extra.css])]))
 }
 
+// Libraries that only one page needs: each must be reached by a dynamic import alone, never by the
+// static imports of the first route or of a sub-package chunk.
+const ON_DEMAND = [{ name: 'lucky-canvas', page: 'the lottery page' }]
+const staticKeys = new Set([...firstKeys, ...PACKAGES.flatMap((pkg) => [...closure([`src/app/packages/${pkg}.ts`])])])
+let onDemandOk = true
+console.log('Loaded on demand')
+for (const lib of ON_DEMAND) {
+  const keys = Object.keys(manifest).filter((k) => k.includes(`node_modules/${lib.name}/`))
+  if (!keys.length) {
+    console.log(`  ${lib.name}: not in the build`)
+    continue
+  }
+  const reachedStatically = keys.some((k) => staticKeys.has(k))
+  onDemandOk &&= !reachedStatically
+  row(`  ${lib.name} (${reachedStatically ? 'STATIC' : 'dynamic, ' + lib.page})`, size(files(keys).js))
+}
+
 const ok = firstJs.gzip <= FIRST_ROUTE_JS_LIMIT
 console.log(`\nFirst-route JavaScript ${ok ? 'within' : 'OVER'} the ${FIRST_ROUTE_JS_LIMIT / 1024} KB gzip target.`)
+if (!onDemandOk) {
+  console.log('A library meant for one page is imported statically.')
+  process.exitCode = 1
+}

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { format } from '@/common/common'
+import { events } from '@/platform/events'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
 const loyalty = vi.hoisted(() => ({
@@ -88,5 +89,46 @@ describe('the points checkout', () => {
     await flushPromises()
     expect(loyalty.orderCreate).toHaveBeenCalledWith(expect.objectContaining({ goods_num: 3, addr_id: 'a1' }))
     expect(platform.feedback.modals[0].title).toBe('支付90积分')
+  })
+
+  const towel = { ok: true, data: [{ goods: { _id: 'g', name: '毛巾', integral: 30, stock_num: 3 } }] }
+
+  it('a refused order keeps the remark; a confirmed "支付" within 800 ms answers "提交中", later it sends again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      loyalty.goodsDetail2Order.mockResolvedValue(towel)
+      loyalty.orderCreate.mockResolvedValue({ ok: false, code: 409, msg: '积分不足' })
+      const { wrapper } = await openPage(Create, { route: '/sub-user/pages/integral/create', query: { goods_id: 'g' }, ...stubs })
+      await wrapper.find('textarea').setValue('周末送')
+      const pay = async () => {
+        await wrapper.find('.ic__pay').trigger('click')
+        await flushPromises()
+      }
+      await pay()
+      expect(platform.feedback.toastTitles()).toEqual(['积分不足'])
+      await pay()
+      expect(platform.feedback.toastTitles()).toEqual(['积分不足', '提交中'])
+      expect(loyalty.orderCreate).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(800)
+      await pay()
+      expect(loyalty.orderCreate).toHaveBeenCalledTimes(2)
+      expect(loyalty.orderCreate).toHaveBeenLastCalledWith(expect.objectContaining({ order_desc: '周末送', goods_num: 1 }))
+      expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('周末送')
+      expect(platform.runtime.urls('redirect')).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('without an address asks for one and opens no modal; the address book\'s choice fills it', async () => {
+    loyalty.goodsDetail2Order.mockResolvedValue(towel)
+    address.list.mockResolvedValue({ ok: true, data: [] })
+    const { wrapper } = await openPage(Create, { route: '/sub-user/pages/integral/create', query: { goods_id: 'g' }, ...stubs })
+    await wrapper.find('.ic__pay').trigger('click')
+    expect(platform.feedback.toastTitles()).toEqual(['请选择收货人'])
+    expect(platform.feedback.modals).toHaveLength(0)
+    events.emit('__event_choice_address', { _id: 'a2', consignee: '乙', address: '江苏省', addr_detail: '2号' })
+    await flushPromises()
+    expect(wrapper.find('.ic__addrline').text()).toBe('江苏省 2号')
   })
 })
