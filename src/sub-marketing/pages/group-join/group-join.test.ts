@@ -138,6 +138,23 @@ describe('the buttons', () => {
   })
 })
 
+describe('after-sale on the lines', () => {
+  const mine = { uid: 'v9', state: '已付款', order_id: 'O2' }
+  it.each([
+    ['the viewer’s own received order offers it and opens that order', { order_id: 'O2', state: '待收货' }, [chief, mine], true],
+    ['the chief’s public copy offers nothing', { state: '待收货' }, [chief], false],
+    ['the own order under refund offers nothing', { order_id: 'O2', state: '待收货', order_refund_state: '待退款' }, [chief, mine], false],
+  ])('%s', async (_n, order, members, offered) => {
+    teamPage.mockResolvedValue(reply({ order }, { state: '成功', group_members: members }))
+    const { wrapper } = await open()
+    const button = wrapper.find('.oline__after')
+    expect(button.exists()).toBe(offered)
+    if (!offered) return
+    await button.trigger('click')
+    expect(platform.runtime.urls('navigate')).toEqual(['/sub-user/pages/order/order-detail?order_id=O2'])
+  })
+})
+
 describe('the end of the clock', () => {
   it.each([
     ['an open team closes the page', '参团中', ['拼单活动已结束']],
