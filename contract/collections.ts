@@ -94,7 +94,14 @@ export const COLLECTION_TABLE = {
   integralRecord: member('ormuda-integral-record', readOnly),
   lotteryRecord: member('ormuda-lottery-record', readOnly),
   member: entry('ormuda-member', 'server'),
-  memberCoupon: entry('ormuda-member-coupon', 'server'),
+  memberCoupon: {
+    ...entry('ormuda-member-coupon', 'server'),
+    // a member's coupons of one state: a page newest first, the count, and the collected ones past their end
+    indexes: [
+      ['create_uid', 'state', 'create_time'],
+      ['create_uid', 'state', 'end_time'],
+    ],
+  },
   order: entry('ormuda-order', 'server'),
   orderDetail: entry('ormuda-order-detail', 'server'),
   goodsFreight: entry('ormuda-goods-freight', 'server'),
@@ -113,7 +120,8 @@ export const COLLECTION_TABLE = {
   memberLogoff: entry('ormuda-member-logoff', 'server'),
   expressCompany: entry('ormuda-express-company', 'server'),
   expressTrack: entry('ormuda-express-track', 'server'),
-  shoppingNote: entry('ormuda-shopping-note', 'server'),
+  // a note's title and text in one field, so that a keyword search reads the matching ids
+  shoppingNote: { ...entry('ormuda-shopping-note', 'server'), ngrams: ['note_text'] },
   shoppingLikes: entry('ormuda-shopping-likes', 'server'),
   shoppingCollect: entry('ormuda-shopping-collect', 'server'),
   shoppingFollow: entry('ormuda-shopping-follow', 'server'),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
 
 // A member in the shopping circle: the feed with its pills and ads, paging, a like, a note and its
@@ -36,6 +36,25 @@ async function phoneAt(route: string): Promise<Page> {
   return page
 }
 
+/** A finger's swipe over a swiper's track: from (x, y) to (x + dx, y + dy) in small steps. */
+async function swipe(track: Locator, dx: number, dy: number) {
+  await track.evaluate(
+    (el, { dx, dy }) => {
+      const box = el.getBoundingClientRect()
+      const x0 = box.left + box.width / 2
+      const y0 = box.top + Math.min(box.height / 2, 400)
+      const touch = (type: string, x: number, y: number) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+        el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
+      }
+      touch('touchstart', x0, y0)
+      for (let k = 1; k <= 10; k++) touch('touchmove', x0 + (dx * k) / 10, y0 + (dy * k) / 10)
+      touch('touchend', x0 + dx, y0 + dy)
+    },
+    { dx, dy },
+  )
+}
+
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
@@ -58,6 +77,14 @@ describe('the shopping circle in the browser', () => {
     await feed.locator('.note-card').first().waitFor()
     expect(await feed.locator('.note-card__tag').count()).toBeGreaterThan(0)
     await shot(page, 'circle-feed')
+
+    // a sideways swipe shows the next pill's tab, which loads its notes
+    await swipe(page.locator('.circle__tabs .kiv-tabs__pages > .van-swipe__track'), -250, 0)
+    await expect.poll(() => page.locator('.circle__tabs [role="tab"][aria-selected="true"]').innerText()).not.toBe('全部')
+    await page.locator('.circle__list[data-tab="1"] .note-card, .circle__list[data-tab="1"] .kiv-empty').first().waitFor()
+    await shot(page, 'circle-feed-swiped')
+    await page.locator('.circle__tabs [role="tab"]').first().click()
+    await expect.poll(() => page.locator('.circle__tabs [role="tab"][aria-selected="true"]').innerText()).toBe('全部')
 
     // paging: scrolling to the bottom brings the next page, without repeats
     const before = await feed.locator('.note-card').count()
@@ -82,16 +109,11 @@ describe('the shopping circle in the browser', () => {
     await shot(page, 'circle-detail')
     // the tab's other notes follow the opened one in the vertical swiper
     expect(await page.locator('.nd__card').count()).toBeGreaterThan(10)
-    await page.locator('.nd__swipe').evaluate((el) => {
-      const touch = (type: string, y: number) => {
-        const t = new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
-        el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
-      }
-      touch('touchstart', 600)
-      for (let y = 560; y >= 200; y -= 40) touch('touchmove', y)
-      touch('touchend', 200)
-    })
-    await page.waitForTimeout(500)
+    // swiping up brings the next note of the list into view
+    const second = await page.locator('.nd__card').nth(1).locator('.nd__title').innerText()
+    await swipe(page.locator('.nd__swipe > .van-swipe__track'), 0, -400)
+    await expect.poll(() => page.locator('.nd__card:not(.nd__card--off) .nd__title').first().innerText()).toBe(second)
+    await shot(page, 'circle-detail-swiped')
 
     // collect and follow on the note in view
     const active = page.locator('.nd__card:not(.nd__card--off)').first()
@@ -122,9 +144,14 @@ describe('the shopping circle in the browser', () => {
     await shot(page, 'circle-feed-new-note')
 
     await page.locator('.circle__me').click()
-    await page.locator('.cu__tab', { hasText: '笔记' }).waitFor()
-    await page.locator(".cu .note-card", { hasText: "浏览器里的新笔记" }).waitFor()
+    await page.locator('.cu [role="tab"]', { hasText: '笔记' }).waitFor()
+    await page.locator('.cu .note-card', { hasText: '浏览器里的新笔记' }).waitFor()
     await shot(page, 'circle-member')
+    // a sideways swipe shows "点赞", where the note liked on the feed is
+    await swipe(page.locator('.cu__tabs .kiv-tabs__pages > .van-swipe__track'), -250, 0)
+    await expect.poll(() => page.locator('.cu [role="tab"][aria-selected="true"]').innerText()).toContain('点赞')
+    await page.locator('.cu .kiv-tabs__page--on .note-card').first().waitFor()
+    await shot(page, 'circle-member-liked')
 
     const search = await phoneAt('/sub-shopping/pages/list')
     await search.locator('.note-card').first().waitFor()

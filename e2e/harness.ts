@@ -72,3 +72,37 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** A signed-in member as the sign-in store keeps it. */
+export interface MemberSession {
+  member: { _id: string; [field: string]: unknown }
+  token: string
+  tokenExpired: number
+}
+
+/** Calls an action of the shop function; answers the backend's whole result. */
+export async function callAction(shop: Shop, action: string, data: Record<string, unknown>, token = ''): Promise<Record<string, any>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = 'Bearer ' + token
+  const res = await fetch(shop.url + '/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
+  return (await res.json()).result
+}
+
+/** Registers a member with the SMS code the test mode hands out and signs in with the password. */
+export async function registerMember(shop: Shop, mobile: string, password: string): Promise<MemberSession> {
+  if ((await callAction(shop, 'member/sendSmsCode', { mobile, type: 'register' })).code !== 0) throw new Error('no SMS code for ' + mobile)
+  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+  if ((await callAction(shop, 'member/register', { username: mobile, password, code, sharemid: '' })).code !== 0) throw new Error('registration refused for ' + mobile)
+  const r = await callAction(shop, 'member/login', { username: mobile, password, sharemid: '' })
+  const user = r.datas.user ?? r.user ?? r.datas
+  return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
+}
+
+/** Signs the page in as the member: the session goes where the sign-in store reads it. */
+export async function useSession(page: Page, s: MemberSession): Promise<void> {
+  await page.evaluate((s) => {
+    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
+    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
+    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
+  }, s)
+}

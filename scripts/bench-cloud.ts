@@ -7,7 +7,7 @@
  * insert, a function call and every form of the goods list (default order, a category, by price, by
  * sales, a keyword most names hold, a rare one, one no name holds, a page at skip 10,000) with 1 and
  * with 50 concurrent clients, besides a page of one member's 1,000 three-line orders among 100,000 and
- * one order's detail, then prints the medians and p99 against the targets. Every loop is bounded; the
+ * one order's detail, and one member's page of held coupons with the count per state (10,000 held), then prints the medians and p99 against the targets. Every loop is bounded; the
  * server and the folder are removed at the end, also after a failure.
  */
 import { COLLECTIONS } from '../contract/collections'
@@ -24,6 +24,9 @@ const CATEGORIES = 20
 const ORDERS = 100_000
 const BUYER_ORDERS = 1_000
 const BUYER_LINES = 3
+/** Held coupons of the second member: collected (some already past their end), used and expired. */
+const HELD_COUPONS = 10_000
+const COUPON_STATES = ['已领取', '已使用', '已过期'] as const
 /** Requests per scenario: one client runs SINGLE in a row; 50 clients share MANY. */
 const SINGLE = 200
 const CLIENTS = 50
@@ -86,6 +89,25 @@ function fill(cloud: Cloud): string[] {
       s.insert(COLLECTIONS.orderDetail, { order_id: orderId, create_uid: uid, goods_id: `bench-goods-${((n + k) % GOODS) + 1}`, goods_name: `Bench goods ${n}`, goods_num: 1, goods_price: 1000, create_time: T0 + n * 1000 + k })
     }
   }
+  const now = Date.now()
+  for (let n = 1; n <= HELD_COUPONS; n++) {
+    const state = COUPON_STATES[n % 3]
+    // one collected coupon in ten is past its end: the first read turns those to "已过期"
+    const end = state === '已领取' && n % 10 === 1 ? now - 60_000 : now + (n % 30) * 86_400_000
+    s.insert(COLLECTIONS.memberCoupon, {
+      create_uid: 'bench-member-2',
+      rule_id: `bench-rule-${n % 50}`,
+      name: `Bench coupon ${n}`,
+      type: n % 4 === 0 ? '折扣' : '满减',
+      price: n % 4 === 0 ? 85 : 500,
+      order_amount: n % 5 === 0 ? 99 : 0,
+      end_time: end,
+      remark: '',
+      note: '',
+      state,
+      create_time: T0 + n * 1000,
+    })
+  }
   return tokens
 }
 
@@ -93,7 +115,7 @@ main('bench', () =>
   runBench('lumeno-bench-', DEADLINE_MS, async (bench) => {
     const t0 = performance.now()
     const tokens = await bench.seed(fill)
-    console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders in ${Math.round(performance.now() - t0)} ms`)
+    console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders, ${HELD_COUPONS} held coupons in ${Math.round(performance.now() - t0)} ms`)
     const server = await bench.start()
     console.log(`server at ${server.url} (pid ${server.child.pid})\n`)
 
@@ -164,6 +186,10 @@ main('bench', () =>
         request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[0], body: { action: 'order/detail', data: { order_id: `BO${String((i * 7) % BUYER_ORDERS + 1).padStart(7, '0')}` } } }),
       },
       {
+        name: `member/coupon page 1 with dynamic (${HELD_COUPONS.toLocaleString('en')} held)`,
+        request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[1], body: { action: 'member/coupon', data: { page: 1, rows: 10, state: COUPON_STATES[i % 3] } } }),
+      },
+      {
         name: 'function call (money/data)',
         request: (i) => ({ path: '/cloud/function/ormuda', token: pick(tokens, i * 3), body: { action: 'money/data', data: {} } }),
       },
@@ -179,7 +205,7 @@ main('bench', () =>
       String(f.errors),
     ])
     printTable(['scenario', 'clients', 'requests', 'median ms', 'p99 ms', 'req/s', 'errors'], rows)
-    console.log('\ntargets: every goods/list form under 2 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
+    console.log('\ntargets: every goods/list form under 2 ms median at 1 client; member/coupon under 5 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
     if (failures) {
       console.error(`\n${failures} requests failed`)
       process.exitCode = 1

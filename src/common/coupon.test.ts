@@ -5,6 +5,8 @@ describe('coupon display', () => {
   it.each([
     [{ type: '满减', price: 500, order_amount: 0 }, 5, '全场通用', '不限'],
     [{ type: '折扣', price: 85, order_amount: 100 }, 8.5, '满100元使用', '满100可用'],
+    [{ type: '满减', price: 250, order_amount: 30.5 }, 2.5, '满30.5元使用', '满30.5可用'],
+    [{ type: '满减', price: 1050, order_amount: undefined }, 10.5, '全场通用', '不限'],
   ])('%j shows %s, "%s" on the coupon pages and "%s" on the goods page', (rule, value, list, goods) => {
     expect(couponValue(rule)).toBe(value)
     expect(couponThreshold(rule, 'list')).toBe(list)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   clampQuantity,
-  couponFace,
   couponUsable,
   freight,
   lineFreight,
@@ -112,12 +111,6 @@ describe('coupons', () => {
     ['a percentage on nothing', { type: '折扣', price: 85 }, 0, false],
     ['an unknown type', { type: '兑换', price: 85 }, 5000, false],
   ])('%s', (_name, coupon, g, want) => expect(couponUsable(coupon, g)).toBe(want))
-
-  it.each([
-    [{ type: '折扣', price: 85 }, 8.5],
-    [{ type: '满减', price: 500 }, 5],
-    [{ type: '满减', price: 250 }, 2.5],
-  ])('card of %j shows %s', (coupon, face) => expect(couponFace(coupon)).toBe(face))
 })
 
 describe('totals', () => {

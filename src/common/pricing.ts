@@ -6,7 +6,7 @@
  *
  * Plain functions of plain records: no browser and no server import, so both sides charge alike.
  */
-import { isMemberPriced, memberUnitPrice, pointsReward, yuanValue } from './price'
+import { isMemberPriced, memberUnitPrice, pointsReward } from './price'
 import type { CouponRule, Goods, GoodsMode, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from './types'
 
 /** Whole cents (or units) of a possibly missing or malformed number. */
@@ -204,12 +204,6 @@ export function couponUsable(coupon: Pick<CouponRule, 'type' | 'price' | 'order_
   else usable = false
   const threshold = couponThreshold(coupon)
   return usable && (threshold === 0 || goodsCents >= threshold)
-}
-
-/** What the coupon card shows as its value: yuan off, or the percentage as tenths (85 → 8.5). */
-export function couponFace(coupon: Pick<CouponRule, 'type' | 'price'>): number {
-  const value = whole(coupon.price)
-  return coupon.type === '折扣' ? value / 10 : yuanValue(value)
 }
 
 export interface Totals {

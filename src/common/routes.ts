@@ -29,6 +29,8 @@ export const ROUTES = {
   seckill: '/sub-marketing/pages/seckill',
   group: '/sub-marketing/pages/group',
   groupJoin: '/sub-marketing/pages/group-join',
+  couponCentre: '/sub-marketing/pages/coupon',
+  couponExchange: '/sub-marketing/pages/coupon-exchange',
   order: '/sub-user/pages/order/order',
   orderDetail: '/sub-user/pages/order/order-detail',
   orderEvaluate: '/sub-user/pages/order/order-evaluate',

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Note, NoteListRequest, NotePage } from '@/api/shopping'
 import { fail, ok, type Result } from '@/api/result'
+import { note as fixtureNote } from './circle-fixture'
 import { buildPage, isNote, patchFlag, toggleLike, useNoteList, type NoteCard } from './note-list'
 
-const note = (id: string, time = 100, extra: Partial<Note> = {}): Note => ({
-  _id: id,
-  note_title: id,
-  note_desc: '',
-  note_imgs: [{ url: '/img/' + id + '.png' }],
-  note_video: { url: '', poster: '' },
-  note_gid: '',
-  note_praise: 0,
-  note_collect: 0,
-  create_uid: 'u',
-  create_uname: 'U',
-  create_uheadimg: '',
-  create_time: time,
-  likes: false,
-  collect: false,
-  follow: false,
-  ...extra,
-})
+const note = (id: string, time = 100, extra: Partial<Note> = {}): Note => fixtureNote(id, { create_time: time, ...extra })
 const notes = (n: number, from = 0, time?: (i: number) => number) => Array.from({ length: n }, (_, i) => note('n' + (from + i), time ? time(from + i) : 1000 - (from + i)))
 const ad = (location: number) => ({ location, type: '页面', url: '/pages/tabbar/home', title: 'ad' })
 

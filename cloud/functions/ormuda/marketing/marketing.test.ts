@@ -182,6 +182,11 @@ describe('coupon centre and held coupons', () => {
     expect((await call('marketing/coupon/receiveList', { rows: 21, page: 1 })).code).toBe(400)
   })
 
+  it('a rule given only by exchange codes cannot be collected by its id', async () => {
+    expect((await call('marketing/coupon/receive', { rule_id: 'r-code' }, 'm1')).code).toBe(404)
+    expect(db().count(C.memberCoupon, { create_uid: 'm1' })).toBe(0)
+  })
+
   it('lists by state with the counts of every state; a coupon past its end is "已过期" by the server clock', async () => {
     await call('marketing/coupon/receive', { rule_id: 'r-off' }, 'm1')
     db().insert(C.memberCoupon, { create_uid: 'm1', rule_id: 'r-old', name: '用过', type: '满减', price: 100, end_time: START + HOUR, state: '已使用' })

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { adAction, feedShare, pillBadge, pillOffset, preloadTab, tabsToReset, type FeedTab } from './shopping-rules'
+import { adAction, feedShare, pillBadge, preloadTab, tabsToReset, type FeedTab } from './shopping-rules'
 
 const tabs: FeedTab[] = [{ name: '全部' }, { _id: 'c1', name: '数码' }, { _id: 'c2', name: '服饰' }, { _id: 'c3', name: '美妆' }]
 
 describe('the pill bar', () => {
-  it.each([
-    ['a pill left of the middle: no offset', 40, 60, 390, 0],
-    ['a pill right of the middle is centred', 300, 60, 390, 135],
-    ['the last pill is centred alike', 600, 80, 390, 445],
-  ])('%s', (_name, left, width, screen, offset) => {
-    expect(pillOffset(left, width, screen)).toBe(offset)
-  })
-
   it.each([
     [{ name: '关注', cnt: 3 }, 3],
     [{ name: '关注', cnt: 0 }, null],

@@ -1,4 +1,4 @@
-/** Rules of the circle tab: the pill bar's offset, the "关注" badge, what a new note resets, the preload and an ad's opening. */
+/** Rules of the circle tab: the "关注" badge, what a new note resets, the preload and an ad's opening. */
 import type { FeedAd } from '@/api/shopping'
 import type { LinkEntry } from '@/common/types'
 import { linkAction, type LinkAction } from '@/pages/tabbar/home/home-rules'
@@ -11,12 +11,6 @@ export interface FeedTab {
   _id?: string
   name: string
   cnt?: number
-}
-
-/** The pill bar's offset that centres the pill at `left` with `width` on a screen `screen` wide (every pill alike). */
-export function pillOffset(left: number, width: number, screen: number): number {
-  const centre = left + width / 2
-  return centre > screen / 2 ? centre - screen / 2 : 0
 }
 
 /** The badge of the "关注" pill: its count when above 0, else none. */

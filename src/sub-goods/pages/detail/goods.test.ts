@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponThreshold, couponValue, detailPoints, galleryOf, tagsOf, vipStripText } from './goods'
+import { detailPoints, galleryOf, tagsOf, vipStripText } from './goods'
 
 describe('gallery and tags', () => {
   it.each([
@@ -14,17 +14,6 @@ describe('gallery and tags', () => {
     [['包邮'], ['包邮']],
     [undefined, []],
   ])('%j', (tags, want) => expect(tagsOf(tags as never)).toEqual(want))
-})
-
-describe('coupons', () => {
-  it.each([
-    [{ _id: 'c', type: '折扣', price: 85, order_amount: 100 }, 8.5, '满100可用'],
-    [{ _id: 'c', type: '满减', price: 500, order_amount: 0 }, 5, '不限'],
-    [{ _id: 'c', type: '满减', price: 1050 }, 10.5, '不限'],
-  ])('%j', (rule, value, threshold) => {
-    expect(couponValue(rule)).toBe(value)
-    expect(couponThreshold(rule)).toBe(threshold)
-  })
 })
 
 describe('points on the page and the VIP strip', () => {

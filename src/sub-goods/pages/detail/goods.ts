@@ -1,10 +1,8 @@
 /**
- * Reading a goods record of a detail reply: its gallery, its service tag names, the coupon texts and
- * the points reward of the shown price.
+ * Reading a goods record of a detail reply: its gallery, its service tag names and the points reward of the shown price.
  */
-import { couponThreshold as threshold } from '@/common/coupon'
 import { pointsReward } from '@/common/price'
-import type { CouponRule, Goods, IntegralSetting, VipSetting } from '@/common/types'
+import type { Goods, IntegralSetting, VipSetting } from '@/common/types'
 
 /** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */
 export function galleryOf(imgs: Goods['imgs'], previous: string[]): string[] {
@@ -22,12 +20,6 @@ export function tagsOf(tags: Goods['tags']): string[] {
 
 /** A setting replaces the held one only when it has at least one field. */
 export const hasFields = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && Object.keys(v).length > 0
-
-// the coupon texts live with every other page's coupon display
-export { couponValue } from '@/common/coupon'
-
-/** "满<yuan>可用" when the threshold is above 0, else "不限". */
-export const couponThreshold = (rule: CouponRule): string => threshold(rule, 'goods')
 
 /** Points for buying one unit at the shown price. */
 export function detailPoints(priceCents: number, integral: IntegralSetting, memberVip: boolean, vip: VipSetting): number {

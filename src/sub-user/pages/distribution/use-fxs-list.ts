@@ -6,16 +6,18 @@
 import { computed, ref } from 'vue'
 import type { Result } from '@/api'
 import { usePaging } from '@/composables/paging'
-import { onLoad } from '@/platform/runtime'
+import { onLoad, type Query } from '@/platform/runtime'
 
-export function useFxsList<T, D>(load: () => Promise<Result<D>>, rowsOf: (data: D) => unknown) {
+/** `load` gets the page's query. */
+export function useFxsList<T, D>(load: (query: Query) => Promise<Result<D>>, rowsOf: (data: D) => unknown) {
+  let query: Query = {}
   /** the reply has arrived, whatever its code (the loading animation goes) */
   const isload = ref(false)
   const { rows, loaded, refresh } = usePaging<T>({
     size: 1,
     async fetch() {
       try {
-        const r = await load()
+        const r = await load(query)
         if (!r.ok) return { ok: false, rows: [] }
         const list = rowsOf(r.data)
         return { ok: true, rows: Array.isArray(list) ? (list as T[]) : [], full: false }
@@ -25,6 +27,9 @@ export function useFxsList<T, D>(load: () => Promise<Result<D>>, rowsOf: (data: 
     },
   })
   const empty = computed(() => loaded.value && rows.value.length === 0)
-  onLoad(() => void refresh())
+  onLoad((q) => {
+    query = q ?? {}
+    void refresh()
+  })
   return { datas: rows, empty, isload }
 }

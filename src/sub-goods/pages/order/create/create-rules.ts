@@ -3,7 +3,8 @@
  * words, the activity-ended alert, the coupon sheet's entries, the invoice tip, the submit checks
  * and the text of a refused submission.
  */
-import { clampQuantity, couponFace, couponThreshold, couponUsable, orderKind } from '@/common/pricing'
+import { couponThreshold, couponValue } from '@/common/coupon'
+import { clampQuantity, couponUsable, orderKind } from '@/common/pricing'
 import { getSecMessage } from '@/common/upload'
 import type { CouponRule, GoodsMode, GroupActivity, GroupMember, GroupTeam } from '@/common/types'
 
@@ -92,8 +93,8 @@ export function couponEntries(list: CouponRule[], goodsCents: number): CouponEnt
   return list.map((c) => ({
     ...c,
     usable: couponUsable(c, goodsCents),
-    face: couponFace(c),
-    threshold: couponThreshold(c) > 0 ? '满' + Number(c.order_amount) + '可用' : '不限',
+    face: couponValue(c),
+    threshold: couponThreshold(c),
   }))
 }
 

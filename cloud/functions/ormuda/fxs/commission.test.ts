@@ -108,3 +108,35 @@ describe('a refund of some lines of an order', () => {
     expect(await figures()).toMatchObject({ fxs_unsettled_amount: 0, fxs_cashout_amount: 300 })
   })
 })
+
+describe('commission cash-outs', () => {
+  const req = (cents: unknown) => ({ cashout_amount: cents, cashout_way: '微信零钱', cashout_way_id: 0 })
+  const settle = () => moveOrder(db(), moveOrder(db(), db().get(C.order, 'fo')!, 'ship'), 'receive')
+
+  it('two concurrent cash-outs of the whole withdrawable bucket: one passes', async () => {
+    settle()
+    const [a, b] = await Promise.all([call('fxs/cashout', req(600), 'fa'), call('fxs/cashout', req(600), 'fa')])
+    expect([a.code, b.code].sort()).toEqual([0, 409])
+    expect(await figures()).toMatchObject({ fxs_cashout_amount: 0, fxs_unprofit_amount: 600 })
+    expect(db().count(C.fxsCashout, { create_uid: 'fa' })).toBe(1)
+  })
+
+  it.each([
+    ['unsettled commission', false, 1, '提现金额大于可提现金额0元'],
+    ['a fraction of a cent', true, 12.5, undefined],
+    ['nothing', true, 0, undefined],
+    ['more than the bucket', true, 601, '提现金额大于可提现金额6元'],
+  ])('refuses a cash-out of %s and writes nothing', async (_, settled, cents, msg) => {
+    if (settled) settle()
+    const r = await call('fxs/cashout', req(cents), 'fa')
+    expect(r.code).not.toBe(0)
+    if (msg) expect(r.msg).toBe(msg)
+    expect(db().count(C.fxsCashout, {})).toBe(0)
+  })
+
+  it('a buyer cannot cash out the recruiter’s commission', async () => {
+    settle()
+    expect((await call('fxs/cashout', req(100), 'fb')).msg).toBe('提现金额大于可提现金额0元')
+    expect((await call('fxs/record', {}, 'fb')).datas.data).toEqual([])
+  })
+})
