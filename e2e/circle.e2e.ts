@@ -92,7 +92,11 @@ describe('the shopping circle in the browser', () => {
     await expect.poll(() => feed.locator('.note-card').count()).toBeGreaterThan(before)
     const ids = await feed.locator('.note-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(new Set(ids).size).toBe(ids.length)
-    await feed.evaluate((el) => el.scrollTo(0, 0))
+
+    // back to the top: once the list is up there, it starts again from its first page
+    await page.locator('.kiv-totop').click()
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => feed.locator('.note-card').count(), { timeout: 10_000 }).toBeLessThan(ids.length)
 
     // a like from a card
     const card = feed.locator('.note-card:not(:has(.note-card__tag))').first()
