@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { PageRegistry, pageFile } from './src/config/pages'
+import { PageRegistry, pageFile } from './src/config/pages.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -71,6 +71,13 @@ const vantIconFontFile: Plugin = {
 export default defineConfig({
   plugins: [pageLoaders, vantIconFontFile, vue()],
   publicDir: 'public',
+  // Every component of the app and of Vant is written with setup: Vue's options API (data, methods,
+  // option hooks, mixins) is left out of the bundle, and so are the devtools hooks.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   css: { postcss: { plugins: [rpxPlugin] } },
   resolve: {
     alias: {

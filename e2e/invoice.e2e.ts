@@ -4,46 +4,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { main as operator } from '../cloud/operator/main'
 import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { buyAndPay, signUp, type TestMember } from './member'
 
 // A member pays an order, applies for an invoice on it from the order list with a title added on the
 // way, and follows it on the record; the operator issues it with a PDF and the member opens the
 // document with "预览".
 let shop: Shop
 let page: Page
-let token = ''
+let buyer: TestMember
 const MOBILE = '13900000456'
 const PASSWORD = 'pass 4567'
 
 const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
 
-async function fn(action: string, data: Record<string, unknown> = {}) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return ((await res.json()) as { result: { code: number; datas: any } }).result
-}
-
 async function signIn(): Promise<void> {
-  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
-  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
-  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
-  token = (login.datas as { user: { token: string } }).user.token
-  await page.evaluate(
-    ([member, user]) => {
-      localStorage.setItem('ormuda_member', JSON.stringify(member))
-      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
-      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
-    },
-    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
-  )
-  await fetch(shop.url + '/cloud/db', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '林小青', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 5 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
-  })
+  buyer = await signUp(shop, page, MOBILE, PASSWORD)
+  await buyer.db({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '林小青', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 5 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } })
 }
 
 /** Screenshots wait for a toast or loading indicator to be gone and the tabs' slide to end. */
@@ -68,15 +44,8 @@ afterAll(async () => {
 
 describe('invoices in the browser', () => {
   it('a paid order: apply with a new title, the operator issues it, "预览" opens the document', async () => {
-    await page.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=1&sku_id=')
-    const checkout = win('/sub-goods/pages/order/create')
-    await checkout.locator('.checkout__addr', { hasText: '文三路 5 号' }).waitFor()
-    await checkout.getByRole('button', { name: '提交订单' }).click()
-    await win('/sub-goods/pages/pay/pay').locator('.pay__button', { hasText: '确认支付' }).click()
-    await page.locator('.pay-sheet').getByText('确认支付').click()
-    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
-    const orderId = new URL(page.url()).searchParams.get('order_id')!
-    const paid = (await fn('order/detail', { order_id: orderId })).datas.order.order_actural_paid as number
+    const orderId = await buyAndPay(page, shop, 'goods-004', '文三路 5 号')
+    const paid = (await buyer.fn('order/detail', { order_id: orderId })).datas.order.order_actural_paid as number
 
     await page.goto(shop.url + '/sub-user/pages/order/order')
     const orders = win('/sub-user/pages/order/order')
@@ -107,13 +76,13 @@ describe('invoices in the browser', () => {
 
     await page.goto(shop.url + '/sub-user/pages/invoice/record')
     const record = win('/sub-user/pages/invoice/record')
-    await record.locator('.rec__tab', { hasText: '申请中(1)' }).click()
+    await record.getByRole('tab', { name: '申请中(1)' }).click()
     const waiting = record.locator('.rec__panel[data-tab="申请中"] .rec__card')
     await waiting.waitFor()
     expect(await waiting.locator('.rec__word').textContent()).toBe('待开票')
     await still('invoice-record-waiting')
 
-    const applicationId = (await fn('member/invoice', { page: 1, rows: 10, state: 0 })).datas.data[0]._id as string
+    const applicationId = (await buyer.fn('member/invoice', { page: 1, rows: 10, state: 0 })).datas.data[0]._id as string
     const pdf = path.join(shop.dataDir, 'issued.pdf')
     fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
     expect(run('invoice', applicationId, 'issue', pdf)).toBe(0)
@@ -121,7 +90,7 @@ describe('invoices in the browser', () => {
     await page.reload()
     const issued = record.locator('.rec__panel[data-tab="已开票"] .rec__card')
     await issued.waitFor()
-    expect((await record.locator('.rec__tab--on').textContent())?.trim()).toBe('已开票(1)')
+    expect((await record.locator('.kiv-tabs__tab--on').textContent())?.trim()).toBe('已开票(1)')
     expect(await issued.locator('.rec__value').allTextContents()).toContain('￥' + paid / 100)
     await still('invoice-record-issued')
     const opened = page.context().waitForEvent('page')

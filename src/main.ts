@@ -23,6 +23,7 @@ import { common } from '@/common/common'
 import { func } from '@/common/func'
 import { db, dbCmd } from '@/common/db'
 import { useLoginStore } from '@/store/login'
+import { ROUTES } from '@/common/routes'
 import App from './App.vue'
 
 // 0. the platform: the ports the shell itself needs. The modules that load with their pages (sign-in,
@@ -66,6 +67,9 @@ Object.assign(app.config.globalProperties, {
   $func: func,
   $store: useLoginStore(pinia),
 })
+
+// a launch at the goods page's address starts its read and main picture beside the page's download
+if (location.pathname === ROUTES.goods) void import('@/sub-goods/pages/detail/ahead').then((m) => m.startAhead(location.search), () => {})
 
 // 6. mount; launch, show and the first page follow
 app.mount('#app')

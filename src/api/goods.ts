@@ -21,8 +21,26 @@ export interface ReviewGroup {
   num?: unknown
 }
 
+/** A detail read started ahead of its page, waiting for the page's first identical request. */
+let ahead: { key: string; reply: ReturnType<typeof readDetail> } | null = null
+const readDetail = (request: DetailRequest) => callAction('goods/detailV2', request)
+
+/**
+ * Starts the goods page's first read while its page's code is still downloading (a launch at the
+ * goods page's address); the page's first `detail` call with the same request takes this reply.
+ */
+export function detailAhead(request: DetailRequest): ReturnType<typeof readDetail> {
+  const reply = readDetail(request)
+  ahead = { key: JSON.stringify(request), reply }
+  return reply
+}
+
 /** The goods page's first payload (goods, variants, settings, activity). */
-export const detail = (request: DetailRequest) => callAction('goods/detailV2', request)
+export function detail(request: DetailRequest): ReturnType<typeof readDetail> {
+  const early = ahead
+  ahead = null // taken once: a later read (a refresh, another goods) asks afresh
+  return early && early.key === JSON.stringify(request) ? early.reply : readDetail(request)
+}
 
 /** The goods page's second payload (evaluations, favourite flag, fresh goods). */
 export const detailMore = (request: DetailRequest) => callAction('goods/detailEx', request)

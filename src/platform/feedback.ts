@@ -1,9 +1,9 @@
 /**
  * User feedback of the platform: toast, modal, loading indicator and clipboard, drawn with Vant.
+ * The dialog's code comes with the first modal (./feedback-dialog), out of the first download.
  */
-import { showToast as vantToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { portOf } from './port'
 
 export interface ToastOptions {
@@ -77,9 +77,22 @@ async function modal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: opts.cancelColor,
     messageAlign: 'center' as const,
   }
+  let dialog: typeof import('./feedback-dialog')
   try {
-    if (showCancel) await showConfirmDialog(base)
-    else await showDialog(base)
+    dialog = await import('./feedback-dialog')
+  } catch {
+    // the dialog's file did not come (offline): the browser's own box still asks
+    const text = [opts.title, opts.content].filter(Boolean).join('\n')
+    if (!showCancel) {
+      window.alert(text)
+      return { confirm: true, cancel: false }
+    }
+    const yes = window.confirm(text)
+    return { confirm: yes, cancel: !yes }
+  }
+  try {
+    if (showCancel) await dialog.showConfirmDialog(base)
+    else await dialog.showDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }

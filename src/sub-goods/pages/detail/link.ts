@@ -122,3 +122,11 @@ export function keysOnLoad(query: Record<string, unknown>, storedLink: unknown):
   if (mode.type === 'group') keys.curParam.group_id = mode.group_id
   return keys
 }
+
+/** The detail reads' request for these keys: the goods, its sharer and the activity of its mode. */
+export const detailRequest = (keys: DetailKeys) => ({
+  goods_id: keys.id,
+  share_mid: keys.mid,
+  seckill_id: keys.seckill_id,
+  group_id: keys.group_id,
+})

@@ -63,3 +63,29 @@ describe('a goods that cannot be shown', () => {
     expect(p.c.missing.value).toBe('')
   })
 })
+
+describe('what waits for the replies', () => {
+  it('a card record with only its picture starts the gallery with it; the reply brings the whole gallery', async () => {
+    const p = testPage(cloud(), { query: { id: 'goods-003' }, storage: { __goods_data: { _id: 'goods-003', name: '手作茶杯', img: '/card.png' } } })
+    p.c.load({ id: 'goods-003' })
+    expect(p.c.swiperDatas.value).toEqual(['/card.png'])
+    await p.idle()
+    expect(p.c.swiperDatas.value.length).toBeGreaterThan(0)
+    expect(p.c.swiperDatas.value).not.toEqual(['/card.png'])
+  })
+
+  it.each([
+    ['both reads answer', false],
+    ['both reads fail', true],
+  ])('the blocks under the summary wait until %s, then show', async (_name, offline) => {
+    const p = testPage(cloud(), { query: { id: 'goods-003' }, storage: { __goods_data: { _id: 'goods-003', name: '手作茶杯' } }, offline })
+    p.c.load({ id: 'goods-003' })
+    expect([p.c.detailSettled.value, p.c.settled.value]).toEqual([false, false])
+    await p.idle()
+    expect(p.c.detailSettled.value).toBe(true)
+    expect(p.c.settled.value).toBe(false) // the second read goes out with the show
+    p.c.show()
+    await p.idle()
+    expect(p.c.settled.value).toBe(true)
+  })
+})

@@ -10,6 +10,7 @@ import { detailPrice, isMemberPriced, yuanValue } from '@/common/price'
 import type { Goods, GoodsComment, GoodsDetailPayload, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import type { DetailContext } from './context'
 import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
+import { detailRequest } from './link'
 import type { Variant } from './use-variant'
 import { activeAxes } from './variant'
 
@@ -72,27 +73,29 @@ export function useGoods(
     if (hasFields(p.goods_setting)) goodsConfig.value = p.goods_setting
   }
 
-  /** Shows the opener's record at once when it belongs to this goods and mode. */
+  /**
+   * Shows the opener's record at once when it belongs to this goods and mode. A card's record may
+   * carry only the main picture: the gallery starts with it, so it loads while the reply is out.
+   */
   function applyHandover() {
     const stored = deps.storage.getSync(HANDOVER.goodsData.name)
     if (!stored || typeof stored !== 'object') return
     const rec = stored as Handover
     const id = keys.value.id
-    if (mode.value === '' && rec._id === id) applyPayload({ goods: rec })
+    let goods: Goods | undefined
+    if (mode.value === '' && rec._id === id) goods = rec
     else if ((mode.value === 'seckill' || mode.value === 'group') && rec.goods_obj?._id === id) {
       if (mode.value === 'seckill') seckillData.value = rec as SeckillActivity
       else groupData.value = rec as GroupActivity
       expiresTime.value = Number(rec.expires_time) || 0
-      applyPayload({ goods: rec.goods_obj })
+      goods = rec.goods_obj
     }
+    if (!goods) return
+    applyPayload({ goods })
+    if (!swiperDatas.value.length && typeof goods.img === 'string' && goods.img) swiperDatas.value = [goods.img]
   }
 
-  const request = () => ({
-    goods_id: keys.value.id,
-    share_mid: keys.value.mid,
-    seckill_id: keys.value.seckill_id,
-    group_id: keys.value.group_id,
-  })
+  const request = () => detailRequest(keys.value)
 
   async function loadData() {
     try {

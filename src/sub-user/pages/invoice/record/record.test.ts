@@ -30,9 +30,9 @@ const reply = (data: unknown[], dynamic: Record<string, number> = {}) => ({ ok: 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
 const open = () => openPage(Record, { route: ROUTE })
 const panel = (w: Wrapper, word: string) => w.find(`.rec__panel[data-tab="${word}"]`)
-const tabTexts = (w: Wrapper) => w.findAll('.rec__tab').map((t) => t.text())
+const tabTexts = (w: Wrapper) => w.findAll('[role="tab"]').map((t) => t.text())
 const clickTab = async (w: Wrapper, i: number) => {
-  await w.findAll('.rec__tab')[i].trigger('click')
+  await w.findAll('[role="tab"]')[i].trigger('click')
   await flushPromises()
 }
 
@@ -47,7 +47,7 @@ describe('tabs and counts', () => {
     const { wrapper } = await open()
     expect(applications.mock.calls).toEqual([[1, 10, 1]])
     expect(tabTexts(wrapper)).toEqual(['已开票(3)', '申请中', '已拒绝(1)'])
-    expect(wrapper.find('.rec__tab--on').text()).toBe('已开票(3)')
+    expect(wrapper.find('.kiv-tabs__tab--on').text()).toBe('已开票(3)')
   })
 
   it('a tab loads its first page when first shown, and only then', async () => {
@@ -59,7 +59,7 @@ describe('tabs and counts', () => {
       [1, 10, 1],
       [1, 10, 0],
     ])
-    expect(wrapper.find('.rec__tab--on').text()).toContain('申请中')
+    expect(wrapper.find('.kiv-tabs__tab--on').text()).toContain('申请中')
   })
 
   it('counts change with page-1 replies only', async () => {
@@ -123,16 +123,6 @@ describe('paging', () => {
     await flushPromises()
     expect(applications.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
     expect(panel(wrapper, '已开票').findAll('.rec__card')).toHaveLength(13)
-  })
-
-  it("the end of a tab's own list asks for its next page", async () => {
-    applications.mockResolvedValue(reply(rows(10)))
-    const { wrapper } = await open()
-    const el = panel(wrapper, '已开票').element as HTMLElement
-    Object.defineProperties(el, { scrollHeight: { value: 2000 }, clientHeight: { value: 600 }, scrollTop: { value: 1380, writable: true } })
-    await panel(wrapper, '已开票').trigger('scroll')
-    await flushPromises()
-    expect(applications.mock.calls.map((c) => c[0])).toEqual([1, 2])
   })
 })
 

@@ -1,0 +1,27 @@
+/**
+ * What a launch at the goods page's address starts before the page's code has arrived: the detail
+ * read, and the main picture as soon as that read names it. Loaded from the entry beside the page's
+ * chunk; it is small, so the read leaves after one round trip instead of after the whole page.
+ */
+import { api } from '@/api'
+import type { Goods } from '@/common/types'
+import { galleryOf } from './goods'
+import { detailRequest, keysOnLoad } from './link'
+
+export function startAhead(search: string): void {
+  const query = Object.fromEntries(new URLSearchParams(search))
+  // a scanned link is read from storage by the page itself; only a plain address is started here
+  if ('q' in query || !query.id) return
+  const reply = api.goods.detailAhead(detailRequest(keysOnLoad(query, '')))
+  void reply.then((r) => {
+    const goods = (r.ok ? r.data?.goods : undefined) as Goods | undefined
+    if (!goods || typeof goods !== 'object') return
+    const first = goods.video?.url ? goods.video.poster || goods.img : galleryOf(goods.imgs, [])[0]
+    if (typeof first !== 'string' || !first) return
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = first
+    document.head.appendChild(link)
+  })
+}
