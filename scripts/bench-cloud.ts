@@ -6,9 +6,11 @@
  * free loopback port, and times a filtered, ordered page of goods, a member's joined cart read, an
  * insert, a function call and every form of the goods list (default order, a category, by price, by
  * sales, a keyword most names hold, a rare one, one no name holds, a page at skip 10,000) with 1 and
- * with 50 concurrent clients, besides a page of one member's 1,000 three-line orders among 100,000 and
- * one order's detail, and one member's page of held coupons with the count per state (10,000 held), then prints the medians and p99 against the targets. Every loop is bounded; the
- * server and the folder are removed at the end, also after a failure.
+ * with 50 concurrent clients, besides a page of one member's 1,000 three-line orders among 100,000,
+ * one order's detail, one member's page of held coupons with the count per state (10,000 held) and
+ * the team invitation page's read among 1,000 open teams (by the chief, who gets the own order, and
+ * by a visitor, who gets the public copy), then prints the medians and p99 against the targets.
+ * Every loop is bounded; the server and the folder are removed at the end, also after a failure.
  */
 import { COLLECTIONS } from '../contract/collections'
 import type { Cloud } from '../cloud/app'
@@ -24,6 +26,8 @@ const CATEGORIES = 20
 const ORDERS = 100_000
 const BUYER_ORDERS = 1_000
 const BUYER_LINES = 3
+/** Open group-buy teams of one activity, two paid places each; the chief of team m is member m. */
+const TEAMS = 1_000
 /** Held coupons of the second member: collected (some already past their end), used and expired. */
 const HELD_COUPONS = 10_000
 const COUPON_STATES = ['已领取', '已使用', '已过期'] as const
@@ -90,6 +94,42 @@ function fill(cloud: Cloud): string[] {
     }
   }
   const now = Date.now()
+  s.insert(COLLECTIONS.marketGroupbuy, { _id: 'bench-group', goods_id: 'bench-goods-1', goods_price: 500, group_num: 3, state: '启用', sort: 0, start_time: now - 3600_000, end_time: now + 30 * 86400_000 })
+  for (let m = 1; m <= TEAMS; m++) {
+    const chief = `bench-member-${m}`
+    const joiner = `bench-member-${(m % MEMBERS) + 1}`
+    const orders = [`BG${String(m).padStart(5, '0')}`, `BG${String(m).padStart(5, '0')}J`]
+    orders.forEach((orderId, k) => {
+      const uid = k === 0 ? chief : joiner
+      s.insert(COLLECTIONS.order, {
+        _id: orderId,
+        order_id: orderId,
+        create_uid: uid,
+        state: '待成团',
+        order_pay_state: '已付款',
+        order_type: 'group',
+        order_actural_paid: 500,
+        order_expire_time: now + 7 * 86400_000,
+        group_chief_id: k === 0 ? '' : `${chief}_${orders[0]}`,
+        create_time: now - k,
+      })
+      s.insert(COLLECTIONS.orderDetail, { order_id: orderId, create_uid: uid, goods_id: 'bench-goods-1', goods_name: 'Bench goods 1', goods_num: 1, goods_price: 500, group_id: 'bench-group', create_time: now - k })
+    })
+    s.insert(COLLECTIONS.marketGroupbuyTeam, {
+      _id: `${chief}_${orders[0]}`,
+      group_id: 'bench-group',
+      goods_id: 'bench-goods-1',
+      member_uid: chief,
+      member_name: `member ${m}`,
+      group_num: 3,
+      group_members: [
+        { uid: chief, uname: `member ${m}`, uheadimg: '', state: '已付款', order_id: orders[0] },
+        { uid: joiner, uname: 'joiner', uheadimg: '', state: '已付款', order_id: orders[1] },
+      ],
+      state: '参团中',
+      end_time: now + 7 * 86400_000,
+    })
+  }
   for (let n = 1; n <= HELD_COUPONS; n++) {
     const state = COUPON_STATES[n % 3]
     // one collected coupon in ten is past its end: the first read turns those to "已过期"
@@ -111,11 +151,14 @@ function fill(cloud: Cloud): string[] {
   return tokens
 }
 
+/** The id of bench team m (1-based). */
+const benchTeam = (m: number) => `bench-member-${m}_BG${String(m).padStart(5, '0')}`
+
 main('bench', () =>
   runBench('lumeno-bench-', DEADLINE_MS, async (bench) => {
     const t0 = performance.now()
     const tokens = await bench.seed(fill)
-    console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders, ${HELD_COUPONS} held coupons in ${Math.round(performance.now() - t0)} ms`)
+    console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders, ${HELD_COUPONS} held coupons, ${TEAMS} teams in ${Math.round(performance.now() - t0)} ms`)
     const server = await bench.start()
     console.log(`server at ${server.url} (pid ${server.child.pid})\n`)
 
@@ -186,6 +229,14 @@ main('bench', () =>
         request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[0], body: { action: 'order/detail', data: { order_id: `BO${String((i * 7) % BUYER_ORDERS + 1).padStart(7, '0')}` } } }),
       },
       {
+        name: 'joinData (1,000 teams), the chief: own order',
+        request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[i % TEAMS], body: { action: 'marketing/groupbuy/joinData', data: { id: benchTeam((i % TEAMS) + 1) } } }),
+      },
+      {
+        name: 'joinData (1,000 teams), a visitor: public copy',
+        request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[MEMBERS - 1 - (i % 10)], body: { action: 'marketing/groupbuy/joinData', data: { id: benchTeam((i * 7) % TEAMS + 1) } } }),
+      },
+      {
         name: `member/coupon page 1 with dynamic (${HELD_COUPONS.toLocaleString('en')} held)`,
         request: (i) => ({ path: '/cloud/function/ormuda', token: tokens[1], body: { action: 'member/coupon', data: { page: 1, rows: 10, state: COUPON_STATES[i % 3] } } }),
       },
@@ -205,7 +256,7 @@ main('bench', () =>
       String(f.errors),
     ])
     printTable(['scenario', 'clients', 'requests', 'median ms', 'p99 ms', 'req/s', 'errors'], rows)
-    console.log('\ntargets: every goods/list form under 2 ms median at 1 client; member/coupon under 5 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
+    console.log('\ntargets: every goods/list form under 2 ms median at 1 client; member/coupon and joinData under 5 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
     if (failures) {
       console.error(`\n${failures} requests failed`)
       process.exitCode = 1

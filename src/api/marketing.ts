@@ -1,5 +1,19 @@
 /** Marketing: the running flash sale, group buys and their teams, and coupons. */
-import { callAction } from './result'
+import { func } from '@/common/func'
+import type { GroupActivity, GroupTeam } from '@/common/types'
+import { callAction, fromReply, ok, thrown, type Result } from './result'
+
+/** What the team invitation page reads of `marketing/groupbuy/joinData`. */
+export interface TeamPageReply {
+  order?: Record<string, unknown>
+  order_detail?: Array<Record<string, unknown>>
+  order_config?: Record<string, string>
+  expire_time?: number
+  group?: GroupActivity
+  group_chief?: GroupTeam
+}
+
+const TEAM_PAGE_FIELDS = ['order', 'order_detail', 'order_config', 'expire_time', 'group', 'group_chief'] as const
 
 export const seckill = () => callAction('marketing/seckill/data', {})
 export const groupbuys = () => callAction('marketing/groupbuy/datas', {})
@@ -16,3 +30,17 @@ export const offeredCoupons = (page = 1, rows = 20) => callAction('marketing/cou
 export const exchangeCoupon = (code: string) => callAction('marketing/coupon/exchange', { code })
 /** One page of the member's coupons in one state, with the count of every state. */
 export const heldCoupons = (state: string, page: number, rows = 10) => callAction('member/coupon', { state: state as '已领取', page, rows })
+
+/** One team as its invitation page shows it; the reply's fields stand at the top level of the result. */
+export async function teamPage(id: string): Promise<Result<TeamPageReply>> {
+  try {
+    const reply = await func.ormuda.call('marketing/groupbuy/joinData', { id })
+    if (reply.code !== 200) return fromReply(reply) as Result<never>
+    const top = (reply.result ?? {}) as Record<string, unknown>
+    const page: TeamPageReply = {}
+    for (const k of TEAM_PAGE_FIELDS) if (top[k] !== undefined && top[k] !== null) Object.assign(page, { [k]: top[k] })
+    return ok(page)
+  } catch (e) {
+    return thrown(e, 'marketing/groupbuy/joinData')
+  }
+}

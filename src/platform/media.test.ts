@@ -49,3 +49,30 @@ describe('saved picture names', () => {
     expect(saveName(path)).toMatch(name)
   })
 })
+
+describe('opening a document in the browser', () => {
+  const url = '/cloud/files/raw/invoice-1.pdf?expires=1&sign=x'
+  const openWith = async (answer: Window | null, userAgent = 'Mozilla/5.0 Chrome/120') => {
+    const { browserMedia } = await import('./media')
+    const open = vi.spyOn(window, 'open').mockReturnValue(answer)
+    const agent = vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    try {
+      return { result: await browserMedia.openDocument(url).then(() => 'opened', (e: Error) => e.message), calls: open.mock.calls }
+    } finally {
+      open.mockRestore()
+      agent.mockRestore()
+    }
+  }
+
+  it('an opened window is cut from the app, and counts as opened', async () => {
+    const viewer = { opener: window } as unknown as Window
+    const { result, calls } = await openWith(viewer)
+    expect(result).toBe('opened')
+    expect(viewer.opener).toBeNull()
+    expect(calls).toEqual([[url, '_blank']])
+  })
+
+  it('a window the browser blocked says so', async () => {
+    expect((await openWith(null)).result).toBe('无法打开文件，请允许弹出窗口')
+  })
+})

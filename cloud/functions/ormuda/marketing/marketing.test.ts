@@ -144,6 +144,22 @@ describe('joinData', () => {
     expect(chiefOrder).toBeTruthy()
   })
 
+  it('the clock follows the order: shipping days once the team is full, 0 once it failed', async () => {
+    const full = await openTeam()
+    for (const uid of ['m2', 'm3']) await pay(uid, await groupOrder(uid, full.teamId))
+    const done = await teamPage(full.teamId, 'm2')
+    expect(done.group_chief.state).toBe('成功')
+    expect(done.order.state).toBe('待发货')
+    expect(done.expire_time).toBe(2 * 24 * 3600)
+
+    const lone = await openTeam()
+    clock.t += 25 * HOUR
+    const failed = await teamPage(lone.teamId, 'm1')
+    expect(failed.group_chief.state).toBe('失败')
+    expect(failed.order.state).toBe('已取消')
+    expect(failed.expire_time).toBe(0)
+  })
+
   it.each([
     [{ id: 'nounderscore' }, 400],
     [{ id: 'a_b_c' }, 400],
@@ -168,6 +184,16 @@ describe('group-buy list', () => {
     expect(p1.datas[0].group_members.map((m) => m.uid)).toEqual(['m2', 'm1'])
     expect((await call('marketing/groupbuy/datas', { page: 2, rows: 1, sidx: 'sort', sord: 'asc' })).datas.map((g) => g._id)).toEqual(['tgp-2'])
     expect((await call('marketing/groupbuy/datas', {})).datas).toHaveLength(2)
+  })
+
+  it('no longer counts the refunded members of a team that failed at its deadline', async () => {
+    const { teamId } = await openTeam()
+    await pay('m2', await groupOrder('m2', teamId))
+    clock.t += 25 * HOUR
+    const [row] = (await call('marketing/groupbuy/datas', { page: 1, rows: 8, sidx: 'sort', sord: 'asc' })).datas
+    expect(row.group_member_cnt).toBe(0)
+    expect(row.group_members).toEqual([])
+    expect(db().get(C.marketGroupbuyTeam, teamId)!.state).toBe('失败')
   })
 
   it.each([{ rows: 51 }, { rows: 0 }, { page: 'x' }, { sidx: 'price' }, { sord: 'up' }])('refuses %j', async (data) => {

@@ -6,18 +6,22 @@
  */
 import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
-import { PLACE_PAID } from './teams'
+import { PLACE_PAID, TEAM_FAILED, settleDueTeams } from './teams'
 
 /** Most group-buy activities the strip lists. */
 const MAX_GROUPS = 50
 /** Participants sent with an activity (the list shows five and "..."). */
 const MAX_SHOWN_MEMBERS = 10
 
-/** The paid participants of an activity's teams, newest first, and how many there are. */
+/**
+ * The paid participants of an activity's teams, newest first, and how many there are. A failed
+ * team's members were refunded: they take part no more.
+ */
 function participants(db: DocStore, groupId: string, fileUrl: (v: string) => string) {
   const teams = db.find(COLLECTIONS.marketGroupbuyTeam, { group_id: groupId }, { orderBy: [['create_time', 'desc']] })
   const paid: Doc[] = []
   for (const t of teams) {
+    if (t.state === TEAM_FAILED) continue
     const list: Doc[] = Array.isArray(t.group_members) ? t.group_members : []
     for (let i = list.length - 1; i >= 0; i--) if (list[i].state === PLACE_PAID) paid.push(list[i])
   }
@@ -41,6 +45,8 @@ function seckillData(ctx: ActionContext) {
 function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>) {
   const now = ctx.now()
   const { page, rows, sord } = ctx.data
+  // teams past their deadline fail (and refund) first, so their members are not counted
+  settleDueTeams(ctx.db, now)
   const size = rows ?? MAX_GROUPS
   const from = ((page ?? 1) - 1) * size
   const groups = ctx.db

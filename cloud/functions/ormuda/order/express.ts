@@ -83,9 +83,11 @@ export function addTrack(db: DocStore, waybill: string, context: string, now: nu
 }
 
 /** The parcel of a shipped order; before shipping, no `data`. */
-export function trackingOf(db: DocStore, order: Doc): TrackingInfo {
-  const nu = String(order.order_express_no ?? '')
-  const info: TrackingInfo = { company: String(order.order_express_company ?? ''), nu }
+export const trackingOf = (db: DocStore, order: Doc): TrackingInfo => waybillTracking(db, String(order.order_express_company ?? ''), String(order.order_express_no ?? ''))
+
+/** A carrier's waybill with its steps, newest first; without a waybill number, no `data`. */
+export function waybillTracking(db: DocStore, company: string, nu: string): TrackingInfo {
+  const info: TrackingInfo = { company, nu }
   if (!nu) return info
   const steps = db.find(COLLECTIONS.expressTrack, { waybill: nu }, { orderBy: [['time', 'desc'], ['create_time', 'desc']] })
   info.data = steps.map((s) => ({ context: String(s.context ?? ''), time: trackTime(Number(s.time) || 0) }))

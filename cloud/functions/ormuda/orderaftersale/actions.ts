@@ -10,6 +10,7 @@ import { fail, ok, type ActionContext, type ActionReply, type Doc, type FamilyAc
 import { requireMember } from '../core'
 import { ownPicture } from '../member/pictures'
 import { aftersaleOver, ownOrder } from '../order/lifecycle'
+import { waybillTracking } from '../order/express'
 import { CaseStateError, moveCase, openCase, type CaseStep } from './cases'
 import { caseRefund, orderLines, RefundError, refundWay } from './refunds'
 
@@ -151,12 +152,7 @@ const TAB_FILTER: Record<string, Record<string, unknown>> = {
 /** A parcel of a case as tracking info: the carrier, the waybill and its steps, newest first. */
 export function parcelTracking(ctx: Pick<Env, 'db'>, stored: unknown) {
   const parcel = (stored ?? {}) as Record<string, unknown>
-  const nu = String(parcel.no ?? '')
-  const info: { company: string; nu: string; data?: Array<{ context: string; time: string }> } = { company: String(parcel.com ?? ''), nu }
-  if (!nu) return info
-  const steps = ctx.db.find(COLLECTIONS.expressTrack, { waybill: nu }, { orderBy: [['time', 'desc'], ['create_time', 'desc']] })
-  info.data = steps.map((s) => ({ context: String(s.context ?? ''), time: new Date((Number(s.time) || 0) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ') }))
-  return info
+  return waybillTracking(ctx.db, String(parcel.com ?? ''), String(parcel.no ?? ''))
 }
 
 export const actions = {

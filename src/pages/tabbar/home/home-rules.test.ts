@@ -60,6 +60,11 @@ describe('goods detail hand-over from the strips', () => {
     expect(Object.keys(out.query)).toEqual(Object.keys(expected.query))
   })
 
+  it('a goods record carried by the sale never replaces the tapped goods', () => {
+    const out = goodsOpening(goods, 'seckill', { ...sale, goods_obj: { _id: 'goods-009', price: 1 } as Goods })
+    expect(out.record.goods_obj).toEqual({ ...goods, __type: 'seckill' })
+  })
+
   it('does not change the shown item', () => {
     const item = { ...goods }
     goodsOpening(item, 'seckill', sale)

@@ -65,8 +65,9 @@ export function goodsOpening(
   const tagged = { ...item, __type: mode }
   if (mode === 'seckill') {
     const sale = (seckill ?? {}) as Partial<SeckillActivity>
+    // the tapped goods goes last, so no field of the sale can replace it
     return {
-      record: { goods_obj: tagged, ...sale },
+      record: { ...sale, goods_obj: tagged },
       query: { id: String(item._id), __type: 'seckill', seckill_id: String(sale._id ?? '') },
     }
   }

@@ -4,6 +4,7 @@
  * value can never add keys of its own.
  */
 import { get_params, pageUrl, ROUTES } from '@/common/routes'
+import { invitePath } from '@/common/team'
 import type { Goods, GroupTeam } from '@/common/types'
 import { agreeMode, DETAIL_KEYS, type DetailKey } from './link'
 
@@ -41,7 +42,7 @@ export const sharePath = (params: string): string => ROUTES.goods + '?' + params
 /** The QR content of the goods poster. */
 export const posterQrContent = (webAddress: string, params: string): string => webAddress + '/wxmp-product/detail?' + params
 
-export const invitePath = (teamId: string, sharer: string | number): string => pageUrl(ROUTES.groupJoin, { id: teamId, mid: sharer })
+export { invitePath }
 
 export interface BuyInput {
   id: string

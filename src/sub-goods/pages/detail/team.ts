@@ -1,16 +1,10 @@
 /** The open teams of a group-buy activity as the goods page shows them. */
+import { freePlaces, memberBadge, placeholders } from '@/common/team'
 import type { GroupMember, GroupTeam } from '@/common/types'
 
 /** Teams still open (seconds left above 0), in the order given. */
 export const openTeams = (teams: unknown): GroupTeam[] =>
   Array.isArray(teams) ? teams.filter((t: GroupTeam) => t && Number(t.timestamp) > 0) : []
-
-/** Places still free in a team. */
-export function freePlaces(team: Pick<GroupTeam, 'group_num' | 'group_members'>): number {
-  const need = Math.floor(Number(team.group_num)) || 0
-  const have = Array.isArray(team.group_members) ? team.group_members.length : 0
-  return Math.max(0, need - have)
-}
 
 export interface TeamRow {
   team: GroupTeam
@@ -41,11 +35,7 @@ export interface JoinView {
  */
 export function joinView(team: GroupTeam): JoinView {
   const free = freePlaces(team)
-  const members: JoinMember[] = (team.group_members ?? []).map((m, i) => ({
-    ...m,
-    badge: m.state ? (i === 0 ? '团长' : String(m.state)) : '',
-  }))
-  for (let i = 0; i < free; i++) members.push({ uname: '待参团', badge: '' })
+  const members: JoinMember[] = [...(team.group_members ?? []), ...placeholders(free, '待参团')].map((m, i) => ({ ...m, badge: memberBadge(m, i) }))
   return { team: { ...team, group_members: members, group_unmember_cnt: free }, members }
 }
 

@@ -13,6 +13,8 @@ const loyalty = vi.hoisted(() => ({
   goodsOf: vi.fn(),
   goodsDetail2Order: vi.fn(),
   orderCreate: vi.fn(),
+  ledger: vi.fn(),
+  lotteryRecords: vi.fn(),
 }))
 const address = vi.hoisted(() => ({ list: vi.fn() }))
 vi.mock('@/api', () => ({ api: { loyalty, address } }))
@@ -20,6 +22,9 @@ vi.mock('@/api', () => ({ api: { loyalty, address } }))
 import Sign from './sign/sign.vue'
 import Mall from './list/list.vue'
 import Create from './create/create.vue'
+import Centre from './integral.vue'
+import Ledger from './detail/detail.vue'
+import LotteryRecord from './lottery-record/lottery-record.vue'
 import { useLoginStore } from '@/store/login'
 
 const platform = usePlatformDoubles()
@@ -131,4 +136,102 @@ describe('the points checkout', () => {
     await flushPromises()
     expect(wrapper.find('.ic__addrline').text()).toBe('江苏省 2号')
   })
+})
+
+describe('the points centre', () => {
+  const five = ['一', '二', '三', '四', '五'].map((name, i) => ({ _id: 'g' + i, name, integral: 10 }))
+  const open = () => openPage(Centre, { route: '/sub-user/pages/integral/integral', ...stubs })
+  const columns = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.pgoods__column').map((c) => c.findAll('.pgoods__name').map((n) => n.text().trim()))
+
+  beforeEach(() => {
+    loyalty.data.mockResolvedValue({ ok: true, data: { member: { member_integral_total: 500, member_integral_surplus: 120 }, categories: [{ _id: 'c1', name: '家居' }], config: {} } })
+    loyalty.goodsOf.mockResolvedValue({ ok: true, data: five })
+  })
+
+  it('shows the figures and deals the goods into two columns by position', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.psum__figures b').map((b) => b.text())).toEqual(['120', '380', '500'])
+    expect(columns(wrapper)).toEqual([['一', '三', '五'], ['二', '四']])
+  })
+
+  it('keeps the chosen chip when it shows again, and a refused reload keeps the figures', async () => {
+    const { wrapper, fire } = await open()
+    await wrapper.findAll('.pgoods__chip')[1].trigger('click')
+    loyalty.data.mockResolvedValue({ ok: false, code: 503, msg: '网络不给力' })
+    fire('show')
+    await flushPromises()
+    expect(loyalty.goodsOf.mock.calls.map(([cid]) => cid)).toEqual(['', 'c1', 'c1'])
+    expect(wrapper.find('.pgoods__chip--on').text()).toBe('家居')
+    expect(wrapper.findAll('.psum__figures b').map((b) => b.text())).toEqual(['120', '380', '500'])
+  })
+
+  it('a pull-down reloads and ends its animation with the figures reply, also a refused one', async () => {
+    const { fire } = await open()
+    loyalty.data.mockResolvedValue({ ok: false, code: 503, msg: '网络不给力' })
+    const stops = platform.runtime.pullDownStops
+    fire('pullDownRefresh')
+    await flushPromises()
+    expect(platform.runtime.pullDownStops).toBe(stops + 1)
+    expect(loyalty.data).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows "无商品数据" for a category without goods', async () => {
+    loyalty.goodsOf.mockResolvedValue({ ok: true, data: [] })
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('无商品数据')
+  })
+})
+
+describe.each([
+  {
+    name: 'the points ledger',
+    page: Ledger,
+    route: '/sub-user/pages/integral/detail',
+    read: loyalty.ledger,
+    rows: [
+      { _id: 'r1', time: '2027-03-10 12:00:00', type: '收入', integral: 30, source: '每日签到' },
+      { _id: 'r2', time: '2027-03-10 12:01:00', type: '支出', integral: 30, source: '积分兑换' },
+    ],
+    lines: ['+30', '-30'],
+    empty: '无积分明细',
+  },
+  {
+    name: 'the draw record',
+    page: LotteryRecord,
+    route: '/sub-user/pages/integral/lottery-record',
+    read: loyalty.lotteryRecords,
+    rows: [
+      { _id: 'd1', create_time: 1, prize: { name: '50积分', integral: 50 } },
+      { _id: 'd2', create_time: 2, prize: { name: '新人立减券' } },
+      { _id: 'd3', create_time: 3 },
+    ],
+    lines: ['+50', '-', '-'],
+    empty: '无抽奖记录',
+  },
+])('$name', ({ page, route, read, rows, lines, empty }) => {
+  it('lists the rows with their signs, and a failed reload keeps them', async () => {
+    read.mockResolvedValueOnce({ ok: true, data: rows }).mockResolvedValue({ ok: false, code: 503, msg: '网络不给力' })
+    const { wrapper, fire } = await openPage(page, { route, ...stubs })
+    const figures = () => wrapper.findAll('.ledger__figure, .lrec__right b').map((b) => b.text())
+    expect(figures()).toEqual(lines)
+    fire('show')
+    await flushPromises()
+    expect(figures()).toEqual(lines)
+    expect(wrapper.text()).not.toContain(empty)
+  })
+
+  it('shows the empty block only once a read came back empty', async () => {
+    read.mockResolvedValueOnce({ ok: false, code: 503, msg: '网络不给力' }).mockResolvedValue({ ok: true, data: [] })
+    const { wrapper, fire } = await openPage(page, { route, ...stubs })
+    expect(wrapper.text()).not.toContain(empty)
+    fire('show')
+    await flushPromises()
+    expect(wrapper.text()).toContain(empty)
+  })
+})
+
+it('the draw record names a draw without a prize "谢谢参与"', async () => {
+  loyalty.lotteryRecords.mockResolvedValue({ ok: true, data: [{ _id: 'd3', create_time: 3 }] })
+  const { wrapper } = await openPage(LotteryRecord, { route: '/sub-user/pages/integral/lottery-record', ...stubs })
+  expect(wrapper.find('.lrec__right div').text()).toBe('谢谢参与')
 })

@@ -183,5 +183,5 @@ export type Tab = (typeof TABS)[number]
 export const isTab = (x: unknown): x is Tab => (TABS as readonly unknown[]).includes(x)
 
 /** The app-wide event a page that may have changed an order emits when it unloads. */
-export const ORDER_EVENT = '__event_order'
+export { ORDER_EVENT } from '../order-rules'
 export const REFRESH = 'refresh'
