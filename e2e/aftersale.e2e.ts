@@ -122,6 +122,16 @@ describe('after-sale in the browser', () => {
     await detail.locator('.as-detail__block-title', { hasText: '退货商品已寄回' }).waitFor()
     expect(await detail.textContent()).toContain('RT20261230001')
 
+    // the return parcel on the tracking screen (kind 2), with the carrier's step
+    run('track', 'RT20261230001', '快件已揽收')
+    await detail.locator('.as-detail__btn', { hasText: '查看物流' }).click()
+    const parcel = win('/sub-user/pages/order/order-express')
+    await parcel.locator('.parcel__step--now', { hasText: '快件已揽收' }).waitFor()
+    expect(await parcel.locator('.parcel__nu').textContent()).toContain('RT20261230001')
+    await shot(page, 'aftersale-return-tracking')
+    await page.goBack()
+    await detail.locator('.as-detail__block-title', { hasText: '退货商品已寄回' }).waitFor()
+
     run('receive', caseId)
     await page.goto(shop.url + '/sub-user/pages/order/aftersale/list')
     const list = win('/sub-user/pages/order/aftersale/list')
