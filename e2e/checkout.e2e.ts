@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, windowOf, type Shop } from './harness'
+import { openPhone, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 import { seedAddress, signUp, type TestMember } from './member'
 
 // A signed-in member with an address and a coupon buys from goods detail: checkout shows the
@@ -23,11 +23,7 @@ beforeAll(async () => {
   await seedAddress(shop, buyer.token, { consignee: '王小明', mobile: '13900000456', addr_detail: '文三路 1 号' })
   expect((await fn('marketing/coupon/receive', { rule_id: 'coupon-1' })).code).toBe(0)
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('checkout and payment in the browser', () => {
   it('buys from goods detail with the default address and a coupon, pays in the cashier sheet', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callAction, closeBrowser, confirmModal, logIn, openPhone, register, runOperator, shot, smsCode, startShop, useSession, windowOf, type Shop } from './harness'
+import { callAction, confirmModal, logIn, openPhone, register, runOperator, shot, smsCode, startShop, tearDown, useSession, windowOf, type Shop } from './harness'
 import { seedAddress } from './member'
 
 // Member A shares the invitation; B opens A's link, registers, buys and pays. A's centre shows the
@@ -32,12 +32,7 @@ beforeAll(async () => {
   inviter = await openPhone(shop.url + '/pages/tabbar/home')
   await signIn(inviter, A)
 })
-afterAll(async () => {
-  await inviter?.close()
-  await invitee?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, inviter, invitee))
 
 describe('the distribution centre in the browser', () => {
   it('signed in with nothing earned, the centre shows zeros', async () => {

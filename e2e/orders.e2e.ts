@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
+import { openPhone, runOperator, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 import { seedAddress, signUp, type TestMember } from './member'
 
 // A member pays an order through checkout, the operator ships it and adds a step; the member follows
@@ -33,11 +33,7 @@ beforeAll(async () => {
   page = await openPhone(shop.url + '/pages/tabbar/home')
   await signIn()
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('orders in the browser', () => {
   it('pay, ship, track, receive and evaluate with a picture', async () => {
