@@ -43,7 +43,9 @@ type UseGrams = (field: string, grams: string[]) => boolean
 /**
  * A page of a keyword search reads its matches from the grams side table and sorts them when one
  * piece of the keyword is in fewer names than this; a more common keyword is checked with LIKE along
- * the sort order's index, which finds a page of matches after a few rows.
+ * the sort order's index, which finds a page of matches after a few rows. (Walking the index and
+ * checking each row against the set of matches instead would read every entry when the matches
+ * are all off sale; reading them is bounded by this limit.)
  */
 const GRAMS_DRIVE_LIMIT = 2000
 
@@ -491,7 +493,16 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     return t
   }
 
-  const write = (t: string, doc: Doc) => stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
+  /**
+   * How many names hold a keyword piece, by collection, field and piece, kept until the next write.
+   * The counts only choose how a keyword is looked up; every way finds the same rows.
+   */
+  const gramCounts = new Map<string, number>()
+
+  const write = (t: string, doc: Doc) => {
+    gramCounts.clear()
+    return stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
+  }
 
   const merge = (doc: Doc, patch: Record<string, unknown>): Doc => {
     const next: Doc = { ...doc }
@@ -536,16 +547,20 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     return { sql, params }
   }
 
-  /** Whether one of the pieces is in fewer names than GRAMS_DRIVE_LIMIT (counting stops there). */
-  const rare = (collection: string, field: string, grams: string[]) =>
-    grams.some(
-      (gram) =>
-        (
-          stmt(`SELECT count(*) AS n FROM (SELECT 1 FROM ${gramTable(collection)} WHERE field = ? AND gram = ? LIMIT ${GRAMS_DRIVE_LIMIT})`).get(field, gram) as {
-            n: number
-          }
-        ).n < GRAMS_DRIVE_LIMIT,
-    )
+  /** How many names hold a piece, counted up to GRAMS_DRIVE_LIMIT (see `gramCounts`). */
+  const gramCount = (collection: string, field: string, gram: string): number => {
+    const key = collection + '\u0000' + field + '\u0000' + gram
+    let n = gramCounts.get(key)
+    if (n === undefined) {
+      const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM ${gramTable(collection)} WHERE field = ? AND gram = ? LIMIT ${GRAMS_DRIVE_LIMIT})`
+      n = (stmt(sql).get(field, gram) as { n: number }).n
+      gramCounts.set(key, n)
+    }
+    return n
+  }
+
+  /** Whether one of the pieces is in fewer names than GRAMS_DRIVE_LIMIT. */
+  const rare = (collection: string, field: string, grams: string[]) => grams.some((gram) => gramCount(collection, field, gram) < GRAMS_DRIVE_LIMIT)
 
   /** The statement of a find, or null when the collection holds nothing yet (the query is checked all the same). */
   const findSql = (collection: string, query?: QueryList, options?: FindOptions): Compiled | null => {
@@ -603,6 +618,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       if (doc.create_time === undefined) doc.create_time = time
       if (doc.last_modify_time === undefined) doc.last_modify_time = time
       const text = encodeDocument(doc)
+      gramCounts.clear()
       try {
         stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, text)
       } catch (e) {
@@ -634,18 +650,21 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     remove(collection, id) {
       const t = readable(collection)
       if (!t || typeof id !== 'string') return false
+      gramCounts.clear()
       return stmt(`DELETE FROM ${t} WHERE _id = ?`).run(id).changes > 0
     },
     removeWhere(collection, query) {
       const t = readable(collection)
       const where = compileQuery(query, collection)
       if (!t) return 0
+      gramCounts.clear()
       return stmt(`DELETE FROM ${t} WHERE ${where.sql}`).run(...where.params).changes
     },
     transaction<T>(fn: () => T): T {
       try {
         return db.transaction(fn)()
       } catch (e) {
+        gramCounts.clear() // counts read inside the rolled-back writes
         loadTables()
         throw e
       }

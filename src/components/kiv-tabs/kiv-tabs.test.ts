@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import KivTabs from './kiv-tabs.vue'
+import { swipeTabs } from '@/testing/tabs'
 
 const labels = ['全部', '待付款', '待发货', '待收货', '待评价', '已完成', '已取消']
 
@@ -41,6 +42,21 @@ describe('kiv-tabs', () => {
     expect(changes).toEqual([3])
     expect(tabs[3].attributes('aria-selected')).toBe('true')
     expect(tabs[0].attributes('aria-selected')).toBe('false')
+    await settle()
+    wrapper.unmount()
+  })
+
+  it('takes a swipe as a choice, but not the carousel\'s late report of a move it was asked for', async () => {
+    const { wrapper, current, changes } = host()
+    swipeTabs(wrapper, 2)
+    await nextTick()
+    const tabs = wrapper.findAll('[role="tab"]')
+    await tabs[4].trigger('click')
+    // the move to page 2 reports itself after the tap on 4
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 2)
+    await nextTick()
+    expect(current.value).toBe(4)
+    expect(changes).toEqual([2, 4])
     await settle()
     wrapper.unmount()
   })

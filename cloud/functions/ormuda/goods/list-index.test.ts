@@ -145,3 +145,17 @@ describe('goods/list through the side tables lists what the filters say', () => 
     expect(await list({ keyword: '平板' })).toEqual([])
   })
 })
+
+it('a word that turns common after writes is read along the sort order, no longer from the n-gram table', () => {
+  const own = openStore(':memory:')
+  const add = (from: number, to: number) =>
+    own.transaction(() => {
+      for (let n = from; n < to; n++) own.insert(COLLECTIONS.goods, { _id: `t${n}`, name: `平板 ${n}`, sort: n % 97, state: '销售中' })
+    })
+  const plan = () => own.explain(COLLECTIONS.goods, { state: '销售中', name: { $like: '平板' } }, { orderBy: [['sort', 'asc']], limit: 8 }).join('\n')
+  add(0, 10)
+  expect(plan()).toMatch(/SEARCH ormuda-goods:grams/)
+  add(10, 2100)
+  expect(plan()).not.toMatch(/grams/)
+  own.close()
+})

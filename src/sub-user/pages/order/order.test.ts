@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { SwipeInstance } from 'vant'
+import { swipeTabs } from '@/testing/tabs'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
 const { list, cancel, received, remove } = vi.hoisted(() => ({ list: vi.fn(), cancel: vi.fn(), received: vi.fn(), remove: vi.fn() }))
@@ -79,9 +79,7 @@ describe('tabs and paging', () => {
     list.mockClear().mockResolvedValue({ ok: true, data: page(1, 90, '待发货') })
     const go = async (i: number) => {
       if (how === 'tap') await wrapper.findAll('[role="tab"]')[i].trigger('click')
-      // the carousel moves to the pane as a finished swipe leaves it, and reports the change a frame later
-      else (wrapper.findComponent({ name: 'van-swipe' }).vm as unknown as SwipeInstance).swipeTo(i)
-      await new Promise((r) => setTimeout(r, 60))
+      else swipeTabs(wrapper, i)
       await flushPromises()
     }
     await go(3)
