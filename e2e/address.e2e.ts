@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { COLLECTIONS } from '../contract/collections'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, confirmModal as confirmOn, dbCall, phoneAs, registerMember, shot, startShop, toastOf, windowOf, type Shop } from './harness'
 
 // A member keeps delivery addresses: from "我的" → "收货人" she adds one with the region picker as
 // the default, a second one from the map picker, makes the second the default, edits it and
@@ -11,59 +11,22 @@ let page: Page
 const MOBILE = '13900000088'
 let token = ''
 
-async function call(action: string, data: Record<string, unknown>) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ action, data }),
-  })
-  return (await res.json()).result
-}
-
-/** Registers a member through the sign-in actions and signs in with the password. */
-async function register(mobile: string, password: string) {
-  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
-  const r = await call('member/login', { username: mobile, password, sharemid: '' })
-  expect(r.code).toBe(0)
-  const user = r.datas.user ?? r.user ?? r.datas
-  return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
-}
-
 /** The member's addresses as stored. */
 async function stored(): Promise<Array<Record<string, string>>> {
-  const res = await fetch(shop.url + '/cloud/db', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ op: 'get', collection: COLLECTIONS.memberAddress }),
-  })
-  return (await res.json()).result.data
+  return (await dbCall(shop, { op: 'get', collection: COLLECTIONS.memberAddress }, token)).result.data
 }
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const win = (route: string): Locator => windowOf(page, route)
 const book = () => win('/sub-user/pages/address/address')
 const form = () => win('/sub-user/pages/address/address-edit')
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-
-async function confirmModal(text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
+const toast = (text: string) => toastOf(page, text)
+const confirmModal = (text: string) => confirmOn(page, text)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  const signIn = await register(MOBILE, 'addr1234')
+  const signIn = await registerMember(shop, MOBILE, 'addr1234')
   token = signIn.token
-  page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-  }, signIn)
-  await page.goto(shop.url + '/pages/tabbar/user')
+  page = await phoneAs(shop, signIn, '/pages/tabbar/user')
 })
 afterAll(async () => {
   await page?.close()

@@ -1,47 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionReplyData, ActionRoute } from '../contract/actions'
-import { main as operator } from '../cloud/operator/main'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
+import { seedAddress, signUp, type TestMember } from './member'
 
 // A member asks for the refund of a whole unshipped order in the form and the operator approves it;
 // a return is approved, its waybill entered in the waybill form and the operator receives it.
 let shop: Shop
 let page: Page
-let token = ''
 let addrId = ''
 const MOBILE = '13900000789'
 const PASSWORD = 'pass 7890'
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const win = (route: string): Locator => windowOf(page, route)
 
-async function fn<R extends ActionRoute>(action: R, data: Record<string, unknown> = {}): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof fn<R>>> }).result
-}
+let buyer: TestMember
+const fn = <R extends ActionRoute>(action: R, data: Record<string, unknown> = {}) =>
+  buyer.fn(action, data) as Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }>
 
 const run = (...argv: string[]) => {
-  expect(operator(argv, { LUMENO_DATA: shop.dataDir })).toBe(0)
-}
-
-async function signIn(): Promise<void> {
-  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
-  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
-  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
-  token = (login.datas.user as { token: string }).token
-  await page.evaluate(
-    ([member, user]) => {
-      localStorage.setItem('ormuda_member', JSON.stringify(member))
-      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
-      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
-    },
-    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
-  )
+  expect(runOperator(shop, ...argv)).toBe(0)
 }
 
 /** A paid order of one goods, by the provider stand-in. */
@@ -59,13 +37,8 @@ const confirmModal = () => page.locator('.van-dialog__confirm:visible').click()
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
   page = await openPhone(shop.url + '/pages/tabbar/home')
-  await signIn()
-  const added = await fetch(shop.url + '/cloud/db', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '王小明', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 1 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
-  })
-  addrId = String(((await added.json()) as { result: { id: string } }).result.id)
+  buyer = await signUp(shop, page, MOBILE, PASSWORD)
+  addrId = await seedAddress(shop, buyer.token, { consignee: '王小明', mobile: MOBILE, addr_detail: '文三路 1 号' })
 })
 afterAll(async () => {
   await page?.close()

@@ -1,55 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, openPhone, shot, startShop, windowOf, type Shop } from './harness'
+import { seedAddress, signUp, type TestMember } from './member'
 
 // A signed-in member with an address and a coupon buys from goods detail: checkout shows the
 // server's figures, "提交订单" opens the pay page, the cashier sheet pays it and "支付成功" shows; a
 // second order cancelled in the sheet lands on the order list.
 let shop: Shop
 let page: Page
-let token = ''
 const MOBILE = '13900000456'
 const PASSWORD = 'pass 4567'
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const win = (route: string): Locator => windowOf(page, route)
 
-async function fn(action: string, data: Record<string, unknown> = {}) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return ((await res.json()) as { result: any }).result
-}
-
-async function db(body: Record<string, unknown>) {
-  const res = await fetch(shop.url + '/cloud/db', { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token }, body: JSON.stringify(body) })
-  return ((await res.json()) as { result: any }).result
-}
-
-/** Registers and signs in through the actions, then hands the sign-in to the page as the store keeps it. */
-async function signIn(): Promise<void> {
-  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
-  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
-  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
-  expect(login.code).toBe(0)
-  token = login.datas.user.token
-  await page.evaluate(
-    ([member, user]) => {
-      localStorage.setItem('ormuda_member', JSON.stringify(member))
-      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
-      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
-    },
-    [login.datas.member, login.datas.user],
-  )
-}
+let buyer: TestMember
+const fn = (action: string, data: Record<string, unknown> = {}) => buyer.fn(action, data)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
   page = await openPhone(shop.url + '/pages/tabbar/home')
-  await signIn()
-  await db({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '王小明', mobile: '13900000456', address: '浙江省-杭州市-西湖区', addr_detail: '文三路 1 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } })
+  buyer = await signUp(shop, page, MOBILE, PASSWORD)
+  await seedAddress(shop, buyer.token, { consignee: '王小明', mobile: '13900000456', addr_detail: '文三路 1 号' })
   expect((await fn('marketing/coupon/receive', { rule_id: 'coupon-1' })).code).toBe(0)
 })
 afterAll(async () => {

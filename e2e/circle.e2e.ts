@@ -1,40 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, phoneAs, registerMember, shot, startShop, type MemberSession, type Shop } from './harness'
 
 // A member in the shopping circle: the feed with its pills and ads, paging, a like, a note and its
 // neighbours, a collection and a follow, publishing with a picture and goods, the member page and a search.
 let shop: Shop
-let signIn: { member: Record<string, unknown>; token: string; tokenExpired: number }
+let signIn: MemberSession
 
-async function call(action: string, data: Record<string, unknown>, token?: string) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return (await res.json()).result
-}
-
-async function register(mobile: string, password: string) {
-  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
-  const r = await call('member/login', { username: mobile, password, sharemid: '' })
-  const user = r.datas.user ?? r.user ?? r.datas
-  return { member: r.datas.member, token: user.token, tokenExpired: user.tokenExpired }
-}
-
-async function phoneAt(route: string): Promise<Page> {
-  const page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-  }, signIn)
-  await page.goto(shop.url + route)
-  return page
-}
+const phoneAt = (route: string): Promise<Page> => phoneAs(shop, signIn, route)
 
 /** A finger's swipe over a swiper's track: from (x, y) to (x + dx, y + dy) in small steps. */
 async function swipe(track: Locator, dx: number, dy: number) {
@@ -62,7 +35,7 @@ const PNG = Buffer.from(
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  signIn = await register('13900000220', 'circle1234')
+  signIn = await registerMember(shop, '13900000220', 'circle1234')
 })
 afterAll(async () => {
   await closeBrowser()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { main as operator } from '../cloud/operator/main'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import type { Page } from 'playwright-core'
+import { callAction, closeBrowser, confirmModal, logIn, openPhone, register, runOperator, shot, smsCode, startShop, useSession, windowOf, type Shop } from './harness'
+import { seedAddress } from './member'
 
 // Member A shares the invitation; B opens A's link, registers, buys and pays. A's centre shows the
 // unsettled commission and its lists; once the operator ships and B confirms receipt, A cashes out
@@ -14,50 +14,21 @@ const B = { mobile: '13900000602', password: 'invitee 1', token: '', id: '' }
 const CENTRE = '/sub-user/pages/distribution/distribution'
 let orderId = ''
 
-const winOf = (page: Page, route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
-
-async function fn(token: string, action: string, data: Record<string, unknown> = {}) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return ((await res.json()) as { result: { code: number; msg?: string; datas: any } }).result
-}
-
-const smsCode = async (mobile: string): Promise<string> => (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+const fn = (token: string, action: string, data: Record<string, unknown> = {}) => callAction(shop, action, data, token)
 
 /** Signs the member in by password and hands the sign-in to the page, as the sign-in page stores it. */
 async function signIn(page: Page, who: typeof A): Promise<void> {
-  const login = await fn('', 'member/login', { username: who.mobile, password: who.password })
-  expect(login.code).toBe(0)
-  who.token = login.datas.user.token
-  who.id = login.datas.member._id
-  await page.evaluate(
-    ([member, user]) => {
-      localStorage.setItem('ormuda_member', JSON.stringify(member))
-      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
-      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
-    },
-    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
-  )
+  const session = await logIn(shop, who.mobile, who.password)
+  who.token = session.token
+  who.id = session.member._id
+  await useSession(page, session)
 }
 
-async function confirmModal(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-function run(...argv: string[]): number {
-  return operator(argv, { LUMENO_DATA: shop.dataDir })
-}
+const run = (...argv: string[]): number => runOperator(shop, ...argv)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  await fn('', 'member/sendSmsCode', { mobile: A.mobile, type: 'register' })
-  expect((await fn('', 'member/register', { username: A.mobile, code: await smsCode(A.mobile), password: A.password, sharemid: '' })).code).toBe(0)
+  await register(shop, A.mobile, A.password)
   inviter = await openPhone(shop.url + '/pages/tabbar/home')
   await signIn(inviter, A)
 })
@@ -71,7 +42,7 @@ afterAll(async () => {
 describe('the distribution centre in the browser', () => {
   it('signed in with nothing earned, the centre shows zeros', async () => {
     await inviter.goto(shop.url + CENTRE)
-    const centre = winOf(inviter, CENTRE)
+    const centre = windowOf(inviter, CENTRE)
     await centre.locator('.fxs__tile', { hasText: '分销成员' }).getByText('0个会员').waitFor()
     await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText('共0元').waitFor()
     await shot(inviter, 'distribution-empty')
@@ -79,33 +50,29 @@ describe('the distribution centre in the browser', () => {
 
   it('B opens A’s invitation link, registers and buys', async () => {
     invitee = await openPhone(shop.url + '/wxmp/fxs_' + A.id)
-    await winOf(invitee, '/pages/tabbar/home').waitFor()
+    await windowOf(invitee, '/pages/tabbar/home').waitFor()
     expect(await invitee.evaluate(() => JSON.parse(localStorage.getItem('__kiv_share_mid') ?? '""'))).toBe(A.id)
 
     await invitee.goto(shop.url + '/pages/login/register')
-    const reg = winOf(invitee, '/pages/login/register')
+    const reg = windowOf(invitee, '/pages/login/register')
     await reg.getByPlaceholder('请输入手机号').fill(B.mobile)
     await reg.getByPlaceholder('请输入密码').fill(B.password)
     await reg.locator('.lf-agree .lf-tick').click()
     await reg.getByText('发送验证码').click()
     await confirmModal(invitee, '验证码已发送')
-    await reg.getByPlaceholder('请输入验证码').fill(await smsCode(B.mobile))
+    await reg.getByPlaceholder('请输入验证码').fill(await smsCode(shop, B.mobile))
     await reg.getByRole('button', { name: '注册' }).click()
     await confirmModal(invitee, '注册成功')
 
     await signIn(invitee, B)
-    await fetch(shop.url + '/cloud/db', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + B.token },
-      body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '钱小乙', mobile: B.mobile, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 8 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
-    })
+    await seedAddress(shop, B.token, { consignee: '钱小乙', mobile: B.mobile, addr_detail: '文三路 8 号' })
     await invitee.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=2&sku_id=')
-    const checkout = winOf(invitee, '/sub-goods/pages/order/create')
+    const checkout = windowOf(invitee, '/sub-goods/pages/order/create')
     await checkout.locator('.checkout__addr', { hasText: '文三路 8 号' }).waitFor()
     await checkout.getByRole('button', { name: '提交订单' }).click()
-    await winOf(invitee, '/sub-goods/pages/pay/pay').locator('.pay__button', { hasText: '确认支付' }).click()
+    await windowOf(invitee, '/sub-goods/pages/pay/pay').locator('.pay__button', { hasText: '确认支付' }).click()
     await invitee.locator('.pay-sheet').getByText('确认支付').click()
-    await winOf(invitee, '/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
+    await windowOf(invitee, '/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
     orderId = new URL(invitee.url()).searchParams.get('order_id')!
   })
 
@@ -116,7 +83,7 @@ describe('the distribution centre in the browser', () => {
     const yuan = String(expected / 100)
 
     await inviter.goto(shop.url + CENTRE)
-    const centre = winOf(inviter, CENTRE)
+    const centre = windowOf(inviter, CENTRE)
     await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText(`共${yuan}元`).waitFor()
     await centre.locator('.fxs__tile', { hasText: '分销成员' }).getByText('1个会员').waitFor()
     await centre.locator('.fxs__tile', { hasText: '分销订单' }).getByText('1个订单').waitFor()
@@ -124,22 +91,22 @@ describe('the distribution centre in the browser', () => {
     await shot(inviter, 'distribution-centre-pending')
 
     await centre.locator('.fxs__tile', { hasText: '待结佣金' }).click()
-    const pending = winOf(inviter, '/sub-user/pages/distribution/pending')
+    const pending = windowOf(inviter, '/sub-user/pages/distribution/pending')
     await pending.locator('.fxs-list__card', { hasText: '未结算' }).getByText(`￥${yuan}`).waitFor()
     await shot(inviter, 'distribution-pending')
 
     await inviter.goto(shop.url + '/sub-user/pages/distribution/member')
-    const members = winOf(inviter, '/sub-user/pages/distribution/member')
+    const members = windowOf(inviter, '/sub-user/pages/distribution/member')
     await members.locator('.fxs-list__card', { hasText: '下级' }).getByText('1单').waitFor()
     await shot(inviter, 'distribution-member')
 
     await inviter.goto(shop.url + '/sub-user/pages/distribution/order')
-    const orders = winOf(inviter, '/sub-user/pages/distribution/order')
+    const orders = windowOf(inviter, '/sub-user/pages/distribution/order')
     await orders.locator('.order', { hasText: orderId }).getByText(`返￥${yuan}`).waitFor()
     await shot(inviter, 'distribution-order')
 
     await inviter.goto(shop.url + '/sub-user/pages/distribution/record')
-    await winOf(inviter, '/sub-user/pages/distribution/record').locator('.record', { hasText: '未结算' }).waitFor()
+    await windowOf(inviter, '/sub-user/pages/distribution/record').locator('.record', { hasText: '未结算' }).waitFor()
     await shot(inviter, 'distribution-record')
   })
 
@@ -148,7 +115,7 @@ describe('the distribution centre in the browser', () => {
     expect((await fn(B.token, 'order/received', { order_id: orderId })).code).toBe(0)
 
     await inviter.goto(shop.url + CENTRE)
-    const centre = winOf(inviter, CENTRE)
+    const centre = windowOf(inviter, CENTRE)
     await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText('共0元').waitFor()
     // too much is refused on the page, an amount within the bucket goes through the modal
     await centre.locator('.fxs__withdraw .fxs__btn').click()
@@ -164,12 +131,12 @@ describe('the distribution centre in the browser', () => {
     await shot(inviter, 'distribution-centre-cashout')
 
     await centre.locator('.fxs__figure', { hasText: '待审提现' }).click()
-    const cashouts = winOf(inviter, '/sub-user/pages/distribution/cashout-record')
+    const cashouts = windowOf(inviter, '/sub-user/pages/distribution/cashout-record')
     await cashouts.locator('.fxs-list__card', { hasText: '待审核' }).getByText('￥0.5').waitFor()
     await shot(inviter, 'distribution-cashout-record')
 
     await inviter.goto(shop.url + CENTRE)
-    await winOf(inviter, CENTRE).locator('.fxs__tile', { hasText: '我的海报' }).click()
+    await windowOf(inviter, CENTRE).locator('.fxs__tile', { hasText: '我的海报' }).click()
     const img = inviter.locator('.fxs__poster-img[src^="blob:"]')
     await img.waitFor()
     expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)

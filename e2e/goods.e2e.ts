@@ -1,47 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, dbCall, openPhone, phoneAs, registerMember, shot, startShop, type MemberSession, type Shop } from './harness'
 
 // A buyer on the goods page: a goods item from its route, a variant, the cart, the poster, and a
 // flash-sale goods with its count-down.
 let shop: Shop
-let signIn: { member: Record<string, unknown>; token: string; tokenExpired: number }
-
-async function call(action: string, data: Record<string, unknown>, token?: string) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return (await res.json()).result
-}
-
-/** Registers a member through the sign-in actions and signs in with the password. */
-async function register(mobile: string, password: string) {
-  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
-  const r = await call('member/login', { username: mobile, password, sharemid: '' })
-  expect(r.code).toBe(0)
-  const user = r.datas.user ?? r.user ?? r.datas
-  return { member: r.datas.member, token: user.token, tokenExpired: user.tokenExpired }
-}
+let signIn: MemberSession
 
 /** Opens a route in a phone page that is already signed in (the stored sign-in the app restores). */
-async function phoneAt(route: string): Promise<Page> {
-  const page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-  }, signIn)
-  await page.goto(shop.url + route)
-  return page
-}
+const phoneAt = (route: string): Promise<Page> => phoneAs(shop, signIn, route)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  signIn = await register('13900000077', 'goods1234')
+  signIn = await registerMember(shop, '13900000077', 'goods1234')
 })
 afterAll(async () => {
   await closeBrowser()
@@ -75,17 +46,9 @@ describe('goods detail in the browser', () => {
     await popup.getByText('加入购物车').click()
     await page.getByText('加入购物车成功').waitFor()
 
-    const lines = await fetch(shop.url + '/cloud/db', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + signIn.token },
-      body: JSON.stringify({ op: 'get', collection: 'ormuda-goods-cart', where: [{ map: { goods_id: 'goods-007' } }] }),
-    }).then((r) => r.json())
+    const lines = await dbCall(shop, { op: 'get', collection: 'ormuda-goods-cart', where: [{ map: { goods_id: 'goods-007' } }] }, signIn.token)
     expect(lines.result.data).toHaveLength(1)
-    const sku = await fetch(shop.url + '/cloud/db', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ op: 'getOne', collection: 'ormuda-goods-sku', id: lines.result.data[0].goods_sku_id }),
-    }).then((r) => r.json())
+    const sku = await dbCall(shop, { op: 'getOne', collection: 'ormuda-goods-sku', id: lines.result.data[0].goods_sku_id })
     expect([sku.result.data[0].sku1_spec, sku.result.data[0].sku2_spec]).toEqual(['黑色', 'L'])
 
     await page.locator('.detail__share').click()

@@ -6,8 +6,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { start } from '../cloud/main'
+import { main as operator } from '../cloud/operator/main'
 import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -88,14 +89,39 @@ export async function callAction(shop: Shop, action: string, data: Record<string
   return (await res.json()).result
 }
 
-/** Registers a member with the SMS code the test mode hands out and signs in with the password. */
-export async function registerMember(shop: Shop, mobile: string, password: string): Promise<MemberSession> {
+/** One operation of the database facade (as the member when a token is given); answers the whole reply body. */
+export async function dbCall(shop: Shop, body: Record<string, unknown>, token = ''): Promise<Record<string, any>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = 'Bearer ' + token
+  const res = await fetch(shop.url + '/cloud/db', { method: 'POST', headers, body: JSON.stringify(body) })
+  return res.json()
+}
+
+/** The last SMS code the test mode's outbox holds for the mobile. */
+export async function smsCode(shop: Shop, mobile: string): Promise<string> {
+  return (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
+}
+
+/** Registers a member with the SMS code the test mode hands out (no sign-in). */
+export async function register(shop: Shop, mobile: string, password: string): Promise<void> {
   if ((await callAction(shop, 'member/sendSmsCode', { mobile, type: 'register' })).code !== 0) throw new Error('no SMS code for ' + mobile)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  if ((await callAction(shop, 'member/register', { username: mobile, password, code, sharemid: '' })).code !== 0) throw new Error('registration refused for ' + mobile)
+  const code = await smsCode(shop, mobile)
+  const r = await callAction(shop, 'member/register', { username: mobile, password, code, sharemid: '' })
+  if (r.code !== 0) throw new Error('registration refused for ' + mobile + ': ' + String(r.msg))
+}
+
+/** Signs a registered member in with the password; answers the session as the sign-in store keeps it. */
+export async function logIn(shop: Shop, mobile: string, password: string): Promise<MemberSession> {
   const r = await callAction(shop, 'member/login', { username: mobile, password, sharemid: '' })
+  if (r.code !== 0) throw new Error('sign-in refused for ' + mobile + ': ' + String(r.msg))
   const user = r.datas.user ?? r.user ?? r.datas
   return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
+}
+
+/** Registers a member with the SMS code the test mode hands out and signs in with the password. */
+export async function registerMember(shop: Shop, mobile: string, password: string): Promise<MemberSession> {
+  await register(shop, mobile, password)
+  return logIn(shop, mobile, password)
 }
 
 /** Signs the page in as the member: the session goes where the sign-in store reads it. */
@@ -105,4 +131,31 @@ export async function useSession(page: Page, s: MemberSession): Promise<void> {
     localStorage.setItem('lumeno_token', JSON.stringify(s.token))
     localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
   }, s)
+}
+
+/** A phone page signed in as the member (the stored sign-in the app restores), then opened at `route` if given. */
+export async function phoneAs(shop: Shop, s: MemberSession, route?: string): Promise<Page> {
+  const page = await openPhone(shop.url + '/')
+  await useSession(page, s)
+  if (route !== undefined) await page.goto(shop.url + route)
+  return page
+}
+
+/** The visible window of a route in the page stack. */
+export const windowOf = (page: Page, route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+
+/** The toast showing `text`. */
+export const toastOf = (page: Page, text: string): Locator => page.locator('.van-toast', { hasText: text })
+
+/** Confirms the modal dialog that shows `text` and waits for it to close. */
+export async function confirmModal(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** Runs the operator command on the shop's data folder, as `npm run operator` would; answers its exit code. */
+export function runOperator(shop: Shop, ...argv: string[]): number {
+  return operator(argv, { LUMENO_DATA: shop.dataDir })
 }

@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { main as operator } from '../cloud/operator/main'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
-import { buyAndPay, signUp, type TestMember } from './member'
+import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
+import { buyAndPay, seedAddress, signUp, type TestMember } from './member'
 
 // A member pays an order, applies for an invoice on it from the order list with a title added on the
 // way, and follows it on the record; the operator issues it with a PDF and the member opens the
@@ -15,11 +14,11 @@ let buyer: TestMember
 const MOBILE = '13900000456'
 const PASSWORD = 'pass 4567'
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const win = (route: string): Locator => windowOf(page, route)
 
 async function signIn(): Promise<void> {
   buyer = await signUp(shop, page, MOBILE, PASSWORD)
-  await buyer.db({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '林小青', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路 5 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } })
+  await seedAddress(shop, buyer.token, { consignee: '林小青', mobile: MOBILE, addr_detail: '文三路 5 号' })
 }
 
 /** Screenshots wait for a toast or loading indicator to be gone and the tabs' slide to end. */
@@ -29,7 +28,7 @@ async function still(name: string): Promise<void> {
   await shot(page, name)
 }
 
-const run = (...argv: string[]): number => operator(argv, { LUMENO_DATA: shop.dataDir })
+const run = (...argv: string[]): number => runOperator(shop, ...argv)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, confirmModal as confirmOn, openPhone, shot, smsCode, startShop, toastOf, windowOf, type Shop } from './harness'
 
 // A newcomer registers with the SMS code from the outbox, signs in by password, signs out and in
 // again, fills the cart from goods detail, changes a quantity, removes a line and settles.
@@ -9,19 +9,12 @@ let page: Page
 const MOBILE = '13900000123'
 const PASSWORD = 'my pass 1'
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-
-async function confirmModal(text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
+const win = (route: string): Locator => windowOf(page, route)
+const toast = (text: string) => toastOf(page, text)
+const confirmModal = (text: string) => confirmOn(page, text)
 
 async function outboxCode(mobile: string): Promise<string> {
-  const res = await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)
-  const code = (await res.json()).result.code
+  const code = await smsCode(shop, mobile)
   expect(code).toMatch(/^\d{6}$/)
   return code
 }

@@ -1,34 +1,17 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { COLLECTIONS } from '../contract/collections'
 import { openStore } from '../cloud/db/store'
 import { credit } from '../cloud/functions/ormuda/integral/points'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, confirmModal as confirmOn, phoneAs, registerMember, shot, startShop, toastOf, windowOf, type Shop } from './harness'
+import { seedAddress } from './member'
 
 // A member signs in for the day's points, walks from the points centre through the mall to a
 // points goods and orders it, opens the prize wheel, and buys the yearly VIP at the cashier sheet.
 let shop: Shop
 let page: Page
 const MOBILE = '13900000177'
-let token = ''
 let uid = ''
-
-async function call(action: string, data: Record<string, unknown>, auth = '') {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (auth) headers.authorization = 'Bearer ' + auth
-  const res = await fetch(shop.url + '/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return (await res.json()).result
-}
-
-async function register(mobile: string, password: string) {
-  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
-  const r = await call('member/login', { username: mobile, password, sharemid: '' })
-  const user = r.datas.user ?? r.user ?? r.datas
-  return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
-}
 
 /** Gives the member points through the points mover on the shop's own store, as a reward earned elsewhere would. */
 function givePoints(amount: number): void {
@@ -40,37 +23,16 @@ function givePoints(amount: number): void {
   }
 }
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-
-async function confirmModal(text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
+const win = (route: string): Locator => windowOf(page, route)
+const toast = (text: string) => toastOf(page, text)
+const confirmModal = (text: string) => confirmOn(page, text)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  const signIn = await register(MOBILE, 'loyal1234')
-  token = signIn.token
+  const signIn = await registerMember(shop, MOBILE, 'loyal1234')
   uid = String(signIn.member._id)
-  const res = await fetch(shop.url + '/cloud/db', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({
-      op: 'add',
-      collection: COLLECTIONS.memberAddress,
-      data: { consignee: '王五', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文三路1号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' },
-    }),
-  })
-  expect(res.status).toBe(200)
-  page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-  }, signIn)
+  await seedAddress(shop, signIn.token, { consignee: '王五', mobile: MOBILE, addr_detail: '文三路1号' })
+  page = await phoneAs(shop, signIn)
 })
 afterAll(async () => {
   await page?.close()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, phoneAs, registerMember, shot, startShop, windowOf, type Shop } from './harness'
 
 // A member walks the group-buy list into goods detail in group mode, opens a friend's team
 // invitation with its guide and its join button, and goes from the flash sale into goods detail.
@@ -10,31 +10,11 @@ const MOBILE = '13900000216'
 /** a seeded open team: its chief and the chief's order */
 const TEAM = 'demo-chief-1_GB202612250001'
 
-async function call(action: string, data: Record<string, unknown>) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action, data }) })
-  return (await res.json()).result
-}
-
-async function register(mobile: string, password: string) {
-  expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  expect((await call('member/register', { username: mobile, password, code, sharemid: '' })).code).toBe(0)
-  const r = await call('member/login', { username: mobile, password, sharemid: '' })
-  const user = r.datas.user ?? r.user ?? r.datas
-  return { member: r.datas.member, token: user.token as string, tokenExpired: user.tokenExpired as number }
-}
-
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const win = (route: string): Locator => windowOf(page, route)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  const signIn = await register(MOBILE, 'group1234')
-  page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-  }, signIn)
+  page = await phoneAs(shop, await registerMember(shop, MOBILE, 'group1234'))
 })
 afterAll(async () => {
   await page?.close()

@@ -4,51 +4,41 @@
  * keeps it, and calls the shop function and the database as that member.
  */
 import type { Page } from 'playwright-core'
-import type { Shop } from './harness'
+import { COLLECTIONS } from '../contract/collections'
+import { callAction, dbCall, registerMember, useSession, windowOf, type Shop } from './harness'
 
 export interface TestMember {
   token: string
   member: Record<string, unknown>
   /** calls an action of the shop function as the member; answers the function's result */
   fn(action: string, data?: Record<string, unknown>): Promise<{ code: number; msg?: string; datas: any }>
-  /** one operation of the database facade as the member */
-  db(body: Record<string, unknown>): Promise<unknown>
+  /** one operation of the database facade as the member; answers the whole reply body */
+  db(body: Record<string, unknown>): Promise<Record<string, any>>
 }
 
+/** Registers and signs in a member, and signs the page in as that member. */
 export async function signUp(shop: Shop, page: Page, mobile: string, password: string): Promise<TestMember> {
-  let token = ''
-  const fn: TestMember['fn'] = async (action, data = {}) => {
-    const res = await fetch(shop.url + '/cloud/function/ormuda', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-      body: JSON.stringify({ action, data }),
-    })
-    return ((await res.json()) as { result: Awaited<ReturnType<TestMember['fn']>> }).result
+  const session = await registerMember(shop, mobile, password)
+  await useSession(page, session)
+  const { token, member } = session
+  return {
+    token,
+    member,
+    fn: async (action, data = {}) => (await callAction(shop, action, data, token)) as Awaited<ReturnType<TestMember['fn']>>,
+    db: (body) => dbCall(shop, body, token),
   }
-  const db: TestMember['db'] = async (body) => {
-    const res = await fetch(shop.url + '/cloud/db', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-      body: JSON.stringify(body),
-    })
-    return res.json()
-  }
-  await fn('member/sendSmsCode', { mobile, type: 'register' })
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-  const registered = await fn('member/register', { username: mobile, code, password })
-  if (registered.code !== 0) throw new Error('registration refused: ' + String(registered.msg))
-  const login = await fn('member/login', { username: mobile, password })
-  const { member, user } = login.datas as { member: Record<string, unknown>; user: { token: string; tokenExpired: number } }
-  token = user.token
-  await page.evaluate(
-    ([m, u]) => {
-      localStorage.setItem('ormuda_member', JSON.stringify(m))
-      localStorage.setItem('lumeno_token', JSON.stringify(u.token))
-      localStorage.setItem('lumeno_token_expired', JSON.stringify(u.tokenExpired))
-    },
-    [member, user] as [unknown, { token: string; tokenExpired: number }],
-  )
-  return { token, member, fn, db }
+}
+
+/**
+ * Adds a default delivery address in 浙江省-杭州市-西湖区 for the member holding `token`;
+ * answers the new address's id.
+ */
+export async function seedAddress(shop: Shop, token: string, a: { consignee: string; mobile: string; addr_detail: string }): Promise<string> {
+  const data = { ...a, address: '浙江省-杭州市-西湖区', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' }
+  const added = await dbCall(shop, { collection: COLLECTIONS.memberAddress, op: 'add', data }, token)
+  const id = added.result?.id
+  if (!id) throw new Error('the address was not added: ' + JSON.stringify(added))
+  return String(id)
 }
 
 /**
@@ -56,7 +46,7 @@ export async function signUp(shop: Shop, page: Page, mobile: string, password: s
  * `addressText`) and pays it on the pay page; answers the paid order's id.
  */
 export async function buyAndPay(page: Page, shop: Shop, goodsId: string, addressText: string): Promise<string> {
-  const win = (route: string) => page.locator(`.rt-window[data-route="${route}"]:visible`)
+  const win = (route: string) => windowOf(page, route)
   await page.goto(shop.url + `/sub-goods/pages/order/create?goods_id=${goodsId}&goods_num=1&sku_id=`)
   const checkout = win('/sub-goods/pages/order/create')
   await checkout.locator('.checkout__addr', { hasText: addressText }).waitFor()

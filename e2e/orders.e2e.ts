@@ -1,55 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { main as operator } from '../cloud/operator/main'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
+import { seedAddress, signUp, type TestMember } from './member'
 
 // A member pays an order through checkout, the operator ships it and adds a step; the member follows
 // it on the order list ("查看物流"), confirms receipt, evaluates it with a picture, and the review shows
 // on the goods' evaluations page.
 let shop: Shop
 let page: Page
-let token = ''
 const MOBILE = '13900000789'
 const PASSWORD = 'pass 7890'
 // a 1x1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
+const win = (route: string): Locator => windowOf(page, route)
 
-async function fn(action: string, data: Record<string, unknown> = {}) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return ((await res.json()) as { result: { code: number; datas: any } }).result
-}
+let buyer: TestMember
+const fn = (action: string, data: Record<string, unknown> = {}) => buyer.fn(action, data)
 
 async function signIn(): Promise<void> {
-  await fn('member/sendSmsCode', { mobile: MOBILE, type: 'register' })
-  const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + MOBILE)).json()).result.code
-  expect((await fn('member/register', { username: MOBILE, code, password: PASSWORD })).code).toBe(0)
-  const login = await fn('member/login', { username: MOBILE, password: PASSWORD })
-  token = (login.datas as { user: { token: string } }).user.token
-  await page.evaluate(
-    ([member, user]) => {
-      localStorage.setItem('ormuda_member', JSON.stringify(member))
-      localStorage.setItem('lumeno_token', JSON.stringify(user.token))
-      localStorage.setItem('lumeno_token_expired', JSON.stringify(user.tokenExpired))
-    },
-    [login.datas.member, login.datas.user] as [unknown, { token: string; tokenExpired: number }],
-  )
-  await fetch(shop.url + '/cloud/db', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ collection: 'ormuda-member-address', op: 'add', data: { consignee: '赵小林', mobile: MOBILE, address: '浙江省-杭州市-西湖区', addr_detail: '文二路 9 号', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', is_default: '是' } }),
-  })
+  buyer = await signUp(shop, page, MOBILE, PASSWORD)
+  await seedAddress(shop, buyer.token, { consignee: '赵小林', mobile: MOBILE, addr_detail: '文二路 9 号' })
 }
 
 /** Runs the operator command on the shop's data folder, as `npm run operator` would. */
-function run(...argv: string[]): number {
-  return operator(argv, { LUMENO_DATA: shop.dataDir })
-}
+const run = (...argv: string[]): number => runOperator(shop, ...argv)
 
 const confirmDialog = () => page.locator('.van-dialog__confirm').click()
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { main as operator } from '../cloud/operator/main'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { callAction, closeBrowser, confirmModal as confirmOn, phoneAs, registerMember, runOperator, shot, smsCode, startShop, toastOf, windowOf, type Shop } from './harness'
 
 // A member looks after the account: the profile, the chat-platform binding, the password, the
 // FAQ, a feedback, the favourites, and at last the account deletion the operator carries out.
@@ -10,48 +9,26 @@ let page: Page
 const MOBILE = '13900000077'
 let uid = ''
 let token = ''
-/** when the registration code was sent: another code for the number waits 30 s */
+/** by when the registration code was sent: another code for the number waits 30 s */
 let codeSentAt = 0
 
-async function call(action: string, data: Record<string, unknown>, token?: string) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: JSON.stringify({ action, data }),
-  })
-  return (await res.json()).result
-}
-
-const outbox = async (mobile: string) => (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code as string
+const outbox = (mobile: string) => smsCode(shop, mobile)
+const call = (action: string, data: Record<string, unknown>, token?: string) => callAction(shop, action, data, token)
 
 async function signIn(password: string) {
   return call('member/login', { username: MOBILE, password, sharemid: '' })
 }
 
-const win = (route: string): Locator => page.locator(`.rt-window[data-route="${route}"]:visible`)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-
-async function confirmModal(text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-  await dialog.waitFor({ state: 'hidden' })
-}
+const win = (route: string): Locator => windowOf(page, route)
+const toast = (text: string) => toastOf(page, text)
+const confirmModal = (text: string) => confirmOn(page, text)
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
-  expect((await call('member/sendSmsCode', { mobile: MOBILE, type: 'register' })).code).toBe(0)
+  const session = await registerMember(shop, MOBILE, 'old pass')
   codeSentAt = Date.now()
-  expect((await call('member/register', { username: MOBILE, password: 'old pass', code: await outbox(MOBILE), sharemid: '' })).code).toBe(0)
-  const r = await signIn('old pass')
-  uid = r.datas.member._id
-  page = await openPhone(shop.url + '/')
-  await page.evaluate((s) => {
-    localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-    localStorage.setItem('lumeno_token', JSON.stringify(s.user.token))
-    localStorage.setItem('lumeno_token_expired', JSON.stringify(s.user.tokenExpired))
-  }, r.datas)
-  await page.goto(shop.url + '/pages/tabbar/user')
+  uid = session.member._id
+  page = await phoneAs(shop, session, '/pages/tabbar/user')
 }, 60_000)
 afterAll(async () => {
   await page?.close()
@@ -161,7 +138,7 @@ describe('profile and settings in the browser', () => {
     await toast('您的账号已成功提交注销申请').waitFor()
     await shot(page, 'profile-logoff-requested')
     await win('/pages/tabbar/home').waitFor()
-    expect(operator(['logoff', uid], { LUMENO_DATA: shop.dataDir })).toBe(0)
+    expect(runOperator(shop, 'logoff', uid)).toBe(0)
     expect((await signIn('new pass')).code).toBe(403)
   })
 })

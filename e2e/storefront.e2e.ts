@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { callAction, closeBrowser, openPhone, phoneAs, registerMember, shot, startShop, type Shop } from './harness'
 
 // A visitor browsing the storefront: the home tab, the category tab in both modes, the goods list
 // with its sort tabs, strip and paging, goods detail and back, and a search by hot word.
@@ -32,15 +32,6 @@ async function reachBottom(page: Page) {
     .evaluate((el) => {
       el.scrollTop = el.scrollHeight
     })
-}
-
-async function call(action: string, data: Record<string, unknown>) {
-  const res = await fetch(shop.url + '/cloud/function/ormuda', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ action, data }),
-  })
-  return (await res.json()).result
 }
 
 describe('storefront in the browser', () => {
@@ -103,7 +94,7 @@ describe('storefront in the browser', () => {
     await page.waitForURL(/\/sub-goods\/pages\/list\?hot=1/)
     const hot = top(page)
     await hot.locator('.goods-list__card').first().waitFor()
-    const expected = (await call('goods/list', { hot: 1, page: 1, rows: 50 })).datas.goods.length as number
+    const expected = (await callAction(shop, 'goods/list', { hot: 1, page: 1, rows: 50 })).datas.goods.length as number
     expect(expected).toBeGreaterThan(8)
     expect((await listCards(page)).length).toBe(8)
     await reachBottom(page)
@@ -229,20 +220,7 @@ describe('storefront in the browser', () => {
 
   it('a signed-in member sees the searches the backend recorded and can clear them', async () => {
     const mobile = '13900000123'
-    expect((await call('member/sendSmsCode', { mobile, type: 'register' })).code).toBe(0)
-    const code = (await (await fetch(shop.url + '/cloud/test/sms?mobile=' + mobile)).json()).result.code
-    expect((await call('member/register', { username: mobile, password: 'search1234', code, sharemid: '' })).code).toBe(0)
-    const login = await call('member/login', { username: mobile, password: 'search1234', sharemid: '' })
-    const user = login.datas.user ?? login.user ?? login.datas
-    const page = await openPhone(shop.url + '/')
-    await page.evaluate(
-      (s) => {
-        localStorage.setItem('ormuda_member', JSON.stringify(s.member))
-        localStorage.setItem('lumeno_token', JSON.stringify(s.token))
-        localStorage.setItem('lumeno_token_expired', JSON.stringify(s.tokenExpired))
-      },
-      { member: login.datas.member, token: user.token, tokenExpired: user.tokenExpired },
-    )
+    const page = await phoneAs(shop, await registerMember(shop, mobile, 'search1234'))
     await page.goto(shop.url + '/pages/home/search/search')
     const search = top(page)
     await search.locator('.search__chip').first().waitFor()
