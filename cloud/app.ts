@@ -16,6 +16,7 @@ import { compress } from 'hono/compress'
 import { mountOAuthRoutes } from './auth/oauth-route'
 import { createSmsOutbox } from './auth/sms'
 import { createTokens, loadSecret, tokenGenerationOf } from './auth/tokens'
+import { codeKeyOf, rekeyCodes } from './functions/ormuda/marketing/coupon-codes'
 import { COLLECTIONS } from '../contract/collections'
 import { handleDbRequest } from './db/handler'
 import { openStore, type SqlStore } from './db/store'
@@ -72,9 +73,11 @@ export function createCloud(opts: CloudOptions): Cloud {
   const files = createFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now })
   const tokens = createTokens(secret, now, (uid) => tokenGenerationOf(store.get(COLLECTIONS.member, uid)))
   const sms = createSmsOutbox(testMode)
+  const codeKey = codeKeyOf(secret)
 
   const ready = (async () => {
     await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
+    rekeyCodes(store, codeKey)
   })()
   ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500
 
@@ -142,6 +145,7 @@ export function createCloud(opts: CloudOptions): Cloud {
       clientIp: clientIp(c),
       now,
       randomInt: opts.randomInt ?? randomInt,
+      codeKey,
       testMode,
       origin,
       fileUrl: (value) => {

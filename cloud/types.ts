@@ -89,6 +89,8 @@ export interface ActionEnv {
    * test hands the cloud a fixed one, as it hands it a clock). Absent in hand-built contexts.
    */
   randomInt?(max: number): number
+  /** The key coupon exchange codes are hashed with (derived from the server secret). Absent in hand-built contexts. */
+  codeKey?: Buffer
   testMode: boolean
   /** The origin the client reached us at, for building addresses ("http://127.0.0.1:5780"). */
   origin: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { COLLECTIONS } from '../contract/collections'
-import { closeBrowser, confirmModal as confirmOn, dbCall, phoneAs, registerMember, shot, startShop, toastOf, windowOf, type Shop } from './harness'
+import { confirmModal as confirmOn, dbCall, phoneAs, registerMember, shot, startShop, tearDown, toastOf, windowOf, type Shop } from './harness'
 
 // A member keeps delivery addresses: from "我的" → "收货人" she adds one with the region picker as
 // the default, a second one from the map picker, makes the second the default, edits it and
@@ -28,11 +28,7 @@ beforeAll(async () => {
   token = signIn.token
   page = await phoneAs(shop, signIn, '/pages/tabbar/user')
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('the address book in the browser', () => {
   it('opens from "我的" and adds a default address with the region picker', async () => {

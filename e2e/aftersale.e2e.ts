@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ActionReplyData, ActionRoute } from '../contract/actions'
-import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
+import { openPhone, runOperator, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 import { seedAddress, signUp, type TestMember } from './member'
 
 // A member asks for the refund of a whole unshipped order in the form and the operator approves it;
@@ -40,11 +40,7 @@ beforeAll(async () => {
   buyer = await signUp(shop, page, MOBILE, PASSWORD)
   addrId = await seedAddress(shop, buyer.token, { consignee: '王小明', mobile: MOBILE, addr_detail: '文三路 1 号' })
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('after-sale in the browser', () => {
   it('a whole-order refund applied in the form and approved by the operator', async () => {

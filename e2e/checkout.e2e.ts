@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, windowOf, type Shop } from './harness'
-import { seedAddress, signUp, type TestMember } from './member'
+import { openPhone, shot, startShop, tearDown, windowOf, type Shop } from './harness'
+import { seedAddress, signUp, submitAndPay, type TestMember } from './member'
 
 // A signed-in member with an address and a coupon buys from goods detail: checkout shows the
 // server's figures, "提交订单" opens the pay page, the cashier sheet pays it and "支付成功" shows; a
@@ -23,11 +23,7 @@ beforeAll(async () => {
   await seedAddress(shop, buyer.token, { consignee: '王小明', mobile: '13900000456', addr_detail: '文三路 1 号' })
   expect((await fn('marketing/coupon/receive', { rule_id: 'coupon-1' })).code).toBe(0)
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('checkout and payment in the browser', () => {
   it('buys from goods detail with the default address and a coupon, pays in the cashier sheet', async () => {
@@ -70,12 +66,7 @@ describe('checkout and payment in the browser', () => {
     expect(await checkout.locator('.checkout__slot').count()).toBe(3)
     await checkout.locator('.checkout__addr').waitFor()
     await shot(page, 'checkout-group')
-    await checkout.getByRole('button', { name: '提交订单' }).click()
-    const pay = win('/sub-goods/pages/pay/pay')
-    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
-    await page.locator('.pay-sheet').getByText('确认支付').click()
-    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
-    const orderId = new URL(page.url()).searchParams.get('order_id')!
+    const orderId = await submitAndPay(page)
     const detail = await fn('order/detail', { order_id: orderId })
     expect(detail.datas.order.state).toBe('待成团')
     expect(detail.datas.group_chief._id).toMatch(new RegExp('^[A-Za-z0-9]+_' + orderId + '$'))

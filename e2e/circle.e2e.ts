@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, phoneAs, registerMember, shot, startShop, type MemberSession, type Shop } from './harness'
+import { phoneAs, registerMember, shot, startShop, tearDown, type MemberSession, type Shop } from './harness'
 
 // A member in the shopping circle: the feed with its pills and ads, paging, a like, a note and its
 // neighbours, a collection and a follow, publishing with a picture and goods, the member page and a search.
@@ -37,10 +37,7 @@ beforeAll(async () => {
   shop = await startShop({ testMode: true })
   signIn = await registerMember(shop, '13900000220', 'circle1234')
 })
-afterAll(async () => {
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop))
 
 describe('the shopping circle in the browser', () => {
   it('reads the feed, pages, likes, opens a note and swipes, collects and follows', async () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { COLLECTIONS } from '../contract/collections'
 import { openStore } from '../cloud/db/store'
-import { closeBrowser, openPhone, registerMember, shot, startShop, useSession, type Shop } from './harness'
+import { openPhone, registerMember, shot, startShop, tearDown, useSession, type Shop } from './harness'
 
 // A member collects a coupon in the coupon centre, finds it on my coupons and follows it into the
 // goods it applies to, then redeems an exchange code that the operator command printed.
@@ -35,11 +35,7 @@ beforeAll(async () => {
   page = await openPhone(shop.url + '/')
   await useSession(page, signIn)
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('coupons in the browser', () => {
   it('collects a coupon in the centre, lists it on my coupons and opens the goods it applies to', async () => {

@@ -3,17 +3,14 @@
 // it lands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { openPhone, shot, startShop, tearDown, type Shop } from './harness'
 
 let shop: Shop
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
 })
-afterAll(async () => {
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop))
 
 /** Sums the page's layout shifts from now on; `read` answers the sum and the shifted elements. */
 async function watchShifts(page: Page) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callAction, closeBrowser, confirmModal, logIn, openPhone, register, runOperator, shot, smsCode, startShop, useSession, windowOf, type Shop } from './harness'
-import { seedAddress } from './member'
+import { callAction, confirmModal, logIn, openPhone, register, runOperator, shot, smsCode, startShop, tearDown, useSession, windowOf, type Shop } from './harness'
+import { seedAddress, submitAndPay } from './member'
 
 // Member A shares the invitation; B opens A's link, registers, buys and pays. A's centre shows the
 // unsettled commission and its lists; once the operator ships and B confirms receipt, A cashes out
@@ -32,12 +32,7 @@ beforeAll(async () => {
   inviter = await openPhone(shop.url + '/pages/tabbar/home')
   await signIn(inviter, A)
 })
-afterAll(async () => {
-  await inviter?.close()
-  await invitee?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, inviter, invitee))
 
 describe('the distribution centre in the browser', () => {
   it('signed in with nothing earned, the centre shows zeros', async () => {
@@ -69,11 +64,7 @@ describe('the distribution centre in the browser', () => {
     await invitee.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=2&sku_id=')
     const checkout = windowOf(invitee, '/sub-goods/pages/order/create')
     await checkout.locator('.checkout__addr', { hasText: '文三路 8 号' }).waitFor()
-    await checkout.getByRole('button', { name: '提交订单' }).click()
-    await windowOf(invitee, '/sub-goods/pages/pay/pay').locator('.pay__button', { hasText: '确认支付' }).click()
-    await invitee.locator('.pay-sheet').getByText('确认支付').click()
-    await windowOf(invitee, '/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
-    orderId = new URL(invitee.url()).searchParams.get('order_id')!
+    orderId = await submitAndPay(invitee)
   })
 
   it('A’s centre shows the unsettled commission, the lists show B and the order', async () => {

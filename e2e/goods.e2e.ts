@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, dbCall, openPhone, phoneAs, registerMember, shot, startShop, type MemberSession, type Shop } from './harness'
+import { dbCall, openPhone, phoneAs, registerMember, shot, startShop, tearDown, type MemberSession, type Shop } from './harness'
 
 // A buyer on the goods page: a goods item from its route, a variant, the cart, the poster, and a
 // flash-sale goods with its count-down.
@@ -14,10 +14,7 @@ beforeAll(async () => {
   shop = await startShop({ testMode: true })
   signIn = await registerMember(shop, '13900000077', 'goods1234')
 })
-afterAll(async () => {
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop))
 
 describe('goods detail in the browser', () => {
   it('chooses a variant, adds it to the cart and opens the poster', async () => {

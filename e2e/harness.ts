@@ -66,6 +66,13 @@ export async function closeBrowser(): Promise<void> {
   await b.close()
 }
 
+/** Ends a file's run: closes its pages, the shared browser and the shop (each only if it was opened). */
+export async function tearDown(shop: Shop | undefined, ...pages: Array<Page | undefined>): Promise<void> {
+  for (const p of pages) await p?.close()
+  await closeBrowser()
+  await shop?.stop()
+}
+
 /** Saves a screenshot to e2e/screenshots/<name>.png and answers its path. */
 export async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
+import { openPhone, runOperator, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 import { buyAndPay, seedAddress, signUp, type TestMember } from './member'
 
 // A member pays an order, applies for an invoice on it from the order list with a title added on the
@@ -35,11 +35,7 @@ beforeAll(async () => {
   page = await openPhone(shop.url + '/pages/tabbar/home')
   await signIn()
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('invoices in the browser', () => {
   it('a paid order: apply with a new title, the operator issues it, "预览" opens the document', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, confirmModal as confirmOn, openPhone, shot, smsCode, startShop, toastOf, windowOf, type Shop } from './harness'
+import { confirmModal as confirmOn, openPhone, shot, smsCode, startShop, tearDown, toastOf, windowOf, type Shop } from './harness'
 
 // A newcomer registers with the SMS code from the outbox, signs in by password, signs out and in
 // again, fills the cart from goods detail, changes a quantity, removes a line and settles.
@@ -37,11 +37,7 @@ beforeAll(async () => {
   shop = await startShop({ testMode: true })
   page = await openPhone(shop.url + '/pages/tabbar/user')
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('sign-up, sign-in and the cart in the browser', () => {
   it('registers with the SMS code printed by the local provider', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openStore } from '../cloud/db/store'
 import { credit } from '../cloud/functions/ormuda/integral/points'
-import { closeBrowser, confirmModal as confirmOn, phoneAs, registerMember, shot, startShop, toastOf, windowOf, type Shop } from './harness'
+import { confirmModal as confirmOn, phoneAs, registerMember, shot, startShop, tearDown, toastOf, windowOf, type Shop } from './harness'
 import { seedAddress } from './member'
 
 // A member signs in for the day's points, walks from the points centre through the mall to a
@@ -34,11 +34,7 @@ beforeAll(async () => {
   await seedAddress(shop, signIn.token, { consignee: '王五', mobile: MOBILE, addr_detail: '文三路1号' })
   page = await phoneAs(shop, signIn)
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('points and membership in the browser', () => {
   it('signs in for the day', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, phoneAs, registerMember, shot, startShop, windowOf, type Shop } from './harness'
+import { phoneAs, registerMember, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 
 // A member walks the group-buy list into goods detail in group mode, opens a friend's team
 // invitation with its guide and its join button, and goes from the flash sale into goods detail.
@@ -16,11 +16,7 @@ beforeAll(async () => {
   shop = await startShop({ testMode: true })
   page = await phoneAs(shop, await registerMember(shop, MOBILE, 'group1234'))
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('group buying and the flash sale in the browser', () => {
   it('goes from the group-buy list into goods detail in group mode', async () => {

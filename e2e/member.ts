@@ -46,11 +46,15 @@ export async function seedAddress(shop: Shop, token: string, a: { consignee: str
  * `addressText`) and pays it on the pay page; answers the paid order's id.
  */
 export async function buyAndPay(page: Page, shop: Shop, goodsId: string, addressText: string): Promise<string> {
-  const win = (route: string) => windowOf(page, route)
   await page.goto(shop.url + `/sub-goods/pages/order/create?goods_id=${goodsId}&goods_num=1&sku_id=`)
-  const checkout = win('/sub-goods/pages/order/create')
-  await checkout.locator('.checkout__addr', { hasText: addressText }).waitFor()
-  await checkout.getByRole('button', { name: '提交订单' }).click()
+  await windowOf(page, '/sub-goods/pages/order/create').locator('.checkout__addr', { hasText: addressText }).waitFor()
+  return submitAndPay(page)
+}
+
+/** On the open checkout page: submits the order and pays it on the pay page; answers the paid order's id. */
+export async function submitAndPay(page: Page): Promise<string> {
+  const win = (route: string) => windowOf(page, route)
+  await win('/sub-goods/pages/order/create').getByRole('button', { name: '提交订单' }).click()
   await win('/sub-goods/pages/pay/pay').locator('.pay__button', { hasText: '确认支付' }).click()
   await page.locator('.pay-sheet').getByText('确认支付').click()
   await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, runOperator, shot, startShop, windowOf, type Shop } from './harness'
-import { seedAddress, signUp, type TestMember } from './member'
+import { openPhone, runOperator, shot, startShop, tearDown, windowOf, type Shop } from './harness'
+import { buyAndPay, seedAddress, signUp, type TestMember } from './member'
 
 // A member pays an order through checkout, the operator ships it and adds a step; the member follows
 // it on the order list ("查看物流"), confirms receipt, evaluates it with a picture, and the review shows
@@ -33,23 +33,11 @@ beforeAll(async () => {
   page = await openPhone(shop.url + '/pages/tabbar/home')
   await signIn()
 })
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('orders in the browser', () => {
   it('pay, ship, track, receive and evaluate with a picture', async () => {
-    await page.goto(shop.url + '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=1&sku_id=')
-    const checkout = win('/sub-goods/pages/order/create')
-    await checkout.locator('.checkout__addr', { hasText: '文二路 9 号' }).waitFor()
-    await checkout.getByRole('button', { name: '提交订单' }).click()
-    const pay = win('/sub-goods/pages/pay/pay')
-    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
-    await page.locator('.pay-sheet').getByText('确认支付').click()
-    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
-    const orderId = new URL(page.url()).searchParams.get('order_id')!
+    const orderId = await buyAndPay(page, shop, 'goods-004', '文二路 9 号')
 
     expect(run('ship', orderId)).toBe(0)
     const waybill = (await fn('order/express', { order_id: orderId })).datas.nu as string

@@ -2,17 +2,14 @@
 // be fetched shows the retry message, and once the network is back a tap fetches it again and
 // opens the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { openPhone, shot, startShop, tearDown, type Shop } from './harness'
 
 let shop: Shop
 
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
 })
-afterAll(async () => {
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop))
 
 describe('a page chunk that fails to download', () => {
   it('shows "页面加载失败，点击重试" and opens the page on a tap once the chunk comes', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { openPhone, shot, startShop, tearDown, type Shop } from './harness'
 
 // What the platform lays over the app: the picture preview of the goods gallery and the evaluations,
 // and the chat platform's consent sheet of the sign-in page.
@@ -9,10 +9,7 @@ let shop: Shop
 beforeAll(async () => {
   shop = await startShop()
 })
-afterAll(async () => {
-  await closeBrowser()
-  await shop.stop()
-})
+afterAll(() => tearDown(shop))
 
 /** The preview's own element at a point of the screen, or what else lies there. */
 const atPoint = (page: Page, x: number, y: number) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { callAction, closeBrowser, confirmModal as confirmOn, phoneAs, registerMember, runOperator, shot, smsCode, startShop, toastOf, windowOf, type Shop } from './harness'
+import { callAction, confirmModal as confirmOn, phoneAs, registerMember, runOperator, shot, smsCode, startShop, tearDown, toastOf, windowOf, type Shop } from './harness'
 
 // A member looks after the account: the profile, the chat-platform binding, the password, the
 // FAQ, a feedback, the favourites, and at last the account deletion the operator carries out.
@@ -30,11 +30,7 @@ beforeAll(async () => {
   uid = session.member._id
   page = await phoneAs(shop, session, '/pages/tabbar/user')
 }, 60_000)
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('profile and settings in the browser', () => {
   it('edits the nickname and the gender and shows them on "我的"', async () => {

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, shot, startShop, type Shop } from './harness'
+import { openPhone, shot, startShop, tearDown, type Shop } from './harness'
 
 let shop: Shop
 let page: Page
@@ -32,11 +32,7 @@ beforeAll(async () => {
   await page.goto(shop.url + '/')
 })
 
-afterAll(async () => {
-  await page?.close()
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop, page))
 
 describe('app shell', () => {
   it('opens at the home tab with the five tabs', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { callAction, closeBrowser, openPhone, phoneAs, registerMember, shot, startShop, type Shop } from './harness'
+import { callAction, openPhone, phoneAs, registerMember, shot, startShop, tearDown, type Shop } from './harness'
 
 // A visitor browsing the storefront: the home tab, the category tab in both modes, the goods list
 // with its sort tabs, strip and paging, goods detail and back, and a search by hot word.
@@ -9,10 +9,7 @@ let shop: Shop
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
 })
-afterAll(async () => {
-  await closeBrowser()
-  await shop?.stop()
-})
+afterAll(() => tearDown(shop))
 
 /** The page on top of the stack (the others stay in the DOM, hidden). */
 const top = (page: Page): Locator => page.locator('.rt-window:visible')

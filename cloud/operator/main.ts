@@ -9,6 +9,7 @@ import { openStore } from '../db/store'
 import { createFileStore } from '../files/store'
 import { loadSecret } from '../auth/tokens'
 import { runVerb } from './verbs'
+import { codeKeyOf } from '../functions/ormuda/marketing/coupon-codes'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -16,8 +17,10 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env): numb
   const dataDir = path.resolve(env.LUMENO_DATA || path.join(ROOT, 'data'))
   const store = openStore(path.join(dataDir, 'lumeno.db'))
   try {
-    const files = createFileStore({ dir: path.join(dataDir, 'files'), secret: loadSecret(dataDir, env.LUMENO_SECRET), now: () => Date.now() })
-    const { ok, out } = runVerb({ db: store, now: Date.now(), files }, argv)
+    // the server's secret, read the same way from the same folder, so codes and file ids agree with it
+    const secret = loadSecret(dataDir, env.LUMENO_SECRET)
+    const files = createFileStore({ dir: path.join(dataDir, 'files'), secret, now: () => Date.now() })
+    const { ok, out } = runVerb({ db: store, now: Date.now(), files, codeKey: codeKeyOf(secret) }, argv)
     ;(ok ? console.log : console.error)(out)
     return ok ? 0 : 1
   } finally {

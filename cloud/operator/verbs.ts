@@ -19,6 +19,8 @@ export interface OperatorContext {
   now: number
   /** the shop's file store (the verbs that store documents need it) */
   files?: FileStore
+  /** the key exchange codes are hashed with, the server's (the verbs that issue codes need it) */
+  codeKey?: Buffer
 }
 
 export interface Verb {
@@ -45,12 +47,13 @@ function caseLine(done: MerchantResult): string {
 export const VERBS: Record<string, Verb> = {
   'coupon-codes': {
     args: '<rule_id> <n>',
-    help: 'prints n fresh exchange codes of the coupon rule, one a line (only their hashes are stored)',
-    run({ db }, [ruleId, n]) {
+    help: 'prints n fresh exchange codes of the coupon rule, one a line (only their keyed hashes are stored)',
+    run({ db, codeKey }, [ruleId, n]) {
       const count = Number(n)
       if (!ruleId || !/^\d+$/.test(n ?? '') || count < 1 || count > MAX_CODES) throw new OperatorError(`coupon-codes needs a rule id and a count from 1 to ${MAX_CODES}`)
       if (!db.get(COLLECTIONS.marketCoupon, ruleId)) throw new OperatorError('no coupon rule ' + ruleId)
-      return issueCodes(db, ruleId, count).join('\n')
+      if (!codeKey) throw new OperatorError('no code key')
+      return issueCodes(db, codeKey, ruleId, count).join('\n')
     },
   },
   ...WALLET_VERBS,

@@ -1,11 +1,12 @@
 /**
  * Exchange codes of coupon rules. A code is six symbols drawn with the system's random source from
  * 31 that cannot be mistaken for one another (no 0/O, 1/I/L); 31^6 is close to 900 million codes, and
- * the redeeming action allows only a few wrong guesses per member and client address. Only a hash of
- * each code is stored, so the database alone does not give codes away; a code is spent in the same
- * transaction that gives its coupon, so of two redemptions of one code exactly one succeeds.
+ * the redeeming action allows only a few wrong guesses per member and client address. Only a keyed
+ * hash of each code is stored (HMAC-SHA256 under a key derived from the server secret), so a copy of
+ * the database alone cannot be searched for unspent codes; a code is spent in the same transaction
+ * that gives its coupon, so of two redemptions of one code exactly one succeeds.
  */
-import { createHash, randomInt } from 'node:crypto'
+import { createHash, createHmac, randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { reserveAttempt, releaseAttempt, type AttemptKey } from '../../../auth/failures'
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
@@ -21,7 +22,37 @@ export const CODE_USED = '已使用'
 export const EXCHANGE_FAILURES = { perMember: 10, perAddress: 30, windowMs: 15 * 60 * 1000 }
 export const TOO_MANY_TRIES = '兑换过于频繁，请稍后再试'
 
-export const hashCode = (code: string): string => createHash('sha256').update('coupon-code:' + code).digest('hex')
+/** The key exchange codes are hashed with, derived from the server secret that signs sign-in tokens. */
+export const codeKeyOf = (secret: string): Buffer => createHmac('sha256', secret).update('lumeno coupon code key').digest()
+
+/** The digest older data folders stored as a code's id: unkeyed, so it is only ever wrapped. */
+const plainDigest = (code: string): string => createHash('sha256').update('coupon-code:' + code).digest('hex')
+
+/**
+ * The stored id of a code: HMAC-SHA256 under the code key of the code's plain digest. Going through
+ * that digest lets ids written by older versions be rekeyed without knowing their codes.
+ */
+export const hashCode = (key: Buffer, code: string): string => keyedId(key, plainDigest(code))
+const keyedId = (key: Buffer, digest: string): string => createHmac('sha256', key).update(digest).digest('hex')
+
+/** Marks a code record whose id is keyed; records without it still carry the unkeyed digest. */
+const KEYED = 'keyed'
+
+/**
+ * Rekeys, once and in one transaction, the codes an older version stored under their unkeyed digest:
+ * each moves to its keyed id with its state and spender unchanged. Answers how many moved.
+ */
+export function rekeyCodes(db: DocStore, key: Buffer): number {
+  return db.transaction(() => {
+    const old = db.find(CODES, {}).filter((r) => r[KEYED] !== true)
+    for (const r of old) {
+      const id = String(r._id)
+      db.remove(CODES, id)
+      db.insert(CODES, { ...r, _id: keyedId(key, id), [KEYED]: true })
+    }
+    return old.length
+  })
+}
 
 /** A fresh code from the system's random source. */
 export function newCode(): string {
@@ -30,16 +61,16 @@ export function newCode(): string {
   return code
 }
 
-/** Creates `n` unused codes of a rule and answers them; only their hashes are kept. */
-export function issueCodes(db: DocStore, ruleId: string, n: number): string[] {
+/** Creates `n` unused codes of a rule and answers them; only their keyed hashes are kept. */
+export function issueCodes(db: DocStore, key: Buffer, ruleId: string, n: number): string[] {
   if (!db.get(COLLECTIONS.marketCoupon, ruleId)) throw new Error('no coupon rule ' + ruleId)
   return db.transaction(() => {
     const out: string[] = []
     while (out.length < n) {
       const code = newCode()
-      const id = hashCode(code)
+      const id = hashCode(key, code)
       if (db.get(CODES, id)) continue
-      db.insert(CODES, { _id: id, rule_id: ruleId, state: CODE_UNUSED })
+      db.insert(CODES, { _id: id, rule_id: ruleId, state: CODE_UNUSED, [KEYED]: true })
       out.push(code)
     }
     return out
@@ -55,14 +86,15 @@ export const actions = {
   'marketing/coupon/exchange': (ctx) => {
     if (!ctx.uid) return fail('请先登录', 401)
     const uid = ctx.uid
-    const { db } = ctx
+    const { db, codeKey } = ctx
+    if (!codeKey) throw new Error('exchange codes need the code key')
     const now = ctx.now()
     const keys = exchangeKeys(uid, ctx.clientIp)
     // every try is counted before the code is looked at; a redeemed code gives its try back
     if (!reserveAttempt(db, keys, now)) return fail(TOO_MANY_TRIES, 429)
     const code = ctx.data.code.toUpperCase()
     const reply = db.transaction(() => {
-      const stored = db.get(CODES, hashCode(code))
+      const stored = db.get(CODES, hashCode(codeKey, code))
       if (!stored) return fail('兑换码无效', 404)
       if (stored.state !== CODE_UNUSED) return fail('兑换码已被使用', 409)
       const rule = db.get(COLLECTIONS.marketCoupon, String(stored.rule_id))

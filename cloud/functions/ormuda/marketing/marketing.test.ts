@@ -1,12 +1,16 @@
 import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCloud, type Cloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { runVerb } from '../../../operator/verbs'
-import { CODE_SYMBOLS, hashCode, issueCodes } from './coupon-codes'
+import { loadSecret } from '../../../auth/tokens'
+import { openStore } from '../../../db/store'
+import { main as operatorMain } from '../../../operator/main'
+import { CODE_SYMBOLS, codeKeyOf, hashCode, issueCodes } from './coupon-codes'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -27,6 +31,8 @@ async function call<R extends ActionRoute>(action: R, data: Record<string, unkno
 }
 const teamPage = async (id: string, uid: string) => (await call('marketing/groupbuy/joinData', { id }, uid)) as unknown as Reply<'marketing/groupbuy/joinData'> & TeamPage
 const db = () => cloud.store
+/** The code key of the test cloud, from the secret it generated into its data folder. */
+const key = () => codeKeyOf(loadSecret(dir))
 
 function fixture() {
   clock.t = START
@@ -232,21 +238,44 @@ describe('coupon centre and held coupons', () => {
 
 describe('exchange codes', () => {
   it('issues six-symbol codes from the 31 symbols, stored only as hashes, through the operator verb', () => {
-    const out = runVerb({ db: db(), now: START }, ['coupon-codes', 'r-code', '5'])
+    const out = runVerb({ db: db(), now: START, codeKey: key() }, ['coupon-codes', 'r-code', '5'])
     expect(out.ok).toBe(true)
     const codes = out.out.split('\n')
     expect(codes).toHaveLength(5)
     for (const code of codes) {
       expect(code).toMatch(new RegExp(`^[${CODE_SYMBOLS}]{6}$`))
-      expect(db().get(C.couponCode, hashCode(code))).toMatchObject({ rule_id: 'r-code', state: '未使用' })
+      expect(db().get(C.couponCode, hashCode(key(), code))).toMatchObject({ rule_id: 'r-code', state: '未使用' })
     }
     expect(JSON.stringify(db().find(C.couponCode, {}))).not.toContain(codes[0])
-    expect(runVerb({ db: db(), now: START }, ['coupon-codes', 'nope', '5']).ok).toBe(false)
-    expect(runVerb({ db: db(), now: START }, ['coupon-codes', 'r-code', 'x']).ok).toBe(false)
+    expect(runVerb({ db: db(), now: START, codeKey: key() }, ['coupon-codes', 'nope', '5']).ok).toBe(false)
+    expect(runVerb({ db: db(), now: START, codeKey: key() }, ['coupon-codes', 'r-code', 'x']).ok).toBe(false)
+  })
+
+  it('stores neither the code nor an unkeyed SHA-256 of it', () => {
+    const [code] = issueCodes(db(), key(), 'r-code', 1)
+    const ids = db().find(C.couponCode, {}).map((r) => r._id)
+    const sha = (text: string) => createHash('sha256').update(text).digest('hex')
+    expect(ids).toHaveLength(1)
+    expect(ids).not.toContain(code)
+    expect(ids).not.toContain(sha(code))
+    expect(ids).not.toContain(sha('coupon-code:' + code))
+  })
+
+  it('redeems a code printed by the operator command on the same data folder', async () => {
+    const lines: unknown[] = []
+    const printed = vi.spyOn(console, 'log').mockImplementation((line) => void lines.push(line))
+    try {
+      expect(operatorMain(['coupon-codes', 'r-code', '1'], { LUMENO_DATA: dir })).toBe(0)
+    } finally {
+      printed.mockRestore()
+    }
+    const code = String(lines[0])
+    expect(code).toMatch(new RegExp(`^[${CODE_SYMBOLS}]{6}$`))
+    expect(await call('marketing/coupon/exchange', { code }, 'm1')).toMatchObject({ code: 0, datas: '兑换成功，获得兑换券' })
   })
 
   it('redeems once: trimmed, any case, a text reply; spent and unknown codes are refused', async () => {
-    const [code] = issueCodes(db(), 'r-code', 1)
+    const [code] = issueCodes(db(), key(), 'r-code', 1)
     const r = await call('marketing/coupon/exchange', { code: ' ' + code.toLowerCase() + ' ' }, 'm1')
     expect(r.code).toBe(0)
     expect(typeof r.datas).toBe('string')
@@ -257,14 +286,14 @@ describe('exchange codes', () => {
   })
 
   it('of two concurrent redemptions of one code exactly one wins', async () => {
-    const [code] = issueCodes(db(), 'r-code', 1)
+    const [code] = issueCodes(db(), key(), 'r-code', 1)
     const replies = await Promise.all([call('marketing/coupon/exchange', { code }, 'm1'), call('marketing/coupon/exchange', { code }, 'm2')])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 409])
     expect(db().count(C.memberCoupon, { rule_id: 'r-code' })).toBe(1)
   })
 
   it('after 10 wrong codes a member gets 429 whatever is sent, for 15 minutes; 30 per client address', async () => {
-    const [code] = issueCodes(db(), 'r-code', 1)
+    const [code] = issueCodes(db(), key(), 'r-code', 1)
     for (let i = 0; i < 10; i++) expect((await call('marketing/coupon/exchange', { code: 'ZZZZZZ' }, 'm1')).code).toBe(404)
     const blocked = await call('marketing/coupon/exchange', { code }, 'm1')
     expect(blocked).toMatchObject({ code: 429, msg: '兑换过于频繁，请稍后再试' })
@@ -275,5 +304,70 @@ describe('exchange codes', () => {
     for (let i = 0; i < 30; i++) await call('marketing/coupon/exchange', { code: 'ZZZZZZ' }, 'x' + (i % 10))
     const byAddress = await call('marketing/coupon/exchange', { code: 'YYYYYY' }, 'm1')
     expect(byAddress.code).toBe(429)
+  })
+})
+
+describe('exchange codes across data folders', () => {
+  const SECRET = 'the-first-secret-of-this-shop'
+  const folders: string[] = []
+  const folder = () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-codes-'))
+    folders.push(d)
+    return d
+  }
+  afterAll(() => folders.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
+
+  /** Starts a cloud on a data folder, redeems a code as `uid`, and closes it again. */
+  async function redeemAt(dataDir: string, secret: string | undefined, code: string, uid = 'm-x') {
+    const shop = createCloud({ dataDir, secret, testMode: true })
+    try {
+      await shop.ready
+      const headers = { 'content-type': 'application/json', authorization: 'Bearer ' + shop.issueToken(uid).token }
+      const res = await shop.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action: 'marketing/coupon/exchange', data: { code } }) })
+      return ((await res.json()) as { result: { code: number; msg?: string } }).result
+    } finally {
+      shop.close()
+    }
+  }
+
+  it('a database copied to a server with another secret does not redeem its codes', async () => {
+    const first = folder()
+    const shop = createCloud({ dataDir: first, secret: SECRET, testMode: true })
+    await shop.ready
+    const [code] = issueCodes(shop.store, codeKeyOf(SECRET), 'coupon-5', 1)
+    shop.close()
+    const copy = folder()
+    for (const f of fs.readdirSync(first).filter((f) => f.startsWith('lumeno.db'))) fs.copyFileSync(path.join(first, f), path.join(copy, f))
+
+    expect(await redeemAt(copy, 'a-second-secret-elsewhere', code)).toMatchObject({ code: 404, msg: '兑换码无效' })
+    expect((await redeemAt(copy, SECRET, code)).code).toBe(0)
+  })
+
+  it.each([
+    { state: '未使用', reply: { code: 0 } },
+    { state: '已使用', reply: { code: 409, msg: '兑换码已被使用' } },
+  ])('a code stored unkeyed by an older version ($state) is rekeyed once at start and keeps its state', async ({ state, reply }) => {
+    const dataDir = folder()
+    const shop = createCloud({ dataDir, testMode: true })
+    await shop.ready
+    shop.close()
+    const code = 'ABCDEF'
+    const oldId = createHash('sha256').update('coupon-code:' + code).digest('hex')
+    const store = openStore(path.join(dataDir, 'lumeno.db'))
+    store.insert(C.couponCode, { _id: oldId, rule_id: 'coupon-5', state })
+    store.close()
+
+    // two starts: the second must not rekey what the first already moved
+    expect(await redeemAt(dataDir, undefined, 'ZZZZZZ')).toMatchObject({ code: 404 })
+    expect(await redeemAt(dataDir, undefined, code.toLowerCase())).toMatchObject(reply)
+
+    const after = openStore(path.join(dataDir, 'lumeno.db'))
+    try {
+      const rows = after.find(C.couponCode, {})
+      expect(rows).toEqual([expect.objectContaining({ _id: hashCode(codeKeyOf(loadSecret(dataDir)), code), rule_id: 'coupon-5' })])
+      expect(after.get(C.couponCode, oldId)).toBeNull()
+    } finally {
+      after.close()
+    }
   })
 })

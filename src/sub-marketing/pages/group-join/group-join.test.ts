@@ -181,14 +181,13 @@ describe('the guide', () => {
   it('is read when the sheet opens, sanitised, and not read again after a success', async () => {
     groupNotice.mockResolvedValueOnce({ ok: false, code: 503, msg: '' })
     const { wrapper } = await open()
-    await wrapper.find('.gjoin__strip').trigger('click')
-    await flushPromises()
-    await wrapper.find('.gjoin__strip').trigger('click')
-    await flushPromises()
-    await wrapper.find('.gjoin__strip').trigger('click')
-    await flushPromises()
+    for (let i = 0; i < 3; i++) {
+      await wrapper.find('.gjoin__strip').trigger('click')
+      await flushPromises()
+      if (i < 2) await wrapper.find('.kiv-mask').trigger('click')
+    }
     expect(groupNotice).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.gjoin__guide-html').text()).toContain('三人成团')
-    expect(wrapper.find('.gjoin__guide-html img').exists()).toBe(false)
+    expect(wrapper.find('.kiv-group-guide__html').text()).toContain('三人成团')
+    expect(wrapper.find('.kiv-group-guide__html img').exists()).toBe(false)
   })
 })

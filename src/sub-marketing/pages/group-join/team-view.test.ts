@@ -4,7 +4,6 @@ import {
   aftersaleOrder,
   buyGoodsId,
   buyStep,
-  isTeamId,
   joinButton,
   lineGoodsQuery,
   shareOf,
@@ -21,14 +20,6 @@ const team = (members: GroupMember[], over: Partial<GroupTeam> = {}): GroupTeam 
 const group = { _id: 'gb-1', group_num: 3 }
 
 describe('the team as the page shows it', () => {
-  it.each([
-    ['an id with exactly one "_", whatever stands beside it', '_', true],
-    ['chief and order', 'c1_O1', true],
-    ['no "_"', 'c1O1', false],
-    ['two "_"', 'c1_O1_x', false],
-    ['no id', undefined, false],
-  ])('%s', (_n, id, ok) => expect(isTeamId(id)).toBe(ok))
-
   it('a team of 3 with its chief: the chief badge and two "待参团" placeholders without badge', () => {
     const v = teamView(team([chief]), group, 'v9')!
     expect(v.members.map((m) => [m.uname, m.badge, !!m.uid])).toEqual([

@@ -40,6 +40,25 @@ describe('the note search', () => {
     expect(platform.feedback.loadings).toEqual(['加载中', '加载中'])
   })
 
+  it.each([
+    ['footer', notes(30), (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.kiv-loadmore').exists()],
+    ['empty block', [], (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('.kiv-empty__button').exists()],
+  ])('after a new search the old %s hides, the old cards stay, until the reply; a later search waits for its own', async (_name, first, shown) => {
+    const held: Array<(v: unknown) => void> = []
+    const { wrapper } = await open((d) => (d.keyword === '' ? page(first) : new Promise((resolve) => held.push(resolve))))
+    expect(shown(wrapper)).toBe(true)
+    await search(wrapper, 'tea')
+    expect(shown(wrapper)).toBe(false)
+    expect(cards(wrapper)).toHaveLength(first.length)
+    await search(wrapper, 'cup')
+    held[0](page(notes(2, 50)))
+    await flushPromises()
+    expect(shown(wrapper) || wrapper.find('.kiv-loadmore').exists()).toBe(false)
+    held[1](page(notes(3, 60)))
+    await flushPromises()
+    expect([cards(wrapper).sort(), footer(wrapper)]).toEqual([['n60', 'n61', 'n62'], '已经到底了'])
+  })
+
   it('sends spaces as typed, and later pages keep the searched keyword with its cursor', async () => {
     const { wrapper, fire } = await open((d) => page(d.val === null ? notes(30) : notes(3, 30)))
     await search(wrapper, '  ')

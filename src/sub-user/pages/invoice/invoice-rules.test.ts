@@ -19,6 +19,9 @@ describe('card texts', () => {
   it.each([
     [{ type: 1, name: '张三' }, '个人发票 · 张三'],
     [{ type: 0, name: '某公司' }, '企业发票 · 某公司'],
+    [{ type: '1', name: '张三' }, '个人发票 · 张三'],
+    [{ type: 0, name: null }, '企业发票 · '],
+    [{ name: '某公司' }, '企业发票 · 某公司'],
   ])('%o is labelled %j', (t, label) => {
     expect(choiceLabel(t)).toBe(label)
   })

@@ -1,6 +1,6 @@
 /** The rules of invoice titles and applications: the form check, the labels and the record's cards. */
 import { MOBILE_PATTERN } from '@contract/actions/fields'
-import type { InvoiceFields, InvoiceTitle } from '@/api/invoice'
+import type { InvoiceFields } from '@/api/invoice'
 import { format } from '@/common/common'
 import { centsToYuan } from '@/common/yuan-text'
 
@@ -24,8 +24,9 @@ export function titleProblem(t: InvoiceFields): string | null {
   return null
 }
 
-/** "个人发票 · 张三" or "企业发票 · 某公司". */
-export const choiceLabel = (t: Pick<InvoiceTitle, 'type' | 'name'>) => (t.type === 1 ? '个人发票 · ' : '企业发票 · ') + t.name
+/** "个人发票 · 张三" or "企业发票 · 某公司", from a title as stored or as handed over by another page. */
+export const choiceLabel = (t: { type?: unknown; name?: unknown }): string =>
+  (Number(t.type) === 1 ? '个人发票 · ' : '企业发票 · ') + (t.name == null ? '' : String(t.name))
 
 export const NO_INVOICE = '本次不申请发票'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { GroupMember } from '@/common/types'
 import {
   buttonRoute,
   detailButtons,
@@ -130,16 +131,15 @@ describe('status, header and clocks', () => {
 })
 
 describe('team and share', () => {
-  it('a team of three with one member: two placeholders, 3 and 2 in the strip', () => {
-    const { members, missing } = teamMembers('待成团', 3, [{ uid: 'm1', uname: '甲', state: '已付款' }])
-    expect(members.map((m) => m.uname)).toEqual(['甲', '邀请好友', '邀请好友'])
-    expect(teamStrip(3, missing, '参团中')).toBe('3人团，还差2人')
-  })
-
-  it('a team order in another state gets no placeholders', () => {
-    const { members, missing } = teamMembers('待发货', 3, [{ uid: 'm1' }])
-    expect(members).toHaveLength(1)
-    expect(teamStrip(3, missing, '已成团')).toBe('3人团，拼单已成团')
+  it.each<[string, string, GroupMember[] | undefined, string[], string]>([
+    ['a team of three with one member: two placeholders, 3 and 2 in the strip', '待成团', [{ uid: 'm1', uname: '甲', state: '已付款' }], ['甲', '邀请好友', '邀请好友'], '3人团，还差2人'],
+    ['a team order in another state gets no placeholders', '待发货', [{ uid: 'm1', uname: '甲' }], ['甲'], '3人团，拼单参团中'],
+    ['more entries than places: none missing', '待成团', [{ uname: '甲' }, { uname: '乙' }, { uname: '丙' }, { uname: '丁' }], ['甲', '乙', '丙', '丁'], '3人团，拼单参团中'],
+    ['no entries in the reply: every place missing', '待成团', undefined, ['邀请好友', '邀请好友', '邀请好友'], '3人团，还差3人'],
+  ])('%s', (_, state, entries, names, strip) => {
+    const { members, missing } = teamMembers(state, 3, entries)
+    expect(members.map((m) => m.uname)).toEqual(names)
+    expect(teamStrip(3, missing, '参团中')).toBe(strip)
   })
 
   it.each<[string, OrderRecord[], string | undefined, string | undefined, unknown]>([

@@ -5,6 +5,8 @@
  * review's stars and the action of a parcel kind. The server decides every state; these only read.
  */
 import { pageUrl, ROUTES } from '@/common/routes'
+import { freePlaces, invitePath, placeholders } from '@/common/team'
+import type { GroupMember } from '@/common/types'
 
 export interface OrderRecord {
   _id?: string
@@ -254,26 +256,20 @@ export function header(state: string | undefined, seconds: number, config: Order
   }
 }
 
-export interface TeamMember {
-  uid?: string
-  uname?: string
-  uheadimg?: string
-  state?: string
-}
-
-/** The team's members with a placeholder "邀请好友" for each missing place, while the order waits for its team. */
-export function teamMembers(state: string | undefined, groupNum: number, members: TeamMember[]): { members: TeamMember[]; missing: number } {
-  if (state !== '待成团') return { members, missing: 0 }
-  const missing = Math.max(0, (Number(groupNum) || 0) - members.length)
-  return { members: [...members, ...Array.from({ length: missing }, () => ({ uname: '邀请好友' }))], missing }
+/**
+ * The team's entries with a placeholder "邀请好友" for each free place while the order waits for its
+ * team; in any other state the entries alone.
+ */
+export function teamMembers(state: string | undefined, groupNum: number | undefined, entries: GroupMember[] | undefined): { members: GroupMember[]; missing: number } {
+  const list = Array.isArray(entries) ? entries : []
+  if (state !== '待成团') return { members: list, missing: 0 }
+  const missing = freePlaces({ group_num: groupNum, group_members: list })
+  return { members: [...list, ...placeholders(missing, '邀请好友')], missing }
 }
 
 /** The team strip's text. */
 export const teamStrip = (groupNum: number, missing: number, teamState: string | undefined): string =>
   missing > 0 ? `${groupNum}人团，还差${missing}人` : `${groupNum}人团，拼单${teamState ?? ''}`
-
-/** The badge over a team member: "团长" on the first, the member's own state on the others. */
-export const memberBadge = (m: TeamMember, index: number): string => (!m.state ? '' : index === 0 ? '团长' : m.state)
 
 export interface SharePayload {
   title: string
@@ -288,7 +284,7 @@ export const homeShare = (appname: string, mid: string | undefined): SharePayloa
 /** The team invitation of a team id. */
 export const teamShare = (teamId: string, mid: string | undefined): SharePayload => ({
   title: '我正在拼单，邀请您一起参与',
-  path: pageUrl(ROUTES.groupJoin, { id: teamId, mid: member(mid) }),
+  path: invitePath(teamId, member(mid)),
 })
 
 /** The list's share from an invite button: the team of a "待成团" order of the tab, else the default share. */

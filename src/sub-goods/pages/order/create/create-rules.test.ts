@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponEntries, endedMessage, failureText, groupSlots, groupStrip, invoiceTip, readQuery, submitRefusal } from './create-rules'
+import { couponEntries, endedMessage, failureText, groupSlots, groupStrip, readQuery, submitRefusal } from './create-rules'
 
 describe('the query', () => {
   it.each([
@@ -58,11 +58,6 @@ describe('texts', () => {
     [{ message: '网络错误' }, '网络错误'],
     [{ errCode: 'x-risk-content', type: '备注' }, '备注存在风险内容'],
   ])('a refused submission %j shows %s, never JSON', (msg, want) => expect(failureText(msg)).toBe(want))
-
-  it.each([
-    [{ type: 1, name: '张三' }, '个人发票 · 张三'],
-    [{ type: 0, name: '某公司' }, '企业发票 · 某公司'],
-  ])('invoice tip %j', (title, want) => expect(invoiceTip(title)).toBe(want))
 
   it('coupon cards: a percentage shows tenths, thresholds in yuan, unusable ones marked', () => {
     const entries = couponEntries(

@@ -1,6 +1,6 @@
 /**
  * The checkout page's own rules beside the shared pricing: the query, the group slots and strip
- * words, the activity-ended alert, the coupon sheet's entries, the invoice tip, the submit checks
+ * words, the activity-ended alert, the coupon sheet's entries, the submit checks
  * and the text of a refused submission.
  */
 import { couponThreshold, couponValue } from '@/common/coupon'
@@ -97,8 +97,6 @@ export function couponEntries(list: CouponRule[], goodsCents: number): CouponEnt
     threshold: couponThreshold(c),
   }))
 }
-
-export const invoiceTip = (title: { type?: unknown; name?: unknown }): string => (Number(title.type) === 1 ? '个人发票 · ' : '企业发票 · ') + text(title.name)
 
 /** The refusal of a submit tap, checked in order; null lets it go. */
 export function submitRefusal(s: { joining: boolean; missing: number; addressId: string; deliverable: number; busy: boolean }): string | null {

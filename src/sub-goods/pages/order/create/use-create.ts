@@ -26,13 +26,13 @@ import {
   failureText,
   groupSlots,
   groupStrip,
-  invoiceTip,
   readQuery,
   submitRefusal,
   type CheckoutQuery,
   type CouponEntry,
   type GroupSlot,
 } from './create-rules'
+import { choiceLabel } from '@/sub-user/pages/invoice/invoice-rules'
 
 export const CHOICE_ADDRESS = '__event_choice_address'
 export const CHOICE_INVOICE = '__event_choice_invoice'
@@ -172,7 +172,7 @@ export function useCheckout() {
   const onInvoice = (payload: unknown) => {
     if (!payload || typeof payload !== 'object') return
     invoiceData.value = payload as typeof invoiceData.value
-    invoiceName.value = invoiceTip(invoiceData.value)
+    invoiceName.value = choiceLabel(invoiceData.value)
   }
 
   onLoad((query) => {
