@@ -1,6 +1,6 @@
-// Goods detail and the goods list hold their layout whatever order their replies come in: a
-// layout-shift observer reads 0 from the first paint on, while one reply is held back and after it
-// lands.
+// Goods detail, the goods list and the cart tab hold their layout whatever order their replies come
+// in: a layout-shift observer reads 0 from the first paint on, while one reply is held back and after
+// it lands.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, shot, startShop, tearDown, type Shop } from './harness'
@@ -95,6 +95,47 @@ describe('goods list layout', () => {
     // a strip or a grid pushed down by a late reply moves the page by a tenth of its height; the
     // first frame of the grid may still settle by a pixel row
     expect((await read()).value).toBeLessThan(0.005)
+    await page.close()
+  })
+})
+
+describe('cart tab layout, signed out', () => {
+  it.each([
+    ['every reply as it comes', null],
+    ['the recommended goods held back', 'ormuda-goods'],
+    ['the pictures held back', 'pictures'],
+  ])('%s: nothing moves from the first paint on', async (_name, held) => {
+    const page = await openPhone('about:blank')
+    // counted from the very start: the cart tab opens the app, so its first paint is the page's own
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: { value: number; nodes: string[] } }
+      w.__shift = { value: 0, nodes: [] }
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ value: number; sources?: Array<{ node?: Element }> }>) {
+          w.__shift.value += e.value
+          for (const s of e.sources ?? []) w.__shift.nodes.push(String(s.node?.className || s.node?.nodeName))
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const pictures: Array<() => void> = []
+    let release = () => {}
+    if (held === 'pictures') {
+      await page.route(/\.(png|jpe?g|svg|webp)(\?|$)/, async (route) => {
+        if (route.request().resourceType() === 'image') await new Promise<void>((go) => pictures.push(go))
+        await route.continue().catch(() => {})
+      })
+      release = () => pictures.splice(0).forEach((go) => go())
+    } else if (held) release = await holdAction(page, held)
+    await page.goto(shop.url + '/pages/tabbar/cart', { waitUntil: 'domcontentloaded' })
+    const cart = page.locator('.rt-window:visible .cart')
+    await cart.getByText('当前未授权').waitFor()
+    await page.waitForTimeout(400)
+    release()
+    await cart.locator('.kiv-hot-goods__card:not(.kiv-hot-goods__ghost)').first().waitFor()
+    await page.waitForTimeout(800)
+    await shot(page, 'cart-layout-' + (held ?? 'free'))
+    const read = await page.evaluate(() => (window as unknown as { __shift: { value: number; nodes: string[] } }).__shift)
+    expect(read).toEqual({ value: 0, nodes: [] })
     await page.close()
   })
 })
