@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
@@ -144,6 +144,12 @@ describe('title editor', () => {
   })
 
   it('switching between "个人" and "企业" keeps every typed field and all ten are saved', async () => {
+    // the save goes back 100 ms later: on fake time, so that the step cannot land in a later test
+    vi.useFakeTimers()
+    onTestFinished(() => {
+      vi.runOnlyPendingTimers()
+      vi.useRealTimers()
+    })
     const { wrapper } = await openPage(Editor, { route: EDIT, query: { type: 'add' } })
     await fill(wrapper, '请输入个人名称', '某公司')
     await fill(wrapper, '电子邮箱（选填）', 'a@b.cn')
