@@ -10,7 +10,7 @@ import '@/styles/iconfont.css'
 import { installPlatform } from '@/platform/port'
 import { browserCloud } from '@/platform/cloud'
 import { browserEvents } from '@/platform/events'
-import { browserFeedback } from '@/platform/feedback'
+import { browserFeedback, warmFeedback } from '@/platform/feedback'
 import { browserLogger, logger } from '@/platform/logger'
 import { bootApp, browserRuntime, configureRuntime, navigateTo } from '@/platform/runtime'
 import { browserStorage } from '@/platform/storage'
@@ -74,6 +74,8 @@ if (location.pathname === ROUTES.goods) void import('@/sub-goods/pages/detail/ah
 // 6. mount; launch, show and the first page follow
 app.mount('#app')
 bootApp()
+// the toast's code, kept out of the first download, comes once the first page is drawing
+setTimeout(warmFeedback, 0)
 
 // a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push
 ;(window as Window & { __lumeno?: unknown }).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }

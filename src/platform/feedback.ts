@@ -1,9 +1,8 @@
 /**
  * User feedback of the platform: toast, modal, loading indicator and clipboard, drawn with Vant.
- * The dialog's code comes with the first modal (./feedback-dialog), out of the first download.
+ * The dialog's code comes with the first modal (./feedback-dialog), the toast's just after start-up
+ * (./feedback-toast, see `warmFeedback`), both out of the first download.
  */
-import { showToast as vantToast, closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
 import { portOf } from './port'
 
 export interface ToastOptions {
@@ -44,25 +43,54 @@ export interface FeedbackPort {
 
 let loadingShown = false
 
+type ToastLib = typeof import('./feedback-toast')
+let toastLib: ToastLib | undefined
+let toastComing: Promise<ToastLib | undefined> | undefined
+
+function loadToast(): Promise<ToastLib | undefined> {
+  toastComing ??= import('./feedback-toast').then(
+    (m) => (toastLib = m),
+    () => {
+      // not fetched (offline): the next call tries again
+      toastComing = undefined
+      return undefined
+    },
+  )
+  return toastComing
+}
+
+/** Runs `draw` with the toast's code: at once once it is here, otherwise when it arrives, in call order. */
+function withToast(draw: (t: ToastLib) => void): void {
+  if (toastLib) draw(toastLib)
+  else void loadToast().then((t) => t && draw(t))
+}
+
+/** Fetches the toast's code ahead of the first toast (the shell calls it once the first page is up). */
+export function warmFeedback(): void {
+  void loadToast()
+}
+
 function toast(opts: ToastOptions): void {
   loadingShown = false
   const icon = opts.icon ?? 'success'
-  vantToast({
-    message: opts.title,
+  withToast((t) =>
+    t.showToast({
+      message: opts.title,
     type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
     duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    wordBreak: 'break-word',
-  })
+      forbidClick: !!opts.mask,
+      wordBreak: 'break-word',
+    }),
+  )
 }
 
 function loading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true })
+  withToast((t) => t.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true }))
 }
 
 function endLoading(): void {
-  if (loadingShown) closeToast()
+  if (loadingShown) withToast((t) => t.closeToast())
   loadingShown = false
 }
 
@@ -127,7 +155,7 @@ async function clipboard(text: string): Promise<boolean> {
 /** The browser implementation: Vant's toast and dialog, the Clipboard API or a selection copy. */
 export const browserFeedback: FeedbackPort = {
   showToast: toast,
-  hideToast: () => closeToast(),
+  hideToast: () => withToast((t) => t.closeToast()),
   showLoading: loading,
   hideLoading: endLoading,
   showModal: modal,
