@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import type { Result } from '@/api/result'
+import { common } from '@/common/common'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import type { Check } from './wallet-rules'
+
+/**
+ * The cash-out flow behind the shared popup: the typed amount is checked (`check` may also say how the
+ * field shows it), confirmed, and sent; a refusal keeps what was typed, a success clears the field,
+ * closes the popup and calls `done` so the page reloads its balance.
+ */
+export function useCashout(
+  check: (text: string) => Check & { shown?: string },
+  send: (cents: number) => Promise<Result<unknown>>,
+  done: () => void,
+) {
+  const open = ref(false)
+  const money = ref('')
+
+  async function submit(): Promise<void> {
+    const c = check(money.value)
+    if (c.shown !== undefined) money.value = c.shown
+    if (!c.ok) {
+      showToast({ title: c.msg, icon: 'none', duration: c.duration })
+      return
+    }
+    const answer = await showModal({ content: '立即提现', showCancel: true })
+    if (!answer.confirm) return
+    showLoading({ title: '提交中' })
+    const r = await send(c.cents)
+    hideLoading()
+    if (!r.ok) {
+      common.msg(r.msg)
+      return
+    }
+    money.value = ''
+    common.msg('提交成功')
+    done()
+    open.value = false
+  }
+
+  return { open, money, submit }
+}
