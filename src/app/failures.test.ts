@@ -3,7 +3,7 @@
 // error thrown in a component, a rejected promise nobody awaited.
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const toasts: string[] = []
@@ -28,6 +28,26 @@ describe('a page whose file fails to download', () => {
   let wrapper: VueWrapper
   afterEach(() => wrapper.unmount())
 
+  /** The goods list alone, its file loaded by `load`; `reload` stands for a fresh document. */
+  async function openList(load: () => Promise<Component>, reload?: () => void, url = '/sub-goods/pages/list') {
+    configureRuntime({
+      entry: '/sub-goods/pages/list',
+      routes: { '/sub-goods/pages/list': { title: '商品列表', isTab: false, pullDown: false, custom: false } },
+      window: { barBackground: '#f5f5f5', barTextColor: '#000000', background: '#f5f5f5' },
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
+      loaders: { '/sub-goods/pages/list': load },
+      placeholder: PagePlaceholder,
+      loadFailed: PageLoadFailed,
+      reload,
+      preload: {},
+      packageOf: () => 'sub-goods',
+    })
+    wrapper = mount(PageShell, { attachTo: document.body })
+    await reLaunch(url)
+    await flushPromises()
+  }
+  const failedDownload = () => new TypeError('Failed to fetch dynamically imported module')
+
   it('offers a retry, and the retried page opens with its query', async () => {
     const loaded: string[] = []
     const goods = defineComponent({
@@ -37,26 +57,11 @@ describe('a page whose file fails to download', () => {
       },
     })
     let attempts = 0
-    configureRuntime({
-      entry: '/sub-goods/pages/list',
-      routes: { '/sub-goods/pages/list': { title: '商品列表', isTab: false, pullDown: false, custom: false } },
-      window: { barBackground: '#f5f5f5', barTextColor: '#000000', background: '#f5f5f5' },
-      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
-      loaders: {
-        '/sub-goods/pages/list': async () => {
-          attempts += 1
-          if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module')
-          return goods
-        },
-      },
-      placeholder: PagePlaceholder,
-      loadFailed: PageLoadFailed,
-      preload: {},
-      packageOf: () => 'sub-goods',
-    })
-    wrapper = mount(PageShell, { attachTo: document.body })
-    await reLaunch('/sub-goods/pages/list?cid=7')
-    await flushPromises()
+    await openList(async () => {
+      attempts += 1
+      if (attempts === 1) throw failedDownload()
+      return goods
+    }, undefined, '/sub-goods/pages/list?cid=7')
     expect(wrapper.text()).toContain('页面加载失败，点击重试')
     expect(wrapper.text()).not.toContain('not yet available')
     expect(loaded).toEqual([])
@@ -67,35 +72,17 @@ describe('a page whose file fails to download', () => {
     expect(wrapper.find('.goods-page').exists()).toBe(true)
     expect(loaded).toEqual(['{"cid":"7"}'])
   })
-})
 
-describe('a page whose file fails again on the retry', () => {
-  let wrapper: VueWrapper
-  afterEach(() => wrapper.unmount())
-
-  it('starts the document afresh, since the browser may keep the failed download', async () => {
+  it('a retry that fails again starts the document afresh, since the browser may keep the failed download', async () => {
     let attempts = 0
     let reloads = 0
-    configureRuntime({
-      entry: '/sub-goods/pages/list',
-      routes: { '/sub-goods/pages/list': { title: '商品列表', isTab: false, pullDown: false, custom: false } },
-      window: { barBackground: '#f5f5f5', barTextColor: '#000000', background: '#f5f5f5' },
-      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 50, list: [] },
-      loaders: {
-        '/sub-goods/pages/list': async () => {
-          attempts += 1
-          throw new TypeError('Failed to fetch dynamically imported module')
-        },
+    await openList(
+      async () => {
+        attempts += 1
+        throw failedDownload()
       },
-      placeholder: PagePlaceholder,
-      loadFailed: PageLoadFailed,
-      reload: () => void (reloads += 1),
-      preload: {},
-      packageOf: () => 'sub-goods',
-    })
-    wrapper = mount(PageShell, { attachTo: document.body })
-    await reLaunch('/sub-goods/pages/list')
-    await flushPromises()
+      () => void (reloads += 1),
+    )
     expect(reloads).toBe(0)
     const before = attempts
     await wrapper.find('.page-load-failed').trigger('click')

@@ -1,37 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
-import { createCloud, type Cloud } from '../../../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
+import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
 import { moveOrder } from '../order/states'
 import { createCommission, rollbackLines } from './commission'
 
 const START = 1_800_000_000_000
 const clock = { t: START }
-let cloud: Cloud
-let dir: string
 
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
-}
-const db = () => cloud.store
+const { call, db } = useTestCloud('lumeno-fxs-lines-', clock)
 const operator = (...argv: string[]) => runVerb({ db: db(), now: clock.t }, argv)
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-fxs-lines-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 
 /**
  * Buyer "fb" was recruited by "fa": an order paid from the wallet, waiting for shipment, with lines

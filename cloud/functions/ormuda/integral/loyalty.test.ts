@@ -1,10 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '../../../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
+import { useTestCloud } from '../../../testing/cloud'
 import { shipOrder } from '../order/express'
 import { ORDER_REWARD_SOURCE } from '../order/lifecycle'
 
@@ -13,18 +9,9 @@ const DAY = 86_400_000
 const START = new Date(2027, 2, 10, 12, 0, 0).getTime()
 const clock = { t: START }
 const draws: number[] = []
-let cloud: Cloud
-let dir: string
 
-/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
-}
 
-const db = () => cloud.store
+const { call, db } = useTestCloud('lumeno-loyalty-', clock, { randomInt: (max) => Math.min(max - 1, draws.shift() ?? 0) })
 const member = (uid: string) => db().get(C.member, uid)!
 const ledger = (uid: string) => db().find(C.integralRecord, { create_uid: uid })
 /** The balance the ledger rows add up to. */
@@ -56,15 +43,6 @@ async function signDays(uid: string, days: number) {
   }
 }
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-loyalty-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t, randomInt: (max) => Math.min(max - 1, draws.shift() ?? 0) })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 beforeEach(fixture)
 
 describe('daily sign-in', () => {

@@ -1,10 +1,8 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '../../../app'
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
+import { useTestCloud } from '../../../testing/cloud'
 import { handleDbRequest } from '../../../db/handler'
 import { runVerb } from '../../../operator/verbs'
 import { createFileStore } from '../../../files/store'
@@ -14,33 +12,16 @@ import { rollbackCommission } from '../fxs/commission'
 
 const START = 1_800_000_000_000
 const clock = { t: START }
-let cloud: Cloud
-let dir: string
 
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
-}
-const db = () => cloud.store
+const { call, db, dir } = useTestCloud('lumeno-wallet-', clock)
 const balance = (uid: string) => db().get(C.member, uid)!
 const operator = (...argv: string[]) =>
-  runVerb({ db: db(), now: clock.t, files: createFileStore({ dir: path.join(dir, 'files'), secret: 'x'.repeat(40), now: () => clock.t }) }, argv)
+  runVerb({ db: db(), now: clock.t, files: createFileStore({ dir: path.join(dir(), 'files'), secret: 'x'.repeat(40), now: () => clock.t }) }, argv)
 
 /** Confirms a provider session the way the cashier sheet does. */
 const confirm = (datas: Record<string, unknown>, uid: string) =>
   call('pay/provider/confirm', { session: ((datas.orderInfo ?? datas) as { session: string }).session }, uid)
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-wallet-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 beforeEach(() => {
   clock.t = START
   const s = db()
@@ -254,9 +235,9 @@ describe('invoices', () => {
     expect((await call('member/applyInvoice', { order_id: 'O1', invoice_id: mine }, 'wc')).msg).toBe('该订单的开票申请正在处理中')
     expect(db().get(C.order, 'O1')!.order_invoice_state).toBe(1)
 
-    const pdf = path.join(dir, 'inv.pdf')
+    const pdf = path.join(dir(), 'inv.pdf')
     fs.writeFileSync(pdf, '%PDF-1.4\n%%EOF\n')
-    const png = path.join(dir, 'inv.png')
+    const png = path.join(dir(), 'inv.png')
     fs.writeFileSync(png, 'not a pdf')
     expect(operator('invoice', applied.datas._id, 'issue', png).ok).toBe(false)
     expect(operator('invoice', applied.datas._id, 'issue', pdf).ok).toBe(true)

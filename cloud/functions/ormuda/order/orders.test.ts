@@ -1,26 +1,14 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '../../../app'
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
+import type { ActionRoute } from '../../../../contract/actions'
+import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
 
 const DAY = 86_400_000
 const START = 1_800_000_000_000
 const clock = { t: START }
-let cloud: Cloud
-let dir: string
 
-/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
-}
-const db = () => cloud.store
+const { call, db } = useTestCloud('lumeno-orders-', clock)
 const order = (id: string) => db().get(C.order, id)!
 
 /** An order of member `uid` in `state`, with one line (or `lines`), paid from the wallet unless unpaid. */
@@ -41,15 +29,6 @@ function put(id: string, state: string, over: Record<string, unknown> = {}, line
   for (let i = 0; i < lines; i++) db().insert(C.orderDetail, { _id: `${id}-l${i}`, order_id: id, create_uid: 'm1', goods_id: 'og-1', goods_sku_name: '白', goods_num: 1, goods_price: 1500 })
 }
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-orders-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 beforeEach(() => {
   clock.t = START
   for (const c of [C.order, C.orderDetail, C.memberMoneyLog, C.marketGroupbuyTeam, C.expressTrack, C.paySession]) db().removeWhere(c, {})

@@ -1,27 +1,17 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
-import { createCloud, type Cloud } from '../../../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
+import type { ActionRoute } from '../../../../contract/actions'
+import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
 import { caseMoves, canStep, type CasePlace, type CaseStep } from './cases'
 import { lineShares } from './refunds'
 
 const START = 1_800_000_000_000
 const clock = { t: START }
-let cloud: Cloud
-let dir: string
 
-/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R> }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
-}
-const db = () => cloud.store
+const { call, db, dir } = useTestCloud('lumeno-aftersale-', clock)
 const operator = (...argv: string[]) => runVerb({ db: db(), now: clock.t }, argv)
 
 /**
@@ -54,15 +44,6 @@ function fixture() {
   s.insert(C.paySession, { _id: 'sess-wx', uid: 'ma', target_kind: 'order', target_id: 'o-wx', amount: 5600, provider: 'wxpay', state: '已支付' })
 }
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-aftersale-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 beforeEach(fixture)
 
 const refund = (over: Record<string, unknown> = {}) => ({ order_id: 'o-wallet', type: '退款', goods_state: '未收到货', reason: '拍错了，重新下单', desc: '', imgs: [], ...over })
@@ -233,8 +214,8 @@ describe('applications refused', () => {
   })
 
   it('keeps our picture ids and answers fresh addresses', async () => {
-    fs.mkdirSync(path.join(dir, 'files', 'uploads'), { recursive: true })
-    fs.writeFileSync(path.join(dir, 'files', 'uploads', 'ma-1-0000000000000000.png'), 'png')
+    fs.mkdirSync(path.join(dir(), 'files', 'uploads'), { recursive: true })
+    fs.writeFileSync(path.join(dir(), 'files', 'uploads', 'ma-1-0000000000000000.png'), 'png')
     const id = await apply(refund({ imgs: ['cloud://ma-1-0000000000000000.png'] }))
     expect(db().get(C.orderAftersale, id)!.imgs).toEqual(['cloud://ma-1-0000000000000000.png'])
     const d = await call('orderaftersale/detail', { aftersale_id: id }, 'ma')
