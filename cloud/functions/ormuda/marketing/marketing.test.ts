@@ -1,38 +1,29 @@
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCloud, type Cloud } from '../../../app'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { runVerb } from '../../../operator/verbs'
 import { loadSecret } from '../../../auth/tokens'
 import { openStore } from '../../../db/store'
 import { main as operatorMain } from '../../../operator/main'
+import { useTestCloud, type CallReply } from '../../../testing/cloud'
 import { CODE_SYMBOLS, codeKeyOf, hashCode, issueCodes } from './coupon-codes'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
 const START = 1_800_000_000_000
 const clock = { t: START }
-let cloud: Cloud
-let dir: string
+const { call, db, dir } = useTestCloud('lumeno-marketing-actions-', clock)
 
-type Reply<R extends ActionRoute> = { code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }
 /** What joinData answers beside `code` and `msg`. */
 type TeamPage = { group_chief: { state: string; group_members: Array<{ uid: string; order_id?: string }> }; group: unknown; order: Record<string, unknown>; order_detail: unknown[]; expire_time: number }
 
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<Reply<R>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Reply<R> }).result
-}
-const teamPage = async (id: string, uid: string) => (await call('marketing/groupbuy/joinData', { id }, uid)) as unknown as Reply<'marketing/groupbuy/joinData'> & TeamPage
-const db = () => cloud.store
+const teamPage = async (id: string, uid: string) => (await call('marketing/groupbuy/joinData', { id }, uid)) as unknown as CallReply<'marketing/groupbuy/joinData'> & TeamPage
 /** The code key of the test cloud, from the secret it generated into its data folder. */
-const key = () => codeKeyOf(loadSecret(dir))
+const key = () => codeKeyOf(loadSecret(dir()))
 
 function fixture() {
   clock.t = START
@@ -54,15 +45,6 @@ function fixture() {
   s.insert(C.marketCoupon, { _id: 'r-old', name: '过期券', type: '折扣', price: 85, order_amount: 10, state: '启用', start_time: START - 2 * HOUR, end_time: START - HOUR, goods_ids: [], sort: 3 })
 }
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-marketing-actions-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 beforeEach(fixture)
 
 const groupOrder = async (uid: string, chief = '') => {
@@ -265,7 +247,7 @@ describe('exchange codes', () => {
     const lines: unknown[] = []
     const printed = vi.spyOn(console, 'log').mockImplementation((line) => void lines.push(line))
     try {
-      expect(operatorMain(['coupon-codes', 'r-code', '1'], { LUMENO_DATA: dir })).toBe(0)
+      expect(operatorMain(['coupon-codes', 'r-code', '1'], { LUMENO_DATA: dir() })).toBe(0)
     } finally {
       printed.mockRestore()
     }

@@ -1,9 +1,5 @@
-import type { ActionReplyData, ActionRoute } from '../../../../contract/actions'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createCloud, type Cloud } from '../../../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestCloud } from '../../../testing/cloud'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { canMove, orderStateMoves, type OrderMove } from './states'
 import { sweepExpired } from './lifecycle'
@@ -12,18 +8,7 @@ const MIN = 60_000
 const HOUR = 60 * MIN
 const START = 1_800_000_000_000
 const clock = { t: START }
-let cloud: Cloud
-let dir: string
-
-/** A call of an action, its reply read as the action table types it (requests may be wrong on purpose). */
-async function call<R extends ActionRoute>(action: R, data: Record<string, unknown>, uid?: string): Promise<{ code: number; msg?: string; datas: ActionReplyData<R>; [field: string]: unknown }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (uid) headers.authorization = 'Bearer ' + cloud.issueToken(uid).token
-  const res = await cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers, body: JSON.stringify({ action, data }) })
-  return ((await res.json()) as { result: Awaited<ReturnType<typeof call<R>>> }).result
-}
-
-const db = () => cloud.store
+const { call, db } = useTestCloud('lumeno-order-', clock)
 
 function fixture() {
   clock.t = START
@@ -62,15 +47,6 @@ function fixture() {
 
 const buy = (over: Record<string, unknown> = {}) => ({ goods_id: 'cg-1', goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: 'addr-m1', order_from: 'app', ...over })
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-order-'))
-  cloud = createCloud({ dataDir: dir, testMode: true, now: () => clock.t })
-  await cloud.ready
-})
-afterAll(() => {
-  cloud.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
 beforeEach(fixture)
 
 describe('checkout load', () => {
