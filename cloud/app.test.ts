@@ -229,6 +229,9 @@ describe('compressed replies', () => {
   it.each([
     ['gzip', 'gzip, deflate, br', (b: Buffer) => zlib.gunzipSync(b)],
     ['deflate', 'deflate', (b: Buffer) => zlib.inflateSync(b)],
+    ['deflate', 'gzip;q=0, deflate;q=0.5', (b: Buffer) => zlib.inflateSync(b)],
+    ['gzip', '*', (b: Buffer) => zlib.gunzipSync(b)],
+    [null, 'br, *;q=0', (b: Buffer) => b],
     [null, undefined, (b: Buffer) => b],
     [null, 'identity', (b: Buffer) => b],
   ])('a reply over 1 KB is sent as %s for Accept-Encoding %s', async (encoding, accept, unpack) => {

@@ -11,7 +11,6 @@ import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { mountOAuthRoutes } from './auth/oauth-route'
 import { createSmsOutbox } from './auth/sms'
@@ -25,7 +24,7 @@ import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, envelope, JSON_BODY_LIMIT, readJsonObject, refuse, mountStatic, type CloudContext, type CloudEnv } from './http'
+import { clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
 import { RequestError, type ActionCall } from './types'
@@ -97,13 +96,8 @@ export function createCloud(opts: CloudOptions): Cloud {
     return envelope(c, { error: { code: 'INTERNAL', message: 'the local cloud failed to answer this request' } }, 500)
   })
 
-  const jsonTooLarge = bodyLimit({
-    maxSize: JSON_BODY_LIMIT,
-    onError: (c) => refuse(c as CloudContext, new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${JSON_BODY_LIMIT / 1024} KB`)),
-  })
-
-  // Replies over 1 KB are compressed as the request accepts (gzip or deflate).
-  app.use('/cloud/*', compress({ threshold: 1024 }))
+  // Envelope replies over 1 KB are compressed by `envelope`; the files' answers here, as the request accepts.
+  app.use('/cloud/files/*', compress({ threshold: COMPRESS_FROM_BYTES }))
 
   // Sign-in of every cloud request.
   app.use('/cloud/*', async (c, next) => {
@@ -125,7 +119,8 @@ export function createCloud(opts: CloudOptions): Cloud {
     await next()
   })
 
-  app.post('/cloud/function/:name', jsonTooLarge, async (c) => {
+  // JSON bodies are read with their size limit (JSON_BODY_LIMIT) by readJsonObject.
+  app.post('/cloud/function/:name', async (c) => {
     const body = await readJsonObject(c)
     const { action } = body
     if (typeof action !== 'string' || action === '' || action.length > 200) {
@@ -159,14 +154,13 @@ export function createCloud(opts: CloudOptions): Cloud {
     return envelope(c, { result: reply })
   })
 
-  app.post('/cloud/db', jsonTooLarge, async (c) => {
+  app.post('/cloud/db', async (c) => {
     const body = await readJsonObject(c)
     return envelope(c, { result: await handleDbRequest(store, c.get('uid'), body) })
   })
 
   mountOAuthRoutes(app, store, now)
 
-  app.use('/cloud/files/temp-url', jsonTooLarge)
   mountFileRoutes(app, files, {
     db: store,
     now,

@@ -3,6 +3,8 @@
  * address, content types (our drawings are SVG bytes even under ".png" names) and static files.
  */
 import fs from 'node:fs'
+import type { IncomingMessage } from 'node:http'
+import zlib from 'node:zlib'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
@@ -22,24 +24,115 @@ export type CloudContext = Context<CloudEnv>
 /** JSON bodies of the cloud routes: 1 MB at most. Uploads have their own limits. */
 export const JSON_BODY_LIMIT = 1024 * 1024
 
-/** Answers with the envelope {result | error, newToken?, tokenInvalid?}. */
+/** Replies at least this long are compressed for a client that accepts it; shorter ones gain nothing. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * The compression a request's Accept-Encoding takes: gzip before deflate, either only with a
+ * weight above 0 (named, or through "*"); null for none.
+ */
+export function acceptedEncoding(header: string | undefined): 'gzip' | 'deflate' | null {
+  if (!header) return null
+  const weights = new Map<string, number>()
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m)
+    weights.set(name.trim(), q ? Number(q[1]) : 1)
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0
+  const [gzip, deflate] = [weight('gzip'), weight('deflate')]
+  if (gzip > 0 && gzip >= deflate) return 'gzip'
+  return deflate > 0 ? 'deflate' : null
+}
+
+/**
+ * Answers with the envelope {result | error, newToken?, tokenInvalid?}. The JSON text is sent as
+ * it is, or compressed in one step when it is over 1 KB and the request accepts gzip or deflate.
+ */
 export function envelope(c: CloudContext, payload: { result?: unknown; error?: { code: string; message: string } }, status = 200) {
   const body: Record<string, unknown> = { ...payload }
   if (c.get('tokenInvalid')) body.tokenInvalid = true
   const fresh = c.get('newToken')
   if (fresh) body.newToken = fresh
-  // the length lets the compression leave replies under 1 KB as they are
   const text = JSON.stringify(body)
-  return c.body(text, status as ContentfulStatusCode, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) })
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  const code = status as ContentfulStatusCode
+  // three bytes at most per UTF-16 unit: a short text needs no count of its bytes
+  if (text.length * 3 < COMPRESS_FROM_BYTES || Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return c.body(text, code, headers)
+  headers.Vary = 'Accept-Encoding'
+  const encoding = acceptedEncoding(c.req.header('accept-encoding'))
+  if (!encoding) return c.body(text, code, headers)
+  headers['Content-Encoding'] = encoding
+  const packed = encoding === 'gzip' ? zlib.gzipSync(text) : zlib.deflateSync(text)
+  return c.body(new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength), code, headers)
 }
 
 export function refuse(c: CloudContext, err: RequestError) {
   return envelope(c, { error: { code: err.code, message: err.message } }, err.status)
 }
 
-/** Reads a JSON object body; malformed text or anything but an object is a 400. */
-export async function readJsonObject(c: CloudContext): Promise<Record<string, unknown>> {
-  const text = await c.req.text()
+const tooLarge = (limit: number) => new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${Math.floor(limit / 1024)} KB`)
+
+/**
+ * The body of a request as text, refused with 413 when it is over `limit` bytes: at once when its
+ * Content-Length says so, else as soon as the bytes read pass the limit (the rest is left unread).
+ * On the Node server the bytes are read from the connection as they come; elsewhere (the app's own
+ * `request`, in tests) from the request's stream.
+ */
+export async function readBody(c: CloudContext, limit: number): Promise<string> {
+  const declared = c.req.header('content-length')
+  if (declared && !c.req.header('transfer-encoding') && Number(declared) > limit) throw tooLarge(limit)
+  // the Node server's request (a test may pass a stand-in that only names the peer)
+  const incoming = c.env?.incoming as IncomingMessage | undefined
+  const parts: Buffer[] = []
+  let size = 0
+  const take = (chunk: Uint8Array) => {
+    size += chunk.byteLength
+    if (size > limit) return false
+    parts.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength))
+    return true
+  }
+  if (incoming && typeof incoming.on === 'function') {
+    if (incoming.readableEnded) return ''
+    await new Promise<void>((resolve, reject) => {
+      const done = (e?: Error) => {
+        incoming.off('data', onData)
+        incoming.off('end', onEnd)
+        incoming.off('error', done)
+        incoming.off('close', onClose)
+        if (e) reject(e)
+        else resolve()
+      }
+      const onData = (chunk: Buffer) => {
+        if (take(chunk)) return
+        // the server drains what is left once the refusal is sent
+        incoming.pause()
+        done(tooLarge(limit))
+      }
+      const onEnd = () => done()
+      const onClose = () => done(new RequestError(400, 'BODY_ABORTED', 'the request body ended early'))
+      incoming.on('data', onData)
+      incoming.on('end', onEnd)
+      incoming.on('error', done)
+      incoming.on('close', onClose)
+    })
+  } else if (c.req.raw.body) {
+    const reader = c.req.raw.body.getReader()
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      if (!take(value)) {
+        void reader.cancel().catch(() => {})
+        throw tooLarge(limit)
+      }
+    }
+  }
+  return Buffer.concat(parts, size).toString('utf8')
+}
+
+/** Reads a JSON object body of at most `limit` bytes; malformed text or anything but an object is a 400. */
+export async function readJsonObject(c: CloudContext, limit = JSON_BODY_LIMIT): Promise<Record<string, unknown>> {
+  const text = await readBody(c, limit)
   let value: unknown
   try {
     value = text === '' ? {} : JSON.parse(text)
