@@ -100,6 +100,11 @@ function declared(collection: string) {
   return { indexes: e?.indexes ?? [], listOrder: e?.listOrder ?? null, ngrams: e?.ngrams ?? [] }
 }
 
+/** The values of the list order fields of a row (the side tables' k1, k2), as SQL. */
+function orderKeys(listOrder: readonly string[] | null, row: string): string {
+  return listOrder ? listOrder.map((f) => `json_extract(${row}.doc, ${pathOf(f)})`).join(', ') : 'NULL, NULL'
+}
+
 /** Upper-case ASCII letters folded as LIKE folds them (it leaves every other letter as it is). */
 const foldCase = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
 
@@ -421,7 +426,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     )
     db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:lists:rid" ON ${lists} (rid)`)
     db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:lists:order" ON ${lists} (field, value, k1, k2, rid)`)
-    const keys = (row: string) => (own.listOrder ? own.listOrder.map((f) => `json_extract(${row}.doc, ${pathOf(f)})`).join(', ') : 'NULL, NULL')
+    const keys = (row: string) => orderKeys(own.listOrder, row)
     const fill = (row: string) =>
       LIST_INDEXED.map(
         (f) =>
@@ -442,20 +447,33 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
         )
       }
     }
-    if (own.ngrams.length) createGrams(collection, own.ngrams)
+    if (own.ngrams.length) createGrams(collection, own.ngrams, own.listOrder)
   }
-  /** The n-gram side table "<collection>:grams" of the named text fields, and its triggers. */
-  const createGrams = (collection: string, fields: readonly string[]) => {
+  /**
+   * The n-gram side table "<collection>:grams" of the named text fields, and its triggers. Each row
+   * carries the collection's list order keys as well (k1, k2: the listing state and the sort key of
+   * the goods), so that a keyword page in that order walks one piece's entries in order.
+   */
+  const createGrams = (collection: string, fields: readonly string[], listOrder: readonly string[] | null) => {
     const t = quoteTable(collection)
     const grams = gramTable(collection)
+    // A side table of an older folder lacks the order keys: it is built again.
+    const keyed = (db.prepare(`SELECT count(*) AS n FROM pragma_table_info(?) WHERE name = 'k1'`).get(`${collection}:grams`) as { n: number }).n > 0
+    if (!keyed) {
+      for (const op of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS "${collection}:grams:${op}"`)
+      db.exec(`DROP TABLE IF EXISTS ${grams}`)
+    }
     const known = hasTable(`${collection}:grams`)
-    db.exec(`CREATE TABLE IF NOT EXISTS ${grams} (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
+    db.exec(`CREATE TABLE IF NOT EXISTS ${grams} (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, k1, k2, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
     db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:grams:rid" ON ${grams} (rid)`)
+    db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:grams:order" ON ${grams} (field, gram, k1, k2, rid)`)
+    const keys = (row: string) => orderKeys(listOrder, row)
     const fill = (row: string, from = '') =>
       fields
         .map(
           (f) =>
-            `INSERT OR IGNORE INTO ${grams} (field, gram, rid) SELECT '${f}', g.value, ${row}.rowid FROM ${from}json_each(lumeno_grams(json_extract(${row}.doc, ${pathOf(f)}))) AS g;`,
+            `INSERT OR IGNORE INTO ${grams} (field, gram, rid, k1, k2) SELECT '${f}', g.value, ${row}.rowid, ${keys(row)} ` +
+            `FROM ${from}json_each(lumeno_grams(json_extract(${row}.doc, ${pathOf(f)}))) AS g;`,
         )
         .join(' ')
     db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:grams:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
@@ -547,6 +565,45 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     return { sql, params }
   }
 
+  /**
+   * A page of a keyword search with the collection's list order field equal to a value and sorted by
+   * its list sort field (the goods on sale holding a word, in their order): the entries of the
+   * keyword's rarest piece are walked in that order in the grams side table, each checked with LIKE,
+   * until the page is full. It reads no more than the piece's entries in that listing state and
+   * stops after the page; null for any other query. It lists what the general form lists, in the
+   * same order.
+   */
+  const keywordSql = (collection: string, t: string, queryList: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
+    const { listOrder, ngrams } = declared(collection)
+    const by = options?.orderBy ?? []
+    const query = oneMap(queryList)
+    if (!listOrder || !ngrams.length || !query || by.length !== 1 || by[0][0] !== listOrder[1]) return null
+    const eq = query[listOrder[0]]
+    if (eq === null || eq === undefined || typeof eq === 'object') return null
+    const field = ngrams.find((f) => {
+      const c = query[f]
+      return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && typeof c.$like === 'string' && c.$like !== ''
+    })
+    if (!field) return null
+    const keyword = (query[field] as { $like: string }).$like
+    const pieces = keywordGrams(keyword)
+    const counts = pieces.map((gram) => gramCount(collection, field, gram))
+    const driver = pieces[counts.indexOf(Math.min(...counts))]
+    const rest: Query = { ...query }
+    delete rest[field]
+    delete rest[listOrder[0]]
+    const dir = orderSql(options).includes(' DESC') ? 'DESC' : 'ASC'
+    const params: unknown[] = [field, driver, sqlValue(eq), '%' + escapeLike(keyword) + '%']
+    const where = compileQuery(rest, collection, (f, grams) => rare(collection, f, grams))
+    params.push(...where.params)
+    const page = pageSql(options, params)
+    const sql =
+      `SELECT d.doc FROM ${gramTable(collection)} AS g JOIN ${t} AS d ON d.rowid = g.rid ` +
+      `WHERE g.field = ? AND g.gram = ? AND g.k1 = ? AND ${fieldSql(field)} LIKE ? ESCAPE '\\' AND (${where.sql}) ` +
+      `ORDER BY g.k2 ${dir}, g.rid ${dir}${page}`
+    return { sql, params }
+  }
+
   /** How many names hold a piece, counted up to GRAMS_DRIVE_LIMIT (see `gramCounts`). */
   const gramCount = (collection: string, field: string, gram: string): number => {
     const key = collection + '\u0000' + field + '\u0000' + gram
@@ -565,7 +622,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   /** The statement of a find, or null when the collection holds nothing yet (the query is checked all the same). */
   const findSql = (collection: string, query?: QueryList, options?: FindOptions): Compiled | null => {
     const t = readable(collection)
-    const keyed = t ? keyedSql(collection, t, query, options) : null
+    const keyed = t ? (keywordSql(collection, t, query, options) ?? keyedSql(collection, t, query, options)) : null
     if (keyed) return keyed
     const where = compileQuery(query, collection, t ? (field, grams) => rare(collection, field, grams) : undefined)
     const order = orderSql(options, where.grams)

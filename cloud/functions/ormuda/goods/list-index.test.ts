@@ -17,7 +17,7 @@ beforeAll(() => {
   store = openStore(':memory:')
   store.transaction(() => {
     for (let n = 1; n <= GOODS; n++) {
-      const rare = n % 500 === 0 ? ' 充电器' : n % 700 === 0 ? ' 100%_off' : ''
+      const rare = n % 500 === 7 ? ' 充电器' : n % 700 === 9 ? ' 100%_off' : ''
       store.insert(COLLECTIONS.goods, {
         _id: `g${n}`,
         name: `手机 Model ${n}${rare}`,
@@ -62,6 +62,9 @@ async function list(data: Record<string, unknown>): Promise<string[]> {
   return (r.datas as { goods: Array<{ _id: string }> }).goods.map((g) => g._id)
 }
 
+/** A plan step reading the n-gram side table (itself or through one of its indexes). */
+const READS_GRAMS = /SEARCH (\S+ USING (COVERING )?INDEX )?ormuda-goods:grams/
+
 function plan(): string {
   expect(finds).toHaveLength(1)
   return store.explain(COLLECTIONS.goods, ...finds[0]).join('\n')
@@ -88,10 +91,11 @@ describe('goods/list reads an index for every form', () => {
     ['a rare word', { keyword: '充电器' }],
     ['a word no name holds', { keyword: '平板' }],
     ['a rare word in a category', { keyword: '充电器', cid: 'cat-0' }],
+    ['a word, by price', { keyword: 'Model 1', sidx: 'price', sord: 'asc' }],
   ])('%s: reads the matches from the n-gram table, no full scan', async (_name, data) => {
     await list(data)
     const p = plan()
-    expect(p).toMatch(/SEARCH ormuda-goods:grams/)
+    expect(p).toMatch(READS_GRAMS)
     expect(p).not.toMatch(/\bSCAN\b/)
   })
 })
@@ -124,15 +128,28 @@ describe('goods/list through the side tables lists what the filters say', () => 
 
   it.each([
     ['two characters', '手机', () => true],
-    ['three characters', '充电器', (n: number) => n % 500 === 0],
-    ['one character', '充', (n: number) => n % 500 === 0],
+    ['three characters', '充电器', (n: number) => n % 500 === 7],
+    ['one character', '充', (n: number) => n % 500 === 7],
     ['ASCII letters in any case', 'mODEL 12', (n: number) => String(n).startsWith('12')],
-    ['% and _ literally', '100%_', (n: number) => n % 700 === 0],
+    ['% and _ literally', '100%_', (n: number) => n % 700 === 9],
     ['_ literally, not any character', 'l_1', () => false],
-    ['% alone literally', '%', (n: number) => n % 700 === 0],
+    ['% alone literally', '%', (n: number) => n % 700 === 9],
     ['no name', '平板', () => false],
   ])('keyword, %s', async (_name, keyword, keep) => {
     expect(await list({ keyword, rows: 50 })).toEqual(expected(keep).slice(0, 50))
+  })
+
+  it('follows the listing state and the sort key of a goods', async () => {
+    const matches = expected((n) => n % 500 === 7)
+    expect(matches.length).toBeGreaterThan(3)
+    expect(await list({ keyword: '充电器' })).toEqual(matches.slice(0, 8))
+    store.update(COLLECTIONS.goods, 'g7', { state: '已下架' })
+    expect(await list({ keyword: '充电器' })).toEqual(matches.filter((id) => id !== 'g7').slice(0, 8))
+    store.update(COLLECTIONS.goods, 'g7', { state: '销售中', sort: 1000 })
+    expect(await list({ keyword: '充电器' })).toEqual([...matches.filter((id) => id !== 'g7'), 'g7'].slice(0, 8))
+    expect(await list({ keyword: '充电器', sord: 'desc', rows: 1 })).toEqual(['g7'])
+    store.update(COLLECTIONS.goods, 'g7', { sort: 7 })
+    expect(await list({ keyword: '充电器' })).toEqual(matches.slice(0, 8))
   })
 
   it('follows renames and removals', async () => {
@@ -146,16 +163,24 @@ describe('goods/list through the side tables lists what the filters say', () => 
   })
 })
 
-it('a word that turns common after writes is read along the sort order, no longer from the n-gram table', () => {
+describe('a word that turns common after writes', () => {
   const own = openStore(':memory:')
+  afterAll(() => own.close())
   const add = (from: number, to: number) =>
     own.transaction(() => {
-      for (let n = from; n < to; n++) own.insert(COLLECTIONS.goods, { _id: `t${n}`, name: `平板 ${n}`, sort: n % 97, state: '销售中' })
+      for (let n = from; n < to; n++) own.insert(COLLECTIONS.goods, { _id: `t${n}`, name: `平板 ${n}`, sort: n % 97, price: n % 89, state: '销售中' })
     })
-  const plan = () => own.explain(COLLECTIONS.goods, { state: '销售中', name: { $like: '平板' } }, { orderBy: [['sort', 'asc']], limit: 8 }).join('\n')
-  add(0, 10)
-  expect(plan()).toMatch(/SEARCH ormuda-goods:grams/)
-  add(10, 2100)
-  expect(plan()).not.toMatch(/grams/)
-  own.close()
+  const query = { state: '销售中', name: { $like: '平板' } }
+  const plan = (sidx: string) => own.explain(COLLECTIONS.goods, query, { orderBy: [[sidx, 'asc']], limit: 8 }).join('\n')
+
+  it('is read in the list order from the n-gram table, rare or common, and by price along the price order once common', () => {
+    add(0, 10)
+    expect(plan('sort')).toMatch(READS_GRAMS)
+    expect(plan('price')).toMatch(READS_GRAMS)
+    add(10, 2100)
+    expect(plan('sort')).toMatch(/grams:order/)
+    expect(plan('sort')).not.toMatch(/TEMP B-TREE/)
+    expect(plan('price')).not.toMatch(/grams/)
+    expect(plan('price')).not.toMatch(/TEMP B-TREE/)
+  })
 })
