@@ -235,3 +235,76 @@ describe('on disk', () => {
     }
   })
 })
+
+describe('deep pages', () => {
+  /** 3,000 goods: sort values with many ties, some missing and some text; every tenth off sale. */
+  const fill = (s: SqlStore) =>
+    s.transaction(() => {
+      for (let n = 1; n <= 3000; n++) {
+        const sort = n % 97 === 0 ? 'x' : n % 7
+        s.insert(COLLECTIONS.goods, { _id: `d${n}`, state: n % 10 ? '销售中' : '下架', ...(n % 50 === 3 ? {} : { sort }), price: (n * 31) % 1000 })
+      }
+    })
+  const onSale = { state: '销售中' }
+  /** The page as the plain walk gives it: every match in order, then the slice. */
+  const expected = (s: SqlStore, orderBy: Array<[string, 'asc' | 'desc']>, skip: number, limit: number) =>
+    s.find(COLLECTIONS.goods, onSale, { orderBy }).map((d) => d._id).slice(skip, skip + limit)
+  const page = (s: SqlStore, orderBy: Array<[string, 'asc' | 'desc']>, skip: number, limit: number) =>
+    s.find(COLLECTIONS.goods, onSale, { orderBy, skip, limit }).map((d) => d._id)
+
+  it.each<[string, Array<[string, 'asc' | 'desc']>, number[]]>([
+    ['rising, with ties, missing and text values', [['sort', 'asc']], [1000, 1020, 1003, 2040, 2690, 2700, 5000]],
+    ['falling, with values missing', [['sort', 'desc']], [1200, 2650]],
+    ['falling, every value there', [['price', 'desc']], [1500, 1520, 2680]],
+  ])('%s: the same pages as the plain walk', (_name, orderBy, skips) => {
+    store.close()
+    store = openStore(':memory:')
+    fill(store)
+    for (const skip of skips) expect(page(store, orderBy, skip, 20)).toEqual(expected(store, orderBy, skip, 20))
+    expect(page(store, orderBy, 1000, 20)).toHaveLength(20)
+  })
+
+  it('follows writes of this store and of another connection', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
+    const other: SqlStore[] = []
+    try {
+      const file = join(dir, 'db.sqlite')
+      const a = openStore(file)
+      other.push(a)
+      fill(a)
+      const by: Array<[string, 'asc' | 'desc']> = [['sort', 'asc']]
+      const before = page(a, by, 1500, 10)
+      expect(before).toEqual(expected(a, by, 1500, 10))
+      a.insert(COLLECTIONS.goods, { _id: 'first', state: '销售中', sort: -1 })
+      expect(page(a, by, 1500, 10)).toEqual(expected(a, by, 1500, 10))
+      expect(page(a, by, 1501, 10)).toEqual(before)
+      const b = openStore(file)
+      other.push(b)
+      b.remove(COLLECTIONS.goods, 'first')
+      b.update(COLLECTIONS.goods, 'd1', { sort: 'zz' })
+      expect(page(a, by, 1500, 10)).toEqual(expected(a, by, 1500, 10))
+      expect(page(a, by, 1500, 10)).not.toEqual(before)
+    } finally {
+      for (const s of other) s.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+it('a folder whose keyword table lacks the order keys gets it again on opening', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
+  try {
+    const file = join(dir, 'db.sqlite')
+    const raw = new Database(file)
+    raw.exec(`CREATE TABLE "${COLLECTIONS.goods}" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)`)
+    raw.exec(`CREATE TABLE "${COLLECTIONS.goods}:grams" (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
+    raw.prepare(`INSERT INTO "${COLLECTIONS.goods}" VALUES (?, ?)`).run('old', JSON.stringify({ _id: 'old', name: '旧手机', state: '销售中', sort: 1 }))
+    raw.close()
+    const s = openStore(file)
+    const found = s.find(COLLECTIONS.goods, { state: '销售中', name: { $like: '手机' } }, { orderBy: [['sort', 'asc']], limit: 8 })
+    expect(found.map((d) => d._id)).toEqual(['old'])
+    s.close()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})

@@ -49,6 +49,13 @@ type UseGrams = (field: string, grams: string[]) => boolean
  */
 const GRAMS_DRIVE_LIMIT = 2000
 
+/** A deep page (see `anchoredSql`) skips at least this many matches; nearer pages walk the index. */
+const ANCHOR_FROM = 1000
+/** Anchors kept at most, over every query, until the next write. */
+const MAX_ANCHORS = 256
+/** A position of a query's ordered matches: the order value there, and the matches before it holding that value. */
+type Anchor = { pos: number; value: string | number; ties: number }
+
 /** A query given as one field map or a list of them (every entry must hold). */
 export type QueryList = Query | Query[]
 
@@ -517,8 +524,24 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
    */
   const gramCounts = new Map<string, number>()
 
-  const write = (t: string, doc: Doc) => {
+  /**
+   * Where deep pages of a query start (see `anchoredSql`), by query, kept until the next write: a
+   * write of this store forgets them at once, a write of another connection (the operator command)
+   * when the database's data version shows it.
+   */
+  const anchors = new Map<string, Anchor[]>()
+  let anchoredCount = 0
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  let seenVersion = dataVersion.get()
+  /** Forgets what was read before a write: the counts and the anchors. */
+  const forget = () => {
     gramCounts.clear()
+    anchors.clear()
+    anchoredCount = 0
+  }
+
+  const write = (t: string, doc: Doc) => {
+    forget()
     return stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
   }
 
@@ -619,6 +642,57 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   /** Whether one of the pieces is in fewer names than GRAMS_DRIVE_LIMIT. */
   const rare = (collection: string, field: string, grams: string[]) => grams.some((gram) => gramCount(collection, field, gram) < GRAMS_DRIVE_LIMIT)
 
+  /**
+   * A deep page (skip of ANCHOR_FROM or more) of a query in one field's order, started from an
+   * anchor instead of walking every entry before it: the anchor is a position of the ordered
+   * matches, the order value there and how many matches before it hold that same value. The page
+   * is then read among the matches from that value on, skipping only the rest of the way. An
+   * anchor is made on the first deep page after a write (reading the way once, and counting the
+   * matches before its value); null when the query is not one field's order or no anchor can be
+   * made (past the end, a value that is no number or text, or, falling, missing values), and the
+   * page is read the plain way. Either way the page lists the same documents in the same order.
+   */
+  const anchoredSql = (collection: string, t: string, where: CompiledQuery, options: FindOptions | undefined): Compiled | null => {
+    const by = options?.orderBy ?? []
+    const skip = options?.skip ?? 0
+    if (by.length !== 1 || skip < ANCHOR_FROM || where.grams) return null
+    const order = orderSql(options)
+    const x = fieldSql(by[0][0])
+    const desc = by[0][1] === 'desc'
+    const version = dataVersion.get()
+    if (version !== seenVersion) {
+      seenVersion = version
+      forget()
+    }
+    const key = `${collection}\u0000${where.sql}\u0000${order}\u0000${JSON.stringify(where.params)}`
+    let list = anchors.get(key) ?? []
+    let best = list.reduce<Anchor | null>((b, a) => (a.pos <= skip && (!b || a.pos > b.pos) ? a : b), null)
+    if (!best || skip - best.pos >= ANCHOR_FROM) {
+      const made = makeAnchor(t, where, order, x, desc, skip)
+      if (made) {
+        if (anchoredCount >= MAX_ANCHORS) forget()
+        list = [...(anchors.get(key) ?? []), made]
+        anchors.set(key, list)
+        anchoredCount++
+        best = made
+      }
+    }
+    if (!best) return null
+    const params = [...where.params, best.value, options?.limit ?? -1, skip - best.pos + best.ties]
+    return { sql: `SELECT doc FROM ${t} WHERE ${where.sql} AND ${x} ${desc ? '<=' : '>='} ?${order} LIMIT ? OFFSET ?`, params }
+  }
+
+  /** The anchor at `pos` of the matches in the order (see `anchoredSql`), or null. */
+  const makeAnchor = (t: string, where: CompiledQuery, order: string, x: string, desc: boolean, pos: number): Anchor | null => {
+    const value = stmt(`SELECT ${x} FROM ${t} WHERE ${where.sql}${order} LIMIT 1 OFFSET ?`).pluck().get(...where.params, pos)
+    if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) return null
+    const count = (cond: string, ...more: unknown[]) => stmt(`SELECT count(*) FROM ${t} WHERE ${where.sql} AND ${cond}`).pluck().get(...where.params, ...more) as number
+    // falling, documents without the value come last, and the page would not reach them from a value on
+    if (desc && count(`${x} IS NULL`) > 0) return null
+    const before = desc ? count(`${x} > ?`, value) : count(`(${x} < ? OR ${x} IS NULL)`, value)
+    return { pos, value, ties: pos - before }
+  }
+
   /** The statement of a find, or null when the collection holds nothing yet (the query is checked all the same). */
   const findSql = (collection: string, query?: QueryList, options?: FindOptions): Compiled | null => {
     const t = readable(collection)
@@ -626,8 +700,10 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     if (keyed) return keyed
     const where = compileQuery(query, collection, t ? (field, grams) => rare(collection, field, grams) : undefined)
     const order = orderSql(options, where.grams)
-    const page = pageSql(options, where.params)
-    return t ? { sql: `SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`, params: where.params } : null
+    const params = [...where.params]
+    const page = pageSql(options, params)
+    if (!t) return null
+    return anchoredSql(collection, t, where, options) ?? { sql: `SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`, params }
   }
 
   const find = (collection: string, query?: QueryList, options?: FindOptions): Doc[] => {
@@ -675,7 +751,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       if (doc.create_time === undefined) doc.create_time = time
       if (doc.last_modify_time === undefined) doc.last_modify_time = time
       const text = encodeDocument(doc)
-      gramCounts.clear()
+      forget()
       try {
         stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, text)
       } catch (e) {
@@ -707,21 +783,21 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     remove(collection, id) {
       const t = readable(collection)
       if (!t || typeof id !== 'string') return false
-      gramCounts.clear()
+      forget()
       return stmt(`DELETE FROM ${t} WHERE _id = ?`).run(id).changes > 0
     },
     removeWhere(collection, query) {
       const t = readable(collection)
       const where = compileQuery(query, collection)
       if (!t) return 0
-      gramCounts.clear()
+      forget()
       return stmt(`DELETE FROM ${t} WHERE ${where.sql}`).run(...where.params).changes
     },
     transaction<T>(fn: () => T): T {
       try {
         return db.transaction(fn)()
       } catch (e) {
-        gramCounts.clear() // counts read inside the rolled-back writes
+        forget() // counts and anchors read inside the rolled-back writes
         loadTables()
         throw e
       }
