@@ -8,7 +8,6 @@ import zlib from 'node:zlib'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { getMimeType, mimes } from 'hono/utils/mime'
 import { RequestError } from './types'
 
@@ -56,15 +55,16 @@ export function envelope(c: CloudContext, payload: { result?: unknown; error?: {
   if (fresh) body.newToken = fresh
   const text = JSON.stringify(body)
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  const code = status as ContentfulStatusCode
+  // a Response of its own with plain headers: the Node server writes those as they are
+  const reply = (content: string | Uint8Array<ArrayBuffer>) => new Response(content, { status, headers })
   // three bytes at most per UTF-16 unit: a short text needs no count of its bytes
-  if (text.length * 3 < COMPRESS_FROM_BYTES || Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return c.body(text, code, headers)
+  if (text.length * 3 < COMPRESS_FROM_BYTES || Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return reply(text)
   headers.Vary = 'Accept-Encoding'
   const encoding = acceptedEncoding(c.req.header('accept-encoding'))
-  if (!encoding) return c.body(text, code, headers)
+  if (!encoding) return reply(text)
   headers['Content-Encoding'] = encoding
   const packed = encoding === 'gzip' ? zlib.gzipSync(text) : zlib.deflateSync(text)
-  return c.body(new Uint8Array(packed.buffer, packed.byteOffset, packed.byteLength), code, headers)
+  return reply(new Uint8Array(packed.buffer as ArrayBuffer, packed.byteOffset, packed.byteLength))
 }
 
 export function refuse(c: CloudContext, err: RequestError) {

@@ -24,6 +24,8 @@ export type ListRequest = ActionData<'goods/list'>
 export function recordSearch(db: DocStore, uid: string | null, keyword: string): void {
   const word = keyword.trim()
   if (!word) return
+  // a visitor's word that is no hot word changes nothing: no transaction for it
+  if (!uid && !db.findOne(COLLECTIONS.searchHot, { keyword: word })) return
   db.transaction(() => {
     if (uid) {
       const mine = db.findOne(COLLECTIONS.searchHistory, { create_uid: uid, keyword: word })
