@@ -3,35 +3,51 @@ import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { PageRegistry, pageFile } from './src/config/pages.ts'
+import { PageRegistry, packageOf, pageFile } from './src/config/pages.ts'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
 // Every page, in the main package and in each sub-package, is a chunk of its own that carries only
-// the components it imports: the module `virtual:page-loaders` holds one lazy import per registered
-// route whose page file (`pageFile`) exists. The files a page keeps beside it (sections, popups,
-// rules) are no routes and stay inside its chunk; what pages share (vue, vant, common code) lands in
-// shared chunks. The registry's packages stay the unit of preloading (src/platform/runtime/preload.ts).
-// The list is read from the disk when the module is built; in the dev server a page file that
-// appears or goes away rebuilds it.
+// the components it imports. The files a page keeps beside it (sections, popups, rules) are no routes
+// and stay inside its chunk; what pages share (vue, vant, common code) lands in shared chunks. Only
+// routes whose page file (`pageFile`) exists get a loader. The registry's packages stay the unit of
+// loading:
+// - `virtual:page-loaders` holds the lazy import of the entry page, and per package a lazy import of
+//   its loader module with the names of its pages (routes "/pages/<name>" in the main package,
+//   "/<root>/pages/<name>" in a sub-package);
+// - `virtual:page-loaders/<package>` ("main" or the sub-package's root) holds one lazy import per
+//   page of that package.
+// Each lazy import carries the list of files its page needs; the lists of the pages that the first
+// route does not draw come with their package's loader module instead of with the first download.
+// The lists are read from the disk when the modules are built; in the dev server a page file that
+// appears or goes away rebuilds them.
 const PAGE_LOADERS = 'virtual:page-loaders'
+const MAIN = 'main'
+const withFile = (routes: string[]) => routes.filter((route) => fs.existsSync(path.join(ROOT, pageFile(route))))
+const importsOf = (routes: string[]) =>
+  withFile(routes).map((route) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(pageFile(route))}),`)
+const prefixOf = (pkg: string) => (pkg === MAIN ? '/pages/' : `/${pkg}/pages/`)
+function pageLoaderModule(pkg: string): string {
+  const routes = PageRegistry.pages.map(({ route }) => route)
+  const first = PageRegistry.entryPagePath
+  const inPackage = (p: string) => routes.filter((r) => r !== first && (packageOf(r) || MAIN) === p)
+  if (pkg) return `export default {\n${importsOf(inPackage(pkg)).join('\n')}\n}\n`
+  const rows = [MAIN, ...new Set(routes.map(packageOf).filter(Boolean))].map((p) => {
+    const names = withFile(inPackage(p)).map((r) => r.slice(prefixOf(p).length))
+    return `  [${JSON.stringify(prefixOf(p))}, () => import(${JSON.stringify(`${PAGE_LOADERS}/${p}`)}), ${JSON.stringify(names)}],`
+  })
+  const entry = importsOf([first])
+  return `export const entry = {\n${entry.join('\n')}\n}\nexport const packages = [\n${rows.join('\n')}\n]\n`
+}
 const pageLoaders: Plugin = {
   name: 'page-loaders',
-  resolveId: (id) => (id === PAGE_LOADERS ? '\0' + PAGE_LOADERS : undefined),
-  load(id) {
-    if (id !== '\0' + PAGE_LOADERS) return
-    const rows = PageRegistry.pages
-      .map(({ route }) => [route, pageFile(route)])
-      .filter(([, file]) => fs.existsSync(path.join(ROOT, file)))
-      .map(([route, file]) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(file)}),`)
-    return `export default {\n${rows.join('\n')}\n}\n`
-  },
+  resolveId: (id) => (id === PAGE_LOADERS || id.startsWith(PAGE_LOADERS + '/') ? '\0' + id : undefined),
+  load: (id) => (id.startsWith('\0' + PAGE_LOADERS) ? pageLoaderModule(id.slice(PAGE_LOADERS.length + 2)) : undefined),
   configureServer(server) {
     const files = new Set(PageRegistry.pages.map(({ route }) => path.join(ROOT, pageFile(route))))
     const changed = (file: string) => {
       if (!files.has(path.resolve(file))) return
-      const mod = server.moduleGraph.getModuleById('\0' + PAGE_LOADERS)
-      if (mod) server.moduleGraph.invalidateModule(mod)
+      for (const [id, mod] of server.moduleGraph.idToModuleMap) if (id.startsWith('\0' + PAGE_LOADERS)) server.moduleGraph.invalidateModule(mod)
       server.ws.send({ type: 'full-reload' })
     }
     server.watcher.on('add', changed)
@@ -97,5 +113,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     // the manifest lets scripts/size.mjs tell what the first route loads
     manifest: true,
+    // every browser the shop runs in knows module preloading: no polyfill in the entry
+    modulePreload: { polyfill: false },
   },
 })

@@ -4,9 +4,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-/** Route → lazy import of its page file, for every registered route whose file exists. */
+/** The entry page's loader, and per package its route prefix, loader module and page names. */
 declare module 'virtual:page-loaders' {
   import type { Component } from 'vue'
-  const loaders: Record<string, () => Promise<{ default: Component }>>
-  export default loaders
+  type PageModule = () => Promise<{ default: Component }>
+  export const entry: Record<string, PageModule>
+  export const packages: [prefix: string, load: () => Promise<{ default: Record<string, PageModule> }>, names: string[]][]
 }

@@ -18,6 +18,7 @@ import { browserSystem } from '@/platform/system'
 import { browserWebView } from '@/platform/webview'
 import { AppConfig } from '@/config/app'
 import { runtimeConfig } from '@/app/runtime'
+import { warmMainLoaders } from '@/app/loaders'
 import { installErrorHooks } from '@/app/errors'
 import { common } from '@/common/common'
 import { func } from '@/common/func'
@@ -74,8 +75,10 @@ if (location.pathname === ROUTES.goods) void import('@/sub-goods/pages/detail/ah
 // 6. mount; launch, show and the first page follow
 app.mount('#app')
 bootApp()
-// the toast's code, kept out of the first download, comes once the first page is drawing
+// the toast's code and the main package's page list, kept out of the first download, come once the
+// first page is drawing
 setTimeout(warmFeedback, 0)
+setTimeout(warmMainLoaders, 0)
 
 // a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push
 ;(window as Window & { __lumeno?: unknown }).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }

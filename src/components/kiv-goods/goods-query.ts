@@ -3,8 +3,8 @@
  * the dealing of a list into two columns, and the two-column block that shows either.
  */
 import { computed, ref, watch } from 'vue'
-import { api } from '@/api'
-import { ON_SALE } from '@/api/goods'
+// the home tab draws these lists first: one family of calls, not the whole data layer
+import { ON_SALE, onSale } from '@/api/goods'
 import type { Goods } from '@/common/types'
 import { usePaging, type PageReply } from '@/composables/paging'
 
@@ -12,7 +12,7 @@ export { ON_SALE }
 
 /** One page of on-sale goods matching `filter`, in the operator's order. */
 export async function readGoods(filter: Record<string, unknown>, page: number, rows: number): Promise<PageReply<Goods>> {
-  const reply = await api.goods.onSale(filter, page, rows)
+  const reply = await onSale(filter, page, rows)
   if (!reply.ok) return { ok: false, rows: [] }
   const list = Array.isArray(reply.data) ? reply.data : []
   // A record that left sale between the query and the reply is dropped, but the page still counts as full.

@@ -6,7 +6,7 @@
  */
 import { portOf } from '../port'
 import { createDatabase, type Database } from './database'
-import { getTempFileURL, uploadFile, type TempFileUrlOptions, type UploadFileOptions } from './files'
+import type { TempFileUrlOptions, UploadFileOptions } from './files'
 import { callFunction, type CallFunctionOptions } from './functions'
 import { cloudEvents, post, type ErrorListener, type TokenListener } from './transport'
 
@@ -34,12 +34,15 @@ export interface CloudPort {
 
 const browserDatabase = createDatabase((req) => post('/db', req))
 
+// the file store's code loads with the first upload or address lookup, not with the app's start
+const files = () => import('./files')
+
 /** The browser implementation: HTTP + JSON to the local cloud (or any backend speaking the same calls). */
 export const browserCloud: CloudPort = {
   callFunction,
   database: () => browserDatabase,
-  uploadFile,
-  getTempFileURL,
+  uploadFile: (opts) => files().then((m) => m.uploadFile(opts)),
+  getTempFileURL: (opts) => files().then((m) => m.getTempFileURL(opts)),
   onRefreshToken: cloudEvents.onRefreshToken,
   onError: cloudEvents.onError,
 }

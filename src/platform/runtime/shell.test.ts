@@ -1,25 +1,11 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-
-vi.mock('vant/es/pull-refresh/style', () => ({}))
-vi.mock('vant', async () => {
-  const { defineComponent, h } = await import('vue')
-  // a stand-in for the pull-down widget: the test emits its refresh
-  return {
-    PullRefresh: defineComponent({
-      props: { modelValue: Boolean },
-      emits: ['refresh', 'update:modelValue'],
-      setup(props, { slots, emit }) {
-        return () => h('div', { class: 'pull', 'data-refreshing': String(props.modelValue), onPull: () => emit('refresh') }, slots.default?.())
-      },
-    }),
-  }
-})
 
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PageShell from './PageShell.vue'
+import { pull } from '@/testing/pull'
 import {
   configureRuntime,
   navigateBack,
@@ -151,16 +137,16 @@ describe('page shell', () => {
 
   it('a pull-down runs the handler only where enabled and stops on request', async () => {
     log.length = 0
-    await wrapper.find('.pull').trigger('pull')
+    await pull(wrapper.find('.rt-pull'), 200)
     expect(log).toEqual(['a:pull'])
-    expect(wrapper.find('.pull').attributes('data-refreshing')).toBe('true')
+    expect(wrapper.find('.rt-pull').classes()).toContain('rt-pull--refreshing')
     stopPullDownRefresh()
     await nextTick()
-    expect(wrapper.find('.pull').attributes('data-refreshing')).toBe('false')
+    expect(wrapper.find('.rt-pull').classes()).not.toContain('rt-pull--refreshing')
 
     await navigateTo('/sub-x/pages/c')
     await flushPromises()
-    expect(wrapper.findAll('.pull')).toHaveLength(1) // only the enabled page has the widget
+    expect(wrapper.findAll('.rt-pull')).toHaveLength(1) // only the enabled page has the widget
   })
 
   it('fires reach bottom once on entering the last 50 px', async () => {
