@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { MAX_DOC_DEPTH, MAX_QUERY_TERMS, MAX_QUERY_VALUES, MAX_STORED_BYTES, openStore, type SqlStore } from './store'
-import type { Query } from '../types'
+import type { FindOptions, Query } from '../types'
 
 let store: SqlStore
 let clock = 1000
@@ -202,16 +202,26 @@ describe('membership of list fields', () => {
     expect(store.count(COLLECTIONS.goods, { cids: { $contains: 'cat-2' }, state: { $exists: false } })).toBe(1)
   })
 
-  it('a folder written without the membership index gets it on opening', () => {
+  it.each<[string, string[], Record<string, unknown>, Query, FindOptions]>([
+    ['without the membership index', [], { cids: ['cat-9'] }, { cids: { $contains: 'cat-9' } }, {}],
+    [
+      'with a keyword table lacking the order keys',
+      [`CREATE TABLE "${COLLECTIONS.goods}:grams" (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`],
+      { name: '旧手机', state: '销售中', sort: 1 },
+      { state: '销售中', name: { $like: '手机' } },
+      { orderBy: [['sort', 'asc']], limit: 8 },
+    ],
+  ])('a folder written %s gets its side tables on opening', (_name, tables, doc, query, options) => {
     const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
     try {
       const file = join(dir, 'db.sqlite')
       const raw = new Database(file)
       raw.exec(`CREATE TABLE "${COLLECTIONS.goods}" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)`)
-      raw.prepare(`INSERT INTO "${COLLECTIONS.goods}" VALUES (?, ?)`).run('old', JSON.stringify({ _id: 'old', cids: ['cat-9'] }))
+      for (const sql of tables) raw.exec(sql)
+      raw.prepare(`INSERT INTO "${COLLECTIONS.goods}" VALUES (?, ?)`).run('old', JSON.stringify({ _id: 'old', ...doc }))
       raw.close()
       const s = openStore(file)
-      expect(s.find(COLLECTIONS.goods, { cids: { $contains: 'cat-9' } }).map((d) => d._id)).toEqual(['old'])
+      expect(s.find(COLLECTIONS.goods, query, options).map((d) => d._id)).toEqual(['old'])
       s.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
@@ -289,22 +299,4 @@ describe('deep pages', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
-})
-
-it('a folder whose keyword table lacks the order keys gets it again on opening', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
-  try {
-    const file = join(dir, 'db.sqlite')
-    const raw = new Database(file)
-    raw.exec(`CREATE TABLE "${COLLECTIONS.goods}" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL)`)
-    raw.exec(`CREATE TABLE "${COLLECTIONS.goods}:grams" (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
-    raw.prepare(`INSERT INTO "${COLLECTIONS.goods}" VALUES (?, ?)`).run('old', JSON.stringify({ _id: 'old', name: '旧手机', state: '销售中', sort: 1 }))
-    raw.close()
-    const s = openStore(file)
-    const found = s.find(COLLECTIONS.goods, { state: '销售中', name: { $like: '手机' } }, { orderBy: [['sort', 'asc']], limit: 8 })
-    expect(found.map((d) => d._id)).toEqual(['old'])
-    s.close()
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
-  }
 })

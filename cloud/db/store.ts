@@ -472,23 +472,23 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     }
     const known = hasTable(`${collection}:grams`)
     db.exec(`CREATE TABLE IF NOT EXISTS ${grams} (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, k1, k2, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
-    db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:grams:rid" ON ${grams} (rid)`)
     db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:grams:order" ON ${grams} (field, gram, k1, k2, rid)`)
+    // A row's entries are found again by its own pieces, through the primary key: no index by row.
+    db.exec(`DROP INDEX IF EXISTS "${collection}:grams:rid"`)
     const keys = (row: string) => orderKeys(listOrder, row)
+    const pieces = (row: string, f: string) => `json_each(lumeno_grams(json_extract(${row}.doc, ${pathOf(f)})))`
     const fill = (row: string, from = '') =>
       fields
-        .map(
-          (f) =>
-            `INSERT OR IGNORE INTO ${grams} (field, gram, rid, k1, k2) SELECT '${f}', g.value, ${row}.rowid, ${keys(row)} ` +
-            `FROM ${from}json_each(lumeno_grams(json_extract(${row}.doc, ${pathOf(f)}))) AS g;`,
-        )
+        .map((f) => `INSERT OR IGNORE INTO ${grams} (field, gram, rid, k1, k2) SELECT '${f}', g.value, ${row}.rowid, ${keys(row)} FROM ${from}${pieces(row, f)} AS g;`)
         .join(' ')
-    db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:grams:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
-    db.exec(
-      `CREATE TRIGGER IF NOT EXISTS "${collection}:grams:update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
-        `DELETE FROM ${grams} WHERE rid = OLD.rowid; ${fill('NEW')} END`,
-    )
-    db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:grams:delete" AFTER DELETE ON ${t} BEGIN DELETE FROM ${grams} WHERE rid = OLD.rowid; END`)
+    const clear = fields.map((f) => `DELETE FROM ${grams} WHERE field = '${f}' AND gram IN (SELECT value FROM ${pieces('OLD', f)}) AND rid = OLD.rowid;`).join(' ')
+    // only a change of a text or of an order key rewrites the entries (a stock change does not)
+    const changed = [...fields, ...(listOrder ?? [])].map((f) => `json_extract(OLD.doc, ${pathOf(f)}) IS NOT json_extract(NEW.doc, ${pathOf(f)})`).join(' OR ')
+    // the triggers are made anew on every opening, so that a folder gets the current ones
+    for (const op of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS "${collection}:grams:${op}"`)
+    db.exec(`CREATE TRIGGER "${collection}:grams:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
+    db.exec(`CREATE TRIGGER "${collection}:grams:update" AFTER UPDATE OF doc ON ${t} WHEN ${changed} BEGIN ${clear} ${fill('NEW')} END`)
+    db.exec(`CREATE TRIGGER "${collection}:grams:delete" AFTER DELETE ON ${t} BEGIN ${clear} END`)
     if (!known) db.exec(fill('d', `${t} AS d, `))
   }
   /** Creates the collection's table on its first write. */
