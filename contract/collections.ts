@@ -83,7 +83,11 @@ export const COLLECTION_TABLE = {
   marketSeckill: entry('ormuda-market-seckill', 'server'),
   marketCoupon: entry('ormuda-market-coupon', 'server'),
   couponCode: entry('ormuda-coupon-code', 'server'),
-  searchHot: entry('ormuda-search-hot', 'reference'),
+  searchHot: {
+    ...entry('ormuda-search-hot', 'reference'),
+    // every keyword search looks its word up among the hot words
+    indexes: [['keyword']],
+  },
   searchHistory: member('ormuda-search-history', readRemove),
   goodsCart: member('ormuda-goods-cart', { add: false, update: ['goods_num'], remove: true }),
   goodsHistory: member('ormuda-goods-history', readRemove),

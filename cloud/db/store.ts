@@ -388,6 +388,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
   db.pragma('busy_timeout = 5000')
+  db.pragma('temp_store = MEMORY')
   // the grams side tables' triggers split names with this
   db.function('lumeno_grams', { deterministic: true }, (text: unknown) => JSON.stringify(textGrams(text)))
 
