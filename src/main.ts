@@ -25,6 +25,7 @@ import { func } from '@/common/func'
 import { db, dbCmd } from '@/common/db'
 import { useLoginStore } from '@/store/login'
 import { ROUTES } from '@/common/routes'
+import { startHomeAhead } from '@/pages/tabbar/home/ahead'
 import App from './App.vue'
 
 // 0. the platform: the ports the shell itself needs. The modules that load with their pages (sign-in,
@@ -69,16 +70,19 @@ Object.assign(app.config.globalProperties, {
   $store: useLoginStore(pinia),
 })
 
-// a launch at the goods page's address starts its read and main picture beside the page's download
+// a launch at the home tab or the goods page's address starts its read and main picture beside the
+// page's download
+if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
 if (location.pathname === ROUTES.goods) void import('@/sub-goods/pages/detail/ahead').then((m) => m.startAhead(location.search), () => {})
 
 // 6. mount; launch, show and the first page follow
 app.mount('#app')
 bootApp()
 // the toast's code and the main package's page list, kept out of the first download, come once the
-// first page is drawing
-setTimeout(warmFeedback, 0)
-setTimeout(warmMainLoaders, 0)
+// first page and its pictures are in, so they never share the connection with them
+const warm = () => setTimeout(() => (warmFeedback(), warmMainLoaders()), 0)
+if (document.readyState === 'complete') warm()
+else addEventListener('load', warm, { once: true })
 
 // a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push
 ;(window as Window & { __lumeno?: unknown }).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }

@@ -100,3 +100,15 @@ describe('a goods read started ahead of its page', () => {
     expect(fetchMock).toHaveBeenCalledTimes(calls)
   })
 })
+
+describe('a home payload read started ahead of the tab', () => {
+  it.each([
+    ['the first read takes the early reply', 1, 1],
+    ['a pull-down or the next show asks afresh', 3, 3],
+  ])('%s', async (_name, reads, calls) => {
+    fetchMock.mockImplementation(() => answer({ result: { code: 0, datas: { carousel: [] } } }))
+    void api.app.homeAhead()
+    for (let i = 0; i < reads; i++) expect(await api.app.home()).toMatchObject({ ok: true, data: { carousel: [] } })
+    expect(fetchMock).toHaveBeenCalledTimes(calls)
+  })
+})

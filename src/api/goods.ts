@@ -1,12 +1,12 @@
 /** Goods: the detail payloads, the goods list, on-sale pages, categories, service tags and evaluations. */
 import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
-import { db, dbCmd, type DbCollection, type FieldMap } from '@/common/db'
+import { db, dbCmd, type DbCollection } from '@/common/db'
 import { cloud } from '@/platform/cloud'
 import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@/common/types'
 import { callAction, fromDb, ok, thrown, type Result } from './result'
 
-export const ON_SALE = '销售中'
+export { ON_SALE, onSale } from './on-sale'
 
 /** The detail request: the goods id and the activity and sharer it was opened for. */
 export type DetailRequest = ActionRequest<'goods/detailV2'>
@@ -47,10 +47,6 @@ export const detailMore = (request: DetailRequest) => callAction('goods/detailEx
 
 /** One page of the goods list (search, category, hot, limited picks). */
 export const list = (request: Record<string, unknown>) => callAction('goods/list', request)
-
-/** One page of on-sale goods matching `filter` (field values as the goods list components take them), in the operator's order. */
-export const onSale = (filter: Record<string, unknown>, page: number, rows: number): Promise<Result<Goods[]>> =>
-  fromDb<Goods[]>(db[COLLECTIONS.goods].where({ state: ON_SALE, ...filter } as FieldMap).tolist({ page, rows, orderby: 'sort asc' }))
 
 /** The goods collection for a query that needs expression text (the category membership test). */
 export const goodsQuery = (): DbCollection => db[COLLECTIONS.goods]

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { detailPrice, listPrice, memberUnitPrice, pointsReward, yuan, yuanValue } from './price'
+import { listPrice, yuan, yuanValue } from './price'
+import { detailPrice, memberUnitPrice, pointsReward } from './unit-price'
 import type { Goods, GoodsSku } from './types'
 
 const goods = (over: Partial<Goods> = {}): Goods => ({ _id: 'g1', price: 1990, market_price: 2990, vip_price: 1500, is_vip: '否', ...over })

@@ -6,7 +6,8 @@
  *
  * Plain functions of plain records: no browser and no server import, so both sides charge alike.
  */
-import { isMemberPriced, memberUnitPrice, pointsReward } from './price'
+import { isMemberPriced } from './price'
+import { memberUnitPrice, pointsReward } from './unit-price'
 import type { CouponRule, Goods, GoodsMode, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from './types'
 
 /** Whole cents (or units) of a possibly missing or malformed number. */

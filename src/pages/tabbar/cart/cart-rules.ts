@@ -2,7 +2,8 @@
  * The cart tab's rules: building the shown lines from the joined read, which lines can be settled,
  * the stock overlay, the total, the quantity check and the ids handed to checkout.
  */
-import { memberUnitPrice, yuanValue } from '@/common/price'
+import { yuanValue } from '@/common/price'
+import { memberUnitPrice } from '@/common/unit-price'
 import type { Goods, GoodsSku } from '@/common/types'
 import { variantText } from '@/common/variant'
 import type { CartGoods, CartRecord, CartSku } from '@/api/cart'

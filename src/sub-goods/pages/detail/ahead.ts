@@ -3,7 +3,9 @@
  * read, and the main picture as soon as that read names it. Loaded from the entry beside the page's
  * chunk; it is small, so the read leaves after one round trip instead of after the whole page.
  */
-import { api } from '@/api'
+// one family of calls, not the whole data layer, so that the read leaves early
+import { detailAhead } from '@/api/goods'
+import { preloadPicture } from '@/common/preload-picture'
 import type { Goods } from '@/common/types'
 import { galleryOf } from './goods'
 import { detailRequest, keysOnLoad } from './link'
@@ -12,16 +14,11 @@ export function startAhead(search: string): void {
   const query = Object.fromEntries(new URLSearchParams(search))
   // a scanned link is read from storage by the page itself; only a plain address is started here
   if ('q' in query || !query.id) return
-  const reply = api.goods.detailAhead(detailRequest(keysOnLoad(query, '')))
+  const reply = detailAhead(detailRequest(keysOnLoad(query, '')))
   void reply.then((r) => {
     const goods = (r.ok ? r.data?.goods : undefined) as Goods | undefined
     if (!goods || typeof goods !== 'object') return
     const first = goods.video?.url ? goods.video.poster || goods.img : galleryOf(goods.imgs, [])[0]
-    if (typeof first !== 'string' || !first) return
-    const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = first
-    document.head.appendChild(link)
+    preloadPicture(first)
   })
 }

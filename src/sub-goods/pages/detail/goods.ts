@@ -1,7 +1,7 @@
 /**
  * Reading a goods record of a detail reply: its gallery, its service tag names and the points reward of the shown price.
  */
-import { pointsReward } from '@/common/price'
+import { pointsReward } from '@/common/unit-price'
 import type { Goods, IntegralSetting, VipSetting } from '@/common/types'
 
 /** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */

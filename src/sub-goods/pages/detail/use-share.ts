@@ -4,7 +4,7 @@
  */
 import { ref, type ComputedRef } from 'vue'
 import { getGoodsData, type PosterBoard } from '@/common/poster'
-import type { DetailPrice } from '@/common/price'
+import type { DetailPrice } from '@/common/unit-price'
 import type { Goods } from '@/common/types'
 import type { DetailContext } from './context'
 import type { ChatShare } from './deps'

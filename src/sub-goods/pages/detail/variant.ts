@@ -2,7 +2,7 @@
  * Specification axes and variants of a goods item: which axes count, the variant text, choosing
  * the cheapest variant, matching chosen values to a variant, and the quantity a purchase may take.
  */
-import { variantPrices } from '@/common/price'
+import { variantPrices } from '@/common/unit-price'
 import { limitText, stockLeftText } from '@/common/quantity'
 import type { Goods, GoodsMode, GoodsSku, SpecDimension } from '@/common/types'
 import { SPEC_FIELDS, variantText } from '@/common/variant'

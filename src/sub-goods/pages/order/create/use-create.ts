@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue'
 import { common } from '@/common/common'
 import { freight, goodsTotal, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
-import { pointsReward } from '@/common/price'
+import { pointsReward } from '@/common/unit-price'
 import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import * as order from '@/api/order'
 import type { CheckoutLineReply } from '@/api/order'
