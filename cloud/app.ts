@@ -24,7 +24,7 @@ import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, type CloudEnv } from './http'
+import { clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, requestHeader, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
 import { RequestError, type ActionCall } from './types'
@@ -105,7 +105,7 @@ export function createCloud(opts: CloudOptions): Cloud {
     c.set('tokenInvalid', false)
     c.set('newToken', null)
     await ready
-    const header = c.req.header('authorization')
+    const header = requestHeader(c, 'authorization')
     if (header) {
       const m = /^Bearer\s+(\S+)$/i.exec(header.trim())
       const check = m ? tokens.verify(m[1]) : ({ ok: false } as const)

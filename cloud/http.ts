@@ -23,6 +23,16 @@ export type CloudContext = Context<CloudEnv>
 /** JSON bodies of the cloud routes: 1 MB at most. Uploads have their own limits. */
 export const JSON_BODY_LIMIT = 1024 * 1024
 
+/**
+ * A request header by its lower-case name, repeated values joined with ", " as the Fetch API joins
+ * them: read from the Node server's own parse of the request when there, which spares building the
+ * request's Headers object, else from the request.
+ */
+export function requestHeader(c: CloudContext, name: string): string | undefined {
+  const distinct = (c.env?.incoming as IncomingMessage | undefined)?.headersDistinct
+  return distinct ? distinct[name]?.join(', ') : c.req.header(name)
+}
+
 /** Replies at least this long are compressed for a client that accepts it; shorter ones gain nothing. */
 export const COMPRESS_FROM_BYTES = 1024
 
@@ -60,7 +70,7 @@ export function envelope(c: CloudContext, payload: { result?: unknown; error?: {
   // three bytes at most per UTF-16 unit: a short text needs no count of its bytes
   if (text.length * 3 < COMPRESS_FROM_BYTES || Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return reply(text)
   headers.Vary = 'Accept-Encoding'
-  const encoding = acceptedEncoding(c.req.header('accept-encoding'))
+  const encoding = acceptedEncoding(requestHeader(c, 'accept-encoding'))
   if (!encoding) return reply(text)
   headers['Content-Encoding'] = encoding
   const packed = encoding === 'gzip' ? zlib.gzipSync(text) : zlib.deflateSync(text)
@@ -80,8 +90,8 @@ const tooLarge = (limit: number) => new RequestError(413, 'BODY_TOO_LARGE', `the
  * `request`, in tests) from the request's stream.
  */
 export async function readBody(c: CloudContext, limit: number): Promise<string> {
-  const declared = c.req.header('content-length')
-  if (declared && !c.req.header('transfer-encoding') && Number(declared) > limit) throw tooLarge(limit)
+  const declared = requestHeader(c, 'content-length')
+  if (declared && !requestHeader(c, 'transfer-encoding') && Number(declared) > limit) throw tooLarge(limit)
   // the Node server's request (a test may pass a stand-in that only names the peer)
   const incoming = c.env?.incoming as IncomingMessage | undefined
   const parts: Buffer[] = []
