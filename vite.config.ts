@@ -55,6 +55,50 @@ const pageLoaders: Plugin = {
   },
 }
 
+// A launch at any address but the entry page's fetches that page's package loader module (and, for
+// goods detail, the code of its early read) only once the entry has run, and the page's own files
+// after that. A small script at the top of index.html names those few files for the address being
+// opened, so they download beside the entry instead of after it. The page's own files still come
+// through its loader: naming them all here would have them share the connection with the entry.
+const LAUNCH_EXTRAS: Record<string, string[]> = { '/sub-goods/pages/detail': ['/src/sub-goods/pages/detail/ahead.ts'] }
+const launchHints: Plugin = {
+  name: 'launch-hints',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]))
+      const closure = (start: (string | undefined)[], seen = new Set<string>()) => {
+        const walk = (file: string | undefined) => {
+          if (!file || seen.has(file)) return
+          seen.add(file)
+          byFile.get(file)?.imports.forEach(walk)
+        }
+        start.forEach(walk)
+        return seen
+      }
+      const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+      const loaderOf = (pkg: string) => byModule.get('\0' + PAGE_LOADERS + '/' + pkg)?.fileName
+      const prefixes = [MAIN, ...new Set(PageRegistry.pages.map(({ route }) => packageOf(route)).filter(Boolean))]
+        .map((pkg) => [prefixOf(pkg), loaderOf(pkg)])
+        .filter(([, file]) => file)
+      const exact = Object.fromEntries(
+        Object.entries(LAUNCH_EXTRAS).map(([route, files]) => {
+          const extra = files.map((f) => byModule.get(path.join(ROOT, f))?.fileName)
+          return [route, [...closure([loaderOf(packageOf(route) || MAIN), ...extra])].filter((f) => !first.has(f))]
+        }),
+      )
+      const script =
+        `(function(p){var e=${JSON.stringify(exact)},m=${JSON.stringify(prefixes)},f=e[p],i,l;` +
+        `if(!f&&p!=="/"&&p!==${JSON.stringify(PageRegistry.entryPagePath)})for(i=0;i<m.length;i++)if(p.indexOf(m[i][0])===0){f=[m[i][1]];break}` +
+        `for(i=0;f&&i<f.length;i++){l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="/"+f[i];document.head.appendChild(l)}})(location.pathname)`
+      return [{ tag: 'script', children: script, injectTo: 'head' }]
+    },
+  },
+}
+
 // Style lengths are written in rpx (750 to the column width, as the designs give them); this turns
 // each into a calc() over the --rpx custom property that the base stylesheet sets from the column.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -85,7 +129,7 @@ const vantIconFontFile: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [pageLoaders, vantIconFontFile, vue()],
+  plugins: [pageLoaders, launchHints, vantIconFontFile, vue()],
   publicDir: 'public',
   // Every component of the app and of Vant is written with setup: Vue's options API (data, methods,
   // option hooks, mixins) is left out of the bundle, and so are the devtools hooks.

@@ -57,6 +57,20 @@ describe('app shell', () => {
     expect(others.filter((f) => requested.includes(f))).toEqual([])
   })
 
+  it.each([
+    ['goods detail', '/sub-goods/pages/detail?id=goods-001', ['virtual:page-loaders/sub-goods', 'src/sub-goods/pages/detail/ahead.ts']],
+    ['the cart tab', '/pages/tabbar/cart', ['virtual:page-loaders/main']],
+    ['the home tab', '/pages/tabbar/home', []],
+  ])('a launch at %s fetches its package\'s page list beside the entry', async (_name, url, keys) => {
+    const manifest = JSON.parse(fs.readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8'))
+    const loaders = Object.keys(manifest).filter((k) => k.startsWith('virtual:page-loaders/')).map((k) => '/' + manifest[k].file)
+    const launched = await openPhone(shop.url + url)
+    const early = await launched.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => new URL((l as HTMLLinkElement).href).pathname))
+    for (const key of keys) expect(early).toContain('/' + manifest[key].file)
+    expect(early.filter((f) => loaders.includes(f))).toHaveLength(keys.filter((k) => k.startsWith('virtual:')).length)
+    await launched.close()
+  })
+
   it('switches tabs and keeps a tab alive', async () => {
     await page.locator('.rt-tab', { hasText: '分类' }).click()
     await waitForStack(page, ['/pages/tabbar/category'])

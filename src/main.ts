@@ -12,7 +12,7 @@ import { browserCloud } from '@/platform/cloud'
 import { browserEvents } from '@/platform/events'
 import { browserFeedback, warmFeedback } from '@/platform/feedback'
 import { browserLogger, logger } from '@/platform/logger'
-import { bootApp, browserRuntime, configureRuntime, navigateTo } from '@/platform/runtime'
+import { afterFirstPage, bootApp, browserRuntime, configureRuntime, navigateTo } from '@/platform/runtime'
 import { browserStorage } from '@/platform/storage'
 import { browserSystem } from '@/platform/system'
 import { browserWebView } from '@/platform/webview'
@@ -79,10 +79,8 @@ if (location.pathname === ROUTES.goods) void import('@/sub-goods/pages/detail/ah
 app.mount('#app')
 bootApp()
 // the toast's code and the main package's page list, kept out of the first download, come once the
-// first page and its pictures are in, so they never share the connection with them
-const warm = () => setTimeout(() => (warmFeedback(), warmMainLoaders()), 0)
-if (document.readyState === 'complete') warm()
-else addEventListener('load', warm, { once: true })
+// first page has settled
+afterFirstPage(() => (warmFeedback(), warmMainLoaders()))
 
 // a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push
 ;(window as Window & { __lumeno?: unknown }).__lumeno = { getCurrentPages: () => common.pages(), navigateTo }

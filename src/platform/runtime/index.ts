@@ -17,6 +17,7 @@ export { UnknownRouteError, parseQuery, safeDecode, splitUrl } from './core'
 export type { RuntimeConfig, PageLoader, TabBarItem } from './state'
 export { DEFAULT_SCENE, type LaunchOptions, type ShowOptions } from './app'
 export { browserRuntime }
+export { afterFirstPage } from './preload'
 
 const rt = () => portOf('runtime', () => browserRuntime)
 

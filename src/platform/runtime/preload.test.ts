@@ -37,3 +37,22 @@ describe('background loading of a page rule', () => {
     expect(loaded).toEqual(expected)
   })
 })
+
+describe('warm-ups waiting for the first page', () => {
+  it('run only once the first page has mounted and settled, and a late one after its own wait', async () => {
+    vi.resetModules()
+    const { afterFirstPage, preloadFor } = await import('./preload')
+    const ran: string[] = []
+    afterFirstPage(() => ran.push('early'))
+    await vi.runAllTimersAsync()
+    expect(ran).toEqual([]) // no page yet
+    preloadFor('/tab/x')
+    expect(ran).toEqual([])
+    await vi.runAllTimersAsync()
+    expect(ran).toEqual(['early'])
+    afterFirstPage(() => ran.push('late'))
+    expect(ran).toEqual(['early'])
+    await vi.runAllTimersAsync()
+    expect(ran).toEqual(['early', 'late'])
+  })
+})

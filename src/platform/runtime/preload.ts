@@ -34,24 +34,43 @@ export function preloadPackage(name: string): Promise<void> {
  */
 const PRELOAD_DELAY_MS = 2000
 
+/** Runs `job` once the page that just mounted has settled and the browser is idle. */
+function whenSettled(job: () => void): void {
+  const idle: (fn: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn) : (fn) => setTimeout(fn, 300)
+  setTimeout(() => idle(job), PRELOAD_DELAY_MS)
+}
+
+const warmUps: Array<() => void> = []
+let firstPageMounted = false
+
+/**
+ * Background downloads that wait for the first page: `job` runs once the first page of the run
+ * has mounted and settled (at once when that has happened), so it never shares the connection with
+ * that page's own files and pictures.
+ */
+export function afterFirstPage(job: () => void): void {
+  if (firstPageMounted) whenSettled(job)
+  else warmUps.push(job)
+}
+
 /**
  * Preloads the packages a page's preload rule names, once the page has settled and the browser is
- * idle: of a package with pages in the rule's first pages only those, else all of it.
+ * idle: of a package with pages in the rule's first pages only those, else all of it. The first
+ * page to mount also starts the waiting warm-ups.
  */
 export function preloadFor(route: string): void {
+  if (!firstPageMounted) {
+    firstPageMounted = true
+    for (const job of warmUps.splice(0)) whenSettled(job)
+  }
   const packages = config.preload[route]
   if (!packages?.length) return
   const first = config.preloadFirst?.[route] ?? []
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn) : (fn) => setTimeout(fn, 300)
-  setTimeout(
-    () =>
-      idle(() => {
-        for (const name of packages) {
-          const pages = first.filter((r) => config.packageOf(r) === name)
-          void (pages.length ? preloadPages(pages) : preloadPackage(name))
-        }
-      }),
-    PRELOAD_DELAY_MS,
-  )
+  whenSettled(() => {
+    for (const name of packages) {
+      const pages = first.filter((r) => config.packageOf(r) === name)
+      void (pages.length ? preloadPages(pages) : preloadPackage(name))
+    }
+  })
 }

@@ -2,13 +2,15 @@
 import { common } from '@/common/common'
 import { AppConfig } from '@/config/app'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { saveImageToPhotosAlbum } from '@/platform/media'
-import { drawPoster } from '@/platform/painter'
 import { usePage } from '@/platform/runtime'
 import { shareToChat } from '@/platform/share'
 import { storage } from '@/platform/storage'
 import { useLoginStore } from '@/store/login'
 import type { DetailDeps } from './deps'
+
+// The poster painter and the album (with the picture viewer) load with their first use, not with the page.
+const painter = () => import('@/platform/painter')
+const media = () => import('@/platform/media')
 
 /** Built in the page's setup: it reads the page's own query and the sign-in store. */
 export function browserDeps(): DetailDeps {
@@ -29,8 +31,8 @@ export function browserDeps(): DetailDeps {
     confirm: async (title) => (await showModal({ title, content: '', showCancel: true })).confirm,
     showLoading: (title) => showLoading({ title }),
     hideLoading,
-    paint: async (board) => (await drawPoster(board)).path,
-    saveImage: saveImageToPhotosAlbum,
+    paint: async (board) => (await (await painter()).drawPoster(board)).path,
+    saveImage: async (path) => (await media()).saveImageToPhotosAlbum(path),
     uploadFile: (path, cloudPath) => common.uploadFile(path, cloudPath),
     shareToChat: async (share) => {
       // the browser's stand-in copies the link when it has no share sheet: say so
