@@ -18,7 +18,7 @@ import { browserSystem } from '@/platform/system'
 import { browserWebView } from '@/platform/webview'
 import { AppConfig } from '@/config/app'
 import { runtimeConfig } from '@/app/runtime'
-import { warmMainLoaders } from '@/app/loaders'
+import { pageLoaders, warmMainLoaders } from '@/app/loaders'
 import { installErrorHooks } from '@/app/errors'
 import { common } from '@/common/common'
 import { func } from '@/common/func'
@@ -70,14 +70,26 @@ Object.assign(app.config.globalProperties, {
   $store: useLoginStore(pinia),
 })
 
-// a launch at the home tab or the goods page's address starts its read and main picture beside the
-// page's download
-if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
-if (location.pathname === ROUTES.goods) void import('@/sub-goods/pages/detail/ahead').then((m) => m.startAhead(location.search), () => {})
-
 // 6. mount; launch, show and the first page follow
-app.mount('#app')
-bootApp()
+function mount() {
+  app.mount('#app')
+  bootApp()
+}
+
+// A launch at the home tab or the goods page's address starts its read (and the main picture once
+// the read names it) beside the page's download. The goods page draws nothing before its read is
+// in: there the page's files start at once, and the app mounts when the read's reply has asked for
+// the picture (or after MOUNT_WAIT_MS), so that the picture's request is not held behind the mount.
+const MOUNT_WAIT_MS = 300
+if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
+if (location.pathname === ROUTES.goods) {
+  void pageLoaders[ROUTES.goods]?.().catch(() => {}) // a failure shows when the page itself loads
+  const read = import('@/sub-goods/pages/detail/ahead').then((m) => m.startAhead(location.search))
+  void Promise.race([read, new Promise((wait) => setTimeout(wait, MOUNT_WAIT_MS))])
+    .catch(() => {})
+    .finally(mount)
+} else mount()
+
 // the toast's code and the main package's page list, kept out of the first download, come once the
 // first page has settled
 afterFirstPage(() => (warmFeedback(), warmMainLoaders()))

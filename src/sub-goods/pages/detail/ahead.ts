@@ -10,12 +10,13 @@ import type { Goods } from '@/common/types'
 import { galleryOf } from './goods'
 import { detailRequest, keysOnLoad } from './link'
 
-export function startAhead(search: string): void {
+/** Starts the read; resolves once its reply is in and the picture (if any) has been asked for. */
+export function startAhead(search: string): Promise<void> {
   const query = Object.fromEntries(new URLSearchParams(search))
   // a scanned link is read from storage by the page itself; only a plain address is started here
-  if ('q' in query || !query.id) return
+  if ('q' in query || !query.id) return Promise.resolve()
   const reply = detailAhead(detailRequest(keysOnLoad(query, '')))
-  void reply.then((r) => {
+  return reply.then((r) => {
     const goods = (r.ok ? r.data?.goods : undefined) as Goods | undefined
     if (!goods || typeof goods !== 'object') return
     const first = goods.video?.url ? goods.video.poster || goods.img : galleryOf(goods.imgs, [])[0]
