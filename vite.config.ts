@@ -81,19 +81,23 @@ const launchHints: Plugin = {
       }
       const first = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
       const loaderOf = (pkg: string) => byModule.get('\0' + PAGE_LOADERS + '/' + pkg)?.fileName
+      // every chunk sits in the build's assets folder: the script names the files within it
+      const inAssets = (files: string[]) => files.map((f) => f.replace(/^assets\//, ''))
       const prefixes = [MAIN, ...new Set(PageRegistry.pages.map(({ route }) => packageOf(route)).filter(Boolean))]
         .map((pkg) => [prefixOf(pkg), loaderOf(pkg)])
-        .filter(([, file]) => file)
+        .filter((row): row is [string, string] => !!row[1])
+        .map(([prefix, file]) => [prefix, ...inAssets([file])])
       const exact = Object.fromEntries(
         Object.entries(LAUNCH_EXTRAS).map(([route, files]) => {
           const extra = files.map((f) => byModule.get(path.join(ROOT, f))?.fileName)
-          return [route, [...closure([loaderOf(packageOf(route) || MAIN), ...extra])].filter((f) => !first.has(f))]
+          const loader = loaderOf(packageOf(route) || MAIN)
+          return [route, inAssets([...closure(extra)].filter((f) => !first.has(f) && f !== loader))]
         }),
       )
       const script =
-        `(function(p){var e=${JSON.stringify(exact)},m=${JSON.stringify(prefixes)},f=e[p],i,l;` +
-        `if(!f&&p!=="/"&&p!==${JSON.stringify(PageRegistry.entryPagePath)})for(i=0;i<m.length;i++)if(p.indexOf(m[i][0])===0){f=[m[i][1]];break}` +
-        `for(i=0;f&&i<f.length;i++){l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href="/"+f[i];document.head.appendChild(l)}})(location.pathname)`
+        `(function(p){var e=${JSON.stringify(exact)},m=${JSON.stringify(prefixes)},f=e[p]||[],i;` +
+        `if(p!="/"&&p!=${JSON.stringify(PageRegistry.entryPagePath)})for(i in m)if(!p.indexOf(m[i][0])){f.push(m[i][1]);break}` +
+        `f.forEach(function(x){var l=document.createElement("link");l.rel="modulepreload";l.href="/assets/"+x;document.head.appendChild(l)})})(location.pathname)`
       return [{ tag: 'script', children: script, injectTo: 'head' }]
     },
   },

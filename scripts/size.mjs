@@ -59,10 +59,14 @@ const row = (label, s) => console.log(label.padEnd(44) + kb(s.raw) + ' raw' + kb
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const firstKeys = closure([entry, FIRST_ROUTE_PAGE].filter((k) => manifest[k]))
 const first = files(firstKeys)
-const firstJs = size(first.js)
+// the scripts written into index.html itself count with the files
+const inline = [...fs.readFileSync(path.join(DIST, 'index.html'), 'utf8').matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+const inlineSize = inline.length ? { raw: Buffer.byteLength(inline.join('')), gzip: zlib.gzipSync(inline.join(''), { level: 9 }).length } : { raw: 0, gzip: 0 }
+const fileJs = size(first.js)
+const firstJs = { raw: fileJs.raw + inlineSize.raw, gzip: fileJs.gzip + inlineSize.gzip }
 
-console.log('First route (entry + home tab + static imports)')
-row(`  JavaScript (${first.js.length} files)`, firstJs)
+console.log('First route (entry + home tab + static imports, and the scripts inside index.html)')
+row(`  JavaScript (${first.js.length} files, ${inline.length} inline)`, firstJs)
 row(`  CSS (${first.css.length} files)`, size(first.css))
 if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file yet: entry only)')
 

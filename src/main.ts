@@ -15,7 +15,6 @@ import { browserLogger, logger } from '@/platform/logger'
 import { afterFirstPage, bootApp, browserRuntime, configureRuntime, navigateTo } from '@/platform/runtime'
 import { browserStorage } from '@/platform/storage'
 import { browserSystem } from '@/platform/system'
-import { browserWebView } from '@/platform/webview'
 import { AppConfig } from '@/config/app'
 import { runtimeConfig } from '@/app/runtime'
 import { pageLoaders, warmMainLoaders } from '@/app/loaders'
@@ -29,8 +28,9 @@ import { startHomeAhead } from '@/pages/tabbar/home/ahead'
 import App from './App.vue'
 
 // 0. the platform: the ports the shell itself needs. The modules that load with their pages (sign-in,
-// media, share, painter, QR code, rich text, regions) answer with their browser implementation
-// unless a shell installs its own here; installing them now would pull them into the first chunk.
+// media, share, painter, QR code, rich text, regions, the web view) answer with their browser
+// implementation unless a shell installs its own here; installing them now would pull them into the
+// first chunk.
 installPlatform({
   runtime: browserRuntime,
   storage: browserStorage(),
@@ -39,7 +39,6 @@ installPlatform({
   cloud: browserCloud,
   logger: browserLogger,
   system: browserSystem,
-  webview: browserWebView,
 })
 
 // 1. the page runtime

@@ -21,7 +21,8 @@ import {
   type PageRecord,
 } from '@/platform/runtime'
 import { getNetworkType, getOsInfo, getRuntimeInfo, getSystemInfo, type SystemInfo } from '@/platform/system'
-import { getFileName, getSecMessage, uploadFile } from './upload'
+import { getFileName, getSecMessage } from './file-names'
+import type { uploadFile as UploadFile } from './upload'
 
 // ---- types ---------------------------------------------------------------------------------
 
@@ -313,6 +314,9 @@ export function get_env(callback: (env: EnvInfo) => void): void {
     () => {},
   )
 }
+
+/** Uploads a picked file (./upload.ts); the upload code loads with the first upload. */
+const uploadFile = (...args: Parameters<typeof UploadFile>) => import('./upload').then((m) => m.uploadFile(...args))
 
 // ---- the object ----------------------------------------------------------------------------
 

@@ -10,15 +10,7 @@
  */
 import { portOf } from './port'
 
-/**
- * The url that opens an address in the app's web page `route`. The address is encoded as one query
- * value, so one holding "?", "&" or "#" arrives whole; the page runtime decodes it once on the way in.
- */
-export function webPagePath(route: string, address: string, title?: string): string {
-  let path = route + '?url=' + encodeURIComponent(address)
-  if (title !== undefined && title !== '') path += '&title=' + encodeURIComponent(title)
-  return path
-}
+export { webPagePath } from './webview-path'
 
 export type WebAddressCheck = { ok: true; url: string } | { ok: false; message: string }
 

@@ -4,7 +4,7 @@
  * share card.
  */
 import { wrapRichText } from '@/platform/richtext-wrap'
-import { webPagePath } from '@/platform/webview'
+import { webPagePath } from '@/platform/webview-path'
 import { listPrice } from '@/common/price'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/types'
 import { pageUrl, ROUTES } from '@/common/routes'
