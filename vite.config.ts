@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath, URL } from 'node:url'
 import { PageRegistry, packageOf, pageFile } from './src/config/pages.ts'
 
@@ -103,6 +104,23 @@ const launchHints: Plugin = {
   },
 }
 
+// The built scripts and stylesheets never change under their hashed names, so each is gzipped once
+// here, beside itself (name.gz), and the server sends that file to clients that accept gzip instead
+// of compressing it again on every request (cloud/http.ts).
+const PRECOMPRESS = /\.(js|css|svg|json)$/
+const precompress: Plugin = {
+  name: 'precompress',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    const dir = options.dir ?? path.join(ROOT, 'dist')
+    for (const file of Object.keys(bundle)) {
+      if (!PRECOMPRESS.test(file)) continue
+      const bytes = fs.readFileSync(path.join(dir, file))
+      if (bytes.length > 1024) fs.writeFileSync(path.join(dir, file + '.gz'), zlib.gzipSync(bytes, { level: 9 }))
+    }
+  },
+}
+
 // Style lengths are written in rpx (750 to the column width, as the designs give them); this turns
 // each into a calc() over the --rpx custom property that the base stylesheet sets from the column.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -133,7 +151,7 @@ const vantIconFontFile: Plugin = {
 }
 
 export default defineConfig({
-  plugins: [pageLoaders, launchHints, vantIconFontFile, vue()],
+  plugins: [pageLoaders, launchHints, precompress, vantIconFontFile, vue()],
   publicDir: 'public',
   // Every component of the app and of Vant is written with setup: Vue's options API (data, methods,
   // option hooks, mixins) is left out of the bundle, and so are the devtools hooks.

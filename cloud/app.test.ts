@@ -208,12 +208,26 @@ describe('static client', () => {
     expect(zlib.gunzipSync(body).toString()).toBe(script)
   })
 
+  it('answers with the gzipped copy that the build wrote beside a file, to clients that accept gzip', async () => {
+    const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => 'row ' + i)) + '\n'
+    const { cloud, dist } = await withDistScript(script)
+    // a copy that differs from what compressing on the fly would give, to tell which one was sent
+    const copy = zlib.gzipSync(script + '// copy\n')
+    fs.writeFileSync(path.join(dist, 'assets/app.js.gz'), copy)
+    const zipped = await cloud.app.request('/assets/app.js', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(zipped.headers.get('content-encoding')).toBe('gzip')
+    expect(zipped.headers.get('content-type')).toMatch(/javascript/)
+    expect(zipped.headers.get('cache-control')).toContain('immutable')
+    expect(Buffer.from(await zipped.arrayBuffer())).toEqual(copy)
+    expect(await (await cloud.app.request('/assets/app.js')).text()).toBe(script)
+  })
+
   async function withDistScript(script: string) {
     const dist = path.join(tempDir(), 'dist')
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     fs.writeFileSync(path.join(dist, 'assets/app.js'), script)
-    return start({ staticDir: dist })
+    return { ...(await start({ staticDir: dist })), dist }
   }
 })
 

@@ -205,7 +205,9 @@ function fileIsSvg(file: string): boolean {
  * script tag fails visibly. Paths that would climb out of `root` (dot segments, encoded or not,
  * backslashes) are never looked up and count as missing.
  *
- * Text answers over 1 KB are gzipped for clients that accept it. Hashed assets are cached for good,
+ * Text answers over 1 KB are gzipped for clients that accept it: a built file with its gzipped copy
+ * beside it (name.gz, written by the build) is answered with that copy, anything else is compressed
+ * as it goes out. Hashed assets are cached for good,
  * everything else is revalidated; every answer says nosniff, and a drawing with SVG bytes under a
  * ".png" name is sent as SVG.
  */
@@ -230,7 +232,7 @@ export function mountStatic(app: Hono<CloudEnv>, root: string): void {
     '*',
     compress({ encoding: 'gzip' }),
     headers,
-    serveStatic<CloudEnv>({ root, onFound }),
+    serveStatic<CloudEnv>({ root, onFound, precompressed: true }),
     pageRoute,
     serveStatic<CloudEnv>({ root, path: 'index.html', onFound }),
     (c) => c.text('not found', 404),
