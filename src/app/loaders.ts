@@ -39,5 +39,6 @@ export const pageLoaders: Record<string, Loader> = Object.fromEntries(
  * or a sign-in page waits only for the page's own files.
  */
 export function warmMainLoaders(): void {
-  packageLoaders[0][1]().catch(() => {}) // a failed download is tried again at the first opening
+  const main = packageLoaders.find(([prefix]) => prefix === '/pages/')
+  main?.[1]().catch(() => {}) // a failed download is tried again at the first opening
 }
