@@ -20,6 +20,7 @@ import { runtimeConfig } from '@/app/runtime'
 import { pageLoaders, warmMainLoaders } from '@/app/loaders'
 import { installErrorHooks } from '@/app/errors'
 import { common } from '@/common/common'
+import { fireAndForget } from '@/common/fire-and-forget'
 import { func } from '@/common/func'
 import { db, dbCmd } from '@/common/db'
 import { useLoginStore } from '@/store/login'
@@ -82,11 +83,10 @@ function mount() {
 const MOUNT_WAIT_MS = 300
 if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
 if (location.pathname === ROUTES.goods) {
-  void pageLoaders[ROUTES.goods]?.().catch(() => {}) // a failure shows when the page itself loads
+  // a failure shows when the page itself loads
+  void fireAndForget(pageLoaders[ROUTES.goods]?.(), 'goods page')
   const read = import('@/sub-goods/pages/detail/ahead').then((m) => m.startAhead(location.search))
-  void Promise.race([read, new Promise((wait) => setTimeout(wait, MOUNT_WAIT_MS))])
-    .catch(() => {})
-    .finally(mount)
+  void fireAndForget(Promise.race([read, new Promise((wait) => setTimeout(wait, MOUNT_WAIT_MS))]), 'goods read').then(mount)
 } else mount()
 
 // the toast's code and the main package's page list, kept out of the first download, come once the

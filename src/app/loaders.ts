@@ -7,6 +7,7 @@
  */
 import type { Component } from 'vue'
 import { entry, packages } from 'virtual:page-loaders'
+import { fireAndForget } from '@/common/fire-and-forget'
 
 type Loader = () => Promise<Component>
 type ModuleLoader = () => Promise<{ default: Component }>
@@ -40,5 +41,6 @@ export const pageLoaders: Record<string, Loader> = Object.fromEntries(
  */
 export function warmMainLoaders(): void {
   const main = packageLoaders.find(([prefix]) => prefix === '/pages/')
-  main?.[1]().catch(() => {}) // a failed download is tried again at the first opening
+  // a failed download is tried again at the first opening
+  if (main) void fireAndForget(main[1](), 'main pages')
 }

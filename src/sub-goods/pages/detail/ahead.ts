@@ -7,7 +7,7 @@
 import { detailAhead } from '@/api/goods'
 import { preloadPicture } from '@/common/preload-picture'
 import type { Goods } from '@/common/types'
-import { galleryOf } from './goods'
+import { galleryOf } from './gallery'
 import { detailRequest, keysOnLoad } from './link'
 
 /** Starts the read; resolves once its reply is in and the picture (if any) has been asked for. */

@@ -4,12 +4,7 @@
 import { pointsReward } from '@/common/unit-price'
 import type { Goods, IntegralSetting, VipSetting } from '@/common/types'
 
-/** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */
-export function galleryOf(imgs: Goods['imgs'], previous: string[]): string[] {
-  if (typeof imgs === 'string') return imgs.split(',').filter((s) => s !== '')
-  if (Array.isArray(imgs) && imgs.length > 0) return imgs.map((e) => (e && typeof e.url === 'string' ? e.url : '')).filter((s) => s !== '')
-  return previous
-}
+export { galleryOf } from './gallery'
 
 /** Tag names: a text split at ",", a list as it is. */
 export function tagsOf(tags: Goods['tags']): string[] {
