@@ -132,6 +132,7 @@ export async function readBody(c: CloudContext, limit: number): Promise<string> 
       const { done, value } = await reader.read()
       if (done) break
       if (!take(value)) {
+        // the refusal is the answer: a failure to drop the rest of the body has nobody to tell
         void reader.cancel().catch(() => {})
         throw tooLarge(limit)
       }
