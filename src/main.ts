@@ -83,9 +83,13 @@ function mount() {
 const MOUNT_WAIT_MS = 300
 if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
 if (location.pathname === ROUTES.goods) {
-  // a failure shows when the page itself loads
-  void fireAndForget(pageLoaders[ROUTES.goods]?.(), 'goods page')
-  const read = import('@/sub-goods/pages/detail/ahead').then((m) => m.startAhead(location.search))
+  // the read leaves before the page's files are asked for, so it does not queue behind them; a
+  // failure shows when the page itself loads
+  const read = import('@/sub-goods/pages/detail/ahead').then((m) => {
+    const reply = m.startAhead(location.search)
+    void fireAndForget(pageLoaders[ROUTES.goods]?.(), 'goods page')
+    return reply
+  })
   void fireAndForget(Promise.race([read, new Promise((wait) => setTimeout(wait, MOUNT_WAIT_MS))]), 'goods read').then(mount)
 } else mount()
 

@@ -87,17 +87,20 @@ describe('a page action ("加入购物车")', () => {
   })
 })
 
-describe('a goods read started ahead of its page', () => {
+describe('the goods reads started ahead of their page', () => {
   const req = (goods_id: string) => ({ goods_id, share_mid: '', seckill_id: '', group_id: '' })
-  it.each([
-    ['the same request takes the early reply', [req('g1')], 1],
-    ['another goods asks afresh', [req('g2')], 2],
-    ['only the first read takes it; a refresh asks afresh', [req('g1'), req('g1')], 2],
-  ])('%s', async (_name, reads, calls) => {
-    fetchMock.mockImplementation(() => answer({ result: { code: 0, datas: { goods: { _id: 'g1' } } } }))
-    void api.goods.detailAhead(req('g1'))
-    for (const r of reads) expect(await api.goods.detail(r)).toMatchObject({ ok: true })
-    expect(fetchMock).toHaveBeenCalledTimes(calls)
+  // the launch starts both reads; `asked` counts the reads made afresh after it
+  describe.each(['detail', 'detailMore'] as const)('%s', (call) => {
+    it.each([
+      ['the same request takes the early reply', [req('g1')], 0],
+      ['another goods asks afresh', [req('g2')], 1],
+      ['only the first read takes it; a refresh asks afresh', [req('g1'), req('g1')], 1],
+    ])('%s', async (_name, reads, asked) => {
+      fetchMock.mockImplementation(() => answer({ result: { code: 0, datas: { goods: { _id: 'g1' } } } }))
+      void api.goods.detailAhead(req('g1'))
+      for (const r of reads) expect(await api.goods[call](r)).toMatchObject({ ok: true })
+      expect(fetchMock).toHaveBeenCalledTimes(2 + asked)
+    })
   })
 })
 

@@ -21,29 +21,40 @@ export interface ReviewGroup {
   num?: unknown
 }
 
-/** A detail read started ahead of its page, waiting for the page's first identical request. */
-let ahead: { key: string; reply: ReturnType<typeof readDetail> } | null = null
-const readDetail = (request: DetailRequest) => callAction('goods/detailV2', request)
-
 /**
- * Starts the goods page's first read while its page's code is still downloading (a launch at the
- * goods page's address); the page's first `detail` call with the same request takes this reply.
+ * A read that a launch at the goods page's address starts while the page's code is still
+ * downloading; the page's first call with the same request takes its reply, once: a later read (a
+ * refresh, the next show, another goods) asks afresh.
  */
-export function detailAhead(request: DetailRequest): ReturnType<typeof readDetail> {
-  const reply = readDetail(request)
-  ahead = { key: JSON.stringify(request), reply }
-  return reply
+function earlyRead<R>(read: (request: DetailRequest) => Promise<R>) {
+  let early: { key: string; reply: Promise<R> } | null = null
+  return {
+    start(request: DetailRequest): Promise<R> {
+      const reply = read(request)
+      early = { key: JSON.stringify(request), reply }
+      return reply
+    },
+    take(request: DetailRequest): Promise<R> {
+      const taken = early
+      early = null
+      return taken && taken.key === JSON.stringify(request) ? taken.reply : read(request)
+    },
+  }
+}
+const detailRead = earlyRead((request: DetailRequest) => callAction('goods/detailV2', request))
+const moreRead = earlyRead((request: DetailRequest) => callAction('goods/detailEx', request))
+
+/** Starts both of the goods page's first reads at once; resolves with the first payload's reply. */
+export function detailAhead(request: DetailRequest): ReturnType<typeof detail> {
+  void moreRead.start(request)
+  return detailRead.start(request)
 }
 
 /** The goods page's first payload (goods, variants, settings, activity). */
-export function detail(request: DetailRequest): ReturnType<typeof readDetail> {
-  const early = ahead
-  ahead = null // taken once: a later read (a refresh, another goods) asks afresh
-  return early && early.key === JSON.stringify(request) ? early.reply : readDetail(request)
-}
+export const detail = (request: DetailRequest) => detailRead.take(request)
 
-/** The goods page's second payload (evaluations, favourite flag, fresh goods). */
-export const detailMore = (request: DetailRequest) => callAction('goods/detailEx', request)
+/** The goods page's second payload (evaluations, favourite flag, fresh goods), read at every show. */
+export const detailMore = (request: DetailRequest) => moreRead.take(request)
 
 /** One page of the goods list (search, category, hot, limited picks). */
 export const list = (request: Record<string, unknown>) => callAction('goods/list', request)
