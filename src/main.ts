@@ -76,22 +76,23 @@ function mount() {
   bootApp()
 }
 
-// A launch at the home tab or the goods page's address starts its read (and the main picture once
-// the read names it) beside the page's download. The goods page draws nothing before its read is
-// in: there the page's files start at once, and the app mounts when the read's reply has asked for
-// the picture (or after MOUNT_WAIT_MS), so that the picture's request is not held behind the mount.
+// A launch at the home tab or the goods page's address starts its reads (and the main picture once
+// a read names it) beside the page's download. The goods page draws nothing before its first read
+// is in: there both reads leave first and the page's files right after them, and the app mounts
+// when the first reply has asked for the picture (or after MOUNT_WAIT_MS), so that the picture's
+// request is not held behind the mount. Elsewhere the app mounts in the next task, so that running
+// this code and drawing the first page are two shorter tasks instead of one long one.
 const MOUNT_WAIT_MS = 300
 if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
 if (location.pathname === ROUTES.goods) {
-  // the read leaves before the page's files are asked for, so it does not queue behind them; a
-  // failure shows when the page itself loads
+  // the reads do not queue behind the page's files; a failure shows when the page itself loads
   const read = import('@/sub-goods/pages/detail/ahead').then((m) => {
     const reply = m.startAhead(location.search)
     void fireAndForget(pageLoaders[ROUTES.goods]?.(), 'goods page')
     return reply
   })
   void fireAndForget(Promise.race([read, new Promise((wait) => setTimeout(wait, MOUNT_WAIT_MS))]), 'goods read').then(mount)
-} else mount()
+} else setTimeout(mount)
 
 // the toast's code and the main package's page list, kept out of the first download, come once the
 // first page has settled
