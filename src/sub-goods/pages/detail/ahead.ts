@@ -1,16 +1,17 @@
 /**
  * What a launch at the goods page's address starts before the page's code has arrived: the page's
- * two first reads, and the main picture as soon as the first of them names it. Loaded from the entry beside the page's
- * chunk; it is small, so the reads leave after one round trip instead of after the whole page.
+ * two first reads, and the main picture as soon as the first of them names it. Loaded from the
+ * entry beside the page's chunk; it is small, so the reads leave after one round trip instead of
+ * after the whole page.
  */
-// one family of calls, not the whole data layer, so that the read leaves early
+// one family of calls, not the whole data layer, so that the reads leave early
 import { detailAhead } from '@/api/goods'
 import { preloadPicture } from '@/common/preload-picture'
 import type { Goods } from '@/common/types'
 import { galleryOf } from './gallery'
 import { detailRequest, keysOnLoad } from './link'
 
-/** Starts the reads; resolves once the first one's reply is in and the picture (if any) has been asked for. */
+/** Starts the reads; resolves once the first reply is in and the picture (if any) has been asked for. */
 export function startAhead(search: string): Promise<void> {
   const query = Object.fromEntries(new URLSearchParams(search))
   // a scanned link is read from storage by the page itself; only a plain address is started here
