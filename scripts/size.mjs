@@ -70,7 +70,7 @@ row(`  JavaScript (${first.js.length} files, ${inline.length} inline)`, firstJs)
 row(`  CSS (${first.css.length} files)`, size(first.css))
 if (!manifest[FIRST_ROUTE_PAGE]) console.log('  (the home tab has no page file yet: entry only)')
 
-console.log('Sub-packages (one chunk per page; then what the package loads beyond the first route)')
+console.log('Sub-packages (a chunk per page and per part that a page loads later; then what the package loads beyond the first route)')
 for (const pkg of PACKAGES) {
   const pages = Object.keys(manifest).filter((k) => k.startsWith(`src/${pkg}/`) && manifest[k].isDynamicEntry)
   if (!pages.length) {
@@ -78,7 +78,7 @@ for (const pkg of PACKAGES) {
     continue
   }
   const own = pages.map((k) => ({ key: k, ...size([manifest[k].file]) })).sort((a, b) => b.gzip - a.gzip)
-  row(`  ${pkg}: ${pages.length} page chunks`, own.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 }))
+  row(`  ${pkg}: ${pages.length} chunks`, own.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 }))
   row(`    largest: ${path.basename(own[0].key)}`, own[0])
   const extra = files([...closure(pages)].filter((k) => !firstKeys.has(k) && !pages.includes(k)))
   row(`    shared JS beyond 1st route`, size(extra.js))
