@@ -1,28 +1,18 @@
 /** The app's own content: the home payload, the share record, the agreements, the about entry, the FAQ and the feedback types. */
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
-import { callAction, fromDb } from './result'
+import { callAction, earlyRead, fromDb } from './result'
 
-const readHome = () => callAction('app/mp/home', { rows: 8 })
-
-/** A home payload read started ahead of the home tab, waiting for the tab's first read. */
-let ahead: ReturnType<typeof readHome> | null = null
+const homeRead = earlyRead(() => callAction('app/mp/home', { rows: 8 }))
 
 /**
  * Starts the home tab's first payload read while the tab's code is still downloading (a launch at
  * the home tab); the tab's first `home` call takes this reply.
  */
-export function homeAhead(): ReturnType<typeof readHome> {
-  ahead = readHome()
-  return ahead
-}
+export const homeAhead = () => homeRead.start(undefined)
 
 /** The home tab's payload (banners, shortcuts, notice, grid, limited picks). */
-export function home(): ReturnType<typeof readHome> {
-  const early = ahead
-  ahead = null // taken once: a later read (a pull-down, the next show) asks afresh
-  return early ?? readHome()
-}
+export const home = () => homeRead.take(undefined)
 
 /** The shop's enabled share record (title, picture, text). */
 export const shareRecord = <T = Record<string, unknown>>() => fromDb<T>(db[COLLECTIONS.appShare].where({ is_delete: 0, state: '启用' }).tofirst())

@@ -4,7 +4,7 @@ import { COLLECTIONS } from '@contract/collections'
 import { db, dbCmd, type DbCollection } from '@/common/db'
 import { cloud } from '@/platform/cloud'
 import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@/common/types'
-import { callAction, fromDb, ok, thrown, type Result } from './result'
+import { callAction, earlyRead, fromDb, ok, thrown, type Result } from './result'
 
 export { ON_SALE, onSale } from './on-sale'
 
@@ -21,30 +21,13 @@ export interface ReviewGroup {
   num?: unknown
 }
 
-/**
- * A read that a launch at the goods page's address starts while the page's code is still
- * downloading; the page's first call with the same request takes its reply, once: a later read (a
- * refresh, the next show, another goods) asks afresh.
- */
-function earlyRead<R>(read: (request: DetailRequest) => Promise<R>) {
-  let early: { key: string; reply: Promise<R> } | null = null
-  return {
-    start(request: DetailRequest): Promise<R> {
-      const reply = read(request)
-      early = { key: JSON.stringify(request), reply }
-      return reply
-    },
-    take(request: DetailRequest): Promise<R> {
-      const taken = early
-      early = null
-      return taken && taken.key === JSON.stringify(request) ? taken.reply : read(request)
-    },
-  }
-}
 const detailRead = earlyRead((request: DetailRequest) => callAction('goods/detailV2', request))
 const moreRead = earlyRead((request: DetailRequest) => callAction('goods/detailEx', request))
 
-/** Starts both of the goods page's first reads at once; resolves with the first payload's reply. */
+/**
+ * Starts both of the goods page's first reads at once (a launch at its address); resolves with the
+ * first payload's reply.
+ */
 export function detailAhead(request: DetailRequest): ReturnType<typeof detail> {
   void moreRead.start(request)
   return detailRead.start(request)

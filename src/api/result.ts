@@ -77,3 +77,24 @@ export async function callAction<R extends ActionRoute>(action: R, ...data: Requ
     return thrown(e, action)
   }
 }
+
+/**
+ * A read that a launch starts while its page's code is still downloading; the page's first call
+ * with the same request takes its reply, once: a later read (a refresh, the next show, another
+ * request) asks afresh.
+ */
+export function earlyRead<Q, R>(read: (request: Q) => Promise<R>) {
+  let early: { key: string | undefined; reply: Promise<R> } | null = null
+  return {
+    start(request: Q): Promise<R> {
+      const reply = read(request)
+      early = { key: JSON.stringify(request), reply }
+      return reply
+    },
+    take(request: Q): Promise<R> {
+      const taken = early
+      early = null
+      return taken && taken.key === JSON.stringify(request) ? taken.reply : read(request)
+    },
+  }
+}
