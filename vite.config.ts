@@ -96,9 +96,9 @@ const launchHints: Plugin = {
         }),
       )
       const script =
-        `(function(p){var e=${JSON.stringify(exact)},m=${JSON.stringify(prefixes)},f=e[p]||[],i;` +
-        `if(p!="/"&&p!=${JSON.stringify(PageRegistry.entryPagePath)})for(i in m)if(!p.indexOf(m[i][0])){f.push(m[i][1]);break}` +
-        `f.forEach(function(x){var l=document.createElement("link");l.rel="modulepreload";l.href="/assets/"+x;document.head.appendChild(l)})})(location.pathname)`
+        `(p=>{let f=${JSON.stringify(exact)}[p]||[],r;` +
+        `if(p!="/"&&p!=${JSON.stringify(PageRegistry.entryPagePath)}&&(r=${JSON.stringify(prefixes)}.find(r=>p.startsWith(r[0]))))f.push(r[1]);` +
+        `for(let x of f)document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:"/assets/"+x}))})(location.pathname)`
       return [{ tag: 'script', children: script, injectTo: 'head' }]
     },
   },

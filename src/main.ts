@@ -94,8 +94,8 @@ if (location.pathname === ROUTES.goods) {
   void fireAndForget(Promise.race([read, new Promise((wait) => setTimeout(wait, MOUNT_WAIT_MS))]), 'goods read').then(mount)
 } else setTimeout(mount)
 
-// the toast's code and the main package's page list, kept out of the first download, come once the
-// first page has settled
+// the code of the toast and the dialog and the main package's page list, kept out of the first
+// download, come once the first page has settled
 afterFirstPage(() => (warmFeedback(), warmMainLoaders()))
 
 // a handle for diagnostics and the browser tests: the stack as the runtime holds it, and a push

@@ -1,4 +1,8 @@
-/** Vant's toast with its style: fetched just after start-up, out of the first download. */
+/**
+ * Vant's toast and dialog with their styles, out of the first download: fetched once the first page
+ * has settled, or with the first toast or modal before that.
+ */
 import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
 
-export { closeToast, showLoadingToast, showToast } from 'vant'
+export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'

@@ -1,7 +1,7 @@
 /**
  * User feedback of the platform: toast, modal, loading indicator and clipboard, drawn with Vant.
- * The dialog's code comes with the first modal (./feedback-dialog), the toast's just after start-up
- * (./feedback-toast, see `warmFeedback`), both out of the first download.
+ * The toast's and the dialog's code (./feedback-vant) stay out of the first download: they come once
+ * the first page has settled (see `warmFeedback`), or with the first toast or modal before that.
  */
 import { portOf } from './port'
 
@@ -43,31 +43,31 @@ export interface FeedbackPort {
 
 let loadingShown = false
 
-type ToastLib = typeof import('./feedback-toast')
-let toastLib: ToastLib | undefined
-let toastComing: Promise<ToastLib | undefined> | undefined
+type VantLib = typeof import('./feedback-vant')
+let vantLib: VantLib | undefined
+let vantComing: Promise<VantLib | undefined> | undefined
 
-function loadToast(): Promise<ToastLib | undefined> {
-  toastComing ??= import('./feedback-toast').then(
-    (m) => (toastLib = m),
+function loadVant(): Promise<VantLib | undefined> {
+  vantComing ??= import('./feedback-vant').then(
+    (m) => (vantLib = m),
     () => {
       // not fetched (offline): the next call tries again
-      toastComing = undefined
+      vantComing = undefined
       return undefined
     },
   )
-  return toastComing
+  return vantComing
 }
 
-/** Runs `draw` with the toast's code: at once once it is here, otherwise when it arrives, in call order. */
-function withToast(draw: (t: ToastLib) => void): void {
-  if (toastLib) draw(toastLib)
-  else void loadToast().then((t) => t && draw(t))
+/** Runs `draw` with the toast's code: at once if it is here, otherwise when it arrives, in call order. */
+function withToast(draw: (t: VantLib) => void): void {
+  if (vantLib) draw(vantLib)
+  else void loadVant().then((t) => t && draw(t))
 }
 
-/** Fetches the toast's code ahead of the first toast (the shell calls it once the first page is up). */
+/** Fetches the toast's and the dialog's code ahead of their first use (the shell calls it once the first page is up). */
 export function warmFeedback(): void {
-  void loadToast()
+  void loadVant()
 }
 
 function toast(opts: ToastOptions): void {
@@ -105,10 +105,8 @@ async function modal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: opts.cancelColor,
     messageAlign: 'center' as const,
   }
-  let dialog: typeof import('./feedback-dialog')
-  try {
-    dialog = await import('./feedback-dialog')
-  } catch {
+  const dialog = await loadVant()
+  if (!dialog) {
     // the dialog's file did not come (offline): the browser's own box still asks
     const text = [opts.title, opts.content].filter(Boolean).join('\n')
     if (!showCancel) {
