@@ -70,10 +70,11 @@ Object.assign(app.config.globalProperties, {
   $store: useLoginStore(pinia),
 })
 
-// 6. mount; launch, show and the first page follow
+// 6. mount; launch, show and the first page follow in the next task, so that drawing the shell and
+// opening the first page are two shorter tasks instead of one long one
 function mount() {
   app.mount('#app')
-  bootApp()
+  setTimeout(bootApp)
 }
 
 // A launch at the home tab or the goods page's address starts its reads (and the main picture once
@@ -81,7 +82,7 @@ function mount() {
 // is in: there both reads leave first and the page's files right after them, and the app mounts
 // when the first reply has asked for the picture (or after MOUNT_WAIT_MS), so that the picture's
 // request is not held behind the mount. Elsewhere the app mounts in the next task, so that running
-// this code and drawing the first page are two shorter tasks instead of one long one.
+// this code and drawing the shell are apart too.
 const MOUNT_WAIT_MS = 300
 if (location.pathname === '/' || location.pathname === ROUTES.home) startHomeAhead()
 if (location.pathname === ROUTES.goods) {
