@@ -5,7 +5,9 @@
  *
  * Activity prices are derived from the catalogue's own prices, so they always undercut them.
  */
+import { randomBytes } from 'node:crypto'
 import { COLLECTIONS } from '../../contract/collections'
+import { SESSION_DONE } from '../auth/payments'
 import type { Doc, SeedContext, SeedModule } from '../types'
 import { escapeXml } from './pictures/draw'
 
@@ -81,9 +83,25 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
     if (!activity || !item) continue
     const chief = CHIEFS[t.chief]
     const places = [{ i: t.chief, order: t.order }, ...t.joiners.map((i, k) => ({ i, order: `${t.order}${k + 1}` }))]
-    // every paid place has its order, waiting for the team, of one unit at the group price
+    // every paid place has its order, waiting for the team, of one unit at the group price, with
+    // its unit taken from stock and its completed payment, as a bought place has
     for (const p of places) {
       const price = Number(activity.goods_price) || 0
+      const stock = goods(item._id)
+      const sku = db.findOne(COLLECTIONS.goodsSku, { goods_id: item._id, stock_num: { $gt: 0 } }, { orderBy: [['_id', 'asc']] })
+      if (sku) db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (Number(sku.stock_num) || 0) - 1 })
+      db.update(COLLECTIONS.goods, item._id, { stock_num: Math.max(0, (Number(stock?.stock_num) || 0) - 1), sale_cnt: (Number(stock?.sale_cnt) || 0) + 1 })
+      db.insert(COLLECTIONS.paySession, {
+        _id: randomBytes(32).toString('hex'),
+        uid: CHIEFS[p.i].uid,
+        target_kind: 'order',
+        target_id: p.order,
+        amount: price,
+        provider: 'wxpay',
+        state: SESSION_DONE,
+        expires: now,
+        paid_time: now - HOUR,
+      })
       db.insert(COLLECTIONS.order, {
         _id: p.order,
         order_id: p.order,
@@ -106,12 +124,12 @@ function seedMarketing({ db, now, putFile }: SeedContext): void {
         order_id: p.order,
         create_uid: CHIEFS[p.i].uid,
         goods_id: item._id,
-        goods_sku_id: '',
+        goods_sku_id: sku?._id ?? '',
         goods_name: item.name ?? '',
         goods_name_pw: item.name_pw ?? '',
         goods_img: item.img ?? '',
-        goods_sku_img: '',
-        goods_sku_name: '',
+        goods_sku_img: sku?.img ?? '',
+        goods_sku_name: sku ? [sku.sku1_spec, sku.sku2_spec, sku.sku3_spec, sku.sku4_spec].filter((v) => typeof v === 'string' && v).join(' & ') : '',
         goods_num: 1,
         goods_price: price,
         goods_amount: price,

@@ -9,7 +9,7 @@ import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../
 import { requireMember } from '../core'
 import { cashoutRefusal, cashoutSetting } from '../money/settings'
 import { FXS_CASHOUT_REVIEW, memberBuckets } from './buckets'
-import { FXS_SETTLED, FXS_VOID } from './commission'
+import { FXS_SETTLED, FXS_VOID, settleDue } from './commission'
 
 const num = (v: unknown) => (Number.isSafeInteger(v) ? (v as number) : 0)
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -49,6 +49,7 @@ const lineRow = (l: StoredLine): DistributionOrderLine => ({
 
 export const actions = {
   'fxs/data': requireMember((ctx, uid) => {
+    settleDue(ctx.db, uid, ctx.now())
     const b = memberBuckets(ctx.db, uid)
     const setting = ctx.db.get(COLLECTIONS.sysSetting, 'cashout_setting')
     return ok({
@@ -69,6 +70,7 @@ export const actions = {
   'fxs/cashout': requireMember((ctx, uid) => {
     const amount = ctx.data.cashout_amount
     return ctx.db.transaction(() => {
+      settleDue(ctx.db, uid, ctx.now())
       const refusal = cashoutRefusal(amount, memberBuckets(ctx.db, uid).withdrawable, cashoutSetting(ctx.db).max_amount)
       if (refusal) return fail(refusal, 409)
       const row = ctx.db.insert(COLLECTIONS.fxsCashout, {
@@ -83,7 +85,10 @@ export const actions = {
     })
   }),
 
-  'fxs/record': requireMember((ctx, uid) => ok({ data: recordsOf(ctx.db, uid, ctx.data.state).map(recordRow) })),
+  'fxs/record': requireMember((ctx, uid) => {
+    settleDue(ctx.db, uid, ctx.now())
+    return ok({ data: recordsOf(ctx.db, uid, ctx.data.state).map(recordRow) })
+  }),
 
   'fxs/member': requireMember((ctx, uid) => {
     const records = recordsOf(ctx.db, uid)
@@ -104,6 +109,7 @@ export const actions = {
   }),
 
   'fxs/order': requireMember((ctx, uid) => {
+    settleDue(ctx.db, uid, ctx.now())
     const rows: DistributionOrder[] = recordsOf(ctx.db, uid).map((r) => ({
       order_member_headimg: str(r.member_headimg),
       order_member_name: str(r.member_name),

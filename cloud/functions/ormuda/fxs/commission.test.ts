@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
+import { receive } from '../order/lifecycle'
 import { moveOrder } from '../order/states'
 import { createCommission, rollbackLines } from './commission'
 
@@ -10,6 +11,12 @@ const clock = { t: START }
 
 const { call, db } = useTestCloud('lumeno-fxs-lines-', clock)
 const operator = (...argv: string[]) => runVerb({ db: db(), now: clock.t }, argv)
+const DAY = 86_400_000
+
+/** Ships and receives the order: its seven-day after-sale period starts. */
+const received = () => receive(db(), moveOrder(db(), db().get(C.order, 'fo')!, 'ship', {}, clock.t), 'receive', clock.t)
+/** Lets the after-sale period of a received order pass. */
+const periodPasses = () => (clock.t += 8 * DAY)
 
 
 /**
@@ -78,19 +85,35 @@ describe('a refund of some lines of an order', () => {
     expect([record().state, record().profit_amount]).toEqual(['未结算', 600])
   })
 
-  it('receipt while a line case runs waits; the case ending settles what is left', async () => {
+  it('receipt while a line case runs waits; the case ending past the after-sale period settles what is left', async () => {
     const r = await call('orderaftersale/applySubmit', { order_id: 'fo', type: '退款', goods_state: '未收到货', reason: '拍错了，重新下单', desc: '', imgs: [], goods_id: 'g2' }, 'fb')
-    moveOrder(db(), moveOrder(db(), db().get(C.order, 'fo')!, 'ship'), 'receive')
-    expect(record().state).toBe('未结算')
+    received()
+    periodPasses()
+    expect(await figures()).toMatchObject({ fxs_unsettled_amount: 600, fxs_cashout_amount: 0 })
     expect(operator('approve', r.datas.aftersale_id).ok).toBe(true)
     expect([record().state, record().profit_amount]).toEqual(['已结算', 300])
     expect(await figures()).toMatchObject({ fxs_unsettled_amount: 0, fxs_cashout_amount: 300 })
+  })
+
+  it('receipt alone settles nothing: a return within the after-sale period takes its share back before it can be withdrawn', async () => {
+    received()
+    expect(await figures()).toMatchObject({ fxs_unsettled_amount: 600, fxs_cashout_amount: 0 })
+    const r = await call('orderaftersale/applySubmit', { order_id: 'fo', type: '退货', goods_state: '', reason: '7天无理由', desc: '', imgs: [], goods_id: 'g1' }, 'fb')
+    expect(operator('approve', r.datas.aftersale_id).ok).toBe(true)
+    await call('orderaftersale/selfExpress', { aftersale_id: r.datas.aftersale_id, express: '', com: 'QLX', no: 'QLX1234567', remark: '' }, 'fb')
+    expect(operator('receive', r.datas.aftersale_id).ok).toBe(true)
+    expect((await call('fxs/cashout', { cashout_amount: 1, cashout_way: '微信零钱', cashout_way_id: 0 }, 'fa')).msg).toBe('提现金额大于可提现金额0元')
+    periodPasses()
+    expect(await figures()).toMatchObject({ fxs_unsettled_amount: 0, fxs_cashout_amount: 400 })
   })
 })
 
 describe('commission cash-outs', () => {
   const req = (cents: unknown) => ({ cashout_amount: cents, cashout_way: '微信零钱', cashout_way_id: 0 })
-  const settle = () => moveOrder(db(), moveOrder(db(), db().get(C.order, 'fo')!, 'ship'), 'receive')
+  const settle = () => {
+    received()
+    periodPasses()
+  }
 
   it('two concurrent cash-outs of the whole withdrawable bucket: one passes', async () => {
     settle()

@@ -2,9 +2,10 @@
  * The distribution commission of orders. A member's `share_mid` (written once, when the member was
  * created) is the level-1 recruiter, that member's `share_mid` the level-2 one. When an order is
  * paid, each recruiter gets one "未结算" record of floor((paid − freight) × rate ÷ 100), split over
- * the lines; the receipt of the goods with no refund under way settles it ("已结算"); a refund or a
- * cancellation before that rolls it back ("已失效", `is_fxs_rollback`); a refund of some lines only
- * takes back those lines' shares. Nobody earns on own orders,
+ * the lines. It settles ("已结算") only once no refund can come: the order received, its after-sale
+ * period over and no case under way; a refund or a cancellation before that rolls it back ("已失效",
+ * `is_fxs_rollback`); a refund of some lines only takes back those lines' shares. So commission on
+ * money that goes back to the buyer never becomes withdrawable. Nobody earns on own orders,
  * and points orders, VIP fees and recharges are no orders here. Everything runs in the caller's
  * transaction, hooked to the order's state moves.
  */
@@ -81,10 +82,26 @@ export function createCommission(db: DocStore, order: Doc): Doc[] {
 /** Whether a line of the order has an after-sale case under way (its mark 1). */
 const caseUnderWay = (db: DocStore, orderId: string) => db.count(COLLECTIONS.orderDetail, { order_id: orderId, aftersale_state: 1 }) > 0
 
-/** Settles an order's unsettled commission once its goods are received without a refund or a case under way. */
-export function settleCommission(db: DocStore, order: Doc): number {
-  if (order.order_refund_state || caseUnderWay(db, String(order.order_id))) return 0
-  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: String(order.order_id), state: FXS_UNSETTLED }, { state: FXS_SETTLED })
+/** Whether no refund can come to a received order any more: its after-sale period is over and no case runs. */
+function refundsOver(db: DocStore, order: Doc, now: number): boolean {
+  if (order.state !== '待评价' && order.state !== '已完成') return false
+  const end = Number(order.order_aftersale_end) || 0
+  return end > 0 && end <= now && !order.order_refund_state && !caseUnderWay(db, String(order.order_id))
+}
+
+/** Settles an order's unsettled commission once no refund can come to it. */
+export function settleCommission(db: DocStore, order: Doc, now: number): number {
+  if (!refundsOver(db, order, now)) return 0
+  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: String(order.order_id), state: FXS_UNSETTLED }, { state: FXS_SETTLED, settle_time: now })
+}
+
+/** Settles a recruiter's unsettled records whose orders' after-sale periods have passed (before their figures are read). */
+export function settleDue(db: DocStore, uid: string, now: number): void {
+  const ids = [...new Set(db.find(COLLECTIONS.fxsRecord, { create_uid: uid, state: FXS_UNSETTLED }, { limit: 500 }).map((r) => String(r.order_id)))]
+  if (!ids.length) return
+  db.transaction(() => {
+    for (const order of db.find(COLLECTIONS.order, { _id: { $in: ids } })) settleCommission(db, order, now)
+  })
 }
 
 interface RecordLine {
@@ -119,14 +136,14 @@ export function rollbackLines(db: DocStore, orderId: string, lineIds: readonly s
 
 /**
  * What a closed after-sale case of some lines (not the whole order) means for the commission: a
- * completed refund or return takes back those lines' shares; a received order whose last case
- * closed is settled.
+ * completed refund or return takes back those lines' shares; a received order past its after-sale
+ * period whose last case closed is settled.
  */
-export function afterLineCase(db: DocStore, c: Doc): void {
+export function afterLineCase(db: DocStore, c: Doc, now: number): void {
   const orderId = String(c.order_id)
   if (c.state === '已完成' && (c.type === '退款' || c.type === '退货')) rollbackLines(db, orderId, Array.isArray(c.line_ids) ? c.line_ids.map(String) : [])
   const order = db.get(COLLECTIONS.order, orderId)
-  if (order && (order.state === '待评价' || order.state === '已完成')) settleCommission(db, order)
+  if (order) settleCommission(db, order, now)
 }
 
 /** Rolls back an order's commission that is not settled yet (a refund or a cancellation). */
@@ -135,10 +152,10 @@ export function rollbackCommission(db: DocStore, orderId: string): number {
 }
 
 /** What each order move means for the commission; called by the state module after the move. */
-export function afterOrderMove(db: DocStore, order: Doc, move: string): void {
+export function afterOrderMove(db: DocStore, order: Doc, move: string, now: number): void {
   if (move === 'pay' || move === 'payGroup') createCommission(db, order)
-  else if (move === 'receive' || move === 'autoReceive') settleCommission(db, order)
-  // a case that ended without a refund gives a received order its settlement
-  else if (move === 'aftersaleEnded' && (order.state === '待评价' || order.state === '已完成')) settleCommission(db, order)
+  // a shop without an after-sale period settles at receipt; a case that ended without a refund
+  // gives a received order past its period its settlement
+  else if (move === 'receive' || move === 'autoReceive' || move === 'aftersaleEnded') settleCommission(db, order, now)
   else if (['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'].includes(move)) rollbackCommission(db, String(order.order_id))
 }

@@ -123,7 +123,7 @@ export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: 
       end_time: pay.now + pay.teamSpan,
     })
   }
-  const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 })
+  const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 }, pay.now)
   const list = members(team)
   const complete = list.length >= (Number(team.group_num) || 0) && list.every((m) => m.state === PLACE_PAID)
   if (!complete) return paid
@@ -132,7 +132,7 @@ export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: 
   for (const m of list) {
     const o = m.order_id ? db.get(COLLECTIONS.order, String(m.order_id)) : null
     if (o && o.state === '待成团') {
-      const moved = moveOrder(db, o, 'teamFull', { order_expire_time: 0 })
+      const moved = moveOrder(db, o, 'teamFull', { order_expire_time: 0 }, pay.now)
       if (o._id === paid._id) self = moved
     }
   }

@@ -6,7 +6,7 @@ import { useTestCloud } from '../../../testing/cloud'
 import { handleDbRequest } from '../../../db/handler'
 import { runVerb } from '../../../operator/verbs'
 import { createFileStore } from '../../../files/store'
-import { markPaid } from '../order/lifecycle'
+import { markPaid, receive } from '../order/lifecycle'
 import { moveOrder } from '../order/states'
 import { rollbackCommission } from '../fxs/commission'
 
@@ -17,6 +17,12 @@ const { call, db, dir } = useTestCloud('lumeno-wallet-', clock)
 const balance = (uid: string) => db().get(C.member, uid)!
 const operator = (...argv: string[]) =>
   runVerb({ db: db(), now: clock.t, files: createFileStore({ dir: path.join(dir(), 'files'), secret: 'x'.repeat(40), now: () => clock.t }) }, argv)
+
+/** Ships and receives an order, then lets its after-sale period pass. */
+function receivedAndKept(order: Record<string, unknown> & { _id: string }): void {
+  receive(db(), moveOrder(db(), order, 'ship', {}, clock.t), 'receive', clock.t)
+  clock.t += 8 * 86_400_000
+}
 
 /** Confirms a provider session the way the cashier sheet does. */
 const confirm = (datas: Record<string, unknown>, uid: string) =>
@@ -153,12 +159,13 @@ describe('commission', () => {
     expect(db().count(C.fxsRecord, {})).toBe(0)
   })
 
-  it('receipt settles, a refund before it rolls back', async () => {
+  it('the end of the after-sale period settles, a refund before it rolls back', async () => {
     const o1 = paidOrder('wc', 'O1')
     paidOrder('wc', 'O3')
-    moveOrder(db(), moveOrder(db(), o1, 'ship'), 'receive')
+    receivedAndKept(o1)
     // a whole-order refund closes the order and takes the commission back
-    moveOrder(db(), moveOrder(db(), db().get(C.order, 'O3')!, 'aftersale'), 'aftersaleRefunded')
+    moveOrder(db(), moveOrder(db(), db().get(C.order, 'O3')!, 'aftersale', {}, clock.t), 'aftersaleRefunded', {}, clock.t)
+    await call('fxs/data', {}, 'wb')
     rollbackCommission(db(), 'O1')
     const words = db()
       .find(C.fxsRecord, { create_uid: 'wb' })
@@ -173,7 +180,7 @@ describe('commission', () => {
   it('buckets after cash-outs, and a cash-out above the bucket is refused', async () => {
     const o1 = paidOrder('wc', 'O1')
     paidOrder('wc', 'O3')
-    moveOrder(db(), moveOrder(db(), o1, 'ship'), 'receive')
+    receivedAndKept(o1)
     const req = (cents: number) => ({ cashout_amount: cents, cashout_way: '微信零钱', cashout_way_id: 0 })
     expect((await call('fxs/cashout', req(401), 'wb')).msg).toBe('提现金额大于可提现金额4元')
     const first = (await call('fxs/cashout', req(150), 'wb')).datas._id

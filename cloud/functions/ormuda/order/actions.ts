@@ -7,7 +7,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { currentOrder, orderView, ownOrder, receive, releaseReserved, withdraw } from './lifecycle'
+import { currentOrder, orderView, ownOrder, receive, withdraw } from './lifecycle'
 import { OrderStateError, deleteOrder, moveOrder } from './states'
 
 /** Runs a change of one of the member's orders in one transaction; a refused move answers its message. */
@@ -25,11 +25,10 @@ function change(db: DocStore, uid: string, orderId: string, now: number, run: (o
   }
 }
 
-/** Puts an unpaid order's stock, coupon and team place back (what checkout reserved) and cancels it. */
+/** Cancels an unpaid order; the move puts its stock, coupon and team place back (what checkout reserved). */
 function cancelUnpaid(db: DocStore, order: Doc, now: number): void {
   if (order.order_pay_state === '待核实') throw new OrderStateError('待核实', 'cancel')
-  releaseReserved(db, order, now)
-  moveOrder(db, order, 'cancel', { cancel_reason: '买家取消' })
+  moveOrder(db, order, 'cancel', { cancel_reason: '买家取消' }, now)
 }
 
 export const actions = {

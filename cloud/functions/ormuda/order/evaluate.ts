@@ -53,7 +53,7 @@ export const actions = {
             member_headimg: shown ? String(member?.member_headimg ?? '') : '',
           })
         })
-        moveOrder(ctx.db, order, 'evaluate', { order_evaluate_time: now })
+        moveOrder(ctx.db, order, 'evaluate', { order_evaluate_time: now }, now)
         return ok()
       })
     } catch (e) {

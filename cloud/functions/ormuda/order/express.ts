@@ -50,7 +50,7 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
       order_express_no: nu,
       order_ship_time: now,
       order_receive_deadline: now + orderPeriods(db).receiveDays * DAY,
-    })
+    }, now)
     db.insert(COLLECTIONS.expressTrack, { waybill: nu, company_code: carrier.code, context: `【${carrier.name}】商家已发货，包裹等待揽收`, time: now })
     return { ok: true, order: moved, company: String(carrier.name), waybill: nu }
   })

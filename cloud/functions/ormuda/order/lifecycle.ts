@@ -4,41 +4,21 @@
  * transaction and move the order's state only through the state module.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { SESSION_DONE, SESSION_REFUNDED, killSessions } from '../../../auth/payments'
+import { killSessions } from '../../../auth/payments'
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
-import { freePlace, leaveTeam, payTeamOrder } from '../marketing/teams'
-import { moveBalance } from '../money/ledger'
+import { leaveTeam, payTeamOrder } from '../marketing/teams'
 import { credit } from '../integral/points'
 import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
+import { paidAndRefunded, pointsKept } from './endings'
 import { canMove, moveOrder } from './states'
 
-/** The way a wallet payment is recorded on the order (the after-sale form reads it). */
-export const WALLET_WAY = '零钱支付'
+export { WALLET_WAY } from './endings'
 
 const sessionTarget = (order: Doc) => ({ kind: 'order', id: String(order.order_id) })
 
-/** Puts back what checkout reserved for an unpaid order: stock, coupon, team place; its sessions die. */
-export function releaseReserved(db: DocStore, order: Doc, now: number): void {
-  for (const line of db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })) {
-    const num = Number(line.goods_num) || 0
-    if (line.goods_sku_id) {
-      const sku = db.get(COLLECTIONS.goodsSku, String(line.goods_sku_id))
-      if (sku) db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (Number(sku.stock_num) || 0) + num })
-    }
-    const goods = db.get(COLLECTIONS.goods, String(line.goods_id))
-    if (goods) db.update(COLLECTIONS.goods, goods._id, { stock_num: (Number(goods.stock_num) || 0) + num })
-  }
-  db.updateWhere(COLLECTIONS.memberCoupon, { order_id: String(order.order_id), state: '已使用' }, { state: '已领取', order_id: '' })
-  freePlace(db, String(order.group_chief_id ?? ''), String(order.order_id))
-  killSessions(db, sessionTarget(order), now)
-}
-
-/** Cancels an unpaid order past its deadline, releasing what it reserved. */
-function lapse(db: DocStore, order: Doc, now: number): Doc {
-  releaseReserved(db, order, now)
-  return moveOrder(db, order, 'expire', { cancel_reason: '超时未支付' })
-}
+/** Cancels an unpaid order past its deadline; the move gives back what it reserved. */
+const lapse = (db: DocStore, order: Doc, now: number): Doc => moveOrder(db, order, 'expire', { cancel_reason: '超时未支付' }, now)
 
 /** Whether a deadline of the order's state has passed: payment, team, or automatic receipt. */
 function due(order: Doc, now: number): boolean {
@@ -72,34 +52,17 @@ export function orderPeriods(db: DocStore): { shipDays: number; receiveDays: num
 
 const DAY = 86_400_000
 
-/** Gives back what a paid order cost: to the wallet with a "退款" row, or as a refund of its provider payment. */
-function refund(db: DocStore, order: Doc, now: number): Record<string, unknown> {
-  const amount = Number(order.order_actural_paid) || 0
-  if (order.order_pay_state !== '已付款' || amount <= 0) return {}
-  if (order.order_pay_way === WALLET_WAY) {
-    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '退款', title: '退款', order_id: String(order.order_id) })
-    if (!back.ok) throw new Error('refund failed: ' + back.msg)
-  } else {
-    db.updateWhere(
-      COLLECTIONS.paySession,
-      { target_kind: 'order', target_id: String(order.order_id), state: SESSION_DONE },
-      { state: SESSION_REFUNDED, refund_amount: amount, refund_time: now },
-    )
-  }
-  return { order_refund_state: '已退款', order_refund_time: now, order_refund_remark: '原支付方式退回' }
-}
-
 /**
- * Cancels a "待成团" order with its refund, in the caller's transaction: the member's place leaves
- * the team; when that closes the team (the chief left, or its deadline passed) every other order of
- * it is cancelled and refunded too.
+ * Cancels a "待成团" order, in the caller's transaction (the move gives its stock and money back):
+ * the member's place leaves the team; when that closes the team (the chief left, or its deadline
+ * passed) every other order of it is cancelled and refunded too.
  */
 export function withdraw(db: DocStore, order: Doc, move: 'withdraw' | 'teamLapse', now: number): Doc {
   const others = leaveTeam(db, order, now)
-  const moved = moveOrder(db, order, move, refund(db, order, now))
+  const moved = moveOrder(db, order, move, {}, now)
   for (const id of others) {
     const other = db.get(COLLECTIONS.order, id)
-    if (other && other.state === '待成团') moveOrder(db, other, 'teamLapse', refund(db, other, now))
+    if (other && other.state === '待成团') moveOrder(db, other, 'teamLapse', {}, now)
   }
   return moved
 }
@@ -109,17 +72,22 @@ export const ORDER_REWARD_SOURCE = '购物奖励'
 
 /**
  * Receives a shipped order: the after-sale period starts now, and the points the order earns
- * (`order_integral`, fixed at checkout) are credited through the points mover in the same
- * transaction, once: `order_integral_time` marks the credit.
+ * (`order_integral`, fixed at checkout, less the share of money refunded before) are credited
+ * through the points mover in the same transaction, once: `order_integral_time` marks the credit,
+ * `order_integral_credited` what it gave.
  */
 export function receive(db: DocStore, order: Doc, move: 'receive' | 'autoReceive', now: number): Doc {
   const { aftersaleDays } = orderPeriods(db)
-  const moved = moveOrder(db, order, move, { order_receive_time: now, order_aftersale_end: now + aftersaleDays * DAY })
+  const moved = moveOrder(db, order, move, { order_receive_time: now, order_aftersale_end: now + aftersaleDays * DAY }, now)
   const reward = Number(moved.order_integral)
   if (!Number.isSafeInteger(reward) || reward <= 0 || moved.order_integral_time) return moved
-  const credited = credit(db, String(moved.create_uid), reward, ORDER_REWARD_SOURCE, now)
-  if (!credited.ok) throw new Error('order reward failed: ' + credited.msg)
-  return db.update(COLLECTIONS.order, moved._id, { order_integral_time: now })!
+  const { paid, refunded } = paidAndRefunded(moved)
+  const kept = pointsKept(reward, paid, refunded)
+  if (kept > 0) {
+    const credited = credit(db, String(moved.create_uid), kept, ORDER_REWARD_SOURCE, now)
+    if (!credited.ok) throw new Error('order reward failed: ' + credited.msg)
+  }
+  return db.update(COLLECTIONS.order, moved._id, { order_integral_time: now, order_integral_credited: kept })!
 }
 
 /** Whether a received order's after-sale period is over (its lines without a case then read 99). */
@@ -204,7 +172,7 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
     }
     paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch)
   } else {
-    paid = moveOrder(db, order, 'pay', patch)
+    paid = moveOrder(db, order, 'pay', patch, now)
   }
   killSessions(db, sessionTarget(order), now)
   return ok({ order_id: paid.order_id, state: paid.state })

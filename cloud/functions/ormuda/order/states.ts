@@ -6,6 +6,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
 import { afterOrderMove } from '../fxs/commission'
+import { orderEnded, type OrderEnding } from './endings'
 
 export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const
 export type OrderState = (typeof ORDER_STATES)[number]
@@ -63,25 +64,33 @@ export class OrderStateError extends Error {
   }
 }
 
-/** Applies a move to a stored order together with `patch`; throws OrderStateError when illegal. */
-export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown> = {}): Doc {
+/** The moves that end an order; each gives back what the order held (`orderEnded`). */
+const ENDINGS: ReadonlySet<OrderMove> = new Set<OrderEnding>(['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'])
+const isEnding = (move: OrderMove): move is OrderEnding => ENDINGS.has(move)
+
+/**
+ * Applies a move to a stored order together with `patch`; throws OrderStateError when illegal. An
+ * ending gives back what the order held, and the commission follows every move, in the same
+ * transaction.
+ */
+export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown>, now: number): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
-  const moved = db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
-  // the commission of the order follows its moves in the same transaction
-  afterOrderMove(db, moved, move)
+  let moved = db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
+  if (isEnding(move)) moved = orderEnded(db, moved, move, now)
+  afterOrderMove(db, moved, move, now)
   return moved
 }
 
 /** Gives an order held by a whole-order case back the state it had before (kept in `order_state_before_aftersale`). */
-export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown> = {}): Doc {
+export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown>, now: number): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   const before = fresh?.order_state_before_aftersale
   if (!fresh || fresh.state !== '售后中' || !(orderStateMoves.aftersale.from as readonly unknown[]).includes(before)) {
     throw new OrderStateError(fresh?.state, 'aftersale')
   }
   const back = db.update(COLLECTIONS.order, order._id, { ...patch, state: before, order_state_before_aftersale: '' })!
-  afterOrderMove(db, back, 'aftersaleEnded')
+  afterOrderMove(db, back, 'aftersaleEnded', now)
   return back
 }
 

@@ -127,7 +127,7 @@ describe('a whole-order refund', () => {
     expect([order.state, order.order_refund_state, order.aftersale_state]).toEqual(['已取消', '已退款', 2])
     expect(db().get(C.member, 'ma')!.member_amount).toBe(100 + 5801)
     const log = db().find(C.memberMoneyLog, { create_uid: 'ma' })
-    expect(log.map((l) => [l.title, l.type, l.money, l.balance])).toEqual([['退款', '收入', 5801, 5901]])
+    expect(log.map((l) => [l.title, l.type, l.money, l.balance])).toEqual([['退款', '退款', 5801, 5901]])
     expect(db().get(C.orderAftersale, id)!.refund_rebate).toBe(5801)
   })
 

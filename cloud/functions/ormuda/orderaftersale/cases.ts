@@ -9,7 +9,8 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
 import { afterLineCase } from '../fxs/commission'
 import { endAftersale, moveOrder } from '../order/states'
-import { caseRefund, payRefund } from './refunds'
+import { linesRefunded } from '../order/endings'
+import { caseRefund } from './refunds'
 
 export const CASE_TYPES = ['退款', '退货', '换货'] as const
 export type CaseType = (typeof CASE_TYPES)[number]
@@ -72,7 +73,7 @@ function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
   for (const id of lineIds) db.update(COLLECTIONS.orderDetail, id, { aftersale_state: mark, aftersale_id: c._id, aftersale: summary(c) })
   if (!c.whole) {
     // the commission of the order follows a closed case of some of its lines
-    if (!opening && CLOSED.includes(String(c.state))) afterLineCase(db, c)
+    if (!opening && CLOSED.includes(String(c.state))) afterLineCase(db, c, now)
     return
   }
   const order = db.get(COLLECTIONS.order, String(c.order_id))
@@ -86,13 +87,13 @@ function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
   if (opening) {
     Object.assign(patch, { order_state_before_aftersale: order.state })
     if (refunding) Object.assign(patch, { order_refund_state: '待退款', order_refund_reason: c.reason, order_refund_desc: c.desc })
-    moveOrder(db, order, 'aftersale', patch)
+    moveOrder(db, order, 'aftersale', patch, now)
   } else if (!CLOSED.includes(String(c.state))) {
     db.update(COLLECTIONS.order, order._id, patch)
   } else if (c.state === '已完成' && refunding) {
-    moveOrder(db, order, 'aftersaleRefunded', { ...patch, order_refund_state: '已退款', order_refund_time: now, order_refund_amount: c.refund_rebate })
+    moveOrder(db, order, 'aftersaleRefunded', { ...patch, order_refund_state: '已退款', order_refund_time: now, order_refund_amount: c.refund_rebate }, now)
   } else {
-    endAftersale(db, order, { ...patch, order_refund_state: '' })
+    endAftersale(db, order, { ...patch, order_refund_state: '' }, now)
   }
 }
 
@@ -118,7 +119,7 @@ export function moveCase(db: DocStore, caseId: string, step: CaseStep, patch: Re
     const order = db.get(COLLECTIONS.order, String(c.order_id))
     const lines = db.find(COLLECTIONS.orderDetail, { _id: { $in: Array.isArray(c.line_ids) ? c.line_ids : [] } })
     const amount = order ? caseRefund(db, order, lines, String(c.type), Boolean(c.whole), c._id) : 0
-    if (order) payRefund(db, order, amount, c._id, now)
+    if (order) linesRefunded(db, order, lines, String(c.type), amount, c._id, now)
     next.refund_rebate = amount
   }
   const moved = db.update(COLLECTIONS.orderAftersale, c._id, next)!

@@ -3,13 +3,12 @@
  * its part of the order's discount (split by line amounts, the remainder on the last line), so the
  * shares and the freight add up to the amount paid. A line refund or return gives back the line's
  * share, a refund of the whole order everything paid (freight included), an exchange nothing; no
- * case gives back more than was paid less the refunds made before.
+ * case gives back more than was paid less the refunds made before. The refund itself is paid by the
+ * order's one refund path (`moneyBack`).
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { refundSession } from '../../../auth/payments'
 import type { Doc, DocStore } from '../../../types'
-import { moveBalance } from '../money/ledger'
-import { WALLET_WAY } from '../order/lifecycle'
+import { WALLET_WAY } from '../order/endings'
 
 const cents = (v: unknown) => (Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : 0)
 
@@ -53,7 +52,8 @@ export function refundedBefore(db: DocStore, orderId: string, exceptCase = ''): 
 export function caseRefund(db: DocStore, order: Doc, covered: Doc[], type: string, whole: boolean, exceptCase = ''): number {
   if (type === '换货' || order.order_pay_state !== '已付款') return 0
   const paid = cents(order.order_actural_paid)
-  const left = Math.max(0, paid - refundedBefore(db, String(order.order_id), exceptCase))
+  const before = Math.max(refundedBefore(db, String(order.order_id), exceptCase), cents(order.order_refunded))
+  const left = Math.max(0, paid - before)
   let amount: number
   if (whole && type === '退款') amount = paid
   else {
@@ -70,19 +70,4 @@ export function refundWay(payWay: unknown): string {
   return '原支付退回'
 }
 
-/** A refund that could not be made; the move that needed it is not made either. */
-export class RefundError extends Error {}
-
-/**
- * Pays a refund back, in the caller's transaction: into the wallet with a "退款" row, or as a refund
- * record on the order's provider payment.
- */
-export function payRefund(db: DocStore, order: Doc, amount: number, caseId: string, now: number): void {
-  if (amount <= 0) return
-  if (order.order_pay_way === WALLET_WAY) {
-    const back = moveBalance(db, { uid: String(order.create_uid), amount, type: '收入', title: '退款', order_id: String(order.order_id) })
-    if (!back.ok) throw new RefundError(back.msg)
-    return
-  }
-  if (!refundSession(db, { kind: 'order', id: String(order.order_id) }, amount, caseId, now)) throw new RefundError('原支付记录不存在，无法退款')
-}
+export { RefundError } from '../order/endings'
