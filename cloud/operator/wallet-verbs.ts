@@ -9,6 +9,7 @@ import { releaseCashout } from '../functions/ormuda/money/ledger'
 import { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW } from '../functions/ormuda/money/cashout'
 import { FXS_CASHOUT_FAILED, FXS_CASHOUT_PAID, FXS_CASHOUT_REVIEW } from '../functions/ormuda/fxs/buckets'
 import { APPLY_ISSUED, APPLY_REFUSED, APPLY_WAITING, ORDER_INVOICE } from '../functions/ormuda/invoice/apply'
+import { invoiceable } from '../functions/ormuda/order/endings'
 import { OperatorError } from './errors'
 import type { Verb } from './verbs'
 
@@ -43,6 +44,14 @@ export const WALLET_VERBS: Record<string, Verb> = {
       const row = db.get(COLLECTIONS.memberInvoiceApply, id)
       if (!row) throw new OperatorError(`no invoice application ${id}`)
       if (row.state !== APPLY_WAITING) throw new OperatorError(`invoice application ${id} is already answered`)
+      // an invoice is for what stayed paid: nothing when everything went back
+      const left = () => {
+        const order = db.get(COLLECTIONS.order, String(row.order_id))
+        const amount = order ? invoiceable(order) : 0
+        if (outcome === 'issue' && amount <= 0) throw new OperatorError(`order ${String(row.order_id)} has nothing left to invoice (refunded in full); refuse the application instead`)
+        return { order, amount }
+      }
+      left()
       let file = ''
       if (outcome === 'issue') {
         if (!files) throw new OperatorError('no file store')
@@ -54,8 +63,12 @@ export const WALLET_VERBS: Record<string, Verb> = {
         }
       }
       return db.transaction(() => {
-        db.update(COLLECTIONS.memberInvoiceApply, id, outcome === 'issue' ? { state: APPLY_ISSUED, invoice_file: file } : { state: APPLY_REFUSED, remark: arg })
-        const order = db.get(COLLECTIONS.order, String(row.order_id))
+        const { order, amount } = left()
+        db.update(
+          COLLECTIONS.memberInvoiceApply,
+          id,
+          outcome === 'issue' ? { state: APPLY_ISSUED, invoice_file: file, order_amount: Math.min(Number(row.order_amount) || 0, amount) } : { state: APPLY_REFUSED, remark: arg },
+        )
         if (order) db.update(COLLECTIONS.order, order._id, { order_invoice_state: outcome === 'issue' ? ORDER_INVOICE.issued : ORDER_INVOICE.refused })
         return `invoice application ${id} ${outcome === 'issue' ? 'issued' : 'refused'}`
       })

@@ -115,6 +115,20 @@ export function priceLines(lines: CheckoutLine[], ctx: PricingContext, pageQuant
   })
 }
 
+/**
+ * The first line whose goods passes its per-order cap, counting every line of that goods together
+ * (its variants, from the cart or not), with the cap; null when every goods keeps within its own.
+ */
+export function overCap(lines: ReadonlyArray<Pick<PricedLine, 'goods_id' | 'limit' | 'goods_num'>>): { index: number; limit: number } | null {
+  const units = new Map<string, number>()
+  for (const l of lines) units.set(l.goods_id, (units.get(l.goods_id) ?? 0) + l.goods_num)
+  const index = lines.findIndex((l) => l.limit > 0 && (units.get(l.goods_id) ?? 0) > l.limit)
+  return index < 0 ? null : { index, limit: lines[index].limit }
+}
+
+/** The refusal of more units of a goods than its per-order cap. */
+export const capText = (name: unknown, limit: number): string => '「' + String(name ?? '') + '」每单限购' + limit + '件'
+
 /** The most units the number box allows: the cap when set, else the stock (at least 1). */
 export function quantityMax(line: Pick<PricedLine, 'limit' | 'stock_num'>): number {
   const cap = line.limit > 0 ? line.limit : line.stock_num

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { applyRefusal } from './apply'
 
 describe('which orders take an invoice application', () => {
-  const paid = { order_pay_state: '已付款', state: '待发货', order_refund_state: '', order_invoice_state: 0 }
+  const paid = { order_pay_state: '已付款', state: '待发货', order_refund_state: '', order_invoice_state: 0, order_actural_paid: 1000 }
   it.each([
     ['a paid order without an invoice', {}, null],
     ['a received order whose invoice was refused', { state: '待评价', order_invoice_state: 3 }, null],
@@ -14,7 +14,13 @@ describe('which orders take an invoice application', () => {
     ['a paid order cancelled since', { state: '已取消' }, '订单已取消，不能申请开票'],
     ['an application pending', { order_invoice_state: 1 }, '该订单的开票申请正在处理中'],
     ['an invoice already issued', { order_invoice_state: 2 }, '该订单已开票'],
+    ['what was paid went back in full', { order_refunded: 1000 }, '订单已全额退款，不能申请开票'],
+    ['part of it went back', { order_refunded: 999 }, null],
   ])('%s: %j', (_name, over, want) => {
     expect(applyRefusal({ _id: 'O1', ...paid, ...over })).toBe(want)
+  })
+
+  it('a refund of one line under way holds the application', () => {
+    expect(applyRefusal({ _id: 'O1', ...paid }, true)).toBe('订单售后中，不能申请开票')
   })
 })

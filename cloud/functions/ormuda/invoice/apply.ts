@@ -1,8 +1,9 @@
 /**
  * Invoice applications. `member/applyInvoice` checks on the server everything a page could only
- * claim: the order is the member's own, paid, without a refund under way and with an invoice state
- * that allows an application (0 none, 3 refused); the title is the member's own. One transaction
- * writes the application (a copy of the title, the amount paid, state 0) and sets the order's
+ * claim: the order is the member's own, paid, without a refund of the order or of a line under way,
+ * with something left to invoice and an invoice state that allows an application (0 none, 3
+ * refused); the title is the member's own. One transaction writes the application (a copy of the
+ * title, what was paid less what went back, state 0) and sets the order's
  * `order_invoice_state` 1, so a second application while one is pending is refused.
  * `member/invoice`: one page of the member's applications of a state, with the count per tab word
  * on page 1 and the issued document as a fresh temporary address.
@@ -10,9 +11,10 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { INVOICE_TABS, type InvoiceApplication } from '../../../../contract/actions/invoice'
 import { INVOICE_FIELDS } from '../../../db/rules/invoice'
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 import { ownOrder } from '../order/lifecycle'
+import { invoiceable } from '../order/endings'
 
 export const APPLY_WAITING = 0
 export const APPLY_ISSUED = 1
@@ -23,12 +25,17 @@ export const ORDER_INVOICE = { none: 0, applying: 1, issued: 2, refused: 3 } as 
 
 const PAID_STATES = new Set(['待成团', '待发货', '待收货', '待评价', '已完成'])
 
-/** Why the order cannot take an invoice application now, or null. */
-export function applyRefusal(order: Doc): string | null {
+/** Whether a refund or a return of some of the order's lines is under way. */
+export const lineRefundUnderWay = (db: DocStore, orderId: string): boolean =>
+  db.count(COLLECTIONS.orderAftersale, { order_id: orderId, type: { $in: ['退款', '退货'] }, state: { $in: ['待处理', '处理中'] } }) > 0
+
+/** Why the order cannot take an invoice application now (`lineRefund`: a line's refund is under way), or null. */
+export function applyRefusal(order: Doc, lineRefund = false): string | null {
   // a paid order under after-sale or cancelled is no unpaid one: each is told as what it is
-  if (order.order_refund_state || order.state === '售后中') return '订单售后中，不能申请开票'
+  if (order.order_refund_state || order.state === '售后中' || lineRefund) return '订单售后中，不能申请开票'
   if (order.state === '已取消') return '订单已取消，不能申请开票'
   if (order.order_pay_state !== '已付款' || !PAID_STATES.has(String(order.state))) return '订单未支付，不能申请开票'
+  if (invoiceable(order) <= 0) return '订单已全额退款，不能申请开票'
   const state = Number(order.order_invoice_state) || 0
   if (state === ORDER_INVOICE.applying) return '该订单的开票申请正在处理中'
   if (state === ORDER_INVOICE.issued) return '该订单已开票'
@@ -41,7 +48,7 @@ export const actions = {
     return ctx.db.transaction(() => {
       const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
       if (!order) return fail('订单不存在', 404)
-      const refusal = applyRefusal(order)
+      const refusal = applyRefusal(order, lineRefundUnderWay(ctx.db, String(order.order_id)))
       if (refusal) return fail(refusal, 409)
       const title = ctx.db.get(COLLECTIONS.memberInvoice, ctx.data.invoice_id)
       if (!title || title.create_uid !== uid) return fail('发票抬头不存在', 404)
@@ -51,7 +58,7 @@ export const actions = {
         create_uid: uid,
         order_id: String(order.order_id),
         invoice: copy,
-        order_amount: Number(order.order_actural_paid) || 0,
+        order_amount: invoiceable(order),
         state: APPLY_WAITING,
         remark: '',
         invoice_file: '',

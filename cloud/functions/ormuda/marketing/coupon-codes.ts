@@ -10,7 +10,7 @@ import { createHash, createHmac, randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { reserveAttempt, releaseAttempt, type AttemptKey } from '../../../auth/failures'
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
-import { MEMBER_COUPONS, couponOf, valid } from './coupon-goods'
+import { MEMBER_COUPONS, couponOf, perMemberRefusal, valid } from './coupon-goods'
 
 export const CODE_SYMBOLS = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
 export const CODE_LENGTH = 6
@@ -99,6 +99,9 @@ export const actions = {
       if (stored.state !== CODE_UNUSED) return fail('兑换码已被使用', 409)
       const rule = db.get(COLLECTIONS.marketCoupon, String(stored.rule_id))
       if (!valid(rule, now)) return fail('优惠券已过期', 410)
+      // a code gives no more coupons of a rule than collecting does; the code stays unused
+      const held = perMemberRefusal(db, rule, uid)
+      if (held) return fail(held, 409)
       db.update(CODES, stored._id, { state: CODE_USED, used_uid: uid, used_time: now })
       db.update(COLLECTIONS.marketCoupon, rule._id, { receive_num: (Math.floor(Number(rule.receive_num)) || 0) + 1 })
       db.insert(MEMBER_COUPONS, couponOf(rule, uid))

@@ -4,7 +4,7 @@
  * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
  * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
  */
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
 
 /** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
@@ -25,6 +25,12 @@ const offered = (rule: Doc | null, now: number): rule is Doc => valid(rule, now)
 export function couponOf(rule: Doc, uid: string): Record<string, unknown> {
   const { _id: _ruleId, ...fields } = ruleFields(rule)
   return { ...fields, note: rule.note ?? '', create_uid: uid, rule_id: rule._id, goods_ids: rule.goods_ids ?? [], state: '已领取' }
+}
+
+/** The refusal of one more coupon of a rule for a member who holds (or held) its per-member count, else null. */
+export function perMemberRefusal(db: DocStore, rule: Doc, uid: string): string | null {
+  const perMember = Math.max(1, Math.floor(Number(rule.limit_num)) || 1)
+  return db.count(COLLECTIONS.memberCoupon, { create_uid: uid, rule_id: rule._id }) >= perMember ? '您已领取过该优惠券' : null
 }
 
 const appliesTo = (rule: Doc, goodsId: string): boolean =>
@@ -64,8 +70,8 @@ export const actions = {
     return db.transaction(() => {
       const rule = db.get(COLLECTIONS.marketCoupon, rule_id)
       if (!offered(rule, now)) return fail('优惠券不存在或已过期', 404)
-      const perMember = Math.max(1, Math.floor(Number(rule.limit_num)) || 1)
-      if (db.count(COLLECTIONS.memberCoupon, { create_uid: uid, rule_id }) >= perMember) return fail('您已领取过该优惠券', 409)
+      const held = perMemberRefusal(db, rule, uid)
+      if (held) return fail(held, 409)
       const total = Math.floor(Number(rule.total_num)) || 0
       const received = Math.floor(Number(rule.receive_num)) || 0
       if (total > 0 && received >= total) return fail('优惠券已被领完', 409)

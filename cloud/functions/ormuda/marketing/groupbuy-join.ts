@@ -11,6 +11,10 @@ import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from './teams'
 
 const MAX_TEAMS = 50
 
+/** A team's entries with each entry's order number left only on the viewer's own. */
+const ownOrderOnly = (entries: unknown, viewer: string | null | undefined): Doc[] =>
+  (Array.isArray(entries) ? (entries as Doc[]) : []).map(({ order_id, ...m }) => (viewer && m.uid === viewer ? { ...m, order_id } : m) as Doc)
+
 /** Fields of an order line anyone looking at the team may see. */
 const LINE_FIELDS = ['goods_id', 'goods_img', 'goods_sku_img', 'goods_name', 'goods_name_pw', 'goods_num', 'goods_sku_name', 'goods_price', 'goods_price_tag', 'is_vip', 'group_id', 'seckill_id'] as const
 /** Fields of the viewer's own order that stay on the server. */
@@ -40,10 +44,11 @@ export const actions = {
     const now = ctx.now()
     if (!running(ctx.db.get(COLLECTIONS.marketGroupbuy, group_id), now)) return fail('拼单活动已结束', 410)
     settleDueTeams(ctx.db, now)
-    // a team exists only once its chief has paid, so every open team is offered
+    // a team exists only once its chief has paid, so every open team is offered; an entry's order
+    // number goes to its own member only
     const teams = ctx.db
       .find(COLLECTIONS.marketGroupbuyTeam, { group_id, state: TEAM_OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
-      .map(({ create_uid: _owner, end_time, ...team }) => ({ ...team, timestamp: secondsLeft(end_time, now) }))
+      .map(({ create_uid: _owner, end_time, ...team }) => ({ ...team, group_members: ownOrderOnly(team.group_members, ctx.uid), timestamp: secondsLeft(end_time, now) }))
       .filter((t) => t.timestamp > 0)
     return ok(teams)
   },

@@ -8,7 +8,7 @@
 import { randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
-import { priceOrder } from '../../../../src/common/pricing'
+import { capText, overCap, priceOrder } from '../../../../src/common/pricing'
 import { checkJoin, reservePlace } from '../marketing/teams'
 import { isRefusal, loadCheckout, memberIsVip, orderSetting, parseCheckout, pricingInput } from './checkout'
 import { markPaid } from './lifecycle'
@@ -88,10 +88,12 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
     const kept = pricing.lines.map((line, i) => ({ line, src: loaded.lines[i] })).filter((x) => x.line.iDelivery)
     if (!kept.length) return fail('收货地址，无可配送商品', 409)
 
-    // every check before the first write: a refusal leaves nothing half-written
+    // every check before the first write: a refusal leaves nothing half-written; the cap counts
+    // every line of one goods together, whatever its variant
+    const capped = overCap(kept.map((k) => k.line))
+    if (capped) return fail(capText(kept[capped.index].src.goods.name, capped.limit), 409)
     const wanted = new Map<string, number>()
     for (const { line, src } of kept) {
-      if (line.limit > 0 && line.goods_num > line.limit) return fail('「' + (src.goods.name ?? '') + '」每单限购' + line.limit + '件', 409)
       const key = src.goods_sku ? 'sku:' + src.goods_sku._id : 'goods:' + src.goods._id
       const stock = Number((src.goods_sku ?? src.goods).stock_num) || 0
       const total = (wanted.get(key) ?? 0) + line.goods_num

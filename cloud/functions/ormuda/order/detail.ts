@@ -39,7 +39,7 @@ export const actions = {
       if (group) datas.group = { _id: group._id, group_num: group.group_num, goods_price: group.goods_price }
       const teamId = order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id))
       const team: Doc | null = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, String(teamId))
-      if (team) datas.group_chief = teamView(team, now, ctx.fileUrl)
+      if (team) datas.group_chief = teamView(team, now, ctx.fileUrl, uid)
     }
     return ok(datas)
   }),

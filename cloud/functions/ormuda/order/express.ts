@@ -40,6 +40,11 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
     const order = db.get(COLLECTIONS.order, orderId)
     if (!order || order.deleted) return { ok: false, msg: '订单不存在' }
     if (order.state !== '待发货') return { ok: false, msg: `订单当前状态为${String(order.state)}，不能发货` }
+    // lines refunded before shipment went back to stock: an order of nothing but those has nothing to send
+    const lines = db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })
+    if (lines.length && lines.every((l) => Number(l.aftersale_state) === 2 && (l.aftersale as { type?: unknown } | undefined)?.type === '退款')) {
+      return { ok: false, msg: '订单商品已全部退款，无需发货' }
+    }
     const carrier = carrierCode ? db.findOne(COLLECTIONS.expressCompany, { code: carrierCode }) : defaultCarrier(db)
     if (!carrier) return { ok: false, msg: carrierCode ? `没有代码为${carrierCode}的快递公司` : '没有快递公司' }
     const nu = waybill || newWaybill(String(carrier.code))

@@ -99,10 +99,11 @@ export function couponEntries(list: CouponRule[], goodsCents: number): CouponEnt
 }
 
 /** The refusal of a submit tap, checked in order; null lets it go. */
-export function submitRefusal(s: { joining: boolean; missing: number; addressId: string; deliverable: number; busy: boolean }): string | null {
+export function submitRefusal(s: { joining: boolean; missing: number; addressId: string; deliverable: number; busy: boolean; overCap?: string | null }): string | null {
   if (s.joining && s.missing <= 0) return '当前拼单已满员，请发起新的拼团'
   if (!s.addressId) return '请选择收货人'
   if (s.deliverable === 0) return '收货地址，无可配送商品'
+  if (s.overCap) return s.overCap
   if (s.busy) return '提交中'
   return null
 }

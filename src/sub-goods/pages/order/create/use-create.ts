@@ -5,7 +5,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { common } from '@/common/common'
-import { freight, goodsTotal, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
+import { capText, freight, goodsTotal, overCap, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
 import { pointsReward } from '@/common/unit-price'
 import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
 import * as order from '@/api/order'
@@ -255,6 +255,13 @@ export function useCheckout() {
   const toAddress = () => void navigateTo(ADDRESS_ROUTE)
   const toInvoice = () => void navigateTo(INVOICE_ROUTE)
 
+  /** The cap's refusal when the deliverable lines of one goods together pass its per-order cap. */
+  function capRefusal(): string | null {
+    const kept = lines.value.map((line, i) => ({ line, goods: raw.value[i]?.goods })).filter((k) => k.line.iDelivery)
+    const capped = overCap(kept.map((k) => k.line))
+    return capped ? capText(kept[capped.index].goods?.name, capped.limit) : null
+  }
+
   async function toSubmit(): Promise<void> {
     const refusal = submitRefusal({
       joining: joining.value,
@@ -262,6 +269,7 @@ export function useCheckout() {
       addressId: String(addrData.value._id ?? ''),
       deliverable: lines.value.filter((l) => l.iDelivery).length,
       busy: isubmit.value !== 0,
+      overCap: capRefusal(),
     })
     if (refusal) {
       common.msg(refusal)
