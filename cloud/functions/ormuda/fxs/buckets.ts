@@ -1,7 +1,7 @@
 /**
  * The four commission buckets of a member, always added up from the records (nothing is kept as a
  * running figure that could drift): unsettled Σ "未结算"; under review and cashed out Σ the
- * commission cash-outs "待审核" and "已提现"; withdrawable Σ "已结算" minus both.
+ * commission cash-outs "待审核" and "已提现"; withdrawable Σ "已结算" minus both, never below 0.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { DocStore } from '../../../types'
@@ -25,7 +25,8 @@ export function bucketsOf(records: { state: string; amount: number }[], cashouts
   const total = (rows: { state: string; amount: number }[], state: string) => rows.filter((r) => r.state === state).reduce((s, r) => s + r.amount, 0)
   const review = total(cashouts, FXS_CASHOUT_REVIEW)
   const paid = total(cashouts, FXS_CASHOUT_PAID)
-  return { unsettled: total(records, FXS_UNSETTLED), review, paid, withdrawable: total(records, FXS_SETTLED) - review - paid }
+  // commission taken back after it was cashed out leaves nothing to withdraw until new commission settles
+  return { unsettled: total(records, FXS_UNSETTLED), review, paid, withdrawable: Math.max(0, total(records, FXS_SETTLED) - review - paid) }
 }
 
 export function memberBuckets(db: DocStore, uid: string): Buckets {

@@ -110,14 +110,17 @@ interface RecordLine {
   is_fxs_rollback?: boolean
 }
 
+/** Records a refund takes commission back from: unsettled ones, and settled ones of orders settled before a refund came. */
+const LIVE = { $in: [FXS_UNSETTLED, FXS_SETTLED] }
+
 /**
- * Takes back the shares of refunded lines from the order's unsettled commission, each line once: the
- * line is marked and its share leaves `profit_amount`; a record whose every line went back is void.
+ * Takes back the shares of refunded lines from the order's commission, each line once: the line is
+ * marked and its share leaves `profit_amount`; a record whose every line went back is void.
  * Answers the cents taken back.
  */
 export function rollbackLines(db: DocStore, orderId: string, lineIds: readonly string[]): number {
   let taken = 0
-  for (const r of db.find(COLLECTIONS.fxsRecord, { order_id: orderId, state: FXS_UNSETTLED })) {
+  for (const r of db.find(COLLECTIONS.fxsRecord, { order_id: orderId, state: LIVE })) {
     const lines = (Array.isArray(r.lines) ? r.lines : []) as RecordLine[]
     let back = 0
     const next = lines.map((l) => {
@@ -146,9 +149,9 @@ export function afterLineCase(db: DocStore, c: Doc, now: number): void {
   if (order) settleCommission(db, order, now)
 }
 
-/** Rolls back an order's commission that is not settled yet (a refund or a cancellation). */
+/** Rolls back an order's commission (a refund of everything or a cancellation). */
 export function rollbackCommission(db: DocStore, orderId: string): number {
-  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: orderId, state: FXS_UNSETTLED }, { state: FXS_VOID, is_fxs_rollback: true })
+  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: orderId, state: LIVE }, { state: FXS_VOID, is_fxs_rollback: true })
 }
 
 /** What each order move means for the commission; called by the state module after the move. */

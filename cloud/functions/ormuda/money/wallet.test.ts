@@ -8,7 +8,6 @@ import { runVerb } from '../../../operator/verbs'
 import { createFileStore } from '../../../files/store'
 import { markPaid, receive } from '../order/lifecycle'
 import { moveOrder } from '../order/states'
-import { rollbackCommission } from '../fxs/commission'
 
 const START = 1_800_000_000_000
 const clock = { t: START }
@@ -166,7 +165,6 @@ describe('commission', () => {
     // a whole-order refund closes the order and takes the commission back
     moveOrder(db(), moveOrder(db(), db().get(C.order, 'O3')!, 'aftersale', {}, clock.t), 'aftersaleRefunded', {}, clock.t)
     await call('fxs/data', {}, 'wb')
-    rollbackCommission(db(), 'O1')
     const words = db()
       .find(C.fxsRecord, { create_uid: 'wb' })
       .map((r) => [r.order_id, r.state, r.is_fxs_rollback])
