@@ -160,6 +160,22 @@ describe('joinData', () => {
   })
 })
 
+describe('the open teams of an activity', () => {
+  it.each([
+    ['a member outside the team', 'm3', []],
+    ['the chief', 'm1', ['chief']],
+    ['a joiner', 'm2', ['joiner']],
+    ['a visitor not signed in', undefined, []],
+  ])('show %s no order number but their own', async (_, viewer, own) => {
+    const { teamId, chiefOrder } = await openTeam()
+    const joinerOrder = await groupOrder('m2', teamId)
+    const [team] = (await call('marketing/groupbuy/joinList', { group_id: 'tgp' }, viewer)).datas as Array<{ group_members: Array<{ uid: string; order_id?: string }> }>
+    const shown = team.group_members.filter((m) => m.order_id).map((m) => (m.order_id === chiefOrder ? 'chief' : m.order_id === joinerOrder ? 'joiner' : m.order_id))
+    expect(shown).toEqual(own)
+    expect(team.group_members.map((m) => m.uid)).toEqual(['m1', 'm2'])
+  })
+})
+
 describe('group-buy list', () => {
   it('pages by rows and carries the paid participants newest first', async () => {
     const { teamId } = await openTeam()
@@ -254,6 +270,22 @@ describe('exchange codes', () => {
     const code = String(lines[0])
     expect(code).toMatch(new RegExp(`^[${CODE_SYMBOLS}]{6}$`))
     expect(await call('marketing/coupon/exchange', { code }, 'm1')).toMatchObject({ code: 0, datas: '兑换成功，获得兑换券' })
+  })
+
+  it.each([
+    ['a coupon of the rule collected before', 1, 1],
+    ['the coupon of an earlier code', 1, 0],
+    ['two coupons where the rule allows two', 2, 1],
+  ])('keeps the per-member limit after %s, and the refused code stays unused', async (_, limit, collectedFirst) => {
+    db().update(C.marketCoupon, 'r-code', { limit_num: limit })
+    const codes = issueCodes(db(), key(), 'r-code', limit + 1)
+    for (let i = 0; i < collectedFirst; i++) db().insert(C.memberCoupon, { create_uid: 'm1', rule_id: 'r-code', name: '兑换券', state: '已领取', end_time: START + HOUR })
+    for (const code of codes.slice(0, limit - collectedFirst)) expect((await call('marketing/coupon/exchange', { code }, 'm1')).code).toBe(0)
+    const last = codes[limit - collectedFirst]
+    expect(await call('marketing/coupon/exchange', { code: last }, 'm1')).toMatchObject({ code: 409, msg: '您已领取过该优惠券' })
+    expect(db().count(C.memberCoupon, { create_uid: 'm1', rule_id: 'r-code' })).toBe(limit)
+    expect(db().get(C.couponCode, hashCode(key(), last))!.state).toBe('未使用')
+    expect((await call('marketing/coupon/exchange', { code: last }, 'm2')).code).toBe(0)
   })
 
   it('redeems once: trimmed, any case, a text reply; spent and unknown codes are refused', async () => {
