@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { useTestCloud } from '../../../testing/cloud'
+import { teaShop } from '../../../testing/tea-shop'
 import { runVerb } from '../../../operator/verbs'
 import { RefundError, moneyBack, pointsKept } from './endings'
 import { sweepExpired } from './lifecycle'
@@ -13,36 +14,10 @@ const clock = { t: START }
 const { call, db } = useTestCloud('lumeno-endings-', clock)
 const operator = (...argv: string[]) => runVerb({ db: db(), now: clock.t }, argv)
 
-/**
- * A tea set "eg-1" (1000 cents, at most 3 a order) in white "es-w" and blue "es-b", 10 of each; tea
- * leaves "eg-2" (2000 cents, 10, no variants); a group buy of the tea set for three at 800. Buyer
- * "ea" was recruited by "er"; "eb" and "ec" join teams. Everyone holds 100 yuan; a yuan paid earns a
- * point.
- */
-function fixture() {
+beforeEach(() => {
   clock.t = START
-  const s = db()
-  for (const c of [C.order, C.orderDetail, C.orderAftersale, C.paySession, C.memberMoneyLog, C.fxsRecord, C.fxsCashout, C.marketGroupbuyTeam, C.goodsCart, C.memberInvoiceApply]) s.removeWhere(c, {})
-  s.removeWhere(C.integralRecord, { create_uid: { $in: ['ea', 'eb', 'ec', 'er'] } })
-  for (const id of ['eg-1', 'eg-2']) s.remove(C.goods, id)
-  s.removeWhere(C.goodsSku, { goods_id: 'eg-1' })
-  s.remove(C.marketGroupbuy, 'egp')
-  s.insert(C.goods, { _id: 'eg-1', name: '茶具', price: 1000, stock_num: 20, sale_cnt: 0, limit: 3, state: '销售中' })
-  s.insert(C.goodsSku, { _id: 'es-w', goods_id: 'eg-1', price: 1000, stock_num: 10, sku1_spec: '白' })
-  s.insert(C.goodsSku, { _id: 'es-b', goods_id: 'eg-1', price: 1000, stock_num: 10, sku1_spec: '青' })
-  s.insert(C.goods, { _id: 'eg-2', name: '茶叶', price: 2000, stock_num: 10, sale_cnt: 0, state: '销售中' })
-  s.insert(C.marketGroupbuy, { _id: 'egp', goods_id: 'eg-1', goods_price: 800, group_num: 3, state: '启用', start_time: START - HOUR, end_time: START + 10 * DAY })
-  for (const id of ['ea', 'eb', 'ec', 'er']) {
-    s.remove(C.member, id)
-    s.insert(C.member, { _id: id, member_nickname: id, member_headimg: '', member_amount: 10000, member_integral: 0, share_mid: id === 'ea' ? 'er' : '' })
-    s.removeWhere(C.memberAddress, { create_uid: id })
-    s.insert(C.memberAddress, { _id: 'addr-' + id, create_uid: id, consignee: id, mobile: '13800000000', address: '浙江省-杭州市-西湖区', addr_detail: '1号', province_name: '浙江省', is_default: '是' })
-  }
-  s.update(C.sysSetting, 'integral_setting', { return_integral_ratio: 1 })
-  s.update(C.sysSetting, 'fxs_setting', { level1_rate: 10, level2_rate: 5 })
-}
-
-beforeEach(fixture)
+  teaShop(db())
+})
 
 // ---------------------------------------------------------------------------------------------------
 // steps as a member and the merchant take them
@@ -205,7 +180,7 @@ describe('money goes back by one path, into the records the wallet lists', () =>
     expect(refundRows('ea')).toEqual(rows)
     // the balance is the sum of the rows
     const log = db().find(C.memberMoneyLog, { create_uid: 'ea' })
-    expect(log.reduce((sum, r) => sum + (r.type === '支出' ? -r.money : r.money), 10000)).toBe(wallet('ea'))
+    expect(log.reduce((sum, r) => sum + (r.type === '支出' ? -1 : 1) * Number(r.money), 10000)).toBe(wallet('ea'))
   })
 
   it('refuses to give back more than was paid less the refunds before, on the provider and the wallet alike', async () => {
@@ -238,7 +213,7 @@ describe('points of refunded money go back through the ledger', () => {
     for (const g of back) await returnGoods('ea', id, { goods_id: g, goods_sku_id: g === 'eg-1' ? 'es-w' : '' })
     expect(points('ea')).toBe(kept)
     const rows = db().find(C.integralRecord, { create_uid: 'ea' })
-    expect(rows.filter((r) => r.source === '订单退款扣回').reduce((s, r) => s + r.integral, 0)).toBe(earned - kept)
+    expect(rows.filter((r) => r.source === '订单退款扣回').reduce((s, r) => s + Number(r.integral), 0)).toBe(earned - kept)
   })
 
   it('never below zero when the points were spent meanwhile, and never twice', async () => {
