@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  capText,
+  overCap,
   clampQuantity,
   couponUsable,
   freight,
@@ -71,6 +73,19 @@ describe('quantity', () => {
     ['zero reads as 1', 0, { limit: 0, stock_num: 5 }, 1],
     ['no stock still allows 1 on screen', 3, { limit: 0, stock_num: 0 }, 1],
   ])('%s', (_name, value, line, want) => expect(clampQuantity(value, line)).toBe(want))
+})
+
+describe('the per-order cap across the lines of one goods', () => {
+  const line = (goods_id: string, goods_num: number, limit: number) => ({ goods_id, goods_num, limit })
+  it.each([
+    ['two variants of one goods above its cap', [line('g1', 2, 3), line('g1', 2, 3)], { index: 0, limit: 3 }],
+    ['two variants within it', [line('g1', 2, 3), line('g1', 1, 3)], null],
+    ['one line above it', [line('g2', 1, 0), line('g1', 4, 3)], { index: 1, limit: 3 }],
+    ['another goods does not count', [line('g1', 3, 3), line('g2', 5, 0)], null],
+    ['a goods without cap', [line('g2', 50, 0), line('g2', 50, 0)], null],
+  ])('%s', (_name, lines, want) => expect(overCap(lines)).toEqual(want))
+
+  it('says so in the cap text', () => expect(capText('茶具', 3)).toBe('「茶具」每单限购3件'))
 })
 
 describe('freight', () => {

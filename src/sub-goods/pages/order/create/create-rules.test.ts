@@ -39,6 +39,7 @@ describe('submit checks, in order', () => {
   it.each([
     [{ addressId: '', deliverable: 1, busy: false }, '请选择收货人'],
     [{ addressId: 'a', deliverable: 0, busy: false }, '收货地址，无可配送商品'],
+    [{ addressId: 'a', deliverable: 1, busy: false, overCap: '「茶具」每单限购3件' }, '「茶具」每单限购3件'],
     [{ addressId: 'a', deliverable: 1, busy: true }, '提交中'],
     [{ addressId: 'a', deliverable: 1, busy: false }, null],
   ])('%j → %s', (s, want) => expect(submitRefusal({ joining: false, missing: 1, ...s })).toBe(want))

@@ -13,6 +13,8 @@ let loginCalls = 0
 let addressReply: () => Promise<unknown>
 let createReply: unknown
 let couponsReply: unknown
+let checkoutReply: unknown
+let created = 0
 
 vi.mock('@/platform/runtime', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
@@ -33,10 +35,10 @@ vi.mock('@/common/common', async (orig) => ({
   },
 }))
 vi.mock('@/api/order', () => ({
-  checkout: async () => ({ ok: true, data: { lines: [{ goods: { _id: 'g1', name: '茶壶', price: 600, stock_num: 5, freight_tpl: 'f1', weight: 1 } }], express_fees: [{ _id: 'f1', areas: [{ areas: ['浙江省'], first_fee: 800, first_weight: 1 }] }], invoice: true } }),
+  checkout: async () => checkoutReply,
   checkoutAddress: () => addressReply(),
   coupons: async () => couponsReply,
-  create: async () => createReply,
+  create: async () => (created++, createReply),
   groupNotice: async () => ({ ok: true, data: {} }),
 }))
 vi.mock('vant/es/icon/style', () => ({}))
@@ -63,6 +65,8 @@ beforeEach(() => {
   loginCalls = 0
   addressReply = async () => ({ ok: true, data: { _id: 'default', address: '浙江省-杭州市', addr_detail: '默认', province_name: '浙江省' } })
   createReply = { ok: true, data: { order_id: 'O1', money: 2000 } }
+  created = 0
+  checkoutReply = { ok: true, data: { lines: [{ goods: { _id: 'g1', name: '茶壶', price: 600, stock_num: 5, freight_tpl: 'f1', weight: 1 } }], express_fees: [{ _id: 'f1', areas: [{ areas: ['浙江省'], first_fee: 800, first_weight: 1 }] }], invoice: true } }
   couponsReply = { ok: true, data: [{ _id: 'c1', name: '立减10元', type: '满减', price: 1000, order_amount: 0, end_time: 0 }] }
 })
 
@@ -116,6 +120,17 @@ describe('checkout', () => {
     await w.findComponent({ name: 'kiv-number-box' }).vm.$emit('eventChange', { number: 1, index: 0 })
     await flushPromises()
     expect(w.find('.checkout__amount').text()).toBe('￥14.00')
+  })
+
+  it('cart lines of two variants of one goods count together against its per-order cap', async () => {
+    const goods = { _id: 'g1', name: '茶壶', price: 600, stock_num: 20, limit: 3 }
+    const line = (sku: string, n: number) => ({ goods, goods_sku: { _id: sku, goods_id: 'g1', price: 600, stock_num: 10 }, cart: { _id: 'c-' + sku, goods_num: n } })
+    checkoutReply = { ok: true, data: { lines: [line('white', 2), line('blue', 2)], express_fees: [], invoice: true } }
+    const w = await open({ cart_ids: 'c-white,c-blue' })
+    await w.find('.checkout__submit').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['「茶壶」每单限购3件'])
+    expect(created).toBe(0)
   })
 
   it('the quantity box never shows less than what is sent: a quantity above the stock comes down to it', async () => {
