@@ -23,7 +23,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions, refundSession } from '../../../auth/payments'
 import type { Doc, DocStore } from '../../../types'
-import { debit } from '../integral/points'
+import { balanceOf, debit } from '../integral/points'
 import { freePlace } from '../marketing/teams'
 import { moveBalance } from '../money/ledger'
 
@@ -128,8 +128,8 @@ export function pointsFollow(db: DocStore, order: Doc, now: number): void {
   const { paid, refunded } = paidAndRefunded(order)
   const owed = credited - back - pointsKept(credited, paid, refunded)
   if (owed <= 0) return
-  const member = db.get(COLLECTIONS.member, String(order.create_uid))
-  const take = Math.min(owed, cents(member?.member_integral))
+  // what the member holds now, after any yearly expiry
+  const take = Math.min(owed, balanceOf(db, String(order.create_uid), now))
   if (take > 0) {
     const taken = debit(db, String(order.create_uid), take, POINTS_BACK_SOURCE, now)
     if (!taken.ok) throw new Error('points take-back failed: ' + taken.msg)
