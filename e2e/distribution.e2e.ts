@@ -1,11 +1,14 @@
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { COLLECTIONS } from '../contract/collections'
+import { openStore } from '../cloud/db/store'
 import { callAction, confirmModal, logIn, openPhone, register, runOperator, shot, smsCode, startShop, tearDown, useSession, windowOf, type Shop } from './harness'
 import { seedAddress, submitAndPay } from './member'
 
 // Member A shares the invitation; B opens A's link, registers, buys and pays. A's centre shows the
-// unsettled commission and its lists; once the operator ships and B confirms receipt, A cashes out
-// part of it and paints the invitation poster.
+// unsettled commission and its lists; once the operator ships, B confirms receipt and the order's
+// after-sale period is over, A cashes out part of it and paints the invitation poster.
 let shop: Shop
 let inviter: Page
 let invitee: Page
@@ -101,10 +104,19 @@ describe('the distribution centre in the browser', () => {
     await shot(inviter, 'distribution-record')
   })
 
-  it('after receipt A cashes out part of the settled commission and paints the poster', async () => {
+  it('after receipt the commission waits for the after-sale period; then A cashes out part of it and paints the poster', async () => {
     expect(run('ship', orderId)).toBe(0)
     expect((await fn(B.token, 'order/received', { order_id: orderId })).code).toBe(0)
+    const unsettled = (await fn(A.token, 'fxs/data')).datas.data[0]
+    expect([unsettled.fxs_cashout_amount, unsettled.fxs_unsettled_amount > 0]).toEqual([0, true])
 
+    // the after-sale period passes: no refund can come any more
+    const store = openStore(path.join(shop.dataDir, 'lumeno.db'))
+    try {
+      store.update(COLLECTIONS.order, orderId, { order_aftersale_end: Date.now() - 1000 })
+    } finally {
+      store.close()
+    }
     await inviter.goto(shop.url + CENTRE)
     const centre = windowOf(inviter, CENTRE)
     await centre.locator('.fxs__tile', { hasText: '待结佣金' }).getByText('共0元').waitFor()
