@@ -2,7 +2,8 @@
  * Starts the local cloud with the built client on 127.0.0.1.
  *
  * Settings: PORT (5780), LUMENO_DATA (the data folder, ./data), LUMENO_TEST=1 (test mode: the SMS
- * outbox route), LUMENO_SECRET (the token signing secret; generated into the data folder when unset).
+ * outbox route), LUMENO_SECRET (the token signing secret; generated into the data folder when unset),
+ * LUMENO_DIST (the built client to serve, ./dist).
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,7 +18,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
   const cloud = createCloud({
     dataDir: path.resolve(env.LUMENO_DATA || path.join(ROOT, 'data')),
     testMode: env.LUMENO_TEST === '1',
-    staticDir: path.join(ROOT, 'dist'),
+    staticDir: path.resolve(env.LUMENO_DIST || path.join(ROOT, 'dist')),
     secret: env.LUMENO_SECRET || undefined,
   })
   await cloud.ready

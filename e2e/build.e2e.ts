@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 
 // Checks of the built client that no browser would report: the build step that moves the icon
 // font out of the stylesheet must leave a real file behind every address it writes.
-const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const DIST = path.resolve(process.env.LUMENO_DIST || path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'))
 
 describe('built client', () => {
   const assets = path.join(DIST, 'assets')

@@ -23,7 +23,8 @@ export interface Shop {
 
 /** Starts the server (cloud and client on one origin) on 127.0.0.1 with an empty data folder. */
 export async function startShop(opts: { testMode?: boolean } = {}): Promise<Shop> {
-  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first')
+  const dist = path.resolve(process.env.LUMENO_DIST || path.join(ROOT, 'dist'))
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`npx vite build\` first`)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-e2e-'))
   const server = await start({ ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_TEST: opts.testMode === false ? '' : '1' })
   return {
