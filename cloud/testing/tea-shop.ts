@@ -15,8 +15,8 @@ export const TEA_SHOP = {
 
 /**
  * A tea set "eg-1" (1000 cents, at most 3 a order) in white "es-w" and blue "es-b", 10 of each; tea
- * leaves "eg-2" (2000 cents, 10, no variants); a group buy of the tea set for three at 800. Buyers
- * "ea", "eb" and "ec" earn their recruiter "er" commission. Everyone holds 100 yuan and an invoice title;
+ * leaves "eg-2" (2000 cents, 1800 for VIPs, 10, no variants); a group buy of the tea set for three at 800. Buyers
+ * "ea", "eb" and "ec" (a VIP) earn their recruiter "er" commission. Everyone holds 100 yuan and an invoice title;
  * a yuan paid earns a point; a coupon rule "ec-off" takes 5 yuan off 10, two per member.
  */
 /** Who recruited whom: "er" earns on "ea" and "ec" directly and on "eb" through "ea". */
@@ -33,11 +33,12 @@ export function teaShop(s: DocStore, now = START): void {
   s.insert(C.goods, { _id: 'eg-1', name: '茶具', price: 1000, stock_num: 20, sale_cnt: 0, limit: 3, state: '销售中' })
   s.insert(C.goodsSku, { _id: 'es-w', goods_id: 'eg-1', price: 1000, stock_num: 10, sku1_spec: '白' })
   s.insert(C.goodsSku, { _id: 'es-b', goods_id: 'eg-1', price: 1000, stock_num: 10, sku1_spec: '青' })
-  s.insert(C.goods, { _id: 'eg-2', name: '茶叶', price: 2000, stock_num: 10, sale_cnt: 0, state: '销售中' })
+  s.insert(C.goods, { _id: 'eg-2', name: '茶叶', price: 2000, vip_price: 1800, is_vip: '是', stock_num: 10, sale_cnt: 0, state: '销售中' })
   s.insert(C.marketGroupbuy, { _id: 'egp', goods_id: 'eg-1', goods_price: 800, group_num: 3, state: '启用', start_time: now - HOUR, end_time: now + 10 * DAY })
   for (const id of ['ea', 'eb', 'ec', 'er']) {
     s.remove(C.member, id)
-    s.insert(C.member, { _id: id, member_nickname: id, member_headimg: '', member_amount: 10000, member_integral: 0, share_mid: RECRUITER[id] ?? '' })
+    const vip = id === 'ec' ? { is_plus: '付费会员', plus_time: now + 365 * DAY } : {}
+    s.insert(C.member, { _id: id, member_nickname: id, member_headimg: '', member_amount: 10000, member_integral: 0, member_economize: 0, share_mid: RECRUITER[id] ?? '', ...vip })
     s.removeWhere(C.memberAddress, { create_uid: id })
     s.removeWhere(C.memberCoupon, { create_uid: id })
     s.removeWhere(C.memberInvoice, { create_uid: id })

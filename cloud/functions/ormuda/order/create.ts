@@ -9,6 +9,7 @@ import { randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
 import { capText, overCap, priceOrder } from '../../../../src/common/pricing'
+import { memberUnitPrice } from '../../../../src/common/unit-price'
 import { checkJoin, reservePlace } from '../marketing/teams'
 import { isRefusal, loadCheckout, memberIsVip, orderSetting, parseCheckout, pricingInput } from './checkout'
 import { markPaid } from './lifecycle'
@@ -120,6 +121,10 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
     for (const { src } of kept) if (src.cart) db.remove(COLLECTIONS.goodsCart, src.cart._id)
 
     const keptGoods = kept.map((k) => k.line.price * k.line.goods_num).reduce((a, b) => a + b, 0)
+    // what each line saves at the member price against the price everyone pays (the member's savings, once paid)
+    const vipSaved = kept.map(({ line, src }) =>
+      line.price_tag === '会员价' ? Math.max(0, memberUnitPrice(src.goods as never, src.goods_sku as never, false) - line.price) * line.goods_num : 0,
+    )
     const order = db.insert(COLLECTIONS.order, {
       _id: order_id,
       order_id,
@@ -137,6 +142,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
       order_actural_paid: pricing.amount,
       order_coupon_id: held ? held.rule._id : '',
       order_integral: pricing.integral,
+      order_vip_saved: vipSaved.reduce((a, b) => a + b, 0),
       order_use_integral: 0,
       order_express_no: '',
       order_consignee: address.consignee ?? '',
@@ -154,7 +160,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
       order_from: from,
       sharemid: sharemid && sharemid !== uid && db.get(COLLECTIONS.member, sharemid) ? sharemid : '',
     })
-    for (const { line, src } of kept) {
+    for (const [i, { line, src }] of kept.entries()) {
       db.insert(COLLECTIONS.orderDetail, {
         order_id,
         create_uid: uid,
@@ -169,6 +175,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
         goods_price: line.price,
         goods_amount: line.price * line.goods_num,
         goods_price_tag: line.price_tag,
+        vip_saved: vipSaved[i],
         is_vip: src.goods.is_vip === '是' ? '是' : '否',
         group_id: loaded.kind === 'group' ? req.group_id : '',
         seckill_id: loaded.kind === 'seckill' ? req.seckill_id : '',

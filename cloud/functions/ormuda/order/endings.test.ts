@@ -3,7 +3,7 @@ import { COLLECTIONS as C } from '../../../../contract/collections'
 import { useTestCloud } from '../../../testing/cloud'
 import { teaShop } from '../../../testing/tea-shop'
 import { runVerb } from '../../../operator/verbs'
-import { RefundError, moneyBack, pointsKept } from './endings'
+import { RefundError, moneyBack, keptShare } from './endings'
 import { sweepExpired } from './lifecycle'
 
 const MIN = 60_000
@@ -228,12 +228,14 @@ describe('points of refunded money go back through the ledger', () => {
     expect(db().get(C.order, id)!.order_integral_back).toBe(20)
   })
 
-  it('a line refunded before receipt: the receipt credits only what stayed paid', async () => {
-    const id = await buy('ea', [['eg-1', 'es-w', 1], ['eg-2', '', 1]])
+  it('a line refunded before receipt: the receipt credits only what stayed paid, a later return takes back its own share', async () => {
+    const id = await buy('ea', [['eg-1', 'es-w', 1], ['eg-1', 'es-b', 1], ['eg-2', '', 1]])
     await payWallet('ea', id)
     operator('approve', await apply('ea', id, '退款', { goods_id: 'eg-2', goods_sku_id: '' }))
     ship(id)
     await received('ea', id)
+    expect(points('ea')).toBe(20)
+    await returnGoods('ea', id, { goods_id: 'eg-1', goods_sku_id: 'es-b' })
     expect(points('ea')).toBe(10)
   })
 
@@ -244,7 +246,7 @@ describe('points of refunded money go back through the ledger', () => {
     [30, 3000, 3000, 0],
     [0, 3000, 0, 0],
   ])('of %d points on %d paid, %d refunded keeps %d', (reward, paid, refunded, kept) => {
-    expect(pointsKept(reward, paid, refunded)).toBe(kept)
+    expect(keptShare(reward, paid, refunded)).toBe(kept)
   })
 })
 
@@ -297,5 +299,42 @@ describe('commission of refunded money never becomes withdrawable', () => {
     expect(await figures()).toMatchObject({ fxs_cashout_amount: withdrawable, fxs_unsettled_amount: 0 })
     const cashout = await call('fxs/cashout', { cashout_amount: withdrawable + 1, cashout_way: '微信零钱', cashout_way_id: 0 }, 'er')
     expect(cashout.msg).toBe('提现金额大于可提现金额' + withdrawable / 100 + '元')
+  })
+})
+
+describe('a VIP’s savings follow the money', () => {
+  beforeEach(() => {
+    db().update(C.goods, 'eg-2', { vip_price: 1500, is_vip: '是' })
+    db().update(C.member, 'ea', { is_plus: '付费会员', plus_time: START + 300 * DAY, member_economize: 0 })
+  })
+  const saved = () => db().get(C.member, 'ea')!.member_economize
+
+  it.each([
+    ['paid at the member price', async () => {}, 1000],
+    ['the member-priced line returned', async (id: string) => {
+      ship(id)
+      await received('ea', id)
+      await returnGoods('ea', id, { goods_id: 'eg-2', goods_sku_id: '' })
+    }, 0],
+    ['a line without member price given back', async (id: string) => {
+      operator('approve', await apply('ea', id, '退款', { goods_id: 'eg-1', goods_sku_id: 'es-w' }))
+    }, 1000],
+    ['the whole order refunded', async (id: string) => {
+      await call('order/refund', { order_id: id, goods_state: '未收到货', reason: '其他', desc: '', imgs: [] }, 'ea')
+      operator('approve', db().findOne(C.orderAftersale, { order_id: id })!._id)
+    }, 0],
+  ])('%s', async (_, after, want) => {
+    const id = await buy('ea', [['eg-2', '', 2], ['eg-1', 'es-w', 1]])
+    expect(saved()).toBe(0)
+    await payWallet('ea', id)
+    await after(id)
+    expect(saved()).toBe(want)
+  })
+
+  it('an unpaid order saves nothing, and a member who is not VIP pays the price everyone pays', async () => {
+    await buy('ea', [['eg-2', '', 1]])
+    db().update(C.member, 'eb', { member_economize: 0 })
+    await payWallet('eb', await buy('eb', [['eg-2', '', 1]]))
+    expect([saved(), db().get(C.member, 'eb')!.member_economize]).toEqual([0, 0])
   })
 })

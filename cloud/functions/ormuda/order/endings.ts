@@ -18,7 +18,9 @@
  * - commission: withdrawable = settled commission − cash-outs under review or paid; commission
  *   settles only once the order's after-sale period is over, so no refund can follow a settlement;
  * - invoices: an application never asks for more than stayed paid, and nothing is issued for an
- *   order with nothing left to invoice.
+ *   order with nothing left to invoice;
+ * - savings: a member's `member_economize` is what the lines of their paid orders saved at the
+ *   member price, less the lines that went back.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions, refundSession } from '../../../auth/payments'
@@ -108,12 +110,12 @@ export function moneyBack(db: DocStore, order: Doc, amount: number, ref: string,
 // ---------------------------------------------------------------------------------------------------
 // points
 
-/** The points an order keeps of `reward` once `refunded` of the `paid` cents went back. */
-export function pointsKept(reward: number, paid: number, refunded: number): number {
-  if (reward <= 0) return 0
-  if (paid <= 0) return reward
+/** What an order keeps of what it earned by paying (its points) once `refunded` of the `paid` cents went back. */
+export function keptShare(earned: number, paid: number, refunded: number): number {
+  if (earned <= 0) return 0
+  if (paid <= 0) return earned
   if (refunded >= paid) return 0
-  return Math.floor((reward * (paid - refunded)) / paid)
+  return Math.floor((earned * (paid - refunded)) / paid)
 }
 
 /**
@@ -123,10 +125,11 @@ export function pointsKept(reward: number, paid: number, refunded: number): numb
  */
 export function pointsFollow(db: DocStore, order: Doc, now: number): void {
   if (!order.order_integral_time) return
-  const credited = order.order_integral_credited === undefined ? cents(order.order_integral) : cents(order.order_integral_credited)
+  const reward = cents(order.order_integral)
+  const credited = order.order_integral_credited === undefined ? reward : cents(order.order_integral_credited)
   const back = cents(order.order_integral_back)
   const { paid, refunded } = paidAndRefunded(order)
-  const owed = credited - back - pointsKept(credited, paid, refunded)
+  const owed = credited - back - keptShare(reward, paid, refunded)
   if (owed <= 0) return
   // what the member holds now, after any yearly expiry
   const take = Math.min(owed, balanceOf(db, String(order.create_uid), now))
@@ -135,6 +138,32 @@ export function pointsFollow(db: DocStore, order: Doc, now: number): void {
     if (!taken.ok) throw new Error('points take-back failed: ' + taken.msg)
   }
   db.update(COLLECTIONS.order, order._id, { order_integral_back: back + owed })
+}
+
+// ---------------------------------------------------------------------------------------------------
+// member-price savings
+
+/** Adds what a freshly paid order saved at the member price (`order_vip_saved`) to the member's savings, once. */
+export function savingsAdd(db: DocStore, order: Doc, now: number): void {
+  const saved = cents(order.order_vip_saved)
+  if (!saved || order.order_vip_saved_time) return
+  const member = db.get(COLLECTIONS.member, String(order.create_uid))
+  if (member) db.update(COLLECTIONS.member, member._id, { member_economize: cents(member.member_economize) + saved })
+  db.update(COLLECTIONS.order, order._id, { order_vip_saved_time: now })
+}
+
+/** Takes back from the member's savings what refunded lines saved (`vip_saved` of each line), each line once. */
+export function savingsBack(db: DocStore, order: Doc, lines: readonly Doc[]): void {
+  if (!db.get(COLLECTIONS.order, order._id)?.order_vip_saved_time) return
+  let back = 0
+  for (const line of lines) {
+    const fresh = db.get(COLLECTIONS.orderDetail, line._id)
+    if (!fresh || fresh.vip_saved_back || !cents(fresh.vip_saved)) continue
+    back += cents(fresh.vip_saved)
+    db.update(COLLECTIONS.orderDetail, fresh._id, { vip_saved_back: true })
+  }
+  const member = back ? db.get(COLLECTIONS.member, String(order.create_uid)) : null
+  if (member) db.update(COLLECTIONS.member, member._id, { member_economize: Math.max(0, cents(member.member_economize) - back) })
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -181,6 +210,7 @@ export function orderEnded(db: DocStore, order: Doc, move: OrderEnding, now: num
   if (move === 'withdraw' || move === 'teamLapse') {
     stockBack(db, linesOf(db, orderId), now)
     couponBack(db, order)
+    savingsBack(db, order, linesOf(db, orderId))
     const { paid, refunded } = paidAndRefunded(order)
     if (paid - refunded <= 0) return order
     moneyBack(db, order, paid - refunded, 'order', now)
@@ -197,5 +227,6 @@ export function orderEnded(db: DocStore, order: Doc, move: OrderEnding, now: num
  */
 export function linesRefunded(db: DocStore, order: Doc, lines: readonly Doc[], type: string, amount: number, ref: string, now: number): void {
   moneyBack(db, order, amount, ref, now)
+  savingsBack(db, order, lines)
   if (!shipped(order) || type === '退货') stockBack(db, lines, now)
 }

@@ -16,7 +16,7 @@ import { TEA_SHOP, teaShop } from '../../../testing/tea-shop'
 import { runVerb } from '../../../operator/verbs'
 import { createFileStore } from '../../../files/store'
 import type { Doc } from '../../../types'
-import { invoiceable, paidAndRefunded, pointsKept, shipped } from './endings'
+import { invoiceable, paidAndRefunded, keptShare, shipped } from './endings'
 
 const MIN = 60_000
 
@@ -274,6 +274,10 @@ function checkBooks(): void {
     const ledger = db().find(C.integralRecord, { create_uid: uid })
     expect(num(m.member_integral), 'points of ' + uid).toBe(ledger.reduce((s, r) => s + (r.type === '支出' ? -1 : 1) * num(r.integral), 0))
     expect(num(m.member_integral)).toBeGreaterThanOrEqual(0)
+    // savings: what the member's paid lines saved at the member price, less the lines that went back
+    const counted = all.filter((o) => o.create_uid === uid && o.order_vip_saved_time)
+    const kept = counted.flatMap((o) => lines.filter((l) => l.order_id === o.order_id && !l.vip_saved_back)).reduce((s, l) => s + num(l.vip_saved), 0)
+    expect(num(m.member_economize), 'savings of ' + uid).toBe(kept)
   }
 
   for (const o of all) {
@@ -288,7 +292,7 @@ function checkBooks(): void {
     expect(back, 'refunds paid out for ' + orderId).toBe(num(o.order_refunded))
     if (o.state === '已取消' && paid > 0 && !o.aftersale_id) expect(refunded, 'a paid order cancelled before any case gives everything back').toBe(paid)
     // points: a received order keeps the points of what stayed paid
-    if (o.order_integral_time) expect(num(o.order_integral_credited) - num(o.order_integral_back)).toBe(pointsKept(num(o.order_integral), paid, refunded))
+    if (o.order_integral_time) expect(num(o.order_integral_credited) - num(o.order_integral_back)).toBe(keptShare(num(o.order_integral), paid, refunded))
     // coupon: an order that ended unpaid or before shipment holds no coupon
     if (o.state === '已取消') expect(db().count(C.memberCoupon, { order_id: orderId, state: '已使用' }), 'coupon of ' + orderId).toBe(0)
     // invoices: a waiting application never asks for more than stayed paid

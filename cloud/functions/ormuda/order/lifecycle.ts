@@ -10,7 +10,7 @@ import { leaveTeam, payTeamOrder } from '../marketing/teams'
 import { credit } from '../integral/points'
 import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
-import { paidAndRefunded, pointsKept } from './endings'
+import { keptShare, paidAndRefunded, savingsAdd } from './endings'
 import { canMove, moveOrder } from './states'
 
 export { WALLET_WAY } from './endings'
@@ -82,7 +82,7 @@ export function receive(db: DocStore, order: Doc, move: 'receive' | 'autoReceive
   const reward = Number(moved.order_integral)
   if (!Number.isSafeInteger(reward) || reward <= 0 || moved.order_integral_time) return moved
   const { paid, refunded } = paidAndRefunded(moved)
-  const kept = pointsKept(reward, paid, refunded)
+  const kept = keptShare(reward, paid, refunded)
   if (kept > 0) {
     const credited = credit(db, String(moved.create_uid), kept, ORDER_REWARD_SOURCE, now)
     if (!credited.ok) throw new Error('order reward failed: ' + credited.msg)
@@ -175,6 +175,7 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
     paid = moveOrder(db, order, 'pay', patch, now)
   }
   killSessions(db, sessionTarget(order), now)
+  savingsAdd(db, paid, now)
   return ok({ order_id: paid.order_id, state: paid.state })
 }
 
