@@ -33,6 +33,13 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** The leading bytes of an MP4 file: what the file store takes for a video (the browser cannot play it). */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom\0\0\x02\0isommp41', 'latin1'), Buffer.alloc(64)])
+
+/** Waits until a picture has loaded as a picture (a video file in an <img> never does). */
+const pictureShown = (img: Locator) =>
+  expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0), { timeout: 10_000 }).toBe(true)
+
 beforeAll(async () => {
   shop = await startShop({ testMode: true })
   signIn = await registerMember(shop, '13900000220', 'circle1234')
@@ -133,5 +140,54 @@ describe('the shopping circle in the browser', () => {
     await search.getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => search.locator('.note-card').count()).toBe(1)
     await shot(search, 'circle-search')
+  })
+
+  it('a video note shows a picture on the feed, the member page, in a search and on note detail', async () => {
+    const page = await phoneAt('/pages/tabbar/shopping')
+    await page.locator('.circle__list[data-tab="0"] .note-card').first().waitFor()
+    await page.getByRole('button', { name: '写笔记' }).click()
+    await page.locator('.nc__title').fill('视频笔记')
+    await page.locator('.nc__text').fill('一条只有视频的笔记')
+    // the video's tile and the pictures' tiles are one width
+    const widths = await page.locator('.kiv-upload-video__cell, .kiv-upload__cell').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
+    expect(new Set(widths).size).toBe(1)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '添加视频' }).click()
+    await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 })
+    await page.locator('.kiv-upload-video video').waitFor()
+    await shot(page, 'circle-compose-video')
+    await page.getByRole('button', { name: '发布' }).click()
+    await page.getByRole('button', { name: /确认|确定/ }).click()
+
+    const card = page.locator('.circle__list[data-tab="0"] .note-card', { hasText: '视频笔记' }).first()
+    await card.waitFor()
+    await pictureShown(card.locator('.note-card__pic img'))
+    await shot(page, 'circle-feed-video-note')
+
+    await page.locator('.circle__me').click()
+    const own = page.locator('.cu .note-card', { hasText: '视频笔记' }).first()
+    await own.waitFor()
+    await pictureShown(own.locator('.note-card__pic img'))
+
+    await own.locator('.note-card__pic').click()
+    const slide = page.locator('.nd__card:not(.nd__card--off) .nd__video img').first()
+    await slide.waitFor()
+    await pictureShown(slide)
+    await shot(page, 'circle-detail-video-note')
+
+    const search = await phoneAt('/sub-shopping/pages/list')
+    await search.locator('.note-card').first().waitFor()
+    await search.locator('.ns__field input').fill('视频笔记')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => search.locator('.note-card').count()).toBe(1)
+    await pictureShown(search.locator('.note-card__pic img'))
+  })
+
+  it('a link to a note that is gone says so and leads back to the shop', async () => {
+    const page = await phoneAt('/sub-shopping/pages/detail?id=no-such-note&mid=0')
+    await page.getByText('笔记不存在').waitFor()
+    await shot(page, 'circle-detail-missing')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/\/pages\/tabbar\/home/)
   })
 })

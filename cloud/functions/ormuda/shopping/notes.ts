@@ -25,6 +25,9 @@ export const ALL_TAB = '全部'
 /** The record of the feed's advertisements. */
 export const FEED_ADS_ID = 'feed'
 
+/** A stored file id that names a picture (the file store names a file by the kind of its content). */
+export const isPictureId = (id: unknown): boolean => typeof id === 'string' && /^cloud:\/\/[^/?#]+\.(png|jpe?g|gif|webp)$/i.test(id)
+
 /** The id of a member's relation with a note or another member: one row per pair. */
 export const pairId = (uid: string, other: string) => uid + ':' + other
 
@@ -96,7 +99,8 @@ export function noteViews(ctx: Pick<ActionContext, 'db' | 'uid' | 'fileUrl'>, no
       note_title: String(n.note_title ?? ''),
       note_desc: String(n.note_desc ?? ''),
       note_imgs: (Array.isArray(n.note_imgs) ? n.note_imgs : []).map((p: Record<string, unknown>) => ({ ...p, url: file(p.url) })),
-      note_video: { ...video, url: file(video.url), poster: file(video.poster) },
+      // a poster is a picture; a note stored with its video file in that place shows the video's frame instead
+      note_video: { ...video, url: file(video.url), poster: isPictureId(video.poster) ? file(video.poster) : '' },
       note_gid: String(n.note_gid ?? ''),
       note_praise: Math.max(0, Number(n.note_praise) || 0),
       note_collect: Math.max(0, Number(n.note_collect) || 0),

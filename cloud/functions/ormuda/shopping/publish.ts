@@ -2,7 +2,9 @@
  * Publishing and deleting notes.
  *
  * A note keeps its pictures, video and poster as "cloud://" ids of the member's own uploads (any
- * other file is refused) and resolves them when shown. Of the linked goods only the id is read;
+ * other file is refused) and resolves them when shown. The poster is a picture: anything else sent
+ * in its place (the address of the video's own frame, which names the video file) is dropped, and
+ * the pages show the file store's frame of the video instead. Of the linked goods only the id is read;
  * name, price and category come from our goods record, and the note files under the goods' top
  * category. The first note opens the member's circle. Title and text pass the content check: an
  * operator's blocked word refuses the note with a content-security message naming the field.
@@ -10,7 +12,7 @@
 import type { ActionData } from '../../../../contract/actions'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionContext, type ActionReply, type DocStore, type FamilyActions } from '../../../types'
-import { COLLECTS, LIKES, NOTES } from './notes'
+import { COLLECTS, LIKES, NOTES, isPictureId } from './notes'
 import { openCircle } from './profile'
 
 /** The operator setting that lists the blocked words. */
@@ -70,7 +72,8 @@ export const actions = {
     if (v.url || v.fileID) {
       const file = ownFile(ctx, uid, v)
       if (!file) return fail('视频无效，请重新上传', 400)
-      const poster = v.poster ? ownFile(ctx, uid, { url: v.poster }) : null
+      const cover = v.poster ? ownFile(ctx, uid, { url: v.poster }) : null
+      const poster = isPictureId(cover) ? cover : null
       noteVideo = {
         url: file,
         poster: poster ?? '',

@@ -249,6 +249,31 @@ describe('shopping/addNote', () => {
   it('refuses the signed out', async () => {
     expect((await call('shopping/addNote', good, null)).code).toBe(401)
   })
+
+  describe('a video note\'s poster is a picture', () => {
+    beforeEach(() => store.insert(COLLECTIONS.fileUpload, { create_uid: 'ann', file_id: 'cloud://ann-2.mp4', bytes: 10 }))
+    const video = { url: 'http://files/ann-2.mp4?sign=1', poster: '' }
+
+    it.each([
+      ['the address of the video\'s own frame', 'http://files/ann-2.mp4?sign=1&x-oss-process=video/snapshot,t_1000,f_jpg,w_750,m_fast', ''],
+      ['the video file itself', 'cloud://ann-2.mp4', ''],
+      ['no poster', '', ''],
+      ['one of the member\'s pictures', 'http://files/ann-1.png?sign=1', 'cloud://ann-1.png'],
+    ])('%s as the poster: stored as %j', async (_name, poster, stored) => {
+      const r = await call('shopping/addNote', { ...good, video: { ...video, poster } })
+      expect(r.code).toBe(0)
+      const id = (r.datas as { _id: string })._id
+      expect(store.get(NOTES, id)!.note_video).toMatchObject({ url: 'cloud://ann-2.mp4', poster: stored })
+      const shown = (await call('shopping/detail', { id })).datas as Note
+      expect(shown.note_video.poster).toBe(stored ? 'http://files/ann-1.png?sign=1' : '')
+    })
+
+    it('a note stored earlier with its video file as the poster shows no poster', async () => {
+      note('old', 5000, { note_video: { url: 'cloud://ann-2.mp4', poster: 'cloud://ann-2.mp4' } })
+      const shown = (await call('shopping/detail', { id: 'old' })).datas as Note
+      expect(shown.note_video).toMatchObject({ url: 'http://files/ann-2.mp4?sign=1', poster: '' })
+    })
+  })
 })
 
 describe('eraseCircle (account deletion)', () => {

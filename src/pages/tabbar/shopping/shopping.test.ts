@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HANDOVER } from '@/common/handover'
+import { AppConfig } from '@/config/app'
 import KivTotop from '@/components/kiv-totop/kiv-totop.vue'
 import { mountPage, usePlatformDoubles } from '@/testing/mount'
 import { answerActions, note, page, sent, signIn, type Answer } from '@/sub-shopping/circle-fixture'
@@ -147,5 +148,20 @@ describe('the circle tab', () => {
     platform.events.emit('__shopping_likes', { note: { _id: 'b' }, likes: false })
     await flushPromises()
     expect(['a', 'b'].map((id) => wrapper.find(`[data-id="${id}"] .note-card__count`).text())).toEqual(['0', '1'])
+  })
+
+  it.each([
+    ['signed in: the sharer is the member', 'me', 'me'],
+    ['signed out: the sharer is 0', null, '0'],
+  ])('the share entry sends the tab\'s card from its share hook (%s), and says a copied link was copied', async (_name, member, mid) => {
+    if (member) signIn(member)
+    const { wrapper } = await open(page([]))
+    await wrapper.find('.circle__share').trigger('click')
+    await wrapper.find('.share-sheet__way').trigger('click')
+    await flushPromises()
+    expect(platform.share.shared).toEqual([
+      expect.objectContaining({ type: 0, title: AppConfig.appslogan, href: AppConfig.webAddress + '/pages/tabbar/shopping?mid=' + mid }),
+    ])
+    expect(platform.feedback.toastTitles()).toEqual(['复制成功'])
   })
 })

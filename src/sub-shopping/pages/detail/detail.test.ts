@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HANDOVER } from '@/common/handover'
+import { AppConfig } from '@/config/app'
 import { mountPage, usePlatformDoubles } from '@/testing/mount'
 import { answerActions, note, sent, signIn } from '../../circle-fixture'
 import Detail from './detail.vue'
 
 const platform = usePlatformDoubles()
-const stubs = { KivNavbar: true, KivVideo: true, KivPopup: true }
+// the bar's right cell holds the share button
+const stubs = { KivNavbar: { template: '<div class="navbar-stub"><slot name="right" /></div>' }, KivVideo: true, KivPopup: true }
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -29,6 +31,22 @@ describe('note detail', () => {
     const w = await open('', { code: 0 })
     expect(platform.feedback.toastTitles()).toEqual(['笔记ID无效'])
     expect([platform.cloud.calls.length, w.findAll('.nd__card').length]).toEqual([0, 0])
+    expect(w.find('.nd__missing').text()).toContain('笔记ID无效')
+  })
+
+  it('an unknown or deleted note says so on the page and leads back (home, when opened from a link)', async () => {
+    answerActions(platform, { 'shopping/detail': { code: 404, msg: '笔记不存在' } })
+    const w = await open('gone', null)
+    expect([w.find('.nd__missing-text').text(), w.find('[aria-label="分享"]').exists()]).toEqual(['笔记不存在', false])
+    await w.find('.nd__missing-back').trigger('click')
+    await flushPromises()
+    expect(platform.runtime.urls('tab')).toEqual(['/pages/tabbar/home'])
+  })
+
+  it('a refused reply keeps a handed-over copy shown, without the missing block', async () => {
+    answerActions(platform, { 'shopping/detail': { code: 404, msg: '笔记不存在' } })
+    const w = await open('n1', null, { copy: note('n1') })
+    expect([titles(w), w.find('.nd__missing').exists()]).toEqual([['title n1'], false])
   })
 
   it('swipes from the opened note through the ones after it, then those before; the fresh reply updates its counts', async () => {
@@ -116,5 +134,40 @@ describe('note detail', () => {
     answerActions(platform, { 'shopping/detail': { code: 0, datas: note('n1', { note_gid: 'g1' }) } })
     const w = await open('n1', null)
     expect([w.find('.nd__follow').exists(), w.find('.nd__buy').exists()]).toEqual([false, true])
+  })
+
+  describe('the share entry', () => {
+    const shareStubs = { ...stubs, KivPopup: false }
+    async function share(outcome: 'copied' | 'shared' | 'refused' | 'cancel') {
+      signIn('me')
+      if (outcome === 'cancel') vi.spyOn(platform.share, 'shareToChat').mockRejectedValueOnce(new DOMException('closed', 'AbortError'))
+      else platform.share.outcome = outcome
+      answerActions(platform, { 'shopping/detail': { code: 0, datas: note('n1', { note_title: '好物' }) } })
+      const mounted = mountPage(Detail, { route: '/sub-shopping/pages/detail', query: { id: 'n1' }, global: { stubs: shareStubs } })
+      await flushPromises()
+      await mounted.wrapper.find('[aria-label="分享"]').trigger('click')
+      await mounted.wrapper.find('.share-sheet__way').trigger('click')
+      await flushPromises()
+      return mounted.wrapper
+    }
+
+    it('sends the card the page\'s share hook answers, and says a copied link was copied', async () => {
+      const w = await share('copied')
+      expect(platform.share.shared).toEqual([
+        expect.objectContaining({ type: 0, title: '好物', href: AppConfig.webAddress + '/sub-shopping/pages/detail?id=n1&mid=me', imageUrl: '/p/n1.png' }),
+      ])
+      expect(platform.feedback.toastTitles()).toEqual(['复制成功'])
+      expect(w.find('.share-sheet').exists()).toBe(false)
+    })
+
+    it.each([
+      ['handed to the share sheet: nothing to say', 'shared' as const, [], false],
+      ['the share sheet closed by the member: no failure', 'cancel' as const, [], true],
+      ['a share that went nowhere: says so, the sheet stays', 'refused' as const, ['分享失败，请重试'], true],
+    ])('%s', async (_name, outcome, toasts, open) => {
+      const w = await share(outcome)
+      expect(platform.feedback.toastTitles()).toEqual(toasts)
+      expect(w.find('.share-sheet').exists()).toBe(open)
+    })
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail } from '@/api/result'
+import { snapshotUrl } from '@/components/kiv-upload/upload-files'
 import { emptyPost, noteRequest, postRefusal, refusalToast } from './note-rules'
 
 describe('the composer', () => {
@@ -14,6 +15,13 @@ describe('the composer', () => {
   it('sends the goods by its id alone, an empty record without goods', () => {
     expect(noteRequest({ ...emptyPost(), goods: { _id: 'g1', name: 'x', price: 1 } }).goods).toEqual({ _id: 'g1' })
     expect(noteRequest(emptyPost()).goods).toEqual({})
+  })
+
+  it.each([
+    ['the frame of the video itself is no poster', snapshotUrl('/v.mp4?sign=1'), ''],
+    ['a picture of its own is', '/p.png', '/p.png'],
+  ])('a video\'s poster: %s', (_name, poster, sent) => {
+    expect(noteRequest({ ...emptyPost(), video: { url: '/v.mp4?sign=1', poster } }).video.poster).toBe(sent)
   })
 
   it.each([

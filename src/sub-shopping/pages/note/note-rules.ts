@@ -2,7 +2,7 @@
 import type { Failure } from '@/api/result'
 import { getSecMessage } from '@/common/upload'
 import type { Goods } from '@/common/types'
-import type { UploadedFile, UploadedVideo } from '@/components/kiv-upload/upload-files'
+import { snapshotUrl, type UploadedFile, type UploadedVideo } from '@/components/kiv-upload/upload-files'
 
 export const TITLE_MAX = 50
 
@@ -29,7 +29,11 @@ export function goodsCopy(g: Goods): Partial<Goods> {
   return { _id, cid, cids, img, name, name_pw, price, market_price, tags } as Partial<Goods>
 }
 
-/** The request: pictures and the video as their stored ids, the goods by its id alone. */
+/**
+ * The request: pictures and the video as their stored ids, the goods by its id alone. The uploader's
+ * poster of a fresh video is only the address of the video's own frame, no picture of its own: it
+ * is left out, and the pages show the frame.
+ */
 export function noteRequest(post: NotePost) {
   return {
     title: post.title,
@@ -38,7 +42,7 @@ export function noteRequest(post: NotePost) {
     video: {
       url: post.video.url ?? '',
       fileID: post.video.fileID ?? '',
-      poster: post.video.poster ?? '',
+      poster: post.video.poster && post.video.poster !== snapshotUrl(post.video.url ?? '') ? post.video.poster : '',
       type: post.video.type,
       size: post.video.size,
       duration: post.video.duration,
