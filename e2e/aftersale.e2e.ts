@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { ActionReplyData, ActionRoute } from '../contract/actions'
 import { openPhone, runOperator, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 import { seedAddress, signUp, type TestMember } from './member'
+import { yuan } from '../src/common/price'
 
 // A member asks for the refund of a whole unshipped order in the form and the operator approves it;
 // a return is approved, its waybill entered in the waybill form and the operator receives it.
@@ -48,7 +49,7 @@ describe('after-sale in the browser', () => {
     const paid = Number((await fn('order/detail', { order_id: orderId })).datas.order.order_actural_paid)
     await page.goto(shop.url + '/sub-user/pages/order/aftersale/apply?type=1&order_id=' + orderId)
     const form = win('/sub-user/pages/order/aftersale/apply')
-    await expect.poll(() => form.locator('.apply__money').textContent()).toBe('￥' + paid / 100)
+    await expect.poll(() => form.locator('.apply__money').textContent()).toBe('￥' + yuan(paid))
     await form.locator('.kiv-list-title', { hasText: '货物状态' }).click()
     await page.locator('.kiv-action-sheet__item:visible', { hasText: '未收到货' }).click()
     await form.locator('.kiv-list-title', { hasText: '退款原因' }).click()
@@ -63,10 +64,31 @@ describe('after-sale in the browser', () => {
     await page.goto(shop.url + '/sub-user/pages/order/aftersale/detail?id=' + caseId)
     const detail = win('/sub-user/pages/order/aftersale/detail')
     await detail.locator('.as-detail__block-title', { hasText: '已完成' }).waitFor()
-    expect(await detail.locator('.as-detail__money').textContent()).toBe('￥' + paid / 100)
+    expect(await detail.locator('.as-detail__money').textContent()).toBe('￥' + yuan(paid))
     await shot(page, 'aftersale-refunded')
     const order = (await fn('order/detail', { order_id: orderId })).datas.order
     expect([order.state, order.order_refund_state]).toEqual(['已取消', '已退款'])
+  })
+
+  it('"提交成功" of a refund applied from order detail stays in view while the detail reloads', async () => {
+    const orderId = await paidOrder('goods-004')
+    await page.goto(shop.url + '/sub-user/pages/order/order-detail?order_id=' + encodeURIComponent(orderId))
+    const detail = win('/sub-user/pages/order/order-detail')
+    await detail.locator('.odetail__title', { hasText: '订单备货中' }).waitFor()
+    await detail.getByRole('button', { name: '申请退款' }).click()
+    const form = win('/sub-user/pages/order/aftersale/apply')
+    await form.locator('.kiv-list-title', { hasText: '货物状态' }).click()
+    await page.locator('.kiv-action-sheet__item:visible', { hasText: '未收到货' }).click()
+    await form.locator('.kiv-list-title', { hasText: '退款原因' }).click()
+    await page.locator('.kiv-action-sheet__item:visible', { hasText: '拍错了，重新下单' }).click()
+    await form.locator('.apply__submit', { hasText: '提交申请' }).click()
+    await confirmModal()
+    await detail.locator('.odetail__title', { hasText: '已申请售后' }).waitFor()
+    const toast = page.locator('.van-toast', { hasText: '提交成功' })
+    expect(await toast.isVisible()).toBe(true)
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await shot(page, 'aftersale-applied-back-on-detail')
+    await toast.waitFor({ state: 'hidden' })
   })
 
   it('a return: approved, the waybill entered in the form, received by the operator', async () => {
@@ -91,10 +113,20 @@ describe('after-sale in the browser', () => {
     await detail.locator('.as-detail__block-title', { hasText: '退货商品已寄回' }).waitFor()
     expect(await detail.textContent()).toContain('RT20261230001')
 
-    // the return parcel on the tracking screen (kind 2), with the carrier's step
-    run('track', 'RT20261230001', '快件已揽收')
+    // the return parcel on the tracking screen (kind 2): before the carrier's first step it says so
     await detail.locator('.as-detail__btn', { hasText: '查看物流' }).click()
     const parcel = win('/sub-user/pages/order/order-express')
+    await parcel.getByText('无物流数据').waitFor()
+    expect(await parcel.locator('.parcel__nu').textContent()).toContain('RT20261230001')
+    // the waybill form's "提交成功" has its time first
+    await page.locator('.van-toast', { hasText: '提交成功' }).waitFor({ state: 'hidden' })
+    await shot(page, 'aftersale-return-no-steps')
+    await page.goBack()
+    await detail.locator('.as-detail__block-title', { hasText: '退货商品已寄回' }).waitFor()
+
+    // and with the carrier's step
+    run('track', 'RT20261230001', '快件已揽收')
+    await detail.locator('.as-detail__btn', { hasText: '查看物流' }).click()
     await parcel.locator('.parcel__step--now', { hasText: '快件已揽收' }).waitFor()
     expect(await parcel.locator('.parcel__nu').textContent()).toContain('RT20261230001')
     await shot(page, 'aftersale-return-tracking')
@@ -105,7 +137,7 @@ describe('after-sale in the browser', () => {
     await page.goto(shop.url + '/sub-user/pages/order/aftersale/list')
     const list = win('/sub-user/pages/order/aftersale/list')
     await list.locator('.as-card__sentence', { hasText: '已退款，退回微信零钱' }).first().waitFor()
-    expect(await list.locator('.as-card').count()).toBe(2)
+    expect(await list.locator('.as-card').count()).toBe(3)
     await shot(page, 'aftersale-list')
   })
 })

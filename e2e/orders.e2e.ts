@@ -16,11 +16,22 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const win = (route: string): Locator => windowOf(page, route)
 
 let buyer: TestMember
+let addrId = ''
 const fn = (action: string, data: Record<string, unknown> = {}) => buyer.fn(action, data)
 
 async function signIn(): Promise<void> {
   buyer = await signUp(shop, page, MOBILE, PASSWORD)
-  await seedAddress(shop, buyer.token, { consignee: '赵小林', mobile: MOBILE, addr_detail: '文二路 9 号' })
+  addrId = await seedAddress(shop, buyer.token, { consignee: '赵小林', mobile: MOBILE, addr_detail: '文二路 9 号' })
+}
+
+/** A paid order of one goods, by the provider stand-in, with the buyer's note. */
+async function paidOrder(goods_id: string, order_desc = ''): Promise<string> {
+  const created = await fn('order/createV2', { goods_id, goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: addrId, order_from: 'app', order_desc })
+  expect(created.msg).toBe('ok')
+  const order_id = String(created.datas.order_id)
+  const session = await fn('order/pay', { order_id, pay_way: '微信支付', pay_original: '', pay_trade_type: '', code: '' })
+  expect((await fn('pay/provider/confirm', { session: String(session.datas.session) })).code).toBe(0)
+  return order_id
 }
 
 /** Runs the operator command on the shop's data folder, as `npm run operator` would. */
@@ -91,5 +102,28 @@ describe('orders in the browser', () => {
     await record.locator('.parcel__step--now', { hasText: '快件已到达杭州转运中心' }).waitFor()
     expect(await record.locator('.parcel__nu').textContent()).toContain(waybill)
     await shot(page, 'orders-aftersale-record')
+  })
+
+  it('"提交成功" of an evaluation opened from order detail stays in view while the detail reloads', async () => {
+    const orderId = await paidOrder('goods-004', '请放门卫处')
+    expect(run('ship', orderId)).toBe(0)
+    expect((await fn('order/received', { order_id: orderId, state: '待评价' })).code).toBe(0)
+
+    await page.goto(shop.url + '/sub-user/pages/order/order-detail?order_id=' + encodeURIComponent(orderId))
+    const detail = win('/sub-user/pages/order/order-detail')
+    await detail.locator('.odetail__title', { hasText: '订单已收货' }).waitFor()
+    expect(await detail.locator('.odetail__note').textContent()).toContain('请放门卫处')
+    await detail.getByRole('button', { name: '我要评价' }).click()
+    const review = win('/sub-user/pages/order/order-evaluate')
+    await review.locator('.review__block').waitFor()
+    await review.getByRole('button', { name: '提交评价' }).click()
+    await confirmDialog()
+    // back on the detail, which shows again and reads the order once more
+    await detail.locator('.odetail__title', { hasText: '订单已完成' }).waitFor()
+    const toast = page.locator('.van-toast', { hasText: '提交成功' })
+    expect(await toast.isVisible()).toBe(true)
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await shot(page, 'orders-evaluated-back-on-detail')
+    await toast.waitFor({ state: 'hidden' })
   })
 })

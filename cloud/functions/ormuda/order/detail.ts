@@ -4,13 +4,25 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { teamIdOf } from '../marketing/teams'
 import { teamView } from './checkout'
 import { orderView, ownOrder, stateSeconds } from './lifecycle'
 import { requireMember } from '../core'
 import { caseRefund, orderLines } from '../orderaftersale/refunds'
 
+/**
+ * An order paid without an invoice title and invoiced afterwards carries no title of its own: the
+ * title of its newest application stands in for it, so the order shows the invoice and its state.
+ */
+function withAppliedInvoice(db: DocStore, order: Record<string, unknown>, uid: string): void {
+  if (order.order_invoice_id) return
+  const applied = db.findOne(COLLECTIONS.memberInvoiceApply, { create_uid: uid, order_id: String(order.order_id) }, { orderBy: [['create_time', 'desc']] })
+  const title = (applied?.invoice ?? null) as { _id?: unknown; type?: unknown; name?: unknown } | null
+  if (!title?._id) return
+  order.order_invoice_id = String(title._id)
+  order.order_invoice = { type: title.type, name: String(title.name ?? '') }
+}
 
 export const actions = {
   'order/detail': requireMember((ctx, uid) => {
@@ -30,6 +42,7 @@ export const actions = {
       refund_amount: lines.length ? caseRefund(ctx.db, order, lines, '退款', whole) : 0,
       return_amount: lines.length ? caseRefund(ctx.db, order, lines, '退货', whole) : 0,
     }
+    withAppliedInvoice(ctx.db, datas.order as Record<string, unknown>, uid)
     const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
     if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
 

@@ -204,6 +204,29 @@ describe('member B against A\'s order', () => {
   })
 })
 
+describe('order/detail and an invoice applied for after payment', () => {
+  beforeEach(() => {
+    db().removeWhere(C.memberInvoice, { create_uid: 'm1' })
+    db().removeWhere(C.memberInvoiceApply, { create_uid: 'm1' })
+    db().insert(C.memberInvoice, { _id: 'inv-co', create_uid: 'm1', type: 2, name: '某某科技有限公司', code: '91330100MA2B3C4D5E', is_default: 1 })
+  })
+
+  it.each([
+    ['paid without a title, then applied for', {}, ['inv-co', '某某科技有限公司', 1]],
+    ['a title chosen at checkout keeps it', { order_invoice_id: 'inv-me', order_invoice: { type: 1, name: '甲' } }, ['inv-me', '甲', 1]],
+  ])('%s: the detail names a title and the state "申请中"', async (_, atCheckout, expected) => {
+    put('o1', '待发货', { order_invoice_id: '', order_invoice: {}, order_invoice_state: 0, ...atCheckout })
+    expect((await call('member/applyInvoice', { order_id: 'o1', invoice_id: 'inv-co' }, 'm1')).code).toBe(0)
+    const shown = (await call('order/detail', { order_id: 'o1' }, 'm1')).datas.order
+    expect([shown.order_invoice_id, (shown.order_invoice as { name?: string }).name, shown.order_invoice_state]).toEqual(expected)
+  })
+
+  it('an order never invoiced shows no title', async () => {
+    put('o1', '待发货', { order_invoice_id: '', order_invoice: {}, order_invoice_state: 0 })
+    expect((await call('order/detail', { order_id: 'o1' }, 'm1')).datas.order.order_invoice_id).toBe('')
+  })
+})
+
 describe('order/evaluateV2', () => {
   const review = (over: Record<string, unknown> = {}) => ({ _id: 'o1-l0', order_id: 'o1', review_cnt: 5, review_type: '好评', review_content: '好', review_imgs: [], review_anonymity: false, ...over })
   const evaluate = (datas: unknown[]) => call('order/evaluateV2', { order_id: 'o1', datas }, 'm1')

@@ -24,6 +24,8 @@ export interface OrderRecord {
   order_actural_paid?: number
   order_expire_time?: number
   group_chief_id?: string
+  /** the buyer's note for the seller, as typed at checkout */
+  order_desc?: string
   [field: string]: unknown
 }
 

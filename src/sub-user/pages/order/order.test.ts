@@ -157,3 +157,33 @@ describe('order actions', () => {
     expect(platform.runtime.urls('navigate')).toEqual(['/sub-user/pages/order/order-express?order_id=a%26b'])
   })
 })
+
+// how a share sheet leaves: handed on, copied by the browser, closed by the member, or nowhere to go
+const SHARE_ENDINGS = [
+  ['handed to the sheet', 'shared', []],
+  ['copied as a link', 'copied', ['复制成功']],
+  ['closed by the member', new DOMException('Share canceled', 'AbortError'), []],
+  ['with nowhere to go', new Error('clipboard refused'), ['分享失败，请重试']],
+] as const
+
+describe('the invitation share', () => {
+  it.each(SHARE_ENDINGS)('"邀请好友" %s: the team\'s path, and the member hears %j', async (_, ending, heard) => {
+    if (typeof ending === 'string') platform.share.outcome = ending
+    else vi.spyOn(platform.share, 'shareToChat').mockRejectedValueOnce(ending)
+    list.mockResolvedValue({ ok: true, data: [entry('o1', '待成团', { create_uid: 'm1', group_chief_id: '' })] })
+    const { wrapper } = await open()
+    await wrapper.find('.orders__btn--invite').trigger('click')
+    await flushPromises()
+    if (typeof ending === 'string') expect(platform.share.shared.map((s) => s.href)).toEqual(['/sub-marketing/pages/group-join?id=m1_o1&mid=m1'])
+    expect(platform.feedback.toastTitles()).toEqual(heard)
+  })
+})
+
+describe('an order line', () => {
+  it('keeps the quantity and the variant apart', async () => {
+    list.mockResolvedValue({ ok: true, data: [{ ...entry('o1'), order_detail: [{ _id: 'l', goods_name: '茶壶', goods_num: 2, goods_sku_name: '冰川白', goods_price: 1990 }] }] })
+    const { wrapper } = await open()
+    const spec = wrapper.find('.oline__spec')
+    expect(spec.findAll('span').map((s) => s.text())).toEqual(['× 2', '冰川白'])
+  })
+})

@@ -57,8 +57,8 @@ describe('form checks, in order', () => {
 describe('the list', () => {
   it.each([
     [c({ state: '待处理' }), '售后原因: 7天无理由', ['取消售后']],
-    [c({ state: '已完成', refund_amount: 1990 }), '已退款，退回我的余额 ￥19.9', ['删除售后']],
-    [c({ state: '已完成', refund_amount: 1990, refund_rebate: 1500 }), '已退款，退回我的余额 ￥15', ['删除售后']],
+    [c({ state: '已完成', refund_amount: 1990 }), '已退款，退回我的余额 ￥19.90', ['删除售后']],
+    [c({ state: '已完成', refund_amount: 1990, refund_rebate: 1500 }), '已退款，退回我的余额 ￥15.00', ['删除售后']],
     [c({ type: '换货', state: '已完成' }), '换货商品已签收', ['删除售后']],
     [c({ sub_state: '待寄回' }), '商家已同意，待寄回退货商品', ['查看售后']],
     [c({ sub_state: '待收货' }), '退货商品已寄回，待商家收货', ['查看售后']],
@@ -100,7 +100,7 @@ describe('the detail', () => {
   })
   it('amount text, "--" when nothing is known', () => {
     expect(amountText(c())).toBe('--')
-    expect(amountText(c({ refund_amount: 1990 }))).toBe('19.9')
+    expect(amountText(c({ refund_amount: 1990 }))).toBe('19.90')
   })
   it('copies the return address without the region dashes', () => {
     expect(copyAddrText({ consignee: '王五', mobile: '13900000000', addr: '广东省-深圳市-南山区', addr_detail: '科技园1号' })).toBe('广东省深圳市南山区科技园1号，王五，13900000000')

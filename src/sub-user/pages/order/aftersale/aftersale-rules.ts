@@ -4,6 +4,7 @@
  * what the list and the detail show for a case in each state. Plain functions, no page state.
  */
 import type { AftersaleAddress, AftersaleView } from '@contract/actions/aftersale'
+import { yuan } from '@/common/price'
 
 export type CaseType = '退款' | '退货' | '换货'
 /** The type word of a form whose query named no known type. */
@@ -78,8 +79,6 @@ export const stateText = (c: Case): string => c.sub_state || c.state
 
 /** The refunded amount in cents: what went back, else what was computed. */
 export const refundCents = (c: Case): number => Number(c.refund_rebate) || Number(c.refund_amount) || 0
-
-const yuan = (cents: number) => String(cents / 100)
 
 /** The list's status sentence of a case ('' for none). */
 export function listSentence(c: Case): string {

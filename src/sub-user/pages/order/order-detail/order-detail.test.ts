@@ -116,3 +116,29 @@ describe('order detail', () => {
     expect(platform.events.emitted.filter((e) => e.name === '__event_order').map((e) => e.payload)).toEqual(['refresh'])
   })
 })
+
+describe('order detail: the invitation share and the buyer\'s note', () => {
+  it.each([
+    ['handed to the sheet', 'shared', []],
+    ['copied as a link', 'copied', ['复制成功']],
+    ['closed by the member', new DOMException('Share canceled', 'AbortError'), []],
+  ] as const)('"邀请好友" %s: the member hears %j', async (_, ending, heard) => {
+    if (typeof ending === 'string') platform.share.outcome = ending
+    else vi.spyOn(platform.share, 'shareToChat').mockRejectedValueOnce(ending)
+    detail.mockResolvedValue(reply({ state: '待成团' }, { group: { _id: 'gp', group_num: 2 }, group_chief: { _id: 'm1_O1', state: '参团中', group_members: [{ uid: 'm1', uname: '甲' }] } }))
+    const { wrapper } = await open()
+    await wrapper.find('.odetail__btn--invite').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toastTitles()).toEqual(heard)
+  })
+
+  it.each([
+    ['a note', '请周末送达\n谢谢', '请周末送达\n谢谢'],
+    ['no note', '', null],
+  ])('an order with %s', async (_, note, shown) => {
+    detail.mockResolvedValue(reply({ state: '待发货', order_desc: note }))
+    const { wrapper } = await open()
+    const row = wrapper.find('.odetail__note')
+    expect(row.exists() ? [row.find('span').text(), row.find('.odetail__note-text').text()] : null).toEqual(shown === null ? null : ['买家备注', shown])
+  })
+})

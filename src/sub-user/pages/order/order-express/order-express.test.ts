@@ -53,6 +53,14 @@ describe('parcel tracking', () => {
     expect(wrapper.text()).toContain('无物流数据')
   })
 
+  it('a return waybill the carrier has reported nothing on yet: its card, then "无物流数据", no empty step list', async () => {
+    caseExpress.mockResolvedValue({ ok: true, data: { company: '禾田速递', nu: 'RT20261230001', data: [] } })
+    const { wrapper } = await open({ type: '2', aftersale_id: 'A1' })
+    expect(wrapper.find('.parcel__nu').text()).toContain('RT20261230001')
+    expect(wrapper.text()).toContain('无物流数据')
+    expect(wrapper.find('.parcel__steps').exists()).toBe(false)
+  })
+
   it('the back-to-top button shows once the page has scrolled down and hides back at the top', async () => {
     const { wrapper, fire } = await open({ order_id: 'O1' })
     const button = () => wrapper.find('.kiv-totop').element as HTMLElement

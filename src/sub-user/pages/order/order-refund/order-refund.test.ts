@@ -46,7 +46,7 @@ describe('the whole-order refund page', () => {
     const { wrapper } = await open()
     expect(orderLines).toHaveBeenCalledWith('O1')
     expect(wrapper.findAll('.oline__tag').map((t) => t.text())).toEqual(['秒杀价'])
-    expect(wrapper.find('.refund__money').text()).toBe('￥51')
+    expect(wrapper.find('.refund__money').text()).toBe('￥51.00')
   })
 
   it('offers its own reasons', async () => {

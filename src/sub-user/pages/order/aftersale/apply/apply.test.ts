@@ -19,7 +19,7 @@ const toasts = () => platform.feedback.toastTitles()
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  orderLines.mockReset().mockResolvedValue({ ok: true, data: { order, order_detail: [line], refund_amount: 2434, return_amount: 1834 } })
+  orderLines.mockReset().mockResolvedValue({ ok: true, data: { order, order_detail: [line], refund_amount: 1990, return_amount: 1834 } })
   apply.mockReset().mockResolvedValue({ ok: false, code: 409, msg: '该商品已在售后中' })
 })
 
@@ -30,9 +30,9 @@ async function choose(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], row:
 
 describe('the after-sale form', () => {
   it.each([
-    ['a refund', '1', '￥24.34'],
+    ['a refund', '1', '￥19.90'],
     ['a return', '2', '￥18.34'],
-  ])('%s shows what the server will give back for it, not the sum of the lines, and the wallet way', async (_, type, shown) => {
+  ])('%s shows what the server will give back for it (in yuan to the cent), not the sum of the lines, and the wallet way', async (_, type, shown) => {
     const { wrapper } = await open({ type, order_id: 'o1', goods_id: 'g1', goods_sku_id: '' })
     expect(orderLines).toHaveBeenCalledWith('o1', 'g1', '')
     expect(wrapper.text()).toContain('退回我的余额')

@@ -38,11 +38,11 @@ describe('the after-sale tracking record', () => {
     expect(wrapper.text()).toContain('无物流数据')
   })
 
-  it('a parcel with an empty step list shows the carrier card and no steps', async () => {
+  it('a parcel with an empty step list shows the carrier card and "无物流数据" in place of the steps', async () => {
     express.mockResolvedValue({ ok: true, data: { company: '青鹭快运', nu: 'QLX1', data: [] } })
     const { wrapper } = await open({ order_id: 'O1' })
     expect(wrapper.find('.parcel__nu').text()).toContain('QLX1')
     expect(wrapper.findAll('.parcel__step')).toHaveLength(0)
-    expect(wrapper.text()).not.toContain('无物流数据')
+    expect(wrapper.text()).toContain('无物流数据')
   })
 })
