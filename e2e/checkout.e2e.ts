@@ -44,8 +44,8 @@ describe('checkout and payment in the browser', () => {
     await checkout.getByRole('button', { name: '提交订单' }).click()
 
     const pay = win('/sub-goods/pages/pay/pay')
-    // the pay page shows the server's amount, as a plain number
-    await expect.poll(() => pay.locator('.pay__money').textContent()).toBe('￥36.9')
+    // the pay page shows the server's amount, in yuan with two decimals
+    await expect.poll(() => pay.locator('.pay__money').textContent()).toBe('￥36.90')
     await pay.locator('.pay__button', { hasText: '确认支付' }).click()
     const cashier = page.locator('.pay-sheet')
     await cashier.waitFor()

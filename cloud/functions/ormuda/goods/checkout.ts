@@ -4,12 +4,13 @@
  * templates of the lines, the invoice switch and the points and membership settings.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
-import { isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../order/checkout'
+import { fail, ok, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { NEEDS_VARIANT, isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../order/checkout'
 import { requireMember } from '../core'
 
 /** The goods fields checkout reads. */
 const GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state']
+const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx']
 const SKU_FIELDS = ['_id', 'goods_id', 'price', 'vip_price', 'market_price', 'stock_num', 'weight', 'img', 'sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec']
 
 const pick = (doc: Doc, fields: string[]) => Object.fromEntries(fields.filter((f) => doc[f] !== undefined).map((f) => [f, doc[f]]))
@@ -17,13 +18,26 @@ const pick = (doc: Doc, fields: string[]) => Object.fromEntries(fields.filter((f
 const BOOKKEEPING = new Set(['_id', 'create_time', 'last_modify_time', 'create_uid'])
 const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !BOOKKEEPING.has(k)))
 
+/**
+ * The refusal of a goods bought without its variant, with what the page needs to ask for one: the
+ * goods' name, picture and axes, and its variants.
+ */
+function variantsToChoose(ctx: { db: DocStore; fileUrl: (v: string) => string }, goodsId: string): ActionReply {
+  const goods = ctx.db.get(COLLECTIONS.goods, goodsId)!
+  const skus = ctx.db.find(COLLECTIONS.goodsSku, { goods_id: goodsId }, { orderBy: [['_id', 'asc']] })
+  return fail(NEEDS_VARIANT, 409, {
+    goods: { _id: goods._id, name: goods.name ?? '', name_pw: goods.name_pw ?? '', img: ctx.fileUrl(String(goods.img ?? '')), skus: Array.isArray(goods.skus) ? goods.skus : [] },
+    goods_skus: skus.map((s) => ({ ...pick(s, [...SKU_FIELDS, ...IDX_FIELDS]), img: s.img ? ctx.fileUrl(String(s.img)) : '' })),
+  })
+}
+
 export const actions = {
   'goods/detail2order': requireMember((ctx, uid) => {
     const req = parseCheckout(ctx.data, false)
     if (typeof req === 'string') return fail(req, 400)
     const now = ctx.now()
     const loaded = loadCheckout(ctx.db, uid, req, now)
-    if (isRefusal(loaded)) return loaded
+    if (isRefusal(loaded)) return loaded.msg === NEEDS_VARIANT && req.goods_id ? variantsToChoose(ctx, req.goods_id) : loaded
     const lines = loaded.lines.map((l) => ({
       goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(String(l.goods.img ?? '')) },
       ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(String(l.goods_sku.img)) : '' } } : {}),

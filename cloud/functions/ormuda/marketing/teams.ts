@@ -60,8 +60,24 @@ export function settleDueTeams(db: DocStore, now: number): number {
   return due.length
 }
 
-/** The team by id, settled first when due. */
-export const currentTeam = (db: DocStore, teamId: string, now: number): Doc | null => settleTeam(db, db.get(COLLECTIONS.marketGroupbuyTeam, teamId), now)
+/**
+ * Lapses the unpaid orders of a team's reserved places whose payment deadline passed, so their
+ * places are free before anyone reads the team; answers the team as it then stands.
+ */
+function lapseUnpaidPlaces(db: DocStore, team: Doc | null, now: number): Doc | null {
+  if (!team || team.state !== TEAM_OPEN) return team
+  let lapsed = false
+  for (const m of members(team)) {
+    if (m.state !== PLACE_UNPAID || !m.order_id) continue
+    const order = db.get(COLLECTIONS.order, String(m.order_id))
+    if (order && currentOrder(db, order, now) !== order) lapsed = true
+  }
+  return lapsed ? db.get(COLLECTIONS.marketGroupbuyTeam, team._id) : team
+}
+
+/** The team by id, settled first when due, with the places of lapsed unpaid orders freed. */
+export const currentTeam = (db: DocStore, teamId: string, now: number): Doc | null =>
+  settleTeam(db, lapseUnpaidPlaces(db, db.get(COLLECTIONS.marketGroupbuyTeam, teamId), now), now)
 
 /** The team a member may join, or the reason they may not. */
 export function checkJoin(db: DocStore, teamId: string, groupId: string, uid: string, now: number): { team: Doc } | { msg: string } {

@@ -12,6 +12,7 @@ import type { GoodsMode } from '../../../../src/common/types'
 import type { ActionData } from '../../../../contract/actions'
 import { MAX_UNITS } from '../../../../contract/actions/order'
 import { ON_SALE, groupView, running, seckillView } from '../core'
+import { TEAM_OPEN, currentTeam } from '../marketing/teams'
 
 export { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
 
@@ -65,6 +66,9 @@ export interface LoadedCheckout {
 /** A member is VIP while a paid membership runs. */
 export const memberIsVip = (member: Doc | null, now: number): boolean => member?.is_plus === '付费会员' && Number(member.plus_time) >= now
 
+/** The refusal of a goods with variants bought without one; the checkout load answers it with the variants to choose from. */
+export const NEEDS_VARIANT = '请选择商品规格'
+
 function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: Doc; goods_sku: Doc | null } | string {
   const goods = db.get(COLLECTIONS.goods, goodsId)
   if (!goods) return '商品不存在'
@@ -74,7 +78,7 @@ function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: Doc; goo
     if (!sku || String(sku.goods_id) !== goodsId) return '商品规格不存在'
     return { goods, goods_sku: sku }
   }
-  if (db.count(COLLECTIONS.goodsSku, { goods_id: goodsId }) > 0) return '请选择商品规格'
+  if (db.count(COLLECTIONS.goodsSku, { goods_id: goodsId }) > 0) return NEEDS_VARIANT
   return { goods, goods_sku: null }
 }
 
@@ -90,11 +94,11 @@ export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, no
       if (typeof line === 'string') return fail(line, 409)
       out.lines.push({ ...line, cart })
     }
-  } else {
-    const line = lineOf(db, req.goods_id, req.goods_sku_id)
-    if (typeof line === 'string') return fail(line, 409)
-    out.lines.push({ ...line, cart: null })
   }
+  // one goods: a missing variant is asked for only once the activity and the team stand, so an
+  // ended team is told before the buyer chooses a size for it
+  const line = req.cart_ids.length ? null : lineOf(db, req.goods_id, req.goods_sku_id)
+  if (typeof line === 'string' && line !== NEEDS_VARIANT) return fail(line, 409)
 
   if (req.group_id) {
     const activity = db.get(COLLECTIONS.marketGroupbuy, req.group_id)
@@ -103,8 +107,9 @@ export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, no
     out.group = activity
     out.groupView = groupView(db, activity, now)
     if (req.group_chief_id) {
-      const team = db.get(COLLECTIONS.marketGroupbuyTeam, req.group_chief_id)
-      if (!team || String(team.group_id) !== req.group_id || team.state !== '参团中') return fail('拼单活动已结束', 410)
+      // settled first: a team past its deadline has ended, a lapsed unpaid place is free again
+      const team = currentTeam(db, req.group_chief_id, now)
+      if (!team || String(team.group_id) !== req.group_id || team.state !== TEAM_OPEN || !(Number(team.end_time) > now)) return fail('拼单活动已结束', 410)
       out.team = team
     }
   } else if (req.seckill_id) {
@@ -115,6 +120,8 @@ export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, no
     out.seckill = activity
     out.seckillView = view
   }
+  if (typeof line === 'string') return fail(line, 409)
+  if (line) out.lines.push({ ...line, cart: null })
 
   const tplIds = [...new Set(out.lines.map((l) => l.goods.freight_tpl).filter((t): t is string => typeof t === 'string' && t !== ''))]
   out.templates = tplIds.length ? db.find(COLLECTIONS.goodsFreight, { _id: { $in: tplIds } }) : []

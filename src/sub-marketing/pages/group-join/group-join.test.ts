@@ -91,17 +91,17 @@ describe('opening an invitation', () => {
 
 describe('the buttons', () => {
   it.each([
-    ['a full team: "发起拼团" still starts a team', '.gjoin__btn--start', '/sub-goods/pages/order/create?goods_id=g1&goods_num=1&sku_id=&group_id=gb-1'],
-    ['a full team: the join button tells it is full', '.gjoin__btn--join', null],
-  ])('%s', async (_n, button, url) => {
+    ['a full team: "发起拼团" tells it is full', '.gjoin__btn--start'],
+    ['a full team: the join button tells it is full', '.gjoin__btn--join'],
+  ])('%s', async (_n, button) => {
     teamPage.mockResolvedValue(reply({}, { group_members: [chief, { uid: 'a' }, { uid: 'b' }] }))
     const { wrapper } = await open()
     expect(wrapper.find('.gjoin__btn--join').text()).toBe('团已满员')
     expect(wrapper.find('.gjoin__btn--join').classes()).toContain('gjoin__btn--off')
     await wrapper.find(button).trigger('click')
     await flushPromises()
-    if (url) expect(platform.runtime.urls('navigate')).toEqual([url])
-    else expect(platform.feedback.toastTitles()).toEqual(['当前拼单已满员，可发起新的拼团'])
+    expect(platform.runtime.urls('navigate')).toEqual([])
+    expect(platform.feedback.toastTitles()).toEqual(['当前拼单已满员，可发起新的拼团'])
   })
 
   it('joining sends the team and its seconds left to checkout', async () => {

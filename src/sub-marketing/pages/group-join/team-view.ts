@@ -85,15 +85,15 @@ export interface BuyInput {
 }
 
 /**
- * What a buy button does. The full-team guard holds for the join button only: "发起拼团" starts a
- * new team, which a full team does not hinder (its toast invites exactly that).
+ * What a buy button does. A full team that the viewer holds no place in answers both buttons with
+ * the full-team toast, "发起拼团" included. Neither sends a variant: checkout asks for one.
  */
 export function buyStep(button: BuyButton, input: BuyInput): BuyStep {
   if (!input.signedIn) return { kind: 'login' }
   const { view } = input
+  if (view.free <= 0 && !view.hasJoin) return { kind: 'toast', text: TEAM_FULL }
   const base = { goods_id: input.goodsId, goods_num: 1, sku_id: '', group_id: input.groupId }
   if (button === 1) return { kind: 'open', url: pageUrl(ROUTES.orderCreate, base) }
-  if (view.free <= 0 && !view.hasJoin) return { kind: 'toast', text: TEAM_FULL }
   const orderId = String(view.own?.order_id ?? '')
   if (view.hasPaid) return { kind: 'open', url: pageUrl(ROUTES.orderDetail, { order_id: orderId }) }
   if (view.hasJoin) return { kind: 'pay', order_id: orderId, money: Number(input.order?.order_actural_paid) || 0 }

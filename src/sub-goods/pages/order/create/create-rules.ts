@@ -1,12 +1,15 @@
 /**
  * The checkout page's own rules beside the shared pricing: the query, the group slots and strip
- * words, the activity-ended alert, the coupon sheet's entries, the submit checks
- * and the text of a refused submission.
+ * words, the activity-ended alert, the coupon sheet's entries, the submit checks, the text of a
+ * refused submission, why a quantity came down, the stock warning and the variant sheet of a goods
+ * opened without its variant.
  */
 import { couponThreshold, couponValue } from '@/common/coupon'
-import { clampQuantity, couponUsable, orderKind } from '@/common/pricing'
+import { clampQuantity, couponUsable, orderKind, quantityMax, type PricedLine } from '@/common/pricing'
+import { limitText, stockLeftText } from '@/common/quantity'
 import { getSecMessage } from '@/common/upload'
-import type { CouponRule, GoodsMode, GroupActivity, GroupMember, GroupTeam } from '@/common/types'
+import { variantText } from '@/common/variant'
+import type { CouponRule, GoodsMode, GoodsSku, GroupActivity, GroupMember, GroupTeam, SpecDimension } from '@/common/types'
 
 export interface CheckoutQuery {
   goods_id: string
@@ -118,4 +121,67 @@ export function failureText(msg: unknown): string {
     if ('errCode' in m) return getSecMessage(m)
   }
   return '提交失败，请稍后重试'
+}
+
+/**
+ * Why a quantity came down to the line's most: the cap ("限购N件") when the line has one, else the
+ * stock left, in the words of the goods page.
+ */
+export function capNotice(line: Pick<PricedLine, 'limit' | 'stock_num'>): string {
+  return line.limit > 0 ? limitText(line.limit) : stockLeftText(Math.max(0, line.stock_num))
+}
+
+/** Whether a wanted quantity is above what the line allows. */
+export const aboveMax = (wanted: number, line: Pick<PricedLine, 'limit' | 'stock_num'>): boolean => wanted > quantityMax(line)
+
+/** The stock warning over a deliverable line's picture: shown below 10 or below the quantity, "剩余N" only while stock is left. */
+export function stockWarning(line: Pick<PricedLine, 'stock_num' | 'goods_num' | 'iDelivery'>): { left: string } | null {
+  if (!line.iDelivery) return null
+  const stock = Number(line.stock_num) || 0
+  if (!(stock < 10 || stock < line.goods_num)) return null
+  return { left: stock > 0 ? '剩余' + stock : '' }
+}
+
+// ---- the variant sheet --------------------------------------------------------------------------
+
+export interface VariantAxis {
+  name: string
+  arrs: string[]
+  /** the index of the chosen value; -1 until the buyer taps one */
+  picked: number
+}
+
+export interface VariantChoice {
+  goods: { _id?: string; name?: string; name_pw?: string; img?: string }
+  axes: VariantAxis[]
+  skus: GoodsSku[]
+}
+
+/**
+ * The sheet of a checkout refused for a missing variant, from the refusal's goods and variants;
+ * null when the refusal carries none to choose from. Nothing starts chosen.
+ */
+export function variantChoice(reply: unknown): VariantChoice | null {
+  const r = (reply && typeof reply === 'object' ? reply : {}) as { goods?: { skus?: SpecDimension[] } & VariantChoice['goods']; goods_skus?: GoodsSku[] }
+  const skus = Array.isArray(r.goods_skus) ? r.goods_skus.filter((s) => s && s._id) : []
+  const axes = (Array.isArray(r.goods?.skus) ? r.goods.skus : [])
+    .filter((a) => a && a.enable && Array.isArray(a.arrs) && a.arrs.length > 0)
+    .slice(0, 4)
+    .map((a) => ({ name: String(a.name ?? ''), arrs: (a.arrs as unknown[]).map(String), picked: -1 }))
+  if (!skus.length || !axes.length || !r.goods) return null
+  const { _id, name, name_pw, img } = r.goods
+  return { goods: { _id, name, name_pw, img }, axes, skus }
+}
+
+/** The choice with value `value` of axis `axis` picked. */
+export const pickValue = (c: VariantChoice, axis: number, value: number): VariantChoice => ({
+  ...c,
+  axes: c.axes.map((a, i) => (i === axis ? { ...a, picked: value } : a)),
+})
+
+/** The variant the picked values name: every axis picked and a variant with exactly that text; else null. */
+export function pickedVariant(c: VariantChoice): GoodsSku | null {
+  if (c.axes.some((a) => a.picked < 0 || a.picked >= a.arrs.length)) return null
+  const text = c.axes.map((a) => a.arrs[a.picked]).join(' & ')
+  return c.skus.find((s) => variantText(s) === text) ?? null
 }

@@ -1,9 +1,10 @@
 /**
  * The checkout page: loads the lines and activity, takes the default address until one is chosen,
  * listens for a chosen address and invoice title, prices with the shared pricing module on every
- * change, runs the coupon and guide sheets and submits the order.
+ * change, runs the coupon and guide sheets and submits the order. A refused load is told and the
+ * page goes back, except a goods opened without its variant: the variant sheet asks for one first.
  */
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { common } from '@/common/common'
 import { capText, freight, goodsTotal, overCap, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
 import { pointsReward } from '@/common/unit-price'
@@ -21,16 +22,23 @@ import { useLoginStore } from '@/store/login'
 import { isVip } from '@/store/types'
 import type { FreightTemplate } from '@/common/pricing'
 import {
+  aboveMax,
+  capNotice,
   couponEntries,
   endedMessage,
   failureText,
   groupSlots,
   groupStrip,
+  pickValue,
+  pickedVariant,
   readQuery,
+  stockWarning,
   submitRefusal,
+  variantChoice,
   type CheckoutQuery,
   type CouponEntry,
   type GroupSlot,
+  type VariantChoice,
 } from './create-rules'
 import { choiceLabel } from '@/sub-user/pages/invoice/invoice-rules'
 
@@ -76,6 +84,9 @@ export function useCheckout() {
   const couponShow = ref(false)
   const noticeShow = ref(false)
   const groupNotice = ref('')
+  /** the variant sheet of a goods opened without its variant */
+  const variant = ref<VariantChoice | null>(null)
+  const variantShow = ref(false)
   const figures = reactive({ goods: 0, freight: 0, discount: 0, amount: 0, integral: 0 })
   let lastFreight: FreightResult | null = null
   let platformName = 'app'
@@ -122,8 +133,16 @@ export function useCheckout() {
         group_id: q.value.group_id,
       group_chief_id: q.value.group_chief_id,
     })
+    // the button's spinner ends with any reply; a page without lines has nothing to submit
+    isubmit.value = 0
     if (!res.ok) {
-      common.msg(failureText(res.detail ?? res.msg))
+      const choice = res.code === 409 ? variantChoice(res.reply) : null
+      if (choice) {
+        variant.value = choice
+        variantShow.value = true
+        return
+      }
+      common.alert(failureText(res.detail ?? res.msg), () => void common.back())
       return
     }
     const r = res.data
@@ -149,9 +168,12 @@ export function useCheckout() {
     }
     // what the box shows is what is sent: the quantity comes down to the line's maximum
     const first = priceLines(raw.value as never, { kind: kind.value, isVip: vip.value, seckill: seckillData.value, group: groupData.value }, quantity.value)[0]
-    if (!isCart.value && first) quantity.value = clampQuantity(quantity.value, first)
+    if (!isCart.value && first) {
+      const wanted = quantity.value
+      quantity.value = clampQuantity(wanted, first)
+      if (quantity.value < wanted && !ended) common.msg(capNotice(first))
+    }
     calcTotalMoney()
-    isubmit.value = 0
     if (ended) removeData()
   }
 
@@ -198,12 +220,35 @@ export function useCheckout() {
     events.off(CHOICE_INVOICE, onInvoice)
   })
 
-  function numberChange(e: { number: number; index: number }): void {
+  function numberChange(e: { number: number; index: number; clamped?: 'min' | 'max' }): void {
     const line = lines.value[e.index]
     if (!line) return
     quantity.value = clampQuantity(e.number, line)
+    if (e.clamped === 'max' || aboveMax(e.number, line)) common.msg(capNotice(line))
     calcTotalMoney()
   }
+
+  function variantPick(axis: number, value: number): void {
+    if (variant.value) variant.value = pickValue(variant.value, axis, value)
+  }
+
+  /** The chosen variant loads the checkout again with it; values that name no variant are asked again. */
+  function variantConfirm(): void {
+    const sku = variant.value ? pickedVariant(variant.value) : null
+    if (!sku) {
+      common.msg('请选择购买的规格')
+      return
+    }
+    q.value = { ...q.value, sku_id: sku._id }
+    variantShow.value = false
+    isubmit.value = 1
+    void loadData()
+  }
+
+  // closing the sheet without a variant leaves checkout: there is nothing to buy without one
+  watch(variantShow, (open) => {
+    if (!open && variant.value && !q.value.sku_id) void common.back()
+  })
 
   const boxOf = (line: PricedLine) => {
     const max = quantityMax(line)
@@ -213,8 +258,16 @@ export function useCheckout() {
   async function couponOpen(): Promise<void> {
     couponShow.value = true
     const res = await order.coupons(lines.value.map((l) => l.goods_id))
+    // the button's spinner ends with any reply; a page without lines has nothing to submit
+    isubmit.value = 0
     if (!res.ok) {
-      common.msg(failureText(res.detail ?? res.msg))
+      const choice = res.code === 409 ? variantChoice(res.reply) : null
+      if (choice) {
+        variant.value = choice
+        variantShow.value = true
+        return
+      }
+      common.alert(failureText(res.detail ?? res.msg), () => void common.back())
       return
     }
     couponList.value = couponEntries(Array.isArray(res.data) ? res.data : [], figures.goods)
@@ -339,6 +392,11 @@ export function useCheckout() {
     noticeShow,
     groupNotice,
     figures,
+    variant,
+    variantShow,
+    variantPick,
+    variantConfirm,
+    stockWarning,
     removeData,
     numberChange,
     boxOf,
