@@ -6,6 +6,7 @@ import { createCloud, type Cloud, type CloudOptions } from '../app'
 import { RESPELLINGS } from '../testing/respellings'
 import type { UploadQuota } from './quota'
 import { MB } from './store'
+import { COLLECTIONS } from '../../contract/collections'
 
 const dirs: string[] = []
 const clouds: Cloud[] = []
@@ -89,7 +90,7 @@ describe('upload limits', () => {
     const res = await upload(cloud, bytes, cloudPath, type)
     expect(res.status).toBe(status)
     if (code) expect(res.body.error.code).toBe(code)
-    if (ext) expect(res.body.result.fileID).toMatch(new RegExp(`^cloud://memberF-\\d+-[0-9a-f]{16}\\.${ext}$`))
+    if (ext) expect(res.body.result.fileID).toMatch(new RegExp(`^cloud://\\d+-[0-9a-f]{24}\\.${ext}$`))
   })
 
   it('refuses a request that is not a multipart form', async () => {
@@ -153,13 +154,13 @@ describe('server-made names', () => {
     const b = cloud.issueToken('memberB').token
     const first = await upload(cloud, PNG, 'avatar.png', 'image/png', a)
     const name = first.body.result.fileID.slice('cloud://'.length)
-    expect(name).toMatch(/^memberA-\d+-[0-9a-f]{16}\.png$/)
+    expect(name).toMatch(/^\d+-[0-9a-f]{24}\.png$/)
 
     const attacks = [name, '../' + name, 'uploads/' + name, '../../secret.key', '/etc/passwd', '..\\..\\x.png']
     for (const cloudPath of attacks) {
       const res = await upload(cloud, JPEG, cloudPath, 'image/jpeg', b)
       expect(res.status).toBe(200)
-      expect(res.body.result.fileID).toMatch(/^cloud:\/\/memberB-\d+-[0-9a-f]{16}\.(jpg|jpeg)$/)
+      expect(res.body.result.fileID).toMatch(/^cloud:\/\/\d+-[0-9a-f]{24}\.(jpg|jpeg)$/)
     }
     const served = await cloud.app.request(local(await tempUrl(cloud, first.body.result.fileID)))
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
@@ -168,12 +169,31 @@ describe('server-made names', () => {
   })
 })
 
+describe('names that carry nothing of their owner', () => {
+  it('names a new upload without the member id and keeps the owner in its upload record', async () => {
+    const { cloud } = await start()
+    const { fileID } = (await upload(cloud, PNG, 'memberF.png', 'image/png')).body.result
+    expect(fileID).not.toContain('memberF')
+    expect(local(await tempUrl(cloud, fileID))).not.toContain('memberF')
+    expect(cloud.store.find(COLLECTIONS.fileUpload, { file_id: fileID }).map((r) => r.create_uid)).toEqual(['memberF'])
+  })
+
+  it('still serves a file stored under an earlier name that began with the member id', async () => {
+    const { cloud, dataDir } = await start()
+    const name = 'memberF-1767000000000-0123456789abcdef.png'
+    fs.writeFileSync(path.join(dataDir, 'files', 'uploads', name), PNG)
+    const served = await cloud.app.request(local(await tempUrl(cloud, 'cloud://' + name)))
+    expect(served.status).toBe(200)
+    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+  })
+})
+
 describe('temporary addresses', () => {
   it('serve the file until they expire, and only with their own signature', async () => {
     const { cloud, clock } = await start()
     const { fileID } = (await upload(cloud, PNG, 'p.png', 'image/png')).body.result
     const url = local(await tempUrl(cloud, fileID))
-    expect(url).toMatch(/^\/cloud\/files\/raw\/memberF-[^?]+\.png\?expires=\d+&sign=/)
+    expect(url).toMatch(/^\/cloud\/files\/raw\/\d+-[^?]+\.png\?expires=\d+&sign=/)
 
     const ok = await cloud.app.request(url)
     expect(ok.status).toBe(200)

@@ -71,7 +71,7 @@ export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore, opts: Fil
     const saved = opts.db.transaction(() => {
       const now = opts.now()
       checkUploadQuota(opts.db, uid, bytes.length, opts.quota, now)
-      const stored = files.saveUpload({ uid, bytes, declaredType: file.type, pickedName: cloudPath })
+      const stored = files.saveUpload({ bytes, declaredType: file.type, pickedName: cloudPath })
       recordUpload(opts.db, uid, stored.fileID, bytes.length, now)
       return stored
     })

@@ -2,9 +2,12 @@
  * The cloud file store of the local cloud.
  *
  * Uploads are checked by their bytes (a picture or a video of the allowed kinds, within its size
- * limit) and stored under a name the server makes: the member, the time, a random part and the
- * picked file's extension when it fits the content. The client's cloud path never chooses where a
- * file lands, so no upload can overwrite another. Stored files are reached through temporary,
+ * limit) and stored under a name the server makes: the time, a random part and the picked file's
+ * extension when it fits the content. A name says nothing of who uploaded the file (it is shown to
+ * every reader of a review, a note or a feedback); the owner stays in the upload record
+ * (./quota.ts), which the quota and the ownership checks read. Files stored under the earlier
+ * names, which began with the member's id, keep their ids and addresses. The client's cloud path
+ * never chooses where a file lands, so no upload can overwrite another. Stored files are reached through temporary,
  * signed addresses. Operator pictures of the demo shop live in a public area with stable addresses.
  */
 import { createHmac, randomBytes } from 'node:crypto'
@@ -94,7 +97,7 @@ export function createFileStore(opts: FileStoreOptions) {
      * Stores an upload and returns its id. `pickedName` (the client's cloud path) lends only its
      * extension, and only when that extension fits the content.
      */
-    saveUpload(input: { uid: string; bytes: Buffer; declaredType?: string; pickedName?: string }): { fileID: string } {
+    saveUpload(input: { bytes: Buffer; declaredType?: string; pickedName?: string }): { fileID: string } {
       const { bytes } = input
       if (!bytes.length) throw new RequestError(400, 'EMPTY_FILE', '上传的文件是空的')
       const type = sniffType(bytes)
@@ -108,8 +111,7 @@ export function createFileStore(opts: FileStoreOptions) {
       }
       const picked = path.extname(input.pickedName || '').slice(1).toLowerCase()
       const ext = type.exts.includes(picked) ? picked : type.exts[0]
-      const owner = input.uid.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'member'
-      const name = `${owner}-${opts.now()}-${randomBytes(8).toString('hex')}.${ext}`
+      const name = `${opts.now()}-${randomBytes(12).toString('hex')}.${ext}`
       // "wx" refuses to replace an existing file, whatever happens to the name.
       fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' })
       return { fileID: FILE_ID_PREFIX + name }

@@ -18,6 +18,7 @@ vi.mock('@/platform/feedback', () => ({
 import { configureRuntime, getCurrentPages, reLaunch, navigateTo } from '@/platform/runtime'
 import { runtimeConfig } from '@/app/runtime'
 import { storage } from '@/platform/storage'
+import { logger } from '@/platform/logger'
 import {
   alert,
   back,
@@ -218,9 +219,12 @@ describe('navigation methods', () => {
 
   it('an unknown route rejects at the runtime but not at the shared methods, and keeps the stack', async () => {
     await reLaunch('/pages/tabbar/home')
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
     await expect(navigateTo('/nope')).rejects.toThrow(/unknown route/)
     await expect(toPage('/nope?id=1')).resolves.toBeUndefined()
     expect(routes()).toEqual(['/pages/tabbar/home'])
+    expect(warn).toHaveBeenCalledWith('common', 'navigation failed', expect.objectContaining({ stack: expect.stringMatching(/unknown route/) }))
+    warn.mockRestore()
   })
 })
 

@@ -13,6 +13,7 @@ import 'vant/es/image-preview/style'
 import './media-preview.css'
 import { logger } from './logger'
 import { portOf } from './port'
+import { safeAddress } from './safe-address'
 
 export interface PickedFile {
   /** blob: address of the file */
@@ -149,9 +150,12 @@ export interface PreviewOptions {
 
 /** Full-screen picture preview, swiping through `urls`. */
 function showPreview(opts: PreviewOptions): void {
-  const urls = opts.urls.filter(Boolean)
+  // only addresses that pass the gate are shown; an index counts among the pictures kept
+  const kept = opts.urls.map((u, i) => ({ url: safeAddress(u), i })).filter((k) => k.url)
+  const urls = kept.map((k) => k.url)
   if (!urls.length) return
-  const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(opts.current ?? ''))
+  const current = opts.current
+  const start = typeof current === 'number' ? Math.max(0, kept.findIndex((k) => k.i >= current)) : Math.max(0, urls.indexOf(safeAddress(current)))
   const actions = opts.longPressActions
   showImagePreview({
     images: urls,
@@ -179,9 +183,11 @@ function showPreview(opts: PreviewOptions): void {
 
 /** Plays a video full screen; resolves when the member leaves it. */
 function playFullScreen(url: string): Promise<void> {
+  const address = safeAddress(url)
+  if (!address) return Promise.resolve()
   return new Promise((resolve) => {
     const video = document.createElement('video')
-    video.src = url
+    video.src = address
     video.controls = true
     video.playsInline = true
     video.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#000;z-index:99999'

@@ -2,6 +2,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
+import { logger } from '@/platform/logger'
 import { choose, firstChoice, type PayMethod } from './pay'
 
 const state = vi.hoisted(() => ({
@@ -124,8 +125,11 @@ describe('kiv-pay', () => {
   ])('balance refresh: %s', async (_n, reply, balance, stores) => {
     state.member = { _id: 'm1', member_amount: 100 }
     state.reply = reply
+    // a transport failure is logged; captured so the run prints no stack for it
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
     const w = mountPay({ money: 1 })
     await flushPromises()
+    warn.mockRestore()
     expect(call).toHaveBeenCalledWith('money/data', {})
     expect((w.vm as unknown as { userMoney: number }).userMoney).toBe(balance)
     expect(putMember).toHaveBeenCalledTimes(stores)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { CloudError } from '@/platform/cloud/transport'
+import { logger } from '@/platform/logger'
 
 const calls = vi.hoisted(() => ({
   msg: vi.fn(),
@@ -79,9 +80,12 @@ describe('kiv-smscode sending', () => {
     { name: 'no reply at all says so', reply: () => Promise.reject(new CloudError('NETWORK', 'offline')), toast: '网络异常，请稍后重试' },
   ])('$name and makes the button usable again at once', async ({ reply, toast }) => {
     calls.call.mockImplementationOnce(reply).mockResolvedValueOnce({ code: 200 })
+    // the failure is logged; captured so the run prints no stack for it
+    const warn = vi.spyOn(logger, 'warn').mockImplementation(() => {})
     const w = mount(KivSmscode, { props: { mobile: '13812345678' } })
     await button(w).trigger('click')
     await flushPromises()
+    warn.mockRestore()
     expect(calls.hideLoading).toHaveBeenCalled()
     expect(calls.msg).toHaveBeenCalledWith(toast)
     expect(button(w).text()).toBe('发送验证码')

@@ -68,7 +68,8 @@ describe('uploads through the backend client', () => {
     storage.setSync(TOKEN_KEY, server.issueToken('m-a').token)
     const percents: number[] = []
     const up = await commonUpload(dataUrl(PNG, 'image/png'), '../m-b-1-0000.png', (p) => percents.push(p))
-    expect(up.fileID).toMatch(/^cloud:\/\/m-a-\d+-[0-9a-f]{16}\.png$/)
+    // the name carries nothing of its owner
+    expect(up.fileID).toMatch(/^cloud:\/\/\d+-[0-9a-f]{24}\.png$/)
     expect(percents).toEqual([0, 100])
     const served = await server.app.request(up.url.replace(/^https?:\/\/[^/]+/, ''))
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)

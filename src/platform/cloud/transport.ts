@@ -5,6 +5,7 @@
  */
 import type { CloudEnvelope } from '@contract/protocol'
 import { storage } from '../storage'
+import { scrubAddresses } from '../safe-address'
 
 export type { CloudEnvelope }
 
@@ -68,7 +69,8 @@ export function openEnvelope<T>(env: CloudEnvelope<T>, status: number): T {
   if (env.tokenInvalid) for (const fn of errorListeners) fn({ code: INVALID_TOKEN_CODE })
   if (env.error) throw new CloudError(env.error.code, env.error.message, status)
   if (status >= 400) throw new CloudError('HTTP_' + status, 'request failed with status ' + status, status)
-  return env.result as T
+  // every reply's picture fields pass the address gate before any page can bind them
+  return scrubAddresses(env.result) as T
 }
 
 /** POSTs JSON to a cloud route and opens the envelope. */

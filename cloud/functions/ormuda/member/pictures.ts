@@ -1,7 +1,9 @@
 /**
  * Pictures a member names in a request (an avatar, the pictures of a feedback): only files this
  * member uploaded to the file store count, sent as the lasting id or as one of its temporary
- * addresses. Any other address, another member's file or a video is refused.
+ * addresses. Any other address, another member's file or a video is refused. Who uploaded a file
+ * is read from its upload record only: a file's name says nothing of its owner (files stored under
+ * the earlier names, which began with a member id, are judged by their records all the same).
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { ActionContext } from '../../../types'

@@ -1,12 +1,12 @@
 /**
  * `order/evaluateV2`: the buyer's reviews of a received order, one per line. One transaction writes
  * a shown comment per line and completes the order. The stars decide the review word; pictures must
- * be our own uploads (kept as their lasting ids); an anonymous review is stored without the buyer's
- * name and avatar, and no comment carries the buyer's member id.
+ * be the buyer's own uploads (kept as their lasting ids); an anonymous review is stored without the
+ * buyer's name and avatar, and no comment carries the buyer's member id.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { EMPTY_REVIEW, reviewWord } from '../../../../contract/orders'
-import { FILE_ID_PREFIX } from '../../../files/store'
+import { ownPicture } from '../member/pictures'
 import { fail, ok, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 import { ownOrder } from './lifecycle'
@@ -19,12 +19,12 @@ export const actions = {
   'order/evaluateV2': requireMember((ctx, uid) => {
     const now = ctx.now()
     const entries = ctx.data.datas
-    // pictures: our lasting ids, or our own temporary addresses turned back into them
+    // pictures: the buyer's own uploads (by the upload record), kept as their lasting ids
     const pictures: string[][] = []
     for (const e of entries) {
-      const ids = e.review_imgs.map((p) => ctx.fileId(p))
-      if (ids.some((id) => !id.startsWith(FILE_ID_PREFIX) || ctx.fileUrl(id) === id)) return fail('评价图片无效，请重新上传', 400)
-      pictures.push(ids)
+      const ids = e.review_imgs.map((p) => ownPicture(ctx, uid, p))
+      if (ids.some((id) => !id)) return fail('评价图片无效，请重新上传', 400)
+      pictures.push(ids as string[])
     }
     try {
       return ctx.db.transaction(() => {
