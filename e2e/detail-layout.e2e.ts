@@ -60,6 +60,8 @@ describe('goods detail layout', () => {
       await card.click()
     } else await page.goto(shop.url + '/sub-goods/pages/detail?id=goods-001')
     await detail(page).locator('.detail__card').waitFor()
+    // a card's record carries no stock: the bar says nothing the reply could take back
+    expect(await detail(page).getByText('已售罄').count()).toBe(0)
     const read = await watchShifts(page)
     // past the half second in which a shift counts as caused by the tap
     await page.waitForTimeout(700)
@@ -136,6 +138,38 @@ describe('cart tab layout, signed out', () => {
     await shot(page, 'cart-layout-' + (held ?? 'free'))
     const read = await page.evaluate(() => (window as unknown as { __shift: { value: number; nodes: string[] } }).__shift)
     expect(read).toEqual({ value: 0, nodes: [] })
+    await page.close()
+  })
+})
+
+describe('every page at 300 ms a reply', () => {
+  it.each([
+    ['goods evaluations', '/sub-goods/pages/evaluate?id=goods-001', '.evaluate__item'],
+    ['goods detail', '/sub-goods/pages/detail?id=goods-001', '.detail__evaluate'],
+    ['a search list', '/sub-goods/pages/list?keyword=' + encodeURIComponent('手机'), '.goods-list__card'],
+  ])('%s: nothing moves from the first paint on', async (name, route, last) => {
+    const page = await openPhone('about:blank')
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: { value: number; nodes: string[] } }
+      w.__shift = { value: 0, nodes: [] }
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Element }> }>) {
+          if (e.hadRecentInput) continue
+          w.__shift.value += e.value
+          for (const s of e.sources ?? []) w.__shift.nodes.push(String(s.node?.className || s.node?.nodeName))
+        }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    await page.route(/\/cloud\//, async (route) => {
+      await new Promise((go) => setTimeout(go, 300))
+      await route.continue().catch(() => {})
+    })
+    await page.goto(shop.url + route)
+    await page.locator('.rt-window:visible ' + last).first().waitFor()
+    await page.waitForTimeout(1500)
+    await shot(page, 'slow-' + name.replace(/ /g, '-'))
+    const read = await page.evaluate(() => (window as unknown as { __shift: { value: number; nodes: string[] } }).__shift)
+    expect(read.value).toBeLessThan(0.005)
     await page.close()
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { dbCall, openPhone, phoneAs, registerMember, shot, startShop, tearDown, type MemberSession, type Shop } from './harness'
+import { confirmModal, dbCall, openPhone, phoneAs, registerMember, shot, startShop, tearDown, windowOf, type MemberSession, type Shop } from './harness'
+import { seedAddress } from './member'
 
 // A buyer on the goods page: a goods item from its route, a variant, the cart, the poster, and a
 // flash-sale goods with its count-down.
@@ -208,6 +209,42 @@ describe('shared goods links and a missing goods', () => {
     await shot(page, 'goods-missing')
     await page.getByText('返回首页').click()
     await page.waitForURL(/\/pages\/tabbar\/home/)
+    await page.close()
+  })
+})
+
+describe('the pay page and the wallet', () => {
+  it('after a recharge in the wallet the pay page takes the new balance and pays from it', async () => {
+    const buyer = await registerMember(shop, '13900000078', 'goods1234')
+    await seedAddress(shop, buyer.token, { consignee: '林小满', mobile: '13900000078', addr_detail: '文三路 1 号' })
+    const page = await phoneAs(shop, buyer, '/sub-goods/pages/order/create?goods_id=goods-004&goods_num=1&sku_id=')
+    const win = (route: string) => windowOf(page, route)
+    await win('/sub-goods/pages/order/create').getByText('林小满', { exact: false }).waitFor()
+    await win('/sub-goods/pages/order/create').getByRole('button', { name: '提交订单' }).click()
+    const pay = win('/sub-goods/pages/pay/pay')
+    const wallet = pay.locator('.pay__way[data-way="钱包支付"]')
+    await wallet.getByText('余额不足').waitFor()
+    const amount = (await pay.locator('.pay__money').innerText()).trim()
+    expect(amount).toMatch(/^￥\d+\.\d{2}$/)
+
+    // the link sits in the wallet row, which is marked disabled while the balance is short
+    await wallet.getByText('去充值').click({ force: true })
+    const purse = win('/sub-user/pages/wallet/wallet')
+    await purse.locator('.wallet__preset', { hasText: '500' }).first().click()
+    await purse.locator('.wallet__recharge').click()
+    await page.locator('.kiv-pay__confirm:visible').click()
+    await page.locator('.pay-sheet').getByText('确认支付').click()
+    await expect.poll(() => purse.locator('.wallet__total').innerText()).toBe('500')
+
+    await page.goBack()
+    await expect.poll(() => wallet.locator('small').innerText()).toBe('￥500.00')
+    await wallet.click()
+    await shot(page, 'pay-after-recharge')
+    await pay.locator('.pay__button', { hasText: '确认支付' }).click()
+    const ask = page.locator('.van-dialog', { hasText: '钱包支付' })
+    expect(await ask.innerText()).toContain('支付金额' + amount)
+    await confirmModal(page, '钱包支付')
+    await win('/sub-goods/pages/pay/success').getByText('支付成功').waitFor()
     await page.close()
   })
 })

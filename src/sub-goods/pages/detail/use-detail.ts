@@ -36,12 +36,17 @@ export function useDetail(deps: DetailDeps) {
 
   function load(query: Record<string, unknown>) {
     link.readQuery(query)
+    // an address without a goods id opens the goods of the link stored from a scanned code
+    link.resolveStored()
     view.start()
   }
 
   function show() {
     deps.hideLoading()
+    const hadId = !!link.keys.value.id
     link.resolveStored()
+    // a link stored since the page loaded: the goods loads as on opening, so every block is drawn
+    if (!hadId && link.keys.value.id) view.start()
     void view.loadDataEx()
   }
 

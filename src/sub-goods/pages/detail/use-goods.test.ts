@@ -43,6 +43,28 @@ describe('loading', () => {
   })
 })
 
+describe('a goods of the scanned link stored at launch (no id in the address)', () => {
+  const link = 'https://shop.example/wxmp-product/detail?id=goods-003&mid=m7'
+  it.each([
+    ['stored before the page opens', true],
+    ['stored before a later show', false],
+  ])('%s: the goods loads in full and every block is drawn', async (_name, before) => {
+    const p = testPage(cloud(), { query: {}, storage: before ? { __scene_query_q: link } : {} })
+    await p.open()
+    if (!before) {
+      p.store.set('__scene_query_q', link)
+      p.c.show()
+      await p.idle()
+    }
+    expect(p.sent.filter((s) => s.action === 'goods/detailV2').map((s) => s.data.goods_id)).toEqual(['goods-003'])
+    expect(p.c.goods.value._id).toBe('goods-003')
+    expect(p.c.missing.value).toBe('')
+    expect(p.c.settled.value).toBe(true)
+    expect(p.store.get('__kiv_share_mid')).toBe('m7')
+    if (before) expect(p.shown).not.toContain('商品ID无效')
+  })
+})
+
 describe('a goods that cannot be shown', () => {
   it.each([
     { name: 'an id of no goods', query: { id: 'no-such-goods' }, offline: false, says: '商品不存在' },

@@ -37,7 +37,12 @@ export function useGoods(
   const evaluateTitle = ref('用户评价')
   /** why the goods cannot be shown ('' while it can, or while it loads) */
   const missing = ref('')
-  let repliedGoods = false
+  /** a reply's goods record is shown (the hand-over is then never applied) */
+  const goodsReplied = ref(false)
+  /** a read has answered with its payload (the settings it carries are then known) */
+  const replied = ref(false)
+  /** the hand-over carried its own stock, so the bar may be drawn from it */
+  let handoverStock = false
   /** the detail read (with a group buy's teams) and the first read of the rest have answered */
   const detailSettled = ref(false)
   const moreSettled = ref(false)
@@ -92,6 +97,7 @@ export function useGoods(
       goods = rec.goods_obj
     }
     if (!goods) return
+    handoverStock = goods.stock_num !== undefined && goods.stock_num !== null
     applyPayload({ goods })
     if (!swiperDatas.value.length && typeof goods.img === 'string' && goods.img) swiperDatas.value = [goods.img]
   }
@@ -115,7 +121,8 @@ export function useGoods(
       return
     }
     const p = r.data ?? {}
-    repliedGoods = true
+    replied.value = true
+    if (p.goods) goodsReplied.value = true
     applyPayload(p)
     if (mode.value === 'group') {
       groupData.value = p.group ?? groupData.value
@@ -137,9 +144,18 @@ export function useGoods(
     evaluateTitle.value = p.evaluate_cnt ? '用户评价（' + p.evaluate_cnt + '）' : '用户评价'
     hooks.collected(p.collected === 1)
     if (mode.value !== '') delete p.goods
-    if (p.goods) repliedGoods = true
+    replied.value = true
+    if (p.goods) goodsReplied.value = true
     applyPayload(p)
   }
+
+  /**
+   * Whether the bar's stock is known: a reply's goods, or a hand-over that carried its stock (a
+   * list card's record does not). While it is not, the bar draws neither the buttons nor "已售罄";
+   * once the detail read has failed, the buttons (checkout checks the stock itself).
+   */
+  const handoverShown = ref(false)
+  const stockKnown = computed(() => goodsReplied.value || (handoverShown.value && handoverStock))
 
   /** The first paint (the hand-over, unless a reply came first) and the first load. */
   function start() {
@@ -148,7 +164,11 @@ export function useGoods(
       missing.value = '商品ID无效'
       return
     }
-    if (!repliedGoods) applyHandover()
+    missing.value = ''
+    if (!goodsReplied.value) {
+      applyHandover()
+      handoverShown.value = loaded.value
+    }
     void loadData()
   }
 
@@ -167,6 +187,8 @@ export function useGoods(
     loaded,
     detailSettled,
     settled,
+    replied,
+    stockKnown,
     tagDatas,
     activity,
     vip,

@@ -4,6 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const loads: Array<(q: Record<string, string>) => void> = []
+const shows: Array<() => void> = []
+const modals: Array<{ title?: string; content?: string }> = []
+let balance = 100_000
 const redirects: string[] = []
 const toasts: string[] = []
 const alerts: string[] = []
@@ -14,11 +17,15 @@ let payReply: unknown = { ok: true, data: { session: 's1', amount: 3861, order_i
 
 vi.mock('@/platform/runtime', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
+  onShow: (fn: () => void) => shows.push(fn),
   redirectTo: vi.fn(async (url: string) => void redirects.push(url)),
   navigateTo: vi.fn(async () => {}),
 }))
 vi.mock('@/platform/feedback', () => ({
-  showModal: async () => ({ confirm: true }),
+  showModal: async (o: { title?: string; content?: string }) => {
+    modals.push(o)
+    return { confirm: true }
+  },
   showToast: (o: { title: string }) => toasts.push(o.title),
   showLoading: () => {},
   hideLoading: () => {},
@@ -31,7 +38,7 @@ vi.mock('@/common/common', async (orig) => ({
   ...(await orig<typeof import('@/common/common')>()),
   common: { msg: (t: string) => toasts.push(t), alert: (t: string) => alerts.push(t), toorder: vi.fn(async () => void redirects.push('order-list')) },
 }))
-vi.mock('@/api/money', () => ({ refreshBalance: async () => 100_000 }))
+vi.mock('@/api/money', () => ({ refreshBalance: async () => balance }))
 vi.mock('@/api/order', () => ({
   detail: async () => orderReply,
   pay: async () => {
@@ -55,13 +62,15 @@ const unpaid = (over: Record<string, unknown> = {}) => ({ ok: true, data: { orde
 async function open(query = { order_id: 'O1', money: '3861' }) {
   const w = mount(Pay, { global: { stubs: { KivCountDown: true, VanIcon: true } } })
   for (const fn of loads) fn(query)
+  for (const fn of shows) fn()
   await flushPromises()
   return w
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  loads.length = redirects.length = toasts.length = alerts.length = 0
+  loads.length = shows.length = modals.length = redirects.length = toasts.length = alerts.length = 0
+  balance = 100_000
   calls.pay = calls.wallet = 0
   for (const k of Object.keys(stored)) delete stored[k]
   payment.reset()
@@ -129,5 +138,38 @@ describe('the pay page', () => {
     await flushPromises()
     expect(calls.wallet).toBe(1)
     expect(redirects).toEqual(['/sub-goods/pages/pay/success?order_id=O1'])
+  })
+
+  it.each([
+    { name: 'the amount with its cents', paid: 560830, held: 600_050, money: '￥5608.30', wallet: '￥6000.50' },
+    { name: 'a whole amount', paid: 9900, held: 100_000, money: '￥99.00', wallet: '￥1000.00' },
+  ])('$name reads $money, the balance $wallet', async ({ paid, held, money, wallet }) => {
+    balance = held
+    orderReply = unpaid({ order_actural_paid: paid })
+    const w = await open({ order_id: 'O1', money: String(paid) })
+    expect(w.find('.pay__money').text()).toBe(money)
+    expect(w.find('.pay__way[data-way="钱包支付"] small').text()).toBe(wallet)
+  })
+
+  it('the wallet confirmation names the amount that leaves the wallet', async () => {
+    balance = 600_000
+    orderReply = unpaid({ order_actural_paid: 560830 })
+    const w = await open({ order_id: 'O1', money: '560830' })
+    await w.find('.pay__way[data-way="钱包支付"]').trigger('click')
+    await w.find('.pay__button').trigger('click')
+    await flushPromises()
+    expect(modals).toEqual([expect.objectContaining({ title: '钱包支付', content: '支付金额￥5608.30' })])
+  })
+
+  it('a balance short of the amount offers the recharge, and the next show reads the recharged balance', async () => {
+    balance = 3000
+    const w = await open()
+    expect(w.find('.pay__way[data-way="钱包支付"] small').text()).toBe('余额不足 去充值')
+    balance = 10_000
+    for (const fn of shows) fn()
+    await flushPromises()
+    expect(w.find('.pay__way[data-way="钱包支付"] small').text()).toBe('￥100.00')
+    await w.find('.pay__way[data-way="钱包支付"]').trigger('click')
+    expect(w.find('.pay__way[data-way="钱包支付"]').attributes('aria-checked')).toBe('true')
   })
 })

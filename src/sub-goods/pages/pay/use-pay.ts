@@ -6,12 +6,12 @@
 import { computed, ref } from 'vue'
 import { common } from '@/common/common'
 import { get_params } from '@/common/common'
-import { yuanValue } from '@/common/price'
+import { yuan } from '@/common/price'
 import * as order from '@/api/order'
 import { refreshBalance } from '@/api/money'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { requestPayment } from '@/platform/pay'
-import { navigateTo, onLoad, redirectTo } from '@/platform/runtime'
+import { navigateTo, onLoad, onShow, redirectTo } from '@/platform/runtime'
 import { HANDOVER, stored } from '@/common/handover'
 import { ROUTES } from '@/common/routes'
 import { useLoginStore } from '@/store/login'
@@ -76,8 +76,9 @@ export function usePay() {
     orderId.value = typeof query.order_id === 'string' ? query.order_id : ''
     choice.value = { ...START_WAY }
     void loadOrder()
-    void loadWallet()
   })
+  // the balance is read on every show: back from a recharge in the wallet it is the new one
+  onShow(() => void loadWallet())
 
   function changePayType(way: PageWay): void {
     if (!canChoose(way, isubmit.value, money.value, wallet.value) || verifying.value) return
@@ -111,7 +112,8 @@ export function usePay() {
   }
 
   async function walletPay(): Promise<void> {
-    const answer = await showModal({ content: '钱包支付', showCancel: true })
+    // the member confirms the amount that leaves the wallet
+    const answer = await showModal({ title: '钱包支付', content: '支付金额￥' + yuan(money.value), showCancel: true })
     if (!answer.confirm) {
       isubmit.value = 0
       return
@@ -152,9 +154,9 @@ export function usePay() {
   }
 
   return {
-    money: computed(() => yuanValue(money.value)),
+    money: computed(() => yuan(money.value)),
     moneyCents: money,
-    wallet: computed(() => yuanValue(wallet.value)),
+    wallet: computed(() => yuan(wallet.value)),
     walletShort: computed(() => wallet.value < money.value),
     isubmit,
     choice,
