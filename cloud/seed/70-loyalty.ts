@@ -33,6 +33,22 @@ const GOODS: PointsGoods[] = [
   { id: 'igoods-phones', cid: 'icat-fun', name: '蓝牙耳机', name_pw: '入门款', integral: 2000, stock: 5, shape: 'headphones', hue: 260 },
 ]
 
+/** The wheel's prize pictures, our own drawings in a 132 × 132 box: a coin, a coupon and a smile. */
+type PrizeKind = 'points' | 'coupon' | 'none'
+const PRIZE_PICTURES: Record<PrizeKind, string> = {
+  points:
+    '<circle cx="66" cy="66" r="56" fill="#ffd54a" stroke="#f0a800" stroke-width="8"/><circle cx="66" cy="66" r="38" fill="none" stroke="#f7b500" stroke-width="4"/>' +
+    '<text x="66" y="82" text-anchor="middle" font-family="sans-serif" font-size="46" font-weight="700" fill="#c77800">积</text>',
+  coupon:
+    '<path d="M14 34 H118 V56 a10 10 0 0 0 0 20 V98 H14 V76 a10 10 0 0 0 0 -20 Z" fill="#fff4e0" stroke="#f0a800" stroke-width="4"/>' +
+    '<path d="M84 38 V94" stroke="#f0a800" stroke-width="3" stroke-dasharray="6 5"/>' +
+    '<text x="50" y="78" text-anchor="middle" font-family="sans-serif" font-size="36" font-weight="700" fill="#ff6a6c">券</text>',
+  none:
+    '<circle cx="66" cy="66" r="54" fill="#fff4e0" stroke="#f0a800" stroke-width="6"/><circle cx="48" cy="56" r="7" fill="#c77800"/><circle cx="84" cy="56" r="7" fill="#c77800"/>' +
+    '<path d="M42 80 Q66 102 90 80" fill="none" stroke="#c77800" stroke-width="7" stroke-linecap="round"/>',
+}
+const prizePicture = (kind: PrizeKind) => `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132">${PRIZE_PICTURES[kind]}</svg>`
+
 const REVIEWS = ['很实用，做工不错', '积分换的很划算', '包装完好，物流快', '质量比想象的好', '家人很喜欢', '第二次兑换了']
 
 function seedLoyalty({ db, now, putFile }: SeedContext): void {
@@ -101,7 +117,11 @@ function seedLoyalty({ db, now, putFile }: SeedContext): void {
     { name: '100积分', type: 1, integral: 100, weight: 2 },
     { name: '5积分', type: 1, integral: 5, weight: 30 },
   ]
-  prizes.forEach((p, i) => db.insert(COLLECTIONS.lotteryPrize, { _id: `prize-${i + 1}`, state: '启用', sort: i + 1, ...p }))
+  const pictures = Object.fromEntries(
+    (Object.keys(PRIZE_PICTURES) as PrizeKind[]).map((kind) => [kind, putFile(`prize-${kind}.svg`, prizePicture(kind), 'image/svg+xml')]),
+  ) as Record<PrizeKind, string>
+  const kindOf = (type: number): PrizeKind => (type === 1 ? 'points' : type === 2 ? 'coupon' : 'none')
+  prizes.forEach((p, i) => db.insert(COLLECTIONS.lotteryPrize, { _id: `prize-${i + 1}`, state: '启用', sort: i + 1, img: pictures[kindOf(p.type)], ...p }))
 }
 
 export const seed: SeedModule = { seed: seedLoyalty }

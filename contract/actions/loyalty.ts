@@ -66,7 +66,8 @@ export interface PointsOrderView {
 
 export interface LotteryDatas {
   consume_integral: number
-  prizes: Array<{ id: string; name: string; type: number }>
+  /** `img`: the prize's own picture, "" when it has none */
+  prizes: Array<{ id: string; name: string; type: number; img?: string }>
 }
 
 export const loyaltyActions = {

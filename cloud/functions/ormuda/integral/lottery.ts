@@ -1,6 +1,6 @@
 /**
  * The points draw: `marketing/lottery/data` (the price of a draw and the wheel's prizes, in wheel
- * order) and `marketing/lottery/draw`, which in one transaction takes the price, picks a prize by
+ * order, each with its picture's address when the operator gave it one) and `marketing/lottery/draw`, which in one transaction takes the price, picks a prize by
  * weight with the cloud's random source, credits its points or gives its coupon, and writes the draw
  * record (without `prize` for a blank) beside the ledger rows.
  */
@@ -55,7 +55,8 @@ export const actions = {
   'marketing/lottery/data': requireMember((ctx) => {
     return ok({
       consume_integral: pointsSetting(settingOf(ctx.db, LOTTERY_SETTING).consume_integral),
-      prizes: wheelPrizes(ctx.db).map((p) => ({ id: p._id, name: String(p.name), type: Number(p.type) || 0 })),
+      // a prize's own picture when it has one; the client draws its kind's picture otherwise
+      prizes: wheelPrizes(ctx.db).map((p) => ({ id: p._id, name: String(p.name), type: Number(p.type) || 0, img: p.img ? ctx.fileUrl(String(p.img)) : '' })),
     })
   }),
 

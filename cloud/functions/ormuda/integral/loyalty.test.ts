@@ -143,6 +143,8 @@ describe('points orders', () => {
     expect((await call('integral/orderEvaluate', review, 'm1')).code).toBe(0)
     expect((await call('integral/orderEvaluate', review, 'm1')).code).toBe(409)
     expect(db().findOne(C.integralComment, { order_id })).toMatchObject({ review_type: '中评', member_name: '匿名用户', member_headimg: '', state: '显示', goods_id: 'ig-1' })
+    // every reader gets the record: it carries no member id
+    expect(db().findOne(C.integralComment, { order_id })!.create_uid).toBeUndefined()
     expect((await call('integral/orderDeleted', { order_id }, 'm1')).code).toBe(0)
     expect((await call('integral/orderList', { page: 1, rows: 10, state: '全部' }, 'm1')).datas).toHaveLength(0)
     expect((await call('integral/orderDetail', { order_id }, 'm2')).msg).toBe('积分订单不存在')
@@ -217,6 +219,10 @@ describe('the prize draw', () => {
     db().update(C.member, 'm1', { member_integral: 30, member_integral_surplus: 30 })
     const prizes = (await call('marketing/lottery/data', {}, 'm1')).datas.prizes
     expect(prizes).toHaveLength(8)
+    // each seeded prize carries a picture of its kind, as an address the wheel can load
+    const pictureOf = Object.fromEntries(prizes.map((p) => [p.type, p.img]))
+    expect(prizes.every((p) => p.img === pictureOf[p.type] && !String(p.img).startsWith('cloud://'))).toBe(true)
+    expect(new Set(Object.values(pictureOf)).size).toBe(3)
     draws.push(0) // the first prize: 10 points, weight 30
     const r = await call('marketing/lottery/draw', {}, 'm1')
     expect(r.datas).toEqual({ lottery_id: 1, prize_desc: '恭喜您抽中10积分' })

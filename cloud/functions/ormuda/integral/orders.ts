@@ -122,8 +122,8 @@ export const actions = {
       if (typeof moved === 'string') return fail(moved, 409)
       const member = db.get(COLLECTIONS.member, uid)
       const line = (Array.isArray(order.lines) ? order.lines[0] : undefined) ?? {}
+      // every reader sees this record: it names no member (an anonymous review least of all)
       db.insert(COLLECTIONS.integralComment, {
-        create_uid: uid,
         order_id: String(order.order_id),
         goods_id: String(line.goods_id ?? ''),
         goods_type: String(line.goods_sku_name ?? ''),

@@ -232,6 +232,27 @@ describe('coupon centre and held coupons', () => {
   it.each([{ state: '未知' }, { state: '已领取', rows: 51 }, { state: '已领取', page: 0 }])('refuses %j', async (data) => {
     expect((await call('member/coupon', data, 'm1')).code).toBe(400)
   })
+
+  it('the member record counts the usable coupons through collect, redeem, use, give-back and expiry', async () => {
+    const figure = async () => {
+      const mine = (await call('member/data', {}, 'm1')).datas.member.member_coupon_cnt
+      expect((await call('vip/data', {}, 'm1')).datas.member?.member_coupon_cnt).toBe(mine)
+      return mine
+    }
+    expect(await figure()).toBe(0)
+    await call('marketing/coupon/receive', { rule_id: 'r-off' }, 'm1')
+    expect(await figure()).toBe(1)
+    const [code] = issueCodes(db(), key(), 'r-code', 1)
+    expect((await call('marketing/coupon/exchange', { code }, 'm1')).code).toBe(0)
+    expect(await figure()).toBe(2)
+    const placed = await call('order/createV2', { goods_id: 'tg-1', goods_num: 1, sku_id: '', goods_sku_id: '', addr_id: 'addr-m1', order_from: 'app', order_coupon_id: 'r-off' }, 'm1')
+    expect(placed.code).toBe(0)
+    expect(await figure()).toBe(1)
+    expect((await call('order/cancel', { order_id: String(placed.datas.order_id) }, 'm1')).code).toBe(0)
+    expect(await figure()).toBe(2)
+    clock.t = START + 24 * HOUR
+    expect(await figure()).toBe(0)
+  })
 })
 
 describe('exchange codes', () => {

@@ -6,6 +6,7 @@ import { ok, type DocStore, type FamilyActions, type Query } from '../../../type
 import { COLLECTIONS, requireMemberRecord } from '../core'
 import { currentOrder } from '../order/lifecycle'
 import { ORDER_STATES } from '../order/states'
+import { heldCouponCount } from '../marketing/coupon-member'
 import { publicMember } from './login'
 
 
@@ -28,7 +29,7 @@ export const actions = {
       (o) => o.num > 0,
     )
     return ok({
-      member: publicMember(ctx, member),
+      member: { ...publicMember(ctx, member), member_coupon_cnt: heldCouponCount(ctx.db, uid, now) },
       stats: {
         order,
         browsing: countOf(ctx.db, COLLECTIONS.goodsHistory, { create_uid: uid }),

@@ -8,6 +8,7 @@
  */
 import { openSession, type PayProvider, type Settler } from '../../../auth/payments'
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
+import { heldCouponCount } from '../marketing/coupon-member'
 import { publicMember } from '../member/login'
 import { COLLECTIONS, publicFields, requireMemberRecord } from '../core'
 import { payNumber } from '../order/lifecycle'
@@ -56,7 +57,7 @@ export const actions = {
     const setting = ctx.db.get(COLLECTIONS.sysSetting, 'member_setting')
     return ok({
       parameter: setting ? publicFields(setting, ['create_time', 'last_modify_time']) : {},
-      member: publicMember(ctx, member),
+      member: { ...publicMember(ctx, member), member_coupon_cnt: heldCouponCount(ctx.db, member._id, ctx.now()) },
     })
   }),
 

@@ -32,6 +32,7 @@ vi.mock('@/api/member', async (actual) => ({
 }))
 
 import User from './user.vue'
+import * as memberApi from '@/api/member'
 import { STORED } from '@/common/handover'
 import { useLoginStore } from '@/store/login'
 
@@ -101,6 +102,22 @@ describe('"我的" tab', () => {
       await flushPromises()
       expect([stored, w.find('.user__sign').text()]).toEqual([stored, button])
     }
+  })
+
+  it.each([
+    ['goods', [{ goods_id: ['goods-002'], goods_img: ['p.png'], goods_state: ['销售中'], param: {} }], 1, 0],
+    ['none', [], 0, 0],
+    ['a failed read', null, 0, 0],
+  ])('the strip keeps its place with grey tiles until the footprints answer (%s)', async (_n, rows, items, ghosts) => {
+    memberReply = { code: 200, datas: { member: { _id: 'm1' }, stats: {} } }
+    let answer: (v: unknown) => void = () => {}
+    vi.mocked(memberApi.footprints).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const { w } = await shown(true)
+    expect(w.findAll('.user__history-item--ghost')).toHaveLength(5)
+    answer(rows ? { ok: true, data: rows } : { ok: false, code: 503, msg: '网络异常，请稍后重试' })
+    await flushPromises()
+    expect(w.findAll('.user__history-item:not(.user__history-item--ghost)')).toHaveLength(items)
+    expect(w.findAll('.user__history-item--ghost')).toHaveLength(ghosts)
   })
 
   it('footprints reopen goods detail with their stored parameters and badges', async () => {

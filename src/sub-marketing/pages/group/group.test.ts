@@ -75,6 +75,13 @@ describe('the group-buy list', () => {
     expect(wrapper.findAll('.group__name').map((n) => n.text())).toEqual(['商品2'])
   })
 
+  it('a participant without a picture shows the default avatar', async () => {
+    const members = [{ uid: 'u0', uheadimg: 'a.png' }, { uid: 'u1', uheadimg: '' }, { uid: 'u2' }]
+    groupbuyPage.mockResolvedValueOnce({ ok: true, data: [row(1, { group_members: members, group_member_cnt: 3 })] })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.group__avatar').map((a) => a.attributes('src'))).toEqual(['a.png', '/static/images/user/default.png', '/static/images/user/default.png'])
+  })
+
   it('a tap hands the activity over and opens goods detail in group mode', async () => {
     const { wrapper } = await open()
     await wrapper.find('.group__card').trigger('click')

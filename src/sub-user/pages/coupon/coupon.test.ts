@@ -114,6 +114,33 @@ describe('my coupons', () => {
     expect(cardsOf(wrapper, 0)).toHaveLength(2)
   })
 
+  it('showing again reads the shown tab afresh, and a tab read before on its next visit', async () => {
+    marketing.heldCoupons.mockResolvedValueOnce(reply([], { 已领取: 0 }))
+    const { wrapper, fire } = await open()
+    await tap(wrapper, 1)
+    await tap(wrapper, 0)
+    expect(pane(wrapper, 0).find('.kiv-empty').exists()).toBe(true)
+    // back from the coupon centre after collecting one
+    marketing.heldCoupons.mockResolvedValueOnce(reply(held('已领取', 1), { 已领取: 1 }))
+    fire('show')
+    await flushPromises()
+    expect(cardsOf(wrapper, 0)).toHaveLength(1)
+    expect(pane(wrapper, 0).find('.kiv-empty').exists()).toBe(false)
+    expect(labels(wrapper)[0]).toBe('已领取(1)')
+    await tap(wrapper, 1)
+    await tap(wrapper, 2)
+    expect(marketing.heldCoupons.mock.calls.map((c) => c[0])).toEqual(['已领取', '已使用', '已领取', '已使用', '已过期'])
+  })
+
+  it('a tab change scrolls a scrolled page back to the tab list top', async () => {
+    const { wrapper, fire } = await open()
+    await tap(wrapper, 1)
+    expect(platform.runtime.scrolls).toEqual([])
+    fire('pageScroll', { scrollTop: 900 })
+    await tap(wrapper, 2)
+    expect(platform.runtime.scrolls).toEqual([{ scrollTop: 0, duration: 0 }])
+  })
+
   it('counts follow page-1 replies only, for the words the reply names', async () => {
     marketing.heldCoupons
       .mockResolvedValueOnce(reply(held('已领取', 10), { 已领取: 12, 已使用: 1, 已过期: 0 }))

@@ -10,6 +10,7 @@ import {
   orderButtons,
   orderStateWord,
   pointsFigures,
+  prizeEntries,
   prizeIndexOf,
   recordLine,
   reviewType,
@@ -78,6 +79,8 @@ describe('goods', () => {
     [2.7, 3, 2],
     ['x', 3, 1],
     [4, 0, 1],
+    [150, 200, 99],
+    [99, 200, 99],
   ])('quantity %s with stock %i is sent as %i', (n, stock, sent) => expect(clampQuantity(n, stock)).toBe(sent))
   it.each([
     [8, 1, { show: true, left: '剩余8' }],
@@ -127,6 +130,12 @@ describe('the draw', () => {
     [9, 8, -1],
     ['x', 8, -1],
   ])('lottery_id %s of %i lands on %i', (id, n, index) => expect(prizeIndexOf(id, n)).toBe(index))
+  it.each([
+    [{ type: 1, img: '/cloud/files/coin.svg' }, '/cloud/files/coin.svg'],
+    [{ type: 1, img: '' }, '/static/images/lottery/integral.png'],
+    [{ type: 2 }, '/static/images/lottery/gift.png'],
+    [{ type: 0, img: 'javascript:alert(1)' }, '/static/images/lottery/gift.png'],
+  ])('prize %o is drawn with %s', (p, img) => expect(prizeEntries([{ id: 'p', name: '奖', ...p }])[0].img).toBe(img))
   it.each([
     [{}, { figure: '-', name: '谢谢参与' }],
     [{ prize: { name: '满100减10' } }, { figure: '-', name: '满100减10' }],

@@ -4,6 +4,9 @@
  * the stars' word and the prize wheel's entries.
  */
 
+import { MAX_POINTS_UNITS } from '@contract/actions/loyalty'
+import { safeAddress } from '@/platform/safe-address'
+
 export const WEEK_WORDS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
 export interface WeekEntry {
@@ -78,9 +81,12 @@ export const evaluateTitle = (count: unknown): string => (Number(count) > 0 ? '�
 export const exchangeButton = (stock: unknown): { text: string; enabled: boolean } =>
   Number(stock) > 0 ? { text: '立即兑换', enabled: true } : { text: '已售罄', enabled: false }
 
-/** A quantity within [1, stock] (1 when there is no stock to speak of). */
+/** The most units one points order may hold: the stock, and never more than the server takes. */
+export const quantityCap = (stock: unknown): number => Math.max(1, Math.min(MAX_POINTS_UNITS, Math.floor(Number(stock)) || 0))
+
+/** A quantity within [1, the cap] (1 when there is no stock to speak of). */
 export function clampQuantity(n: unknown, stock: unknown): number {
-  const max = Math.max(1, Math.floor(Number(stock)) || 0)
+  const max = quantityCap(stock)
   const v = Math.floor(Number(n))
   return Number.isFinite(v) ? Math.min(max, Math.max(1, v)) : 1
 }
@@ -162,8 +168,8 @@ export interface PrizeEntry {
   img: string
 }
 
-export const prizeEntries = (prizes: Array<{ id: string; name: string; type: number }> | undefined): PrizeEntry[] =>
-  (prizes ?? []).map((p) => ({ id: p.id, name: p.name, img: p.type === 1 ? POINTS_PRIZE_IMG : OTHER_PRIZE_IMG }))
+export const prizeEntries = (prizes: Array<{ id: string; name: string; type: number; img?: string }> | undefined): PrizeEntry[] =>
+  (prizes ?? []).map((p) => ({ id: p.id, name: p.name, img: safeAddress(p.img) || (p.type === 1 ? POINTS_PRIZE_IMG : OTHER_PRIZE_IMG) }))
 
 /** The wheel index of a drawn prize, or -1 when the number is outside the list. */
 export const prizeIndexOf = (lotteryId: unknown, count: number): number => {

@@ -35,6 +35,7 @@ const stubs = { global: { stubs: { KivNavbar: true } } }
 beforeEach(() => {
   setActivePinia(createPinia())
   for (const f of Object.values(loyalty)) f.mockReset()
+  loyalty.data.mockResolvedValue({ ok: false, code: 503, msg: '网络不给力' })
   address.list.mockReset().mockResolvedValue({ ok: true, data: [{ _id: 'a1', consignee: '甲', mobile: '138', address: '浙江省', addr_detail: '1号' }] })
   useLoginStore().login({ member: { _id: 'm1', member_integral: 100 }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
@@ -97,6 +98,25 @@ describe('the points checkout', () => {
   })
 
   const towel = { ok: true, data: [{ goods: { _id: 'g', name: '毛巾', integral: 30, stock_num: 3 } }] }
+
+  it('caps the stepper at the most one order may hold, whatever the stock', async () => {
+    loyalty.goodsDetail2Order.mockResolvedValue({ ok: true, data: [{ goods: { _id: 'g', name: '毛巾', integral: 1, stock_num: 200 } }] })
+    const { wrapper } = await openPage(Create, { route: '/sub-user/pages/integral/create', query: { goods_id: 'g', goods_num: '150' }, ...stubs })
+    expect(wrapper.find('.ic__bar b').text()).toBe('99')
+    expect(wrapper.findComponent({ name: 'KivNumberBox' }).props('max')).toBe(99)
+  })
+
+  it('"当前积分" is read again on every show, and a failed read keeps it', async () => {
+    loyalty.goodsDetail2Order.mockResolvedValue(towel)
+    loyalty.data.mockResolvedValueOnce({ ok: true, data: { member: { member_integral_total: 400, member_integral_surplus: 32 }, categories: [], config: {} } })
+    const { wrapper, fire } = await openPage(Create, { route: '/sub-user/pages/integral/create', query: { goods_id: 'g' }, ...stubs })
+    const shown = () => wrapper.findAll('.ic__sum div')[1].text()
+    expect(shown()).toBe('当前积分32')
+    expect(useLoginStore().member.member_integral).toBe(32)
+    fire('show')
+    await flushPromises()
+    expect(shown()).toBe('当前积分32')
+  })
 
   it('a refused order keeps the remark; a confirmed "支付" within 800 ms answers "提交中", later it sends again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })

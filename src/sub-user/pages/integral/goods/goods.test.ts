@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
-const loyalty = vi.hoisted(() => ({ goodsDetail: vi.fn() }))
+const loyalty = vi.hoisted(() => ({ goodsDetail: vi.fn(), data: vi.fn() }))
 vi.mock('@/api', () => ({ api: { loyalty } }))
 
 import Goods from './goods.vue'
@@ -21,6 +21,7 @@ const open = (query: Record<string, string> = { id: 'g1' }) => openPage(Goods, {
 beforeEach(() => {
   setActivePinia(createPinia())
   loyalty.goodsDetail.mockReset().mockResolvedValue(detail())
+  loyalty.data.mockReset().mockResolvedValue({ ok: false, code: 503, msg: '网络不给力' })
   useLoginStore().login({ member: { _id: 'm1', member_integral: 25000 }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
 
@@ -52,6 +53,17 @@ describe('the goods block', () => {
     expect(slides).toHaveLength(2)
     await slides[1].trigger('click')
     expect(platform.media.previews[0]).toMatchObject({ urls: ['p1.jpg', 'p2.jpg'], current: 'p2.jpg' })
+  })
+
+  it('"当前剩余" follows the server on every show, not the points stored at sign-in', async () => {
+    const points = (surplus: number) => ({ ok: true, data: { member: { member_integral_total: 400, member_integral_surplus: surplus }, categories: [], config: {} } })
+    loyalty.data.mockResolvedValueOnce(points(332)).mockResolvedValueOnce(points(32))
+    const { wrapper, fire } = await open()
+    expect(wrapper.find('.ig__mine').text()).toContain('当前剩余332积分')
+    // back from an order that spent 300
+    fire('show')
+    await flushPromises()
+    expect(wrapper.find('.ig__mine').text()).toContain('当前剩余32积分')
   })
 
   it.each([

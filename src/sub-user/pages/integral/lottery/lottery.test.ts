@@ -82,3 +82,18 @@ describe('a draw', () => {
     expect(wheel.stops).toEqual([])
   })
 })
+
+describe('the task row', () => {
+  it('"看视频免费领" says in a dialog that no video could be played, and credits nothing', async () => {
+    loyalty.data.mockResolvedValue({ ok: true, data: { member: { member_integral_total: 100, member_integral_surplus: 50 }, categories: [], config: { stimulate_integral: 10 } } })
+    const { wrapper } = await open()
+    const row = wrapper.findAll('.kiv-list-title').find((r) => r.text().includes('看视频免费领'))!
+    expect(row.text()).toContain('+10 积分')
+    const calls = loyalty.data.mock.calls.length
+    await row.trigger('click')
+    await flushPromises()
+    expect(platform.feedback.modals).toEqual([expect.objectContaining({ content: '视频未成功加载，请稍后尝试', showCancel: false, confirmText: '知道了' })])
+    expect(loyalty.data.mock.calls.length).toBe(calls)
+    expect(loyalty.draw).not.toHaveBeenCalled()
+  })
+})
