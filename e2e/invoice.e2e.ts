@@ -61,8 +61,11 @@ describe('invoices in the browser', () => {
     await editor.getByRole('button', { name: '提交' }).click()
     await titles.locator('.titles__card', { hasText: '林小青' }).click()
     await apply.locator('.kiv-list-title__tip', { hasText: '个人发票 · 林小青' }).waitFor()
+    // the amount asked for is in view on the page and in its confirmation
+    expect(await apply.locator('.apply__amount-value').textContent()).toBe('￥' + paid / 100)
     await still('invoice-apply')
     await apply.getByRole('button', { name: '提交申请' }).click()
+    await page.locator('.van-dialog', { hasText: '申请开票，发票金额￥' + paid / 100 }).waitFor()
     await page.locator('.van-dialog__confirm').click()
     await page.getByText('提交成功').waitFor()
     await orders.waitFor()
@@ -71,13 +74,16 @@ describe('invoices in the browser', () => {
 
     await page.goto(shop.url + '/sub-user/pages/invoice/record')
     const record = win('/sub-user/pages/invoice/record')
-    await record.getByRole('tab', { name: '申请中(1)' }).click()
+    // the record opens on the tab of the newest application
     const waiting = record.locator('.rec__panel[data-tab="申请中"] .rec__card')
     await waiting.waitFor()
+    expect((await record.locator('.kiv-tabs__tab--on').textContent())?.trim()).toBe('申请中(1)')
     expect(await waiting.locator('.rec__word').textContent()).toBe('待开票')
     await still('invoice-record-waiting')
 
-    const applicationId = (await buyer.fn('member/invoice', { page: 1, rows: 10, state: 0 })).datas.data[0]._id as string
+    // the operator works with the application number the record shows
+    const applicationId = (await waiting.locator('.rec__id').textContent())!.trim()
+    expect(applicationId).toBe((await buyer.fn('member/invoice', { page: 1, rows: 10, state: 0 })).datas.data[0]._id)
     const pdf = path.join(shop.dataDir, 'issued.pdf')
     fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
     expect(run('invoice', applicationId, 'issue', pdf)).toBe(0)

@@ -127,6 +127,17 @@ describe('profile and settings in the browser', () => {
     await c.getByText('无收藏数据').waitFor()
   })
 
+  it('"Lumo官网" on the about page shows the site, not a blank frame', async () => {
+    await page.goto(shop.url + '/sub-user/pages/setting/about')
+    await win('/sub-user/pages/setting/about').getByText('Lumo官网').click()
+    const site = win('/pages/content/web').frameLocator('.web__frame')
+    // the shop's own origin framed: its scripts run and draw its home tab
+    await site.locator('.rt-window[data-route="/pages/tabbar/home"]').waitFor()
+    await site.locator('.rt-window[data-route="/pages/tabbar/home"] img').first().waitFor()
+    await page.waitForTimeout(500)
+    await shot(page, 'profile-about-site')
+  })
+
   it('requests the deletion; the operator carries it out and the sign-in is refused', async () => {
     await page.goto(shop.url + '/sub-user/pages/setting/setting')
     await win('/sub-user/pages/setting/setting').getByRole('button', { name: '注销账号' }).click()

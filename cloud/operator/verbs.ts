@@ -4,7 +4,8 @@
  */
 import type { DocStore } from '../types'
 import type { FileStore } from '../files/store'
-import { carryOutLogoff } from '../functions/ormuda/member/account'
+import { MOBILE_PATTERN } from '../../contract/actions/fields'
+import { carryOutLogoff, logoffRefusal, pendingLogoffs } from '../functions/ormuda/member/account'
 import { issueCodes } from '../functions/ormuda/marketing/coupon-codes'
 import { OperatorError } from './errors'
 import { WALLET_VERBS } from './wallet-verbs'
@@ -103,11 +104,24 @@ export const VERBS: Record<string, Verb> = {
       return `waybill ${waybill}: step added`
     },
   },
+  'logoff-requests': {
+    args: '',
+    help: 'lists the pending account deletion requests, oldest first: the member id, the mobile, when, and what still blocks it',
+    run({ db }) {
+      const lines = pendingLogoffs(db).map((request) => {
+        const member = db.get(COLLECTIONS.member, String(request.create_uid))
+        const blocked = member ? logoffRefusal(db, member) : '会员不存在'
+        return [String(request.create_uid), String(member?.member_mobile || '-'), localTime(Number(request.create_time)), blocked ?? 'ready'].join('  ')
+      })
+      return lines.length ? ['member_id  mobile  requested  state', ...lines].join('\n') : 'no pending deletion requests'
+    },
+  },
   logoff: {
-    args: '<member_id>',
-    help: "carries out the member's account deletion request",
-    run({ db, now }, [memberId]) {
-      if (!memberId) throw new OperatorError('logoff needs the member id')
+    args: '<member_id | mobile>',
+    help: "carries out the member's account deletion request (the member named by id or by mobile number)",
+    run({ db, now }, [key]) {
+      if (!key) throw new OperatorError('logoff needs the member id or the mobile')
+      const memberId = memberOf(db, key)
       const done = carryOutLogoff(db, memberId, now)
       if (!done.ok) throw new OperatorError(done.msg)
       const removed = Object.entries(done.removed)
@@ -116,6 +130,20 @@ export const VERBS: Record<string, Verb> = {
       return `member ${memberId} deleted (removed: ${removed})`
     },
   },
+}
+
+/** The member id a verb names by id or by mobile number (an id is looked up first); unknown keys stay as given. */
+function memberOf(db: DocStore, key: string): string {
+  if (db.get(COLLECTIONS.member, key) || !MOBILE_PATTERN.test(key)) return key
+  return db.findOne(COLLECTIONS.member, { member_mobile: key })?._id ?? key
+}
+
+/** A time as "yyyy-MM-dd hh:mm" on the machine's clock. */
+function localTime(ms: number): string {
+  if (!Number.isFinite(ms) || ms <= 0) return '-'
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
 }
 
 export function usage(): string {

@@ -28,5 +28,10 @@ export const invoiceActions = {
       rows: v.optional(whole(1, 50, '每页条数无效'), 10),
       state: v.optional(v.union([v.literal(0), v.literal(1), v.literal(2)], '状态参数无效'), 1),
     }),
-  ).replies<{ data: InvoiceApplication[]; dynamic: Partial<Record<InvoiceTab, number>> }>(),
+  ).replies<{
+    data: InvoiceApplication[]
+    dynamic: Partial<Record<InvoiceTab, number>>
+    /** on page 1: the tab word of the member's newest application (absent without any) */
+    newest?: InvoiceTab
+  }>(),
 }

@@ -148,5 +148,7 @@ export const memberActions = {
   'member/feedback': action(feedback).replies<{ _id: string }>(),
   /** records the member's request to delete the account; the operator carries it out */
   'member/logoff': action(empty()).replies<{ _id: string; state: string }>(),
+  /** what stops the member's account from being deleted now, each with what to do (none: it may be) */
+  'member/logoffCheck': action(empty()).replies<{ blocks: string[] }>(),
 
 }

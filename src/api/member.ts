@@ -103,3 +103,6 @@ export const feedback = (data: ActionRequest<'member/feedback'>) => callAction('
 
 /** Asks the shop to delete the signed-in member's account. */
 export const logoff = () => callAction('member/logoff', {})
+
+/** What stops the account from being deleted now, each with what to do; none when it may be. */
+export const logoffCheck = () => callAction('member/logoffCheck', {})

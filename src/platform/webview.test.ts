@@ -26,7 +26,12 @@ describe('checkWebAddress', () => {
 describe('webViewSandbox', () => {
   it.each([
     ['another origin keeps its own origin', 'https://shop.example/a', 'http://127.0.0.1:5780', true],
-    ['the app origin runs without it', 'http://127.0.0.1:5780/pages/tabbar/home', 'http://127.0.0.1:5780', false],
+    ['a page of the app keeps it, so its scripts run', 'http://127.0.0.1:5780/pages/tabbar/home', 'http://127.0.0.1:5780', true],
+    ["the app's own site", 'http://127.0.0.1:5780/', 'http://127.0.0.1:5780', true],
+    ['a stored file of the app origin runs without it', 'http://127.0.0.1:5780/cloud/files/public/a.html', 'http://127.0.0.1:5780', false],
+    ['any cloud address of the app origin, whatever its case', 'http://127.0.0.1:5780/CLOUD/oauth/weixin', 'http://127.0.0.1:5780', false],
+    ['a cloud address hidden behind escapes', 'http://127.0.0.1:5780/%63loud/files/public/a.html', 'http://127.0.0.1:5780', false],
+    ['the same host on another port is another origin', 'http://127.0.0.1:5781/cloud/x', 'http://127.0.0.1:5780', true],
   ])('%s', (_name, url, appOrigin, sameOrigin) => {
     const sandbox = webViewSandbox(url, appOrigin)
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)

@@ -34,20 +34,36 @@ export function checkWebAddress(raw: unknown): WebAddressCheck {
   return { ok: true, url: parsed.href }
 }
 
+/** Paths of the app's origin that are the cloud's (its calls, stored files, sign-in stand-ins), not pages of the app. */
+const CLOUD_PATH = /^\/cloud(\/|$)/i
+
 /**
  * Sandbox of the frame that shows the page: it may run its own script, forms and pop-ups, but it can
- * never navigate the app itself away. A page of the app's own origin runs without its origin, so
- * that its script cannot reach into the app around it.
+ * never navigate the app itself away. Another origin keeps its own origin. A page of the app's own
+ * origin is the app itself (the shop's site in the default set-up): it keeps the origin, without
+ * which its module scripts and storage are refused and the frame stays blank. An address of the
+ * cloud on that origin (a stored file, a sign-in stand-in) runs without it, so that it cannot reach
+ * into the app around it.
  */
 export function webViewSandbox(url: string, appOrigin: string): string {
   const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
-  let origin = ''
+  let parsed: URL
   try {
-    origin = new URL(url).origin
+    parsed = new URL(url)
   } catch {
     return base
   }
-  return origin === appOrigin ? base : base + ' allow-same-origin'
+  if (parsed.origin !== appOrigin) return base + ' allow-same-origin'
+  return CLOUD_PATH.test(decodedPath(parsed.pathname)) ? base : base + ' allow-same-origin'
+}
+
+/** The path as the server routes it (escapes decoded); one that does not decode counts as the cloud's. */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path)
+  } catch {
+    return '/cloud/'
+  }
 }
 
 /** What the web-view port offers: which addresses open, and how the frame that shows one is fenced. */

@@ -2,10 +2,13 @@
  * Rules of the members' invoice titles on the client write path of /cloud/db.
  *
  * A client writes only the ten fields of a title, each checked for its type and length; `type` and
- * `is_default` are 0 or 1. A member keeps at most one default: a write that sets `is_default` 1
- * clears the member's other defaults in the same transaction, so no failed write leaves two.
+ * `is_default` are 0 or 1. A company title (`type` 0) holds a tax id of 15 to 20 letters and digits,
+ * checked on the title as written, whichever fields the write changed; a personal title keeps
+ * whatever tax id was typed. Several titles at once may only change `is_default`. A member keeps
+ * at most one default: a write that sets `is_default` 1 clears the member's other defaults in the
+ * same transaction, so no failed write leaves two.
  */
-import { MOBILE_PATTERN } from '../../../contract/actions/fields'
+import { MOBILE_PATTERN, TAX_ID_PATTERN, TAX_ID_REFUSAL } from '../../../contract/actions/fields'
 import { RequestError } from '../../types'
 import type { CollectionWriteRule } from './index'
 
@@ -43,11 +46,18 @@ export const invoiceWriteRule: CollectionWriteRule = {
       }
       if (fields.type === 0 && !(typeof fields.tax_id === 'string' && fields.tax_id.trim())) throw new RequestError(400, 'BAD_VALUE', '请填写企业税号')
     }
-    if (op === 'update' && fields.is_default === 1 && id === undefined) {
-      throw new RequestError(400, 'NO_TARGET', '设为默认抬头需指明一条抬头')
+    if (op === 'update' && id === undefined) {
+      if (fields.is_default === 1) throw new RequestError(400, 'NO_TARGET', '设为默认抬头需指明一条抬头')
+      // a write of many titles is never checked title by title: it changes nothing else
+      if (Object.keys(fields).some((k) => k !== 'is_default')) throw new RequestError(400, 'NO_TARGET', '修改发票抬头需指明一条抬头')
     }
   },
   afterWrite({ store, collection, uid, id, fields }) {
+    const title = store.get(collection, id)
+    if (title && Number(title.type) === 0 && !(typeof title.tax_id === 'string' && TAX_ID_PATTERN.test(title.tax_id))) {
+      // thrown inside the write's transaction: the title stays as it was
+      throw new RequestError(400, 'BAD_VALUE', TAX_ID_REFUSAL)
+    }
     if (fields.is_default === 1) store.updateWhere(collection, { create_uid: uid, is_default: 1, _id: { $ne: id } }, { is_default: 0 })
   },
 }

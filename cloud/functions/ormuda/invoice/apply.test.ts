@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { COLLECTIONS } from '../../../../contract/collections'
+import { useTestCloud } from '../../../testing/cloud'
 import { applyRefusal } from './apply'
+
+const clock = { t: Date.now() }
+const shop = useTestCloud('lumeno-invoice-', clock)
 
 describe('which orders take an invoice application', () => {
   const paid = { order_pay_state: '已付款', state: '待发货', order_refund_state: '', order_invoice_state: 0, order_actural_paid: 1000 }
@@ -22,5 +27,27 @@ describe('which orders take an invoice application', () => {
 
   it('a refund of one line under way holds the application', () => {
     expect(applyRefusal({ _id: 'O1', ...paid }, true)).toBe('订单售后中，不能申请开票')
+  })
+})
+
+describe('the record names the tab of the newest application', () => {
+  const applied = (uid: string, state: number, minutesAgo: number) =>
+    shop.db().insert(COLLECTIONS.memberInvoiceApply, { create_uid: uid, order_id: 'O' + minutesAgo, invoice: { _id: 't', name: '张三', type: 1 }, order_amount: 100, state, remark: '', invoice_file: '', create_time: clock.t - minutesAgo * 60_000 })
+
+  it.each([
+    ['waiting, newer than an issued one', [[1, 30], [0, 5]], '申请中'],
+    ['refused, the newest of three', [[0, 20], [1, 10], [2, 1]], '已拒绝'],
+    ['issued, the only one', [[1, 3]], '已开票'],
+    ['no application at all', [], undefined],
+  ] as Array<[string, Array<[number, number]>, string | undefined]>)('%s: %s', async (name, rows, tab) => {
+    const uid = 'member-' + name.length + '-' + rows.length
+    for (const [state, ago] of rows) applied(uid, state, ago)
+    // whichever tab page 1 was asked for
+    for (const state of [1, 0]) {
+      const r = await shop.call('member/invoice', { page: 1, rows: 10, state }, uid)
+      expect(r.code).toBe(0)
+      expect(r.datas.newest).toBe(tab)
+    }
+    expect((await shop.call('member/invoice', { page: 2, rows: 10, state: 1 }, uid)).datas.newest).toBeUndefined()
   })
 })

@@ -6,10 +6,11 @@
  * title, what was paid less what went back, state 0) and sets the order's
  * `order_invoice_state` 1, so a second application while one is pending is refused.
  * `member/invoice`: one page of the member's applications of a state, with the count per tab word
- * on page 1 and the issued document as a fresh temporary address.
+ * and the tab of the newest application on page 1, and the issued document as a fresh temporary
+ * address.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { INVOICE_TABS, type InvoiceApplication } from '../../../../contract/actions/invoice'
+import { INVOICE_TABS, type InvoiceApplication, type InvoiceTab } from '../../../../contract/actions/invoice'
 import { INVOICE_FIELDS } from '../../../db/rules/invoice'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
@@ -81,12 +82,14 @@ export const actions = {
       remark: String(r.remark ?? ''),
       invoice_url: r.state === APPLY_ISSUED && r.invoice_file ? ctx.fileUrl(String(r.invoice_file)) : '',
     }))
-    const dynamic: Partial<Record<keyof typeof INVOICE_TABS, number>> = {}
+    const dynamic: Partial<Record<InvoiceTab, number>> = {}
+    let newest: InvoiceTab | undefined
     if (page === 1) {
-      for (const [word, s] of Object.entries(INVOICE_TABS) as Array<[keyof typeof INVOICE_TABS, number]>) {
-        dynamic[word] = ctx.db.count(COLLECTIONS.memberInvoiceApply, { create_uid: uid, state: s })
-      }
+      const tabs = Object.entries(INVOICE_TABS) as Array<[InvoiceTab, number]>
+      for (const [word, s] of tabs) dynamic[word] = ctx.db.count(COLLECTIONS.memberInvoiceApply, { create_uid: uid, state: s })
+      const latest = ctx.db.findOne(COLLECTIONS.memberInvoiceApply, { create_uid: uid }, { orderBy: [['create_time', 'desc']] })
+      newest = latest ? tabs.find(([, s]) => s === Number(latest.state))?.[0] : undefined
     }
-    return ok({ data, dynamic })
+    return ok(newest ? { data, dynamic, newest } : { data, dynamic })
   }),
 } satisfies FamilyActions

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { createCloud, type Cloud } from '../../../app'
 import { providerGrant } from '../../../auth/providers'
+import { openStore } from '../../../db/store'
 import { runVerb } from '../../../operator/verbs'
 import { LOGOFF_BLOCKED } from './account'
 import { hashPassword } from './login'
@@ -179,17 +180,46 @@ describe('member/feedback', () => {
 })
 
 describe('account deletion: member/logoff and the operator verb', () => {
-  it('is refused while the member has money, an unfinished order or a cash-out under review', async () => {
-    const rich = await member()
-    cloud.store.update(COLLECTIONS.member, rich.uid, { member_amount: 100 })
-    expect((await call('member/logoff', {}, rich.token)).result).toMatchObject({ code: 409, msg: LOGOFF_BLOCKED })
-    const buyer = await member()
-    cloud.store.insert(COLLECTIONS.order, { create_uid: buyer.uid, state: '待发货' })
-    expect((await call('member/logoff', {}, buyer.token)).result.msg).toBe(LOGOFF_BLOCKED)
-    const cashing = await member()
-    cloud.store.insert(COLLECTIONS.memberCashout, { create_uid: cashing.uid, state: '待审核', money: 100 })
-    expect((await call('member/logoff', {}, cashing.token)).result.msg).toBe(LOGOFF_BLOCKED)
-    expect(cloud.store.count(COLLECTIONS.memberLogoff, { create_uid: { $in: [rich.uid, buyer.uid, cashing.uid] } })).toBe(0)
+  const BALANCE = '钱包还有余额￥12.30，请先在“我的钱包”中提现'
+  const REVIEW = '有提现正在审核中，请等审核完成'
+  it.each([
+    ['nothing', () => {}, []],
+    ['money in the wallet', (uid: string) => cloud.store.update(COLLECTIONS.member, uid, { member_amount: 1230 }), [BALANCE]],
+    ['a wallet cash-out under review', (uid: string) => cloud.store.update(COLLECTIONS.member, uid, { unprofit_amount: 500 }), [REVIEW]],
+    ['a commission cash-out under review', (uid: string) => cloud.store.insert(COLLECTIONS.fxsCashout, { create_uid: uid, state: '待审核' }), [REVIEW]],
+    ['an order to pay', (uid: string) => cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state: '待付款' }), ['有1笔订单待付款，请在“我的订单”中付款或取消']],
+    [
+      'two orders on their way and one in after-sale',
+      (uid: string) => {
+        for (const state of ['待发货', '待收货', '售后中']) cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state })
+      },
+      ['有2笔订单尚未收货，请收到商品后在“我的订单”中确认收货', '有1笔订单售后中，请等售后处理完成'],
+    ],
+    [
+      'money and a cash-out under review',
+      (uid: string) => {
+        cloud.store.update(COLLECTIONS.member, uid, { member_amount: 1230 })
+        cloud.store.insert(COLLECTIONS.memberCashout, { create_uid: uid, state: '待审核', money: 100 })
+      },
+      [BALANCE, REVIEW],
+    ],
+    ['only finished or cancelled orders', (uid: string) => ['已完成', '已取消', '待评价'].forEach((state) => cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state })), []],
+  ] as Array<[string, (uid: string) => void, string[]]>)('with %s the check names each block and what to do, and a request is refused alike', async (_name, arrange, blocks) => {
+    const m = await member()
+    arrange(m.uid)
+    const check = await call('member/logoffCheck', {}, m.token)
+    expect(check.result).toMatchObject({ code: 0, datas: { blocks } })
+    // the check records nothing
+    expect(cloud.store.count(COLLECTIONS.memberLogoff, { create_uid: m.uid })).toBe(0)
+    const request = await call('member/logoff', {}, m.token)
+    if (blocks.length) {
+      expect(request.result).toMatchObject({ code: 409, msg: `${LOGOFF_BLOCKED}：${blocks.join('；')}` })
+      expect(cloud.store.count(COLLECTIONS.memberLogoff, { create_uid: m.uid })).toBe(0)
+    } else expect(request.result.code).toBe(0)
+  })
+
+  it('is asked for by a signed-in member only', async () => {
+    expect((await call('member/logoffCheck', {})).result.code).toBe(401)
     expect((await call('member/logoff', {})).result.code).toBe(401)
   })
 
@@ -227,9 +257,40 @@ describe('account deletion: member/logoff and the operator verb', () => {
     expect(fresh.member._id).not.toBe(m.uid)
   })
 
+  it('the operator lists the pending requests with what blocks each, and carries one out by the mobile', async () => {
+    const empty = openStore(':memory:')
+    expect(runVerb({ db: empty, now: clock }, ['logoff-requests'])).toEqual({ ok: true, out: 'no pending deletion requests' })
+    empty.close()
+    const ready = await member()
+    const owing = await member()
+    for (const m of [ready, owing]) {
+      expect((await call('member/logoff', {}, m.token)).result.code).toBe(0)
+      clock += 60_000
+    }
+    // money that came in after the request blocks carrying it out
+    cloud.store.update(COLLECTIONS.member, owing.uid, { member_amount: 1230 })
+    const listed = runVerb({ db: cloud.store, now: clock }, ['logoff-requests'])
+    expect(listed.ok).toBe(true)
+    const ours = (out: string) => out.split('\n').filter((l) => l.startsWith(ready.uid + ' ') || l.startsWith(owing.uid + ' '))
+    expect(listed.out.split('\n')[0]).toBe('member_id  mobile  requested  state')
+    const lines = ours(listed.out)
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(new RegExp(`^${ready.uid}  ${ready.mobile}  \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d  ready$`))
+    expect(lines[1]).toContain(`${owing.uid}  ${owing.mobile}`)
+    expect(lines[1]).toContain(`${LOGOFF_BLOCKED}：钱包还有余额￥12.30`)
+
+    expect(runVerb({ db: cloud.store, now: clock }, ['logoff', owing.mobile])).toMatchObject({ ok: false, out: expect.stringContaining('钱包还有余额') })
+    const done = runVerb({ db: cloud.store, now: clock }, ['logoff', ready.mobile])
+    expect(done.ok).toBe(true)
+    expect(done.out).toContain(`member ${ready.uid} deleted`)
+    expect(stored(ready.uid)).toMatchObject({ member_state: '已注销', member_mobile: '' })
+    expect(ours(runVerb({ db: cloud.store, now: clock }, ['logoff-requests']).out)).toEqual([lines[1]])
+  })
+
   it.each([
-    ['no member id', [], 'logoff needs the member id'],
+    ['no member id', [], 'logoff needs the member id or the mobile'],
     ['a member without a request', ['nobody'], '会员不存在: nobody'],
+    ['a mobile nobody has', ['13700000000'], '会员不存在: 13700000000'],
     ['an unknown verb', ['explode'], 'usage:'],
   ])('the operator refuses %s', (_name, args, out) => {
     const r = runVerb({ db: cloud.store, now: clock }, args[0] === 'explode' ? args : ['logoff', ...args])

@@ -1,11 +1,14 @@
 /**
  * The member's own account: binding the chat-platform account, feedback to the shop, and the
- * request to delete the account (carried out by the operator, `carryOutLogoff`).
+ * request to delete the account: what blocks it is told before the member is warned
+ * (`member/logoffCheck`), and the operator lists the open requests and carries one out
+ * (`pendingLogoffs`, `carryOutLogoff`).
  *
  * A platform account is proven by a fresh one-time code of its provider, never by an id the client
  * names: binding spends one, and unbinding spends another that must belong to the bound account.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
+import { yuan } from '../../../../src/common/price'
 import { consumeWeixinCode } from '../../../auth/providers'
 import { nextTokenGeneration } from '../../../auth/tokens'
 import { fail, ok, type ActionContext, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
@@ -98,9 +101,17 @@ function feedback(ctx: ActionContext<'member/feedback'>): ActionReply {
 // ---------------------------------------------------------------------------------------------------
 // account deletion
 
-export const LOGOFF_BLOCKED = '账号仍有余额或未完成的订单，暂不能注销'
-/** Order states that still need the member's account (paid and not yet received, or in after-sale). */
-const UNFINISHED_ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '售后中']
+/** The head of a refused deletion; what blocks it follows. */
+export const LOGOFF_BLOCKED = '暂不能注销'
+/**
+ * Order states that still need the member's account, by what the member can do about them: pay or
+ * cancel, wait for the parcel and confirm receipt, wait for the after-sale case.
+ */
+const UNFINISHED_ORDERS: Array<{ states: string[]; block: (n: number) => string }> = [
+  { states: ['待付款'], block: (n) => `有${n}笔订单待付款，请在“我的订单”中付款或取消` },
+  { states: ['待成团', '待发货', '待收货'], block: (n) => `有${n}笔订单尚未收货，请收到商品后在“我的订单”中确认收货` },
+  { states: ['售后中'], block: (n) => `有${n}笔订单售后中，请等售后处理完成` },
+]
 /** What an account deletion removes: the member's own records. Orders and money logs stay for the books. */
 export const LOGOFF_REMOVES = [
   COLLECTIONS.goodsCart,
@@ -113,18 +124,43 @@ export const LOGOFF_REMOVES = [
 
 const cents = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
-/** Why the member's account cannot be deleted now, or null. */
-export function logoffRefusal(db: DocStore, member: Doc): string | null {
-  if (cents(member.member_amount) > 0 || cents(member.unprofit_amount) > 0) return LOGOFF_BLOCKED
-  if (db.count(COLLECTIONS.order, { create_uid: member._id, state: { $in: UNFINISHED_ORDER_STATES } }) > 0) return LOGOFF_BLOCKED
-  // a cash-out under review (the wallet's or the distribution centre's) is money still on its way
-  for (const c of [COLLECTIONS.memberCashout, COLLECTIONS.fxsCashout]) {
-    if (db.count(c, { create_uid: member._id, state: CASHOUT_REVIEW }) > 0) return LOGOFF_BLOCKED
+/**
+ * What stops the member's account from being deleted now, each saying what to do about it: money
+ * in the wallet, a cash-out under review (the wallet's or the distribution centre's: money still on
+ * its way), unfinished orders. Empty when the account may go.
+ */
+export function logoffBlocks(db: DocStore, member: Doc): string[] {
+  const blocks: string[] = []
+  const balance = cents(member.member_amount)
+  if (balance > 0) blocks.push(`钱包还有余额￥${yuan(balance)}，请先在“我的钱包”中提现`)
+  const reviewing =
+    cents(member.unprofit_amount) > 0 || [COLLECTIONS.memberCashout, COLLECTIONS.fxsCashout].some((c) => db.count(c, { create_uid: member._id, state: CASHOUT_REVIEW }) > 0)
+  if (reviewing) blocks.push('有提现正在审核中，请等审核完成')
+  for (const { states, block } of UNFINISHED_ORDERS) {
+    const n = db.count(COLLECTIONS.order, { create_uid: member._id, state: { $in: states } })
+    if (n > 0) blocks.push(block(n))
   }
-  return null
+  return blocks
 }
 
-const openRequest = (db: DocStore, uid: string) => db.findOne(COLLECTIONS.memberLogoff, { create_uid: uid, state: '待处理' })
+/** Why the member's account cannot be deleted now (every block, with what to do), or null. */
+export function logoffRefusal(db: DocStore, member: Doc): string | null {
+  const blocks = logoffBlocks(db, member)
+  return blocks.length ? `${LOGOFF_BLOCKED}：${blocks.join('；')}` : null
+}
+
+export const LOGOFF_PENDING = '待处理'
+
+const openRequest = (db: DocStore, uid: string) => db.findOne(COLLECTIONS.memberLogoff, { create_uid: uid, state: LOGOFF_PENDING })
+
+/** The open deletion requests, oldest first. */
+export const pendingLogoffs = (db: DocStore): Doc[] => db.find(COLLECTIONS.memberLogoff, { state: LOGOFF_PENDING }, { orderBy: [['create_time', 'asc']] })
+
+function logoffCheck(ctx: ActionContext<'member/logoffCheck'>): ActionReply {
+  const member = signedInMember(ctx)
+  if (!member) return fail('请先登录', 401)
+  return ok({ blocks: logoffBlocks(ctx.db, member) })
+}
 
 function logoff(ctx: ActionContext<'member/logoff'>): ActionReply {
   const member = signedInMember(ctx)
@@ -133,7 +169,7 @@ function logoff(ctx: ActionContext<'member/logoff'>): ActionReply {
     const refused = logoffRefusal(ctx.db, member)
     if (refused) return fail(refused, 409)
     // one open request per member: asking again answers the open one
-    const request = openRequest(ctx.db, member._id) ?? ctx.db.insert(COLLECTIONS.memberLogoff, { create_uid: member._id, state: '待处理', done_time: 0 })
+    const request = openRequest(ctx.db, member._id) ?? ctx.db.insert(COLLECTIONS.memberLogoff, { create_uid: member._id, state: LOGOFF_PENDING, done_time: 0 })
     return ok({ _id: request._id, state: request.state })
   })
 }
@@ -180,4 +216,5 @@ export const actions = {
   'member/unbindWeixin': unbindWeixin,
   'member/feedback': feedback,
   'member/logoff': logoff,
+  'member/logoffCheck': logoffCheck,
 } satisfies FamilyActions

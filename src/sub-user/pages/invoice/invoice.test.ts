@@ -156,19 +156,21 @@ describe('title editor', () => {
     const [personal, company] = wrapper.findAll('.edit__chip')
     await company.trigger('click')
     expect((wrapper.find('[placeholder="请输入企业名称"]').element as HTMLInputElement).value).toBe('某公司')
-    await fill(wrapper, '请输入企业税号', '91330000')
+    await fill(wrapper, '请输入企业税号', '91330106MA2GXK3L1K')
     await personal.trigger('click')
     await company.trigger('click')
     await wrapper.find('.edit__submit').trigger('click')
     await flushPromises()
-    expect(add).toHaveBeenCalledWith({ ...emptyTitle(), type: 0, name: '某公司', email: 'a@b.cn', tax_id: '91330000' })
+    expect(add).toHaveBeenCalledWith({ ...emptyTitle(), type: 0, name: '某公司', email: 'a@b.cn', tax_id: '91330106MA2GXK3L1K' })
   })
 
   it.each([
     ['a personal title without a name', [], '请填写个人姓名'],
     ['a mobile that is no mobile number', [['请输入个人名称', '张三'], ['手机号码（选填）', '12345']], '请输入正确的手机号码'],
+    ['a company tax id of five digits', [['请输入企业名称', '某公司'], ['请输入企业税号', '12345']], '企业税号应为15至20位字母或数字'],
   ])('%s is refused with %j and the form keeps what was typed', async (_name, typed, msg) => {
     const { wrapper } = await openPage(Editor, { route: EDIT, query: { type: 'add' } })
+    if (typed.some(([ph]) => ph === '请输入企业名称')) await wrapper.findAll('.edit__chip')[1].trigger('click')
     for (const [ph, v] of typed) await fill(wrapper, ph, v)
     await wrapper.find('.edit__submit').trigger('click')
     await flushPromises()

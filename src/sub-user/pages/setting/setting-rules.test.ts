@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { aboutRow, bindState, LOGOFF_DONE, LOGOFF_QUESTION, memberLine } from './setting-rules'
 
 describe('settings and account security rules', () => {
-  it('keeps the zero-width non-joiner before the last mark of the deletion texts', () => {
-    expect(LOGOFF_QUESTION.endsWith('\u200c！')).toBe(true)
-    expect(LOGOFF_DONE.endsWith('\u200c。')).toBe(true)
+  it('the deletion texts hold no invisible characters', () => {
+    for (const text of [LOGOFF_QUESTION, LOGOFF_DONE]) expect(text).not.toMatch(/[\u200b-\u200f\u2060\ufeff]/)
+    expect(LOGOFF_QUESTION.endsWith('操作！')).toBe(true)
+    expect(LOGOFF_DONE.endsWith('结果。')).toBe(true)
   })
   it('reads the about row from the settings', () => {
     expect(aboutRow({ appabbr: 'Lumo', version: '2.0.0' })).toEqual({ title: '关于Lumo', tip: '版本2.0.0' })

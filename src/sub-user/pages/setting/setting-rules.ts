@@ -1,8 +1,10 @@
 /** The member's own account pages: the texts of account deletion and the rows that read the app's settings. */
 
-/** The deletion question and its answer; the U+200C before the last mark is part of both texts. */
-export const LOGOFF_QUESTION = '账号注销后所有数据将清空且无法恢复，请谨慎操作\u200c！'
-export const LOGOFF_DONE = '您的账号已成功提交注销申请，请留意后续处理结果\u200c。'
+/** The deletion question and its answer. */
+export const LOGOFF_QUESTION = '账号注销后所有数据将清空且无法恢复，请谨慎操作！'
+export const LOGOFF_DONE = '您的账号已成功提交注销申请，请留意后续处理结果。'
+/** The title of what still stops a deletion; each block follows on its own line. */
+export const LOGOFF_BLOCKED_TITLE = '暂不能注销'
 
 /** The settings row of the about page and its tip. */
 export function aboutRow(config: { appabbr: string; version: string }): { title: string; tip: string } {

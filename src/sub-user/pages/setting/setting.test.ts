@@ -4,8 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
-const { logoff } = vi.hoisted(() => ({ logoff: vi.fn() }))
-vi.mock('@/api', () => ({ api: { member: { logoff } } }))
+const { logoff, logoffCheck } = vi.hoisted(() => ({ logoff: vi.fn(), logoffCheck: vi.fn() }))
+vi.mock('@/api', () => ({ api: { member: { logoff, logoffCheck } } }))
 
 import Setting from './setting.vue'
 import { useLoginStore } from '@/store/login'
@@ -17,6 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   setActivePinia(createPinia())
   logoff.mockReset().mockResolvedValue({ ok: true, data: { _id: 'r1', state: '待处理' } })
+  logoffCheck.mockReset().mockResolvedValue({ ok: true, data: { blocks: [] } })
   useLoginStore().login({ member: { _id: 'm1' }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 })
 
@@ -35,11 +36,32 @@ describe('account deletion', () => {
     expect(platform.runtime.urls('tab')).toEqual(['/pages/tabbar/home'])
   })
 
-  it('a refused request tells why and keeps the member signed in', async () => {
-    logoff.mockResolvedValue({ ok: false, code: 409, msg: '账号仍有余额或未完成的订单，暂不能注销' })
+  it.each([
+    ['the wallet holds money', ['钱包还有余额￥12.30，请先在“我的钱包”中提现']],
+    ['money and orders', ['钱包还有余额￥0.01，请先在“我的钱包”中提现', '有1笔订单待付款，请在“我的订单”中付款或取消']],
+  ])('what blocks it (%s) is told with what to do, before any warning, and nothing is sent', async (_name, blocks) => {
+    logoffCheck.mockResolvedValue({ ok: true, data: { blocks } })
     await (await buttons())[0].trigger('click')
     await flushPromises()
-    expect(platform.feedback.toastTitles()).toEqual(['账号仍有余额或未完成的订单，暂不能注销'])
+    expect(platform.feedback.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['暂不能注销', blocks.join('\n'), false]])
+    expect(logoff).not.toHaveBeenCalled()
+    expect(useLoginStore().islogin).toBe(true)
+  })
+
+  it('a check that fails says so and warns of nothing', async () => {
+    logoffCheck.mockResolvedValue({ ok: false, code: 500, msg: '网络异常，请稍后重试' })
+    await (await buttons())[0].trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expect(platform.feedback.modals).toEqual([])
+    expect(logoff).not.toHaveBeenCalled()
+  })
+
+  it('a request refused after the warning tells why and keeps the member signed in', async () => {
+    logoff.mockResolvedValue({ ok: false, code: 409, msg: '暂不能注销：有提现正在审核中，请等审核完成' })
+    await (await buttons())[0].trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toastTitles()).toEqual(['暂不能注销：有提现正在审核中，请等审核完成'])
     expect(useLoginStore().islogin).toBe(true)
     vi.advanceTimersByTime(500)
     expect(platform.runtime.urls('tab')).toEqual([])

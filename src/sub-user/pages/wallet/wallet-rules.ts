@@ -3,6 +3,7 @@
  * record cards' lines. Amounts are whole cents; yuan only where they are shown.
  */
 import { format } from '@/common/common'
+import { yuan } from '@/common/price'
 import { centsToYuan, roundedCents } from '@/common/yuan-text'
 
 export interface RechargeOption {
@@ -71,3 +72,6 @@ export function memberAfterRead<M extends Record<string, unknown>>(member: M, am
   if (member.member_amount === amount && member.unprofit_amount === unprofit) return null
   return { ...member, member_amount: amount, unprofit_amount: unprofit }
 }
+
+/** What a credited recharge tells the member: that it succeeded, and how much arrived. */
+export const rechargedText = (cents: number): string => '充值成功，到账￥' + yuan(cents)

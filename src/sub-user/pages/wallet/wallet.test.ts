@@ -87,3 +87,26 @@ describe('cash-out', () => {
     expect((wrapper.find('.cashout__amount input').element as HTMLInputElement).value).toBe('1')
   })
 })
+
+describe('a finished recharge', () => {
+  it.each([
+    ['confirmed: says so with the amount and reads the balance again', true, { ok: true, data: { pay_id: 'p1' } }, '充值成功，到账￥100.00'],
+    ['confirmation refused: its message, no success', true, { ok: false, code: 409, msg: '支付未完成' }, '支付未完成'],
+    ['payment cancelled: nothing is said', false, undefined, undefined],
+  ])('%s', async (_name, pays, confirmation, toast) => {
+    if (confirmation) paid.mockResolvedValue(confirmation)
+    if (!pays) platform.pay.results.push({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    const { wrapper } = await open()
+    await wrapper.findAll('.wallet__preset')[1].trigger('click')
+    data.mockResolvedValue({ ok: true, data: { member_amount: 11230, unprofit_amount: 0 } })
+    wrapper.findComponent({ name: 'kiv-pay' }).vm.$emit('pay', wxpay)
+    await flushPromises()
+    const success = platform.feedback.toastTitles().filter((t) => t.startsWith('充值成功'))
+    if (toast === undefined) expect(platform.feedback.toastTitles()).toEqual([])
+    else expect(platform.feedback.toastTitles()).toContain(toast)
+    expect(success.length).toBe(toast?.startsWith('充值成功') ? 1 : 0)
+    // only a confirmed recharge reads the balance again
+    expect(data).toHaveBeenCalledTimes(toast?.startsWith('充值成功') ? 2 : 1)
+    if (toast?.startsWith('充值成功')) expect(wrapper.find('.wallet__total').text()).toBe('112.3')
+  })
+})

@@ -30,7 +30,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  detail.mockReset().mockResolvedValue({ ok: true, data: { order: { order_id: 'O1' }, order_detail: [line] } })
+  detail.mockReset().mockResolvedValue({ ok: true, data: { order: { order_id: 'O1', order_pay_state: '已付款', order_actural_paid: 1980 }, order_detail: [line] } })
   first.mockReset().mockResolvedValue({ ok: true, data: personal })
   apply.mockReset().mockResolvedValue({ ok: true, data: { _id: 'a1' } })
 })
@@ -85,6 +85,22 @@ describe('opening the application', () => {
   })
 })
 
+describe('the amount in view', () => {
+  const paidOrder = (over: Record<string, unknown>) => ({ ok: true, data: { order: { order_id: 'O1', order_pay_state: '已付款', order_actural_paid: 1980, ...over }, order_detail: [line] } })
+  it.each([
+    ['what was paid', paidOrder({}), '￥19.8', '申请开票，发票金额￥19.8'],
+    ['less what went back', paidOrder({ order_refunded: 990 }), '￥9.9', '申请开票，发票金额￥9.9'],
+    ['never below nothing', paidOrder({ order_refunded: 5000 }), '￥0', '申请开票，发票金额￥0'],
+    ['an order that did not answer', { ok: false, code: 404, msg: '订单不存在' }, '--', '申请开票'],
+  ])('%s: the page and its confirmation show it', async (_name, reply, shown, question) => {
+    detail.mockResolvedValue(reply)
+    const { wrapper } = await open()
+    expect(wrapper.find('.apply__amount-value').text()).toBe(shown)
+    await submit(wrapper)
+    expect(platform.feedback.modals.map((m) => m.content)).toEqual([question])
+  })
+})
+
 describe('choosing a title', () => {
   it('"发票" opens the title list in choose mode; the chosen title replaces the label and the one sent', async () => {
     const { wrapper } = await open()
@@ -129,7 +145,7 @@ describe('sending the application', () => {
     const reply = deferred<unknown>()
     apply.mockReturnValue(reply.promise)
     await submit(page.wrapper)
-    expect(platform.feedback.modals.map((m) => [m.content, m.showCancel])).toEqual([['申请开票', true]])
+    expect(platform.feedback.modals.map((m) => [m.content, m.showCancel])).toEqual([['申请开票，发票金额￥19.8', true]])
     expect(platform.feedback.loading).toEqual({ title: '申请中' })
     reply.resolve({ ok: true, data: { _id: 'a1' } })
     await flushPromises()

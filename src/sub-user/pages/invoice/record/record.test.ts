@@ -25,7 +25,7 @@ const row = (id: string, state: number, over: Record<string, unknown> = {}) => (
   ...over,
 })
 const rows = (n: number, state = 1, from = 0) => Array.from({ length: n }, (_, i) => row('a' + (from + i), state))
-const reply = (data: unknown[], dynamic: Record<string, number> = {}) => ({ ok: true, data: { data, dynamic } })
+const reply = (data: unknown[], dynamic: Record<string, number> = {}, newest?: string) => ({ ok: true, data: { data, dynamic, ...(newest ? { newest } : {}) } })
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper']
 const open = () => openPage(Record, { route: ROUTE })
@@ -39,6 +39,41 @@ const clickTab = async (w: Wrapper, i: number) => {
 afterEach(() => vi.restoreAllMocks())
 beforeEach(() => {
   applications.mockReset().mockResolvedValue(reply(rows(2), { 已开票: 2, 申请中: 0, 已拒绝: 0 }))
+})
+
+describe('the tab it opens on', () => {
+  it.each([
+    ['"申请中" when the newest application waits', '申请中', 1, [[1, 10, 1], [1, 10, 0]]],
+    ['"已拒绝" when it was refused', '已拒绝', 2, [[1, 10, 1], [1, 10, 2]]],
+    ['"已开票" when it was issued', '已开票', 0, [[1, 10, 1]]],
+    ['"已开票" without any application', undefined, 0, [[1, 10, 1]]],
+  ])('%s', async (_name, newest, index, calls) => {
+    applications.mockImplementation(async (_page: number, _rows: number, state: number) =>
+      reply(state === 0 ? [row('w1', 0)] : state === 2 ? [row('r1', 2)] : [], { 已开票: 0, 申请中: 1, 已拒绝: 1 }, newest),
+    )
+    const { wrapper } = await open()
+    expect(applications.mock.calls).toEqual(calls)
+    expect(wrapper.findAll('[role="tab"]')[index].classes()).toContain('kiv-tabs__tab--on')
+  })
+
+  it('a tab chosen while the first reply is out stays the choice', async () => {
+    let answer!: (v: unknown) => void
+    applications.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const { wrapper } = await open()
+    await clickTab(wrapper, 2)
+    answer(reply([], {}, '申请中'))
+    await flushPromises()
+    expect(wrapper.findAll('[role="tab"]')[2].classes()).toContain('kiv-tabs__tab--on')
+  })
+
+  it('each card shows the application number, copied on a tap', async () => {
+    const { wrapper } = await open()
+    const id = wrapper.find('.rec__id')
+    expect(id.text()).toBe('a0')
+    await id.trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toastTitles()).toContain('复制成功')
+  })
 })
 
 describe('tabs and counts', () => {
@@ -141,11 +176,11 @@ describe('cards', () => {
     expect(card.find('.rec__remark').exists() ? card.find('.rec__remark').text() : false).toBe(reason)
   })
 
-  it('shows the title, "￥9.9", the type and the time of the application', async () => {
+  it('shows the title, the application number, "￥9.9", the type and the time of the application', async () => {
     applications.mockResolvedValue(reply([row('c', 0, { invoice: { _id: 't2', name: '某公司', type: 0 } })]))
     const { wrapper } = await open()
     const values = wrapper.findAll('.rec__card .rec__value').map((v) => v.text())
-    expect(values).toEqual(['某公司', '￥9.9', '企业抬头发票', '2026-01-02 03:04:05'])
+    expect(values).toEqual(['某公司', 'c', '￥9.9', '企业抬头发票', '2026-01-02 03:04:05'])
   })
 
   it('"查看订单" opens the order, the title line and "发票抬头信息" the title list in manage mode', async () => {
