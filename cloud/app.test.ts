@@ -4,7 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
 import { createCloud, type Cloud, type CloudOptions } from './app'
+import { BUSY_RETRY_SECONDS, BUSY_TEXT } from './http'
 import { TOKEN_LIFETIME } from './auth/tokens'
 import { RESPELLINGS } from './testing/respellings'
 
@@ -320,5 +322,29 @@ describe('seed', () => {
     expect(img.headers.get('content-type')).toBe('image/svg+xml')
     expect(await img.text()).toContain(String(goods[0].name).slice(0, 4))
     expect(store.find(COLLECTIONS.sysAgreement).map((a) => a.type).sort()).toEqual(['注册', '登录', '登录', '钱包'])
+  })
+})
+
+describe('a database kept busy by another process', () => {
+  const post = (cloud: Cloud, action: string, data: Record<string, unknown>) =>
+    cloud.app.request('/cloud/function/ormuda', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action, data }) })
+
+  it('answers a write 503 with the member text and a retry hint, and reads as usual', async () => {
+    const dataDir = tempDir()
+    const { cloud } = await start({ dataDir, testMode: true, busyTimeout: 50 })
+    const other = new Database(path.join(dataDir, 'lumeno.db'))
+    try {
+      other.exec('BEGIN IMMEDIATE')
+      const refused = await post(cloud, 'member/sendSmsCode', { mobile: '13800000009', type: 'register' })
+      expect(refused.status).toBe(503)
+      expect(refused.headers.get('retry-after')).toBe(String(BUSY_RETRY_SECONDS))
+      expect(await refused.json()).toEqual({ error: { code: 'BUSY', message: BUSY_TEXT } })
+      const read = await post(cloud, 'goods/list', {})
+      expect(read.status).toBe(200)
+      other.exec('ROLLBACK')
+      expect(((await (await post(cloud, 'member/sendSmsCode', { mobile: '13800000009', type: 'register' })).json()) as { result: { code: number } }).result.code).toBe(0)
+    } finally {
+      other.close()
+    }
   })
 })

@@ -18,16 +18,16 @@ import { createTokens, loadSecret, tokenGenerationOf } from './auth/tokens'
 import { codeKeyOf, rekeyCodes } from './functions/ormuda/marketing/coupon-codes'
 import { COLLECTIONS } from '../contract/collections'
 import { handleDbRequest } from './db/handler'
-import { openStore, type SqlStore } from './db/store'
+import { isBusy, openStore, type SqlStore } from './db/store'
 import type { UploadQuota } from './files/quota'
 import { mountFileRoutes } from './files/routes'
 import { createFileStore } from './files/store'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/order/lifecycle'
-import { clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, requestHeader, type CloudEnv } from './http'
+import { busy, clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, requestHeader, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
 import { SETTINGS } from './settings'
-import { RequestError, type ActionCall } from './types'
+import { RequestError, type ActionCall, type SmsOutbox } from './types'
 
 export interface CloudOptions {
   /** folder of the database, the files and the generated secret; created when missing */
@@ -44,6 +44,12 @@ export interface CloudOptions {
   secret?: string
   /** the members' daily upload quota (the settings' numbers unless given) */
   uploadQuota?: UploadQuota
+  /** runs the timed sweeps in this process (true unless given; one worker of several runs them) */
+  sweeps?: boolean
+  /** the data folder was migrated and seeded before (by the primary of the workers): no seeding here */
+  prepared?: boolean
+  /** how long the store waits for another process's write lock, ms (the store's default unless given) */
+  busyTimeout?: number
 }
 
 export interface Cloud {
@@ -60,6 +66,34 @@ export interface Cloud {
 /** How often unpaid orders past their deadline are cancelled, ms. */
 export const SWEEP_INTERVAL = 30_000
 
+/**
+ * The test mode's outbox, whose test route any worker answers: the last code of each mobile is
+ * also kept as a file in the data folder (test mode only; a mobile of anything but digits is not
+ * made into a file name).
+ */
+function sharedTestOutbox(dir: string): SmsOutbox {
+  const own = createSmsOutbox(true)
+  const fileOf = (mobile: string) => (/^[0-9]{1,20}$/.test(mobile) ? path.join(dir, mobile) : null)
+  return {
+    send(mobile, code, purpose) {
+      own.send(mobile, code, purpose)
+      const file = fileOf(mobile)
+      if (!file) return
+      fs.mkdirSync(dir, { recursive: true })
+      fs.writeFileSync(file, code)
+    },
+    last(mobile) {
+      const file = fileOf(mobile)
+      if (!file) return own.last(mobile)
+      try {
+        return fs.readFileSync(file, 'utf8')
+      } catch {
+        return undefined
+      }
+    },
+  }
+}
+
 /** The only cloud function of the shop. */
 const FUNCTION_NAME = 'ormuda'
 
@@ -68,30 +102,40 @@ export function createCloud(opts: CloudOptions): Cloud {
   const testMode = !!opts.testMode
   fs.mkdirSync(opts.dataDir, { recursive: true })
   const secret = loadSecret(opts.dataDir, opts.secret)
-  const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now })
+  const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now, busyTimeout: opts.busyTimeout })
   const files = createFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now })
   const tokens = createTokens(secret, now, (uid) => tokenGenerationOf(store.get(COLLECTIONS.member, uid)))
-  const sms = createSmsOutbox(testMode)
+  const sms = testMode ? sharedTestOutbox(path.join(opts.dataDir, 'test-sms')) : createSmsOutbox(false)
   const codeKey = codeKeyOf(secret)
 
-  const ready = (async () => {
-    await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
-    rekeyCodes(store, codeKey)
-  })()
+  const ready = opts.prepared
+    ? Promise.resolve()
+    : (async () => {
+        await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
+        rekeyCodes(store, codeKey)
+      })()
   ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500
 
-  // Unpaid orders past their deadline are cancelled every 30 s (reads and payments check too).
-  const sweep = setInterval(() => {
-    ready
-      .then(() => sweepExpired(store, now()))
-      .catch((e) => console.error('[cloud] order sweep failed', e))
-  }, SWEEP_INTERVAL)
-  sweep.unref()
+  // Unpaid orders past their deadline are cancelled every 30 s (reads and payments check too); of
+  // several workers, one runs the sweep (the primary gives that role to one, and to its replacement).
+  const sweep =
+    opts.sweeps === false
+      ? undefined
+      : setInterval(() => {
+          ready
+            .then(() => sweepExpired(store, now()))
+            .catch((e) => console.error('[cloud] order sweep failed', isBusy(e) ? 'the database stayed busy' : e))
+        }, SWEEP_INTERVAL)
+  sweep?.unref()
 
   const app = new Hono<CloudEnv>()
 
   app.onError((err, c) => {
     if (err instanceof RequestError) return refuse(c, err)
+    if (isBusy(err)) {
+      console.error('[cloud]', c.req.method, c.req.path, 'the database stayed busy; answered 503')
+      return busy(c)
+    }
     console.error('[cloud]', c.req.method, c.req.path, err)
     return envelope(c, { error: { code: 'INTERNAL', message: 'the local cloud failed to answer this request' } }, 500)
   })
@@ -187,7 +231,7 @@ export function createCloud(opts: CloudOptions): Cloud {
     ready,
     issueToken: (uid) => tokens.issue(uid),
     close: () => {
-      clearInterval(sweep)
+      if (sweep) clearInterval(sweep)
       store.close()
     },
   }

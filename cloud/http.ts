@@ -81,6 +81,21 @@ export function refuse(c: CloudContext, err: RequestError) {
   return envelope(c, { error: { code: err.code, message: err.message } }, err.status)
 }
 
+/** What a member reads when the database stayed busy past its timeout, and when to try again (s). */
+export const BUSY_TEXT = '当前访问人数较多，请稍后再试'
+export const BUSY_RETRY_SECONDS = 1
+
+/**
+ * The answer to a request the database could not take in time (another process kept the write
+ * lock past the busy timeout): 503 with the member-facing text and a Retry-After hint. Nothing was
+ * written: the transaction rolled back.
+ */
+export function busy(c: CloudContext) {
+  const reply = envelope(c, { error: { code: 'BUSY', message: BUSY_TEXT } }, 503)
+  reply.headers.set('Retry-After', String(BUSY_RETRY_SECONDS))
+  return reply
+}
+
 const tooLarge = (limit: number) => new RequestError(413, 'BODY_TOO_LARGE', `the request body may hold at most ${Math.floor(limit / 1024)} KB`)
 
 /**

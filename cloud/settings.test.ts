@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings'
+import { readSettings, readWorkers } from './settings'
 
 describe('settings from the environment', () => {
   it('overrides a default, in the unit the variable is given in', () => {
@@ -10,5 +10,19 @@ describe('settings from the environment', () => {
 
   it.each(['0', '-3', '2.5', 'ten', '1e3'])('refuses %j with the variable named', (value) => {
     expect(() => readSettings({ LUMENO_UPLOAD_DAILY_COUNT: value })).toThrow(/LUMENO_UPLOAD_DAILY_COUNT must be a whole number/)
+  })
+})
+
+describe('worker processes', () => {
+  it.each<[string | undefined, number, number]>([
+    [undefined, 15, 8],
+    ['', 4, 4],
+    ['1', 15, 1],
+    ['12', 4, 12],
+  ])('LUMENO_WORKERS=%s on %i cores starts %i', (value, cores, workers) => {
+    expect(readWorkers({ LUMENO_WORKERS: value }, cores)).toBe(workers)
+  })
+  it.each(['0', '-2', 'two', '1.5'])('refuses %s, naming the variable', (value) => {
+    expect(() => readWorkers({ LUMENO_WORKERS: value }, 4)).toThrow(/LUMENO_WORKERS/)
   })
 })

@@ -56,3 +56,17 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
 
 /** The settings of this process. */
 export const SETTINGS: Settings = readSettings(process.env)
+
+/** Most worker processes the server starts by default, whatever the number of cores. */
+export const MAX_DEFAULT_WORKERS = 8
+
+/**
+ * How many cloud processes the server starts (`LUMENO_WORKERS`: a whole number of at least 1;
+ * by default the number of cores, at most `MAX_DEFAULT_WORKERS`). One keeps the single process.
+ */
+export function readWorkers(env: Record<string, string | undefined>, cores: number): number {
+  const raw = env.LUMENO_WORKERS
+  if (raw === undefined || raw.trim() === '') return Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS))
+  if (!/^[1-9][0-9]{0,2}$/.test(raw.trim())) throw new Error(`LUMENO_WORKERS must be a whole number of at least 1, not ${JSON.stringify(raw)}`)
+  return Number(raw.trim())
+}

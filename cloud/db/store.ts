@@ -7,8 +7,19 @@
  * instead of the whole table. A collection's registry entry adds its own indexes: more field lists,
  * the order its list side table keeps (so that a category page is read in order from the side table)
  * and the text fields whose n-grams a side table keeps (so that a keyword search reads the matching
- * ids). Every write runs in a transaction; `transaction` nests through
- * savepoints. The database runs in WAL mode with full syncs, so a crash loses nothing committed.
+ * ids). The store keeps the grams side table itself, in the same transaction as the write, so the
+ * file needs no function of the server: standard SQLite tools read and write it (a document they
+ * write is found by the list indexes at once, and by keywords once the store writes it again).
+ *
+ * Several processes may open one file (the server's workers, the operator command). The database
+ * runs in WAL mode with full syncs, so readers never wait and a crash loses nothing committed.
+ * Every write, and every `transaction` (which may write), begins as a writer (`BEGIN IMMEDIATE`)
+ * and waits for another writer under the busy timeout, so that a transaction that reads first never
+ * fails to write after another connection committed; `transaction` nests through savepoints. A
+ * database still busy after the timeout throws SQLite's SQLITE_BUSY (see `isBusy`). Opening the
+ * store writes nothing when the schema is current: the schema's mark is kept in `user_version`, and
+ * a migration runs once, under the write lock. What the store keeps between requests (keyword
+ * counts, deep-page anchors) is dropped when another connection wrote (`PRAGMA data_version`).
  *
  * What reaches SQLite stays under its ceilings, and is refused with a 400 beyond them: documents nest
  * at most `MAX_DOC_DEPTH` levels (SQLite's JSON functions stop at 1000, serialising stops at the call
@@ -16,8 +27,8 @@
  * (its expression tree stops at depth 1000) and `MAX_QUERY_VALUES` bound values (SQLite takes 32766).
  */
 import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
-import { collectionEntry } from '../../contract/collections'
+import { createHash, randomBytes } from 'node:crypto'
+import { COLLECTION_TABLE, collectionEntry } from '../../contract/collections'
 import { RequestError, type Doc, type DocStore, type FieldCondition, type FindOptions, type Query } from '../types'
 
 /** Collection names: "ormuda-" and lower-case words joined by "-". */
@@ -75,6 +86,8 @@ export interface SqlStore extends DocStore {
 export interface StoreOptions {
   /** Clock for the times the store sets (ms since the epoch). */
   now?: () => number
+  /** How long a statement waits for another connection's lock, ms (`BUSY_TIMEOUT` unless given). */
+  busyTimeout?: number
 }
 
 /** Fields with an expression index in every collection, and the pairs the lists filter and sort by together. */
@@ -382,15 +395,57 @@ function parse(row: { doc: string } | undefined): Doc | null {
   return row ? (JSON.parse(row.doc) as Doc) : null
 }
 
+/** SQLite's answers that another connection holds the lock the statement needs (after the busy timeout). */
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED', 'SQLITE_LOCKED_SHAREDCACHE'])
+
+/** Whether an error is the database being busy (another process kept the write lock past the busy timeout). */
+export function isBusy(e: unknown): boolean {
+  return e instanceof Database.SqliteError && BUSY_CODES.has(e.code)
+}
+
+/** How long a statement waits for another connection's lock before the database answers busy, ms. */
+export const BUSY_TIMEOUT = 5000
+
+/**
+ * Bumped whenever the tables, side tables, indexes or triggers the store makes change shape; with
+ * the indexed fields of every collection it makes the schema's mark (see `schemaMark`).
+ */
+const SCHEMA_VERSION = 2
+
+/**
+ * The mark of the schema this code makes, kept in the database's `user_version`: a 31-bit hash of
+ * the schema version and of every index the store and the registry declare, so that a new index or
+ * side table in the code migrates the file once.
+ */
+export function schemaMark(): number {
+  const entries = Object.values(COLLECTION_TABLE).map((e: { name: string }) => [e.name, declared(e.name)])
+  const text = JSON.stringify([SCHEMA_VERSION, INDEXED, LIST_INDEXED, entries])
+  const mark = createHash('sha256').update(text).digest().readUInt32BE(0) & 0x7fffffff
+  return mark || 1
+}
+
+/** A value at a field path of a document, as `json_extract` reads it (undefined when absent). */
+function valueAt(doc: Doc, field: string): unknown {
+  let v: unknown = doc
+  for (const part of field.split('.')) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined
+    v = (v as Record<string, unknown>)[part]
+  }
+  return v
+}
+
 export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   const now = opts.now ?? Date.now
   const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  // first, so that everything after waits for another process's lock
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeout ?? BUSY_TIMEOUT))}`)
+  // a file already in WAL mode is left as it is (setting it again would want a lock)
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = FULL')
-  db.pragma('busy_timeout = 5000')
   db.pragma('temp_store = MEMORY')
-  // the grams side tables' triggers split names with this
-  db.function('lumeno_grams', { deterministic: true }, (text: unknown) => JSON.stringify(textGrams(text)))
+
+  /** Runs `fn` in a transaction that begins as a writer; nested in another, as a savepoint. */
+  const writing = <T>(fn: () => T): T => db.transaction(fn).immediate()
 
   const tables = new Set<string>()
   /** Reads which tables exist (again after a rolled-back transaction, which may have dropped new ones). */
@@ -412,7 +467,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     return s
   }
 
-  /** The table, its indexes and the list side table with the triggers that keep it (idempotent). */
+  /** The table, its indexes and the side tables, with the triggers that keep the list one (idempotent). */
   const hasTable = (name: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
   const createTable = (collection: string) => {
     const t = quoteTable(collection)
@@ -441,6 +496,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
           `INSERT OR IGNORE INTO ${lists} (field, value, rid, k1, k2) SELECT '${f}', j.value, ${row}.rowid, ${keys(row)} FROM json_each(${row}.doc, '$.${f}') AS j ` +
           `WHERE json_type(${row}.doc, '$.${f}') = 'array' AND j.type IN ('text', 'integer', 'real');`,
       ).join(' ')
+    // these triggers use SQLite's own JSON functions only, so any SQLite tool keeps the list table too
     db.exec(`CREATE TRIGGER IF NOT EXISTS "${collection}:lists:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
     db.exec(
       `CREATE TRIGGER IF NOT EXISTS "${collection}:lists:update" AFTER UPDATE OF doc ON ${t} BEGIN ` +
@@ -455,55 +511,78 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
         )
       }
     }
-    if (own.ngrams.length) createGrams(collection, own.ngrams, own.listOrder)
+    if (own.ngrams.length) createGrams(collection)
   }
   /**
-   * The n-gram side table "<collection>:grams" of the named text fields, and its triggers. Each row
-   * carries the collection's list order keys as well (k1, k2: the listing state and the sort key of
-   * the goods), so that a keyword page in that order walks one piece's entries in order.
+   * The n-gram side table "<collection>:grams" of the named text fields, kept by the store's own
+   * writes (`putGrams`, `dropGrams`). Each row carries the collection's list order keys as well
+   * (k1, k2: the listing state and the sort key of the goods), so that a keyword page in that order
+   * walks one piece's entries in order.
    */
-  const createGrams = (collection: string, fields: readonly string[], listOrder: readonly string[] | null) => {
-    const t = quoteTable(collection)
+  const createGrams = (collection: string) => {
     const grams = gramTable(collection)
+    // Older folders kept the table by triggers calling a function of the server: they go.
+    for (const op of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS "${collection}:grams:${op}"`)
     // A side table of an older folder lacks the order keys: it is built again.
     const keyed = (db.prepare(`SELECT count(*) AS n FROM pragma_table_info(?) WHERE name = 'k1'`).get(`${collection}:grams`) as { n: number }).n > 0
-    if (!keyed) {
-      for (const op of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS "${collection}:grams:${op}"`)
-      db.exec(`DROP TABLE IF EXISTS ${grams}`)
-    }
+    if (!keyed) db.exec(`DROP TABLE IF EXISTS ${grams}`)
     const known = hasTable(`${collection}:grams`)
     db.exec(`CREATE TABLE IF NOT EXISTS ${grams} (field TEXT NOT NULL, gram TEXT NOT NULL, rid INTEGER NOT NULL, k1, k2, PRIMARY KEY (field, gram, rid)) WITHOUT ROWID`)
     db.exec(`CREATE INDEX IF NOT EXISTS "${collection}:grams:order" ON ${grams} (field, gram, k1, k2, rid)`)
     // A row's entries are found again by its own pieces, through the primary key: no index by row.
     db.exec(`DROP INDEX IF EXISTS "${collection}:grams:rid"`)
-    const keys = (row: string) => orderKeys(listOrder, row)
-    const pieces = (row: string, f: string) => `json_each(lumeno_grams(json_extract(${row}.doc, ${pathOf(f)})))`
-    const fill = (row: string, from = '') =>
-      fields
-        .map((f) => `INSERT OR IGNORE INTO ${grams} (field, gram, rid, k1, k2) SELECT '${f}', g.value, ${row}.rowid, ${keys(row)} FROM ${from}${pieces(row, f)} AS g;`)
-        .join(' ')
-    const clear = fields.map((f) => `DELETE FROM ${grams} WHERE field = '${f}' AND gram IN (SELECT value FROM ${pieces('OLD', f)}) AND rid = OLD.rowid;`).join(' ')
-    // only a change of a text or of an order key rewrites the entries (a stock change does not)
-    const changed = [...fields, ...(listOrder ?? [])].map((f) => `json_extract(OLD.doc, ${pathOf(f)}) IS NOT json_extract(NEW.doc, ${pathOf(f)})`).join(' OR ')
-    // the triggers are made anew on every opening, so that a folder gets the current ones
-    for (const op of ['insert', 'update', 'delete']) db.exec(`DROP TRIGGER IF EXISTS "${collection}:grams:${op}"`)
-    db.exec(`CREATE TRIGGER "${collection}:grams:insert" AFTER INSERT ON ${t} BEGIN ${fill('NEW')} END`)
-    db.exec(`CREATE TRIGGER "${collection}:grams:update" AFTER UPDATE OF doc ON ${t} WHEN ${changed} BEGIN ${clear} ${fill('NEW')} END`)
-    db.exec(`CREATE TRIGGER "${collection}:grams:delete" AFTER DELETE ON ${t} BEGIN ${clear} END`)
-    if (!known) db.exec(fill('d', `${t} AS d, `))
+    if (known) return
+    // read in batches by rowid: a statement being iterated leaves the connection no other
+    const batch = db.prepare(`SELECT rowid AS rid, doc FROM ${quoteTable(collection)} WHERE rowid > ? ORDER BY rowid LIMIT 1000`)
+    for (let after = 0, rows: Array<{ rid: number; doc: string }>; (rows = batch.all(after) as typeof rows).length; after = rows[rows.length - 1].rid) {
+      for (const r of rows) putGrams(collection, r.rid, JSON.parse(r.doc) as Doc)
+    }
   }
-  /** Creates the collection's table on its first write. */
+  /** Enters the pieces of a document's text fields in the grams side table (its row being written already). */
+  const putGrams = (collection: string, rid: number | bigint, doc: Doc) => {
+    const { ngrams, listOrder } = declared(collection)
+    const sql =
+      `INSERT OR IGNORE INTO ${gramTable(collection)} (field, gram, rid, k1, k2) ` +
+      `SELECT ?, g.value, d.rowid, ${orderKeys(listOrder, 'd')} FROM ${quoteTable(collection)} AS d, json_each(?) AS g WHERE d.rowid = ?`
+    for (const f of ngrams) {
+      const pieces = textGrams(valueAt(doc, f))
+      if (pieces.length) stmt(sql).run(f, JSON.stringify(pieces), rid)
+    }
+  }
+  /** Takes a document's pieces out of the grams side table. */
+  const dropGrams = (collection: string, rid: number | bigint, doc: Doc) => {
+    const sql = `DELETE FROM ${gramTable(collection)} WHERE field = ? AND gram IN (SELECT value FROM json_each(?)) AND rid = ?`
+    for (const f of declared(collection).ngrams) {
+      const pieces = textGrams(valueAt(doc, f))
+      if (pieces.length) stmt(sql).run(f, JSON.stringify(pieces), rid)
+    }
+  }
+  /** Whether a rewrite of a document changes its entries: a text or an order key changed (a stock change does not). */
+  const gramsChanged = (collection: string, before: Doc, after: Doc) => {
+    const { ngrams, listOrder } = declared(collection)
+    return [...ngrams, ...(listOrder ?? [])].some((f) => JSON.stringify(valueAt(before, f)) !== JSON.stringify(valueAt(after, f)))
+  }
+  /** Creates the collection's table on its first write (in the write's transaction). */
   const ensure = (collection: string): string => {
     const t = quoteTable(collection)
     if (tables.has(collection)) return t
-    db.transaction(() => createTable(collection))()
+    writing(() => createTable(collection))
     tables.add(collection)
     return t
   }
-  // Folders written before the side tables existed get them now.
-  db.transaction(() => {
-    for (const name of tables) if (COLLECTION_NAME.test(name)) createTable(name)
-  })()
+  // A file of an older schema (or a new one) is migrated once, under the write lock; another
+  // process that migrated it first leaves nothing to do. A current file is not written at all.
+  const mark = schemaMark()
+  const version = () => db.pragma('user_version', { simple: true }) as number
+  if (version() !== mark) {
+    writing(() => {
+      if (version() === mark) return
+      loadTables()
+      for (const name of tables) if (COLLECTION_NAME.test(name)) createTable(name)
+      db.pragma(`user_version = ${mark}`)
+    })
+    loadTables()
+  }
 
   const tableExists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
   /**
@@ -520,15 +599,16 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   }
 
   /**
-   * How many names hold a keyword piece, by collection, field and piece, kept until the next write.
-   * The counts only choose how a keyword is looked up; every way finds the same rows.
+   * How many names hold a keyword piece, by collection, field and piece, kept until the next write
+   * (of this connection or another: see `fresh`). The counts only choose how a keyword is looked
+   * up; every way finds the same rows.
    */
   const gramCounts = new Map<string, number>()
 
   /**
    * Where deep pages of a query start (see `anchoredSql`), by query, kept until the next write: a
-   * write of this store forgets them at once, a write of another connection (the operator command)
-   * when the database's data version shows it.
+   * write of this store forgets them at once, a write of another connection (another worker, the
+   * operator command) when the database's data version shows it.
    */
   const anchors = new Map<string, Anchor[]>()
   let anchoredCount = 0
@@ -540,10 +620,22 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     anchors.clear()
     anchoredCount = 0
   }
-
-  const write = (t: string, doc: Doc) => {
+  /** Forgets what was read when another connection has committed since (its commits change the data version). */
+  const fresh = () => {
+    const v = dataVersion.get()
+    if (v === seenVersion) return
+    seenVersion = v
     forget()
-    return stmt(`UPDATE ${t} SET doc = ? WHERE _id = ?`).run(encodeDocument(doc), doc._id)
+  }
+
+  /** Rewrites a document, in the caller's transaction, with its keyword entries when they change. */
+  const write = (collection: string, t: string, before: Doc, doc: Doc) => {
+    forget()
+    const row = stmt(`UPDATE ${t} SET doc = ? WHERE _id = ? RETURNING rowid AS rid`).get(encodeDocument(doc), doc._id) as { rid: number } | undefined
+    if (row && declared(collection).ngrams.length && gramsChanged(collection, before, doc)) {
+      dropGrams(collection, row.rid, before)
+      putGrams(collection, row.rid, doc)
+    }
   }
 
   const merge = (doc: Doc, patch: Record<string, unknown>): Doc => {
@@ -630,6 +722,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
 
   /** How many names hold a piece, counted up to GRAMS_DRIVE_LIMIT (see `gramCounts`). */
   const gramCount = (collection: string, field: string, gram: string): number => {
+    fresh()
     const key = collection + '\u0000' + field + '\u0000' + gram
     let n = gramCounts.get(key)
     if (n === undefined) {
@@ -660,11 +753,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     const order = orderSql(options)
     const x = fieldSql(by[0][0])
     const desc = by[0][1] === 'desc'
-    const version = dataVersion.get()
-    if (version !== seenVersion) {
-      seenVersion = version
-      forget()
-    }
+    fresh()
     const key = `${collection}\u0000${where.sql}\u0000${order}\u0000${JSON.stringify(where.params)}`
     let list = anchors.get(key) ?? []
     let best = list.reduce<Anchor | null>((b, a) => (a.pos <= skip && (!b || a.pos > b.pos) ? a : b), null)
@@ -753,50 +842,62 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       if (doc.last_modify_time === undefined) doc.last_modify_time = time
       const text = encodeDocument(doc)
       forget()
-      try {
-        stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, text)
-      } catch (e) {
-        if ((e as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
-        throw e
-      }
-      return doc
+      return writing(() => {
+        let rid: number | bigint
+        try {
+          rid = stmt(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`).run(doc._id, text).lastInsertRowid
+        } catch (e) {
+          if ((e as { code?: unknown })?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
+          throw e
+        }
+        if (declared(collection).ngrams.length) putGrams(collection, rid, doc)
+        return doc
+      })
     },
     update(collection, id, patch) {
       const t = readable(collection)
       if (!t) return null
-      return db.transaction(() => {
+      return writing(() => {
         const doc = store.get(collection, id)
         if (!doc) return null
         const next = merge(doc, patch)
-        write(t, next)
+        write(collection, t, doc, next)
         return next
-      })()
+      })
     },
     updateWhere(collection, query, patch) {
       const t = readable(collection)
       if (!t) return 0
-      return db.transaction(() => {
+      return writing(() => {
         const docs = find(collection, query)
-        for (const doc of docs) write(t, merge(doc, patch))
+        for (const doc of docs) write(collection, t, doc, merge(doc, patch))
         return docs.length
-      })()
+      })
     },
     remove(collection, id) {
       const t = readable(collection)
       if (!t || typeof id !== 'string') return false
       forget()
-      return stmt(`DELETE FROM ${t} WHERE _id = ?`).run(id).changes > 0
+      return writing(() => {
+        const gone = stmt(`DELETE FROM ${t} WHERE _id = ? RETURNING rowid AS rid, doc`).all(id) as Array<{ rid: number; doc: string }>
+        if (declared(collection).ngrams.length) for (const r of gone) dropGrams(collection, r.rid, JSON.parse(r.doc) as Doc)
+        return gone.length > 0
+      })
     },
     removeWhere(collection, query) {
       const t = readable(collection)
       const where = compileQuery(query, collection)
       if (!t) return 0
       forget()
-      return stmt(`DELETE FROM ${t} WHERE ${where.sql}`).run(...where.params).changes
+      return writing(() => {
+        const gone = stmt(`DELETE FROM ${t} WHERE ${where.sql} RETURNING rowid AS rid, doc`).all(...where.params) as Array<{ rid: number; doc: string }>
+        if (declared(collection).ngrams.length) for (const r of gone) dropGrams(collection, r.rid, JSON.parse(r.doc) as Doc)
+        return gone.length
+      })
     },
     transaction<T>(fn: () => T): T {
       try {
-        return db.transaction(fn)()
+        return writing(fn)
       } catch (e) {
         forget() // counts and anchors read inside the rolled-back writes
         loadTables()

@@ -1,7 +1,8 @@
 /**
  * What every load bench of the cloud shares: a temporary data folder seeded in-process, the real
- * server (cloud/main.ts) in a child process on a free loopback port, keep-alive requests, the
- * timing loop over N concurrent clients, quantiles and the printed table. `runBench` bounds the
+ * server (cloud/main.ts) in a child process on a free loopback port (one process unless a bench
+ * asks for workers), keep-alive requests, the timing loop over N concurrent clients (a number of
+ * requests, or a length of time), quantiles and the printed table. `runBench` bounds the
  * whole run by a deadline and removes the server and the folder at the end, also after a failure.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -15,7 +16,8 @@ import { createCloud, type Cloud } from '../../cloud/app'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-export type Sample = { ms: number; ok: boolean }
+/** One timed request: its time, whether it succeeded and the HTTP status (0 when the connection failed). */
+export type Sample = { ms: number; ok: boolean; status?: number }
 /** One request of a scenario: the route under the server, its JSON body and the caller's token. */
 export type BenchRequest = { path: string; body: unknown; token?: string }
 
@@ -24,17 +26,19 @@ export interface BenchContext {
   secret: string
   /** Fills the data folder in one transaction, in this process, before the server opens it. */
   seed<T>(fill: (cloud: Cloud) => T): Promise<T>
-  /** Starts the server on the seeded folder; it is stopped when the run ends. */
-  start(): Promise<{ url: string; child: ChildProcess }>
+  /** Starts the server on the seeded folder (with `workers` processes, 1 unless given); it is stopped when the run ends. */
+  start(opts?: { workers?: number }): Promise<{ url: string; child: ChildProcess }>
+  /** Stops the server started last (its workers too), so that another can start on the folder. */
+  stop(): Promise<void>
 }
 
 /** Keep-alive connections, as a browser keeps them; one per concurrent client. */
 const agent = new http.Agent({ keepAlive: true })
 
-function startServer(dataDir: string, secret: string): Promise<{ url: string; child: ChildProcess }> {
+function startServer(dataDir: string, secret: string, workers: number): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '' },
+    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '', LUMENO_WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -81,22 +85,27 @@ export async function runBench(prefix: string, deadlineMs: number, body: (ctx: B
         cloud.close()
       }
     },
-    async start() {
-      const server = await startServer(dataDir, secret)
+    async start(opts = {}) {
+      const server = await startServer(dataDir, secret, opts.workers ?? 1)
       child = server.child
       return server
+    },
+    async stop() {
+      if (child && child.exitCode === null) {
+        const exited = new Promise((done) => child!.once('exit', done))
+        child.kill()
+        await exited
+      }
+      child = undefined
+      // the keep-alive connections went with the server
+      agent.destroy()
     },
   }
   try {
     await body(ctx)
   } finally {
     clearTimeout(deadline)
-    if (child && child.exitCode === null) {
-      const exited = new Promise((done) => child!.once('exit', done))
-      child.kill()
-      await exited
-    }
-    agent.destroy()
+    await ctx.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -144,13 +153,15 @@ export async function action(url: string, token: string, name: string, data: Rec
  */
 export async function call(url: string, r: BenchRequest): Promise<Sample & { result?: any }> {
   const t0 = performance.now()
+  let status = 0
   try {
     const res = await post(url, r)
+    status = res.status
     const env = JSON.parse(res.text) as { result?: any; error?: unknown }
     const ok = res.status === 200 && !env.error && env.result !== undefined && (env.result.code === undefined || env.result.code === 0)
-    return { ms: performance.now() - t0, ok, result: env.result }
+    return { ms: performance.now() - t0, ok, status: res.status, result: env.result }
   } catch {
-    return { ms: performance.now() - t0, ok: false }
+    return { ms: performance.now() - t0, ok: false, status }
   }
 }
 
@@ -162,6 +173,20 @@ export async function load(url: string, request: (i: number) => BenchRequest, cl
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (next < total) samples.push(await call(url, request(next++)))
+    }),
+  )
+  return { samples, wall: performance.now() - t0 }
+}
+
+/** Runs `request`s over `clients` loops for `ms` milliseconds; returns the samples and the wall time. */
+export async function loadFor(url: string, request: (i: number) => BenchRequest, clients: number, ms: number) {
+  const samples: Sample[] = []
+  let next = 0
+  const t0 = performance.now()
+  const end = t0 + ms
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < end) samples.push(await call(url, request(next++)))
     }),
   )
   return { samples, wall: performance.now() - t0 }
