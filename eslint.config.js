@@ -3,6 +3,30 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const FAMILY_ROOT = 'cloud/functions/ormuda'
+const FAMILIES = ['app', 'fxs', 'goods', 'integral', 'invoice', 'marketing', 'member', 'money', 'order', 'orderaftersale', 'pay', 'shopping', 'vip']
+
+/** One rule per family folder (and the core's): no import of another family's modules. Tests may drive any family. */
+function familyRules() {
+  return [...FAMILIES, 'core'].map((own) => ({
+    files: [`${FAMILY_ROOT}/${own}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: FAMILIES.filter((f) => f !== own).flatMap((f) => [`../${f}`, `../${f}/*`, `**/ormuda/${f}`, `**/ormuda/${f}/*`]),
+              message: 'A family imports only the core and the contract: move what families share into the core.',
+            },
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -37,4 +61,7 @@ export default tseslint.config(
     files: ['cloud/**/*.ts', 'contract/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // the action families of the cloud function import the core (`core.ts`, `core/`) and the contract, never
+  // one another: what two families share is a core module; the core imports no family
+  ...familyRules(),
 )

@@ -127,9 +127,12 @@ export type ActionHandlers = { [R in ActionRoute]: ActionHandler<R> }
  */
 export type FamilyActions = Partial<ActionHandlers>
 
-/** A reply helper pair that every action uses. */
-export const ok = (datas?: unknown, extra: Record<string, unknown> = {}): ActionReply => ({ code: 0, msg: 'ok', datas, ...extra })
-export const fail = (msg: string, code = 500, extra: Record<string, unknown> = {}): ActionReply => ({ code, msg, ...extra })
+/**
+ * A reply helper pair that every action uses: an action's data travels under `datas` only (a refusal
+ * carries data there too, e.g. the account to bind), and `msg` says what happened.
+ */
+export const ok = (datas?: unknown, msg = 'ok'): ActionReply => ({ code: 0, msg, datas })
+export const fail = (msg: string, code = 500, datas?: unknown): ActionReply => (datas === undefined ? { code, msg } : { code, msg, datas })
 
 /**
  * A seed module under cloud/seed/ builds part of the demo shop on the first start (an empty data

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { ActionReplyData, ActionRoute } from '../contract/actions'
 import { openPhone, runOperator, shot, startShop, tearDown, windowOf, type Shop } from './harness'
 import { seedAddress, signUp, type TestMember } from './member'
-import { yuan } from '../src/common/price'
+import { yuan } from '../contract/domain/price'
 
 // A member asks for the refund of a whole unshipped order in the form and the operator approves it;
 // a return is approved, its waybill entered in the waybill form and the operator receives it.

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openStore } from '../cloud/db/store'
-import { credit } from '../cloud/functions/ormuda/integral/points'
+import { credit } from '../cloud/functions/ormuda/core/points'
 import { confirmModal as confirmOn, phoneAs, registerMember, shot, startShop, tearDown, toastOf, windowOf, type Shop } from './harness'
 import { seedAddress } from './member'
 

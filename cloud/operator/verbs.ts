@@ -10,6 +10,7 @@ import { issueCodes } from '../functions/ormuda/marketing/coupon-codes'
 import { OperatorError } from './errors'
 import { WALLET_VERBS } from './wallet-verbs'
 import { COLLECTIONS } from '../../contract/collections'
+import { yuan } from '../../contract/domain/price'
 import { addTrack, shipOrder } from '../functions/ormuda/order/express'
 import { approveCase, receiveCase, refuseCase, shipReplacement, type MerchantResult } from '../functions/ormuda/orderaftersale/operator'
 
@@ -39,7 +40,7 @@ const MAX_CODES = 10000
 function caseLine(done: MerchantResult): string {
   if (!done.ok) throw new OperatorError(done.msg)
   const c = done.case
-  const refund = c.state === '已完成' && c.type !== '换货' ? `, refunded ${(Number(c.refund_rebate) / 100).toFixed(2)}` : ''
+  const refund = c.state === '已完成' && c.type !== '换货' ? `, refunded ${yuan(c.refund_rebate)}` : ''
   const sent = (c.exchange_express ?? {}) as { com?: string; no?: string }
   const parcel = c.sub_state === '待签收' ? `, ${String(sent.com)} waybill ${String(sent.no)}` : ''
   return `aftersale ${c._id}: ${String(c.sub_state || c.state)}${refund}${parcel}`

@@ -5,11 +5,11 @@
  */
 import fs from 'node:fs'
 import { COLLECTIONS } from '../../contract/collections'
-import { releaseCashout } from '../functions/ormuda/money/ledger'
+import { releaseCashout } from '../functions/ormuda/core/ledger'
 import { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW } from '../functions/ormuda/money/cashout'
 import { FXS_CASHOUT_FAILED, FXS_CASHOUT_PAID, FXS_CASHOUT_REVIEW } from '../functions/ormuda/fxs/buckets'
 import { APPLY_ISSUED, APPLY_REFUSED, APPLY_WAITING, ORDER_INVOICE } from '../functions/ormuda/invoice/apply'
-import { invoiceable } from '../functions/ormuda/order/endings'
+import { invoiceable } from '../functions/ormuda/core/endings'
 import { OperatorError } from './errors'
 import type { Verb } from './verbs'
 

@@ -1,9 +1,11 @@
 /** The marketing family: flash sales, group buys and their teams, coupons offered on a goods page. */
 import * as v from 'valibot'
 import type { CouponRuleRecord, GroupTeamRecord, MemberCouponRecord, Without } from '../records'
+import { CODE_LENGTH } from '../domain/coupon'
+import { isTeamId } from '../domain/team'
 import { action } from './define'
 import { empty, id, whole } from './fields'
-import { MAX_CART_LINES } from './order'
+import { MAX_CART_LINES, type TeamView } from './order'
 import type { GroupView, SeckillView } from './goods'
 
 /** A coupon rule as a goods page offers it. */
@@ -22,6 +24,16 @@ export type HeldCoupon = Pick<MemberCouponRecord, '_id' | 'name' | 'type' | 'pri
   coupon_id: string
 }
 
+/** A team's invitation page: the team, its activity, the seconds left of its clock, and the viewer's order (whole when it is theirs). */
+export interface TeamPageDatas {
+  group_chief: TeamView
+  group: { _id?: string; group_num?: number; goods_price?: number }
+  expire_time: number
+  order: Record<string, unknown>
+  order_detail: Array<Record<string, unknown>>
+  order_config: Record<string, string>
+}
+
 /** The words of a held coupon's state. */
 export const COUPON_STATE_WORDS = ['已领取', '已使用', '已过期'] as const
 
@@ -30,7 +42,7 @@ const teamId = v.pipe(
   v.string('拼单参数错误'),
   v.minLength(3, '拼单参数错误'),
   v.maxLength(129, '拼单参数错误'),
-  v.check((s) => s.split('_').length === 2, '拼单参数错误'),
+  v.check((s) => isTeamId(s), '拼单参数错误'),
 )
 
 const page = whole(1, 10000, '页码错误')
@@ -47,12 +59,11 @@ export const marketingActions = {
       sord: v.optional(v.picklist(['asc', 'desc'], '排序方向错误')),
     }),
   ).replies<GroupListRow[]>(),
-  /** the reply's fields stand at the top level of the result, beside `code` and `msg` */
-  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies<undefined>(),
+  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies<TeamPageDatas>(),
   'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies<OfferedCoupon[]>(),
   /** `datas` is the text to show */
   'marketing/coupon/exchange': action(
-    v.strictObject({ code: v.pipe(v.string('请输入正确的兑换码'), v.transform((s) => s.trim()), v.length(6, '请输入正确的兑换码')) }),
+    v.strictObject({ code: v.pipe(v.string('请输入正确的兑换码'), v.transform((s) => s.trim()), v.length(CODE_LENGTH, '请输入正确的兑换码')) }),
   ).replies<string>(),
   'member/coupon': action(
     v.strictObject({

@@ -47,6 +47,18 @@ export interface CheckoutLineDatas {
   cart?: { _id: string; goods_num: number }
 }
 
+/** A checkout's load: its lines, their freight templates, the settings, and the activity and team of the purchase. */
+export interface CheckoutLoadDatas {
+  lines: CheckoutLineDatas[]
+  express_fees: Array<{ _id: string; name?: string; areas: unknown[] }>
+  invoice: boolean
+  member_setting: Record<string, unknown>
+  integral_setting: Record<string, unknown>
+  seckill?: Record<string, unknown>
+  group?: Record<string, unknown>
+  group_chief?: TeamView
+}
+
 /** A group-buy team as an order or a checkout shows it; `expires_time` is its seconds left. */
 export interface TeamView {
   _id: string
@@ -56,7 +68,8 @@ export interface TeamView {
   group_num?: number
   state?: string
   expires_time: number
-  group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string }>
+  /** a member's own entry names their order */
+  group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string; order_id?: string }>
   [field: string]: unknown
 }
 
@@ -99,7 +112,7 @@ export interface TrackingInfo {
 }
 
 export const orderActions = {
-  'goods/detail2order': action(v.strictObject(checkoutEntries)).replies<CheckoutLineDatas[]>(),
+  'goods/detail2order': action(v.strictObject(checkoutEntries)).replies<CheckoutLoadDatas>(),
 
   'order/createV2': action(
     v.strictObject({

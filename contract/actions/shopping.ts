@@ -101,6 +101,18 @@ export interface NoteProfileRow {
   notep_name: string
 }
 
+/** A follow or fans list, and whether it is the viewer's own. */
+export interface NoteProfileRows {
+  rows: NoteProfileRow[]
+  iself: boolean
+}
+
+/** One page of a note list; a feed tab's first page carries the feed's advertisements. */
+export interface NotePageDatas {
+  notes: Note[]
+  param?: { _id: string; ads: FeedAd[] }
+}
+
 const NOTE = '笔记ID无效'
 const noteId = v.strictObject({ id: id(NOTE) })
 
@@ -147,7 +159,7 @@ const addNote = v.strictObject({
 })
 
 export const shoppingActions = {
-  'shopping/list': action(listRequest).replies<Note[]>(),
+  'shopping/list': action(listRequest).replies<NotePageDatas>(),
   'shopping/detail': action(noteId).replies<Note>(),
   'shopping/likes': action(noteId).replies<{ likes: boolean; note_praise: number }>(),
   'shopping/likesCancel': action(noteId).replies<{ likes: boolean; note_praise: number }>(),
@@ -157,7 +169,7 @@ export const shoppingActions = {
   'shopping/user': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfile>(),
   'shopping/openNote': action(empty()).replies<null>(),
   'shopping/del': action(noteId).replies<null>(),
-  'shopping/myFollow': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRow[]>(),
-  'shopping/myFans': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRow[]>(),
+  'shopping/myFollow': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRows>(),
+  'shopping/myFans': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRows>(),
   'shopping/addNote': action(addNote).replies<{ _id: string; cid: string }>(),
 }

@@ -5,17 +5,17 @@
  */
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
-import type { AddressForm, MemberAddress } from '@/common/types'
+import type { AddressForm, MemberAddress } from '@contract/domain/types'
 import { fromDb, type Result } from './result'
 
 const addresses = () => db[COLLECTIONS.memberAddress]
 
 /** The member's addresses, the default first. */
 export const list = (): Promise<Result<MemberAddress[]>> =>
-  fromDb(addresses().where('create_uid == $cloudEnv_uid').tolist({ orderby: 'is_default desc' }))
+  fromDb(addresses().where('create_uid == $env.uid').tolist({ orderby: 'is_default desc' }))
 
 /** The member's address of that id; a record without `_id` when the member has none of that id. */
-export const byId = (id: string): Promise<Result<Partial<MemberAddress>>> => fromDb(addresses().where('create_uid == $cloudEnv_uid').tofirst(id))
+export const byId = (id: string): Promise<Result<Partial<MemberAddress>>> => fromDb(addresses().where('create_uid == $env.uid').tofirst(id))
 
 /** Adds an address (with the loading indicator); with `is_default` "是" it becomes the only default. */
 export const add = (record: AddressForm): Promise<Result<{ id: string }>> => fromDb(addresses().config({ hideLoading: false }).add({ ...record }))

@@ -45,6 +45,34 @@ describe('one result for every ending', () => {
   })
 })
 
+describe('every action answers its data under `datas`', () => {
+  const team = { _id: 'c_O1', expires_time: 60, group_members: [] }
+  it.each([
+    ['the checkout load', () => api.order.checkout({ cart_ids: [], goods_id: 'g1', goods_sku_id: '', seckill_id: '', group_id: '', group_chief_id: '' }),
+      { lines: [{ goods: { _id: 'g1' } }], invoice: true, group_chief: team }, { lines: [{ goods: { _id: 'g1' } }], invoice: true, group_chief: team }],
+    ['a team page', () => api.marketing.teamPage('c_O1'), { group_chief: team, expire_time: 60, order: {}, order_config: null }, { group_chief: team, expire_time: 60, order: {} }],
+    ['a note list page', () => api.shopping.list({}), { notes: [{ _id: 'n1' }], param: { _id: 'feed', ads: [] } }, { notes: [{ _id: 'n1' }], param: { _id: 'feed', ads: [] } }],
+    ['a follow list', () => api.shopping.myFollow('me'), { rows: [{ _id: 'bob' }], iself: true }, { rows: [{ _id: 'bob' }], iself: true }],
+  ])('%s', async (_name, run, datas, want) => {
+    // a field beside `datas` is not read
+    fetchMock.mockImplementation(() => answer({ result: { code: 0, msg: 'ok', datas, iself: true, lines: ['stray'] } }))
+    expect(await run()).toEqual({ ok: true, data: want })
+  })
+
+  it('a reply without data answers none, never the reply itself', async () => {
+    fetchMock.mockImplementation(() => answer({ result: { code: 0, msg: 'ok' } }))
+    expect(await api.marketing.seckill()).toEqual({ ok: true, data: undefined })
+    expect(await api.shopping.myFans('me')).toEqual({ ok: true, data: { rows: [], iself: false } })
+  })
+
+  it('a refusal hands over the data it carries, and none when no answer came', async () => {
+    fetchMock.mockImplementation(() => answer({ result: { code: 100, msg: '请绑定手机号', datas: 'uid-1' } }))
+    expect(await api.member.signIn('weixin', { code: 'c' })).toMatchObject({ ok: false, code: 100, reply: 'uid-1' })
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')))
+    expect((await api.member.signIn('weixin', { code: 'c' })) as { reply?: unknown }).not.toHaveProperty('reply')
+  })
+})
+
 describe('a page action ("加入购物车")', () => {
   it('a network failure toasts why and releases the busy flag', async () => {
     let release!: () => void

@@ -3,7 +3,7 @@ import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { db, dbCmd, type DbCollection } from '@/common/db'
 import { cloud } from '@/platform/cloud'
-import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@/common/types'
+import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@contract/domain/types'
 import { callAction, earlyRead, fromDb, ok, thrown, type Result } from './result'
 
 export { ON_SALE, onSale } from './on-sale'

@@ -24,7 +24,7 @@ export type InvoiceFields = Omit<InvoiceTitle, '_id'>
 export type { InvoiceApplication }
 
 const titles = () => db[COLLECTIONS.memberInvoice]
-const own = () => titles().where('create_uid == $cloudEnv_uid')
+const own = () => titles().where('create_uid == $env.uid')
 
 export const list = (): Promise<Result<InvoiceTitle[]>> => fromDb(own().tolist({ orderby: 'is_default desc' }))
 /** The member's first title, the default first; a record without `_id` when the member has none. */

@@ -35,7 +35,7 @@ export const goodsOf = (cid: string): Promise<Result<IntegralGoodsView[]>> =>
 
 /** The member's newest 100 ledger rows. */
 export const ledger = (): Promise<Result<IntegralRecord[]>> =>
-  fromDb(db[COLLECTIONS.integralRecord].where('create_uid == $cloudEnv_uid').tolist({ orderby: 'create_time desc', rows: 100 }))
+  fromDb(db[COLLECTIONS.integralRecord].where('create_uid == $env.uid').tolist({ orderby: 'create_time desc', rows: 100 }))
 
 export const goodsDetail = (goods_id: string, share_mid: string) => callAction('integral/goodsDetail', { goods_id, share_mid })
 export const goodsDetail2Order = (goods_id: string) => callAction('integral/goodsDetail2Order', { goods_id })
@@ -51,7 +51,7 @@ export const lotteryData = () => callAction('marketing/lottery/data', {})
 export const draw = () => callAction('marketing/lottery/draw', {})
 /** The member's newest 30 draws. */
 export const lotteryRecords = (): Promise<Result<LotteryRecord[]>> =>
-  fromDb(db[COLLECTIONS.lotteryRecord].where('create_uid == $cloudEnv_uid').tolist({ rows: 30, orderby: 'create_time desc' }))
+  fromDb(db[COLLECTIONS.lotteryRecord].where('create_uid == $env.uid').tolist({ rows: 30, orderby: 'create_time desc' }))
 
 export const vipData = () => callAction('vip/data', {})
 export const vipPay = (req: ActionRequest<'vip/pay'>) => callAction('vip/pay', req)

@@ -1,7 +1,6 @@
 /** Marketing: the running flash sale, group buys and their teams, and coupons. */
-import { func } from '@/common/func'
-import type { GroupActivity, GroupTeam } from '@/common/types'
-import { callAction, fromReply, ok, thrown, type Result } from './result'
+import type { GroupActivity, GroupTeam } from '@contract/domain/types'
+import { callAction, ok, type Result } from './result'
 
 /** What the team invitation page reads of `marketing/groupbuy/joinData`. */
 export interface TeamPageReply {
@@ -31,16 +30,12 @@ export const exchangeCoupon = (code: string) => callAction('marketing/coupon/exc
 /** One page of the member's coupons in one state, with the count of every state. */
 export const heldCoupons = (state: string, page: number, rows = 10) => callAction('member/coupon', { state: state as '已领取', page, rows })
 
-/** One team as its invitation page shows it; the reply's fields stand at the top level of the result. */
+/** One team as its invitation page shows it (fields the reply leaves empty are absent). */
 export async function teamPage(id: string): Promise<Result<TeamPageReply>> {
-  try {
-    const reply = await func.ormuda.call('marketing/groupbuy/joinData', { id })
-    if (reply.code !== 200) return fromReply(reply) as Result<never>
-    const top = (reply.result ?? {}) as Record<string, unknown>
-    const page: TeamPageReply = {}
-    for (const k of TEAM_PAGE_FIELDS) if (top[k] !== undefined && top[k] !== null) Object.assign(page, { [k]: top[k] })
-    return ok(page)
-  } catch (e) {
-    return thrown(e, 'marketing/groupbuy/joinData')
-  }
+  const r = await callAction('marketing/groupbuy/joinData', { id })
+  if (!r.ok) return r
+  const page: TeamPageReply = {}
+  const datas: Partial<typeof r.data> = r.data ?? {}
+  for (const k of TEAM_PAGE_FIELDS) if (datas[k] !== undefined && datas[k] !== null) Object.assign(page, { [k]: datas[k] })
+  return ok(page)
 }

@@ -78,7 +78,7 @@ export const footprints = (limit?: number) => joinedWithGoods(COLLECTIONS.goodsH
 export const favourites = () =>
   joinedWithGoods(COLLECTIONS.memberCollect, "create_uid == $env.uid && state == '已收藏'", '_id, visit_cnt, last_modify_time', '收藏')
 
-const ownRows = (collection: string) => db[collection].where('create_uid == $cloudEnv_uid')
+const ownRows = (collection: string) => db[collection].where('create_uid == $env.uid')
 
 /** Removes one of the member's rows; a missing id removes nothing (never every row). */
 function removeOne(collection: string, rowId: string): Promise<Result<{ deleted: number }>> {

@@ -5,7 +5,7 @@
  */
 import { COLLECTIONS } from '@contract/collections'
 import { db, type FieldMap } from '@/common/db'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { fromDb, type Result } from './result'
 
 export const ON_SALE = '销售中'

@@ -1,15 +1,14 @@
 /**
- * Checkout, order and payment calls, each answering one `Result`. The checkout load keeps the
- * top-level fields of its reply (activity, team, freight templates, settings) beside its lines.
+ * Checkout, order and payment calls, each answering one `Result`. The checkout load answers its
+ * lines with the activity, team, freight templates and settings of the purchase.
  */
 import type { ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
-import { func } from '@/common/func'
-import type { GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
-import type { FreightTemplate } from '@/common/pricing'
+import type { GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@contract/domain/types'
+import type { FreightTemplate } from '@contract/domain/pricing'
 import type { PayMethod } from '@/components/kiv-pay/pay'
-import { callAction, fromDb, fromReply, ok, thrown, type Result } from './result'
+import { callAction, fromDb, ok, type Result } from './result'
 
 export interface CheckoutLoadRequest {
   cart_ids: string[]
@@ -26,7 +25,7 @@ export interface CheckoutLineReply {
   cart?: { _id: string; goods_num?: number }
 }
 
-/** Top-level fields of the checkout load beside its lines. */
+/** What the checkout load carries beside its lines. */
 export interface CheckoutLoadResult {
   seckill?: SeckillActivity
   group?: GroupActivity
@@ -62,20 +61,13 @@ export interface CheckoutLoad extends CheckoutLoadResult {
   lines: CheckoutLineReply[]
 }
 
-const LOAD_FIELDS = ['seckill', 'group', 'group_chief', 'express_fees', 'invoice', 'member_setting', 'integral_setting'] as const
-
-/** The checkout's lines and, beside them, the reply's activity, team, templates and settings. */
+/** The checkout's lines with the purchase's activity, team, templates and settings. */
 export async function checkout(req: CheckoutLoadRequest): Promise<Result<CheckoutLoad>> {
-  try {
-    const reply = await func.ormuda.call('goods/detail2order', { ...req })
-    if (reply.code !== 200) return fromReply(reply) as Result<never>
-    const load: CheckoutLoad = { lines: Array.isArray(reply.datas) ? reply.datas : [] }
-    const top = (reply.result ?? {}) as Record<string, unknown>
-    for (const k of LOAD_FIELDS) if (top[k] !== undefined) Object.assign(load, { [k]: top[k] })
-    return ok(load)
-  } catch (e) {
-    return thrown(e, 'goods/detail2order')
-  }
+  const r = await callAction('goods/detail2order', { ...req })
+  if (!r.ok) return r
+  const load = { ...r.data } as unknown as CheckoutLoad
+  if (!Array.isArray(load.lines)) load.lines = []
+  return ok(load)
 }
 
 /** The checkout's address: the member's first address, the default first; a record without `_id` when none. */
@@ -93,14 +85,10 @@ export const detail = (order_id: string) => callAction('order/detail', { order_i
 
 /** Opens a platform payment of an order; the reply is the order information for the platform. */
 export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' | 'pay_trade_type'> & { pay_way: string }): Promise<Result<Record<string, unknown> | null>> {
-  try {
-    const reply = await func.ormuda.call('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type })
-    if (reply.code !== 200) return fromReply(reply) as Result<never>
-    // a reply without `datas` carries no order information (the gateway then hands the whole result)
-    return ok(reply.datas === reply.result ? null : (reply.datas as Record<string, unknown>))
-  } catch (e) {
-    return thrown(e, 'order/pay')
-  }
+  const r = await callAction('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type })
+  if (!r.ok) return r
+  // a reply without `datas` carries no order information
+  return ok((r.data ?? null) as Record<string, unknown> | null)
 }
 
 export const walletPay = (order_id: string) => callAction('money/pay', { order_id })

@@ -25,7 +25,7 @@ export interface Failure {
   msg: string
   /** a refusal's message as it came when it is not text (content-security and payment refusals) */
   detail?: unknown
-  /** the whole backend result of a refused action, for answers that carry data (code 100: the account to bind) */
+  /** the data a refused action answered (code 100: the account to bind; 409: the variants to choose), null when none; absent when no answer came */
   reply?: unknown
 }
 
@@ -45,7 +45,7 @@ export function messageText(message: unknown): string {
 export function fromReply<T>(reply: FuncReply<T>): Result<T> {
   if (reply.code === 200) return ok(reply.datas)
   const f = fail(messageText(reply.msg), reply.code, reply.msg === undefined || typeof reply.msg === 'string' ? undefined : reply.msg)
-  f.reply = reply.result
+  f.reply = reply.datas ?? null
   return f
 }
 

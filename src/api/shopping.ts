@@ -3,9 +3,8 @@ import type { ActionRequest } from '@contract/actions'
 import type { FeedAd, Note } from '@contract/actions/shopping'
 import { COLLECTIONS } from '@contract/collections'
 import { db } from '@/common/db'
-import { func } from '@/common/func'
-import type { GoodsCategory } from '@/common/types'
-import { callAction, fromDb, fromReply, ok, thrown, type Result } from './result'
+import type { GoodsCategory } from '@contract/domain/types'
+import { callAction, fromDb, ok, type Result } from './result'
 
 export type { FeedAd, Note, NoteProfile, NoteProfileRow } from '@contract/actions/shopping'
 export type NoteListRequest = ActionRequest<'shopping/list'>
@@ -23,15 +22,10 @@ export interface NotePage {
 
 /** One page of a note list, with the feed's advertisements when the reply carries them. */
 export async function list(request: NoteListRequest): Promise<Result<NotePage>> {
-  try {
-    const reply = await func.ormuda.call('shopping/list', request)
-    const r = fromReply(reply)
-    if (!r.ok) return r
-    const param = (reply.result as { param?: FeedAdParam } | null)?.param
-    return ok({ notes: Array.isArray(r.data) ? r.data : [], param: param && Array.isArray(param.ads) ? param : null })
-  } catch (e) {
-    return thrown(e, 'shopping/list')
-  }
+  const r = await callAction('shopping/list', request)
+  if (!r.ok) return r
+  const param = r.data?.param
+  return ok({ notes: Array.isArray(r.data?.notes) ? r.data.notes : [], param: param && Array.isArray(param.ads) ? param : null })
 }
 
 /** The top-level categories of the feed's tabs, at most `max`, in the operator's order. */
@@ -49,15 +43,9 @@ export const remove = (id: string) => callAction('shopping/del', { id })
 
 /** A follow or fans list with whether it is the viewer's own. */
 async function relationList(action: 'shopping/myFollow' | 'shopping/myFans', id: string) {
-  try {
-    const reply = await func.ormuda.call(action, { id })
-    const r = fromReply(reply)
-    if (!r.ok) return r
-    const iself = (reply.result as { iself?: unknown } | null)?.iself === true
-    return ok({ rows: Array.isArray(r.data) ? r.data : [], iself })
-  } catch (e) {
-    return thrown(e, action)
-  }
+  const r = await callAction(action, { id })
+  if (!r.ok) return r
+  return ok({ rows: Array.isArray(r.data?.rows) ? r.data.rows : [], iself: r.data?.iself === true })
 }
 export const myFollow = (id: string) => relationList('shopping/myFollow', id)
 export const myFans = (id: string) => relationList('shopping/myFans', id)

@@ -38,7 +38,7 @@ export const moneyLog = (types: string[]): Promise<Result<MoneyLogEntry[]>> =>
   fromDb(
     db[COLLECTIONS.memberMoneyLog]
       .where(types.length === 1 ? { type: types[0] } : { type: dbCmd.in(types) })
-      .where('create_uid == $cloudEnv_uid')
+      .where('create_uid == $env.uid')
       .tolist({ orderby: 'create_time desc', rows: 100 }),
   )
 

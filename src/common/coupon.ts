@@ -2,8 +2,9 @@
  * How a coupon reads on every page: its value (yuan off for "满减", tenths for "折扣": 85 → 8.5), its
  * threshold line in the wording of the page, its description and the exchange-code check.
  */
-import { yuanValue } from './price'
-import type { CouponRule } from './types'
+import { CODE_LENGTH } from '@contract/domain/coupon'
+import { yuanValue } from '@contract/domain/price'
+import type { CouponRule } from '@contract/domain/types'
 
 /** The coupon's value: yuan off for "满减", tenths for "折扣" (85 → 8.5). */
 export function couponValue(rule: Pick<CouponRule, 'type' | 'price'>): number {
@@ -27,7 +28,6 @@ export function couponNote(c: { remark?: unknown; note?: unknown }): string {
   return '详细信息'
 }
 
-export const CODE_LENGTH = 6
 
 /** Why a typed exchange code is not sent, or null with the code to send (blanks at the ends removed). */
 export function checkCode(typed: string): { msg: string } | { code: string } {

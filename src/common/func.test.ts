@@ -6,7 +6,7 @@ const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
 vi.mock('@/platform/feedback', () => ({ showModal: (...a: unknown[]) => (showModal as (...a: unknown[]) => unknown)(...a) }))
 
 import { logger } from '@/platform/logger'
-import { func, normaliseReply } from './func'
+import { func, readReply } from './func'
 
 beforeEach(() => callFunction.mockReset())
 afterEach(() => {
@@ -18,12 +18,14 @@ describe('reply normalisation', () => {
   const inner = { a: 1 }
   const cases: Array<[string, unknown, Record<string, unknown>]> = [
     ['success with datas', { code: 0, datas: inner }, { code: 200, datas: inner }],
-    ['success without datas', { code: 0 }, { code: 200, datas: 'WHOLE' }],
-    ['datas 0', { code: 0, datas: 0 }, { code: 200, datas: 'WHOLE' }],
-    ['datas empty text', { code: 0, datas: '' }, { code: 200, datas: 'WHOLE' }],
-    ['datas null', { code: 0, datas: null }, { code: 200, datas: 'WHOLE' }],
-    ['datas false', { code: 0, datas: false }, { code: 200, datas: 'WHOLE' }],
+    // the data is only ever under `datas`: an empty value stays what it is, never the whole result
+    ['success without datas', { code: 0 }, { code: 200, datas: undefined }],
+    ['datas 0', { code: 0, datas: 0 }, { code: 200, datas: 0 }],
+    ['datas empty text', { code: 0, datas: '' }, { code: 200, datas: '' }],
+    ['datas null', { code: 0, datas: null }, { code: 200, datas: null }],
+    ['datas false', { code: 0, datas: false }, { code: 200, datas: false }],
     ['datas an empty list stays', { code: 0, datas: [] }, { code: 200, datas: [] }],
+    ['a field beside datas is not data', { code: 0, datas: { a: 1 }, iself: true }, { code: 200, datas: { a: 1 } }],
     ['failure with message only', { code: 500, message: 'x' }, { code: 500, msg: 'x' }],
     ['failure with msg and message', { code: 500, msg: 'y', message: 'x' }, { code: 500, msg: 'y' }],
     ['failure with an empty msg', { code: 500, msg: '', message: 'x' }, { code: 500, msg: 'x' }],
@@ -34,10 +36,10 @@ describe('reply normalisation', () => {
     ['no code at all', { datas: inner }, { code: undefined, datas: inner }],
   ]
   it.each(cases)('%s', (_name, result, expected) => {
-    const reply = normaliseReply(result)
-    for (const [k, v] of Object.entries(expected)) expect(reply[k as keyof typeof reply]).toEqual(v === 'WHOLE' ? result : v)
+    const reply = readReply(result)
+    for (const [k, v] of Object.entries(expected)) expect(reply[k as keyof typeof reply]).toEqual(v)
     if (!('msg' in expected) || expected.msg === undefined) expect('msg' in reply && reply.msg !== undefined).toBe(false)
-    expect(reply.result).toBe(result)
+    expect(Object.keys(reply).sort()).toEqual(['code', 'datas', ...('msg' in reply ? ['msg'] : [])].sort())
   })
 })
 

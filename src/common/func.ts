@@ -3,9 +3,9 @@
  *
  * `func.ormuda.call(action, data)` sends {action, data} to the function `ormuda` and resolves a
  * FuncReply: `code` 200 when the backend's code is the number 0 (any other code passes through
- * unchanged), `msg` (on failure falling back to `message`), `datas` (the backend's `datas`, or the
- * whole result when that is empty-valued) and `result` (the whole result). Each read of
- * `func.<name>` gives a fresh gateway, and each call resolves a reply record of its own.
+ * unchanged), `msg` (on failure falling back to `message`) and `datas`, where every action answers
+ * its data (a refusal too, when it carries some). Each read of `func.<name>` gives a fresh gateway,
+ * and each call resolves a reply record of its own.
  *
  * Calls are typed by the contract's action table: `call('goods/list', data)` checks `data` against
  * the action's request type and types the reply's `datas` (the table is imported as types only, so
@@ -24,9 +24,8 @@ export interface FuncReply<T = unknown> {
   code: number | string | undefined
   /** text as a rule; an object for content-security and payment failures */
   msg?: unknown
+  /** the action's data as it came (absent or null when the action answers none) */
   datas: T
-  /** the whole backend result, for its top-level fields */
-  result: unknown
 }
 
 /** The request argument of an action: optional where the action takes nothing required. */
@@ -38,15 +37,12 @@ export interface FuncHandle {
 
 export type FuncGateway = { readonly ormuda: FuncHandle } & { readonly [name: string]: FuncHandle }
 
-/** Absent, null, 0, false and empty text count as "no value" for `datas` and `msg`. */
-const isEmptyValue = (v: unknown) => v === undefined || v === null || v === 0 || v === false || v === ''
-
 /** Turns a backend result into a FuncReply (a new record every time). */
-export function normaliseReply<T = unknown>(result: unknown): FuncReply<T> {
+export function readReply<T = unknown>(result: unknown): FuncReply<T> {
   const raw: Record<string, unknown> = result !== null && typeof result === 'object' ? (result as Record<string, unknown>) : {}
   const code = raw.code === 0 ? 200 : (raw.code as number | string | undefined)
   const msg = code !== 200 && (raw.msg === undefined || raw.msg === null || raw.msg === '') ? raw.message : raw.msg
-  const reply: FuncReply<T> = { code, datas: (isEmptyValue(raw.datas) ? result : raw.datas) as T, result }
+  const reply: FuncReply<T> = { code, datas: raw.datas as T }
   if (msg !== undefined) reply.msg = msg
   return reply
 }
@@ -74,7 +70,7 @@ function gateway(name: string): FuncHandle {
       }
       logger.log('func', label, 'reply', reply)
       if (!reply || reply.result === undefined) throw reply
-      return normaliseReply(reply.result)
+      return readReply(reply.result)
     },
   }
 }

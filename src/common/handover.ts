@@ -5,7 +5,7 @@
  * and writes them through `stored`, never by a literal key.
  */
 import type { EnvInfo } from './common'
-import type { GroupActivity, Goods, SeckillActivity } from './types'
+import type { GroupActivity, Goods, SeckillActivity } from '@contract/domain/types'
 import { NotFoundError, storage } from '@/platform/storage'
 
 /** A storage key and the kind of record kept under it. */

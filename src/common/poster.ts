@@ -5,7 +5,7 @@
  * (`@/platform/painter`) draws a filled board to an image.
  */
 import type { PosterBoard } from '@/platform/painter-layout'
-import { yuanValue } from './price'
+import { yuanValue } from '@contract/domain/price'
 
 export type { PosterBoard, PosterElement } from '@/platform/painter-layout'
 

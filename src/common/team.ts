@@ -1,19 +1,10 @@
 /**
- * A group-buy team as every page that shows one reads it: the places still free, the placeholder
- * entries drawn for them, the badge over an entry and the invitation path of a team.
+ * A group-buy team as every page that shows one draws it: the placeholder entries drawn for its free
+ * places (counted by `freePlaces` of the contract's team rules), the badge over an entry and the
+ * invitation path of a team.
  */
 import { pageUrl, ROUTES } from './routes'
-import type { GroupMember, GroupTeam } from './types'
-
-/** A team id holds exactly one "_", between the chief's member id and the chief's order number. */
-export const isTeamId = (id: unknown): id is string => typeof id === 'string' && id.split('_').length === 2
-
-/** Places still free: the team size less the entries held, never below 0. */
-export function freePlaces(team: Pick<GroupTeam, 'group_num' | 'group_members'>): number {
-  const need = Math.floor(Number(team.group_num)) || 0
-  const have = Array.isArray(team.group_members) ? team.group_members.length : 0
-  return Math.max(0, need - have)
-}
+import type { GroupMember } from '@contract/domain/types'
 
 /** `count` placeholder entries for free places, carrying only `uname`. */
 export const placeholders = (count: number, uname: string): GroupMember[] =>

@@ -1,5 +1,5 @@
 /** The text of a goods variant, shared by the goods page, the cart and checkout. */
-import type { GoodsSku } from './types'
+import type { GoodsSku } from '@contract/domain/types'
 
 /** The variant fields of axes 1 to 4. */
 export const SPEC_FIELDS = ['sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as const

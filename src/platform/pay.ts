@@ -10,6 +10,7 @@
  */
 import { post } from './cloud/transport'
 import { portOf } from './port'
+import { yuan } from '@contract/domain/price'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -62,9 +63,7 @@ const SHEET_STYLE = `
 
 /** Cents as yuan with two decimals, as a cashier shows an amount. */
 function amountText(cents: unknown): string {
-  const n = Number(cents)
-  const c = Number.isFinite(n) ? Math.round(n) : 0
-  return '¥' + (c / 100).toFixed(2)
+  return '¥' + yuan(cents)
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {

@@ -36,8 +36,3 @@ export interface LoginResult {
   member: Member
   user: { token: string; tokenExpired: number }
 }
-
-/** The client-side VIP flag: a paid member whose membership has not ended. */
-export function isVip(member: Pick<Member, 'is_plus' | 'plus_time'>, now = Date.now()): boolean {
-  return member.is_plus === '付费会员' && Number(member.plus_time) >= now
-}

@@ -54,4 +54,4 @@ export function signIn(id = 'me'): void {
 }
 
 /** A reply of one list page. */
-export const page = (notes: Note[], extra: Record<string, unknown> = {}) => ({ code: 0, datas: notes, ...extra })
+export const page = (notes: Note[], extra: Record<string, unknown> = {}) => ({ code: 0, datas: { notes, ...extra } })

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { usePlatformDoubles } from '@/testing/mount'
 import { dealColumns } from './goods-query'
 

@@ -5,7 +5,7 @@
 import { computed, ref, watch } from 'vue'
 // the home tab draws these lists first: one family of calls, not the whole data layer
 import { ON_SALE, onSale } from '@/api/on-sale'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { usePaging, type PageReply } from '@/composables/paging'
 
 export { ON_SALE }

@@ -5,7 +5,7 @@
  * bind them to the view.
  */
 import { MOBILE_PATTERN } from '@contract/actions/fields'
-import { isVip } from '@/store/types'
+import { isVip } from '@contract/domain/vip'
 
 export function isMobile(mobile: string): boolean {
   return MOBILE_PATTERN.test(mobile)

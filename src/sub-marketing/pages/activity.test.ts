@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { cardShown, groupOpening, keptRow, moreMembers, seckillOpening, type GroupRow } from './activity'
 
 const members = (n: number) => Array.from({ length: n }, (_, i) => ({ uid: 'u' + i, uheadimg: i + '.png' }))

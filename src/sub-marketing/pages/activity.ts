@@ -3,7 +3,7 @@
  * lists hand to goods detail with the query that opens it in activity mode.
  */
 import type { GroupListRow } from '@contract/actions/marketing'
-import type { Goods, GroupActivity, SeckillActivity } from '@/common/types'
+import type { Goods, GroupActivity, SeckillActivity } from '@contract/domain/types'
 
 /** Rows of one group-buy page. */
 export const GROUP_PAGE_SIZE = 8

@@ -7,9 +7,9 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import type { CommissionCashout, CommissionRecord, DistributionOrder, DistributionOrderLine, DownlineMember } from '../../../../contract/actions/fxs'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { cashoutRefusal, cashoutSetting } from '../money/settings'
+import { cashoutRefusal, cashoutSetting } from '../core/money-settings'
 import { FXS_CASHOUT_REVIEW, memberBuckets } from './buckets'
-import { FXS_SETTLED, FXS_VOID, settleDue } from './commission'
+import { FXS_SETTLED, FXS_VOID, settleDue } from '../core/commission'
 
 const num = (v: unknown) => (Number.isSafeInteger(v) ? (v as number) : 0)
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -5,7 +5,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { DocStore } from '../../../types'
-import { FXS_SETTLED, FXS_UNSETTLED } from './commission'
+import { FXS_SETTLED, FXS_UNSETTLED } from '../core/commission'
 
 export const FXS_CASHOUT_REVIEW = '待审核'
 export const FXS_CASHOUT_PAID = '已提现'

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
-import { receive } from '../order/lifecycle'
-import { moveOrder } from '../order/states'
-import { createCommission, rollbackLines } from './commission'
+import { receive } from '../core/order-life'
+import { moveOrder } from '../core/order-states'
+import { createCommission, rollbackLines } from '../core/commission'
 
 const START = 1_800_000_000_000
 const clock = { t: START }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bucketsOf } from './buckets'
-import { commissionOf, splitOver } from './split'
+import { commissionOf } from '../core/split'
 
 describe('commission arithmetic', () => {
   it.each([
@@ -13,16 +13,6 @@ describe('commission arithmetic', () => {
     [-100, 10, 0],
   ])('floor(%i × %d%%) is %i', (base, rate, cents) => {
     expect(commissionOf(base, rate)).toBe(cents)
-  })
-
-  it.each([
-    [400, [1000, 3000], [100, 300]],
-    [100, [1, 1, 1], [33, 33, 34]],
-    [7, [0, 0], [0, 7]],
-    [5, [2000], [5]],
-  ])('%i split over %j gives %j', (total, weights, shares) => {
-    expect(splitOver(total, weights)).toEqual(shares)
-    expect(splitOver(total, weights).reduce((s, x) => s + x, 0)).toBe(total)
   })
 
   it('buckets after cash-outs', () => {

@@ -32,11 +32,12 @@ describe('a checkout load of goods with variants and none chosen', () => {
     const r = await load({ group_id: 'vgp', group_chief_id: 'c9_GB1' })
     expect(r.code).toBe(409)
     expect(r.msg).toBe('请选择商品规格')
-    expect(r.goods).toMatchObject({ _id: 'vg-1', name: '跑鞋', skus: AXES })
-    const skus = r.goods_skus as Array<Record<string, unknown>>
+    const refused = r.datas as unknown as { goods: unknown; goods_skus: Array<Record<string, unknown>> }
+    expect(refused.goods).toMatchObject({ _id: 'vg-1', name: '跑鞋', skus: AXES })
+    const skus = refused.goods_skus
     expect(skus.map((s) => [s._id, s.sku1_spec, s.sku1_idx, s.stock_num])).toEqual([['vs-1', '40', 0, 10], ['vs-2', '41', 1, 20]])
     expect(skus[1].img).toBe('')
-    expect(r.datas).toBeUndefined()
+    expect(Object.keys(r).sort()).toEqual(['code', 'datas', 'msg'])
   })
 
   it.each([
@@ -45,13 +46,13 @@ describe('a checkout load of goods with variants and none chosen', () => {
   ])('%s is told before any variant is asked for', async (_n, at, data, msg) => {
     clock.t = at
     const r = await load(data)
-    expect([r.code, r.msg, r.goods_skus]).toEqual([410, msg, undefined])
+    expect([r.code, r.msg, r.datas]).toEqual([410, msg, undefined])
   })
 
   it('with a variant chosen, loads the line and the team', async () => {
     const r = await load({ goods_sku_id: 'vs-2', group_id: 'vgp', group_chief_id: 'c9_GB1' })
     expect(r.code).toBe(0)
-    expect(r.datas[0].goods_sku?._id).toBe('vs-2')
-    expect((r.group_chief as { _id: string })._id).toBe('c9_GB1')
+    expect(r.datas.lines[0].goods_sku?._id).toBe('vs-2')
+    expect(r.datas.group_chief?._id).toBe('c9_GB1')
   })
 })

@@ -5,7 +5,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { NEEDS_VARIANT, isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../order/checkout'
+import { NEEDS_VARIANT, isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../core/checkout'
 import { requireMember } from '../core'
 
 /** The goods fields checkout reads. */
@@ -43,15 +43,16 @@ export const actions = {
       ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(String(l.goods_sku.img)) : '' } } : {}),
       ...(l.cart ? { cart: { _id: l.cart._id, goods_num: l.cart.goods_num } } : {}),
     }))
-    const extra: Record<string, unknown> = {
+    const datas: Record<string, unknown> = {
+      lines,
       express_fees: loaded.templates.map((t) => ({ _id: t._id, name: t.name, areas: t.areas ?? [] })),
       invoice: orderSetting(ctx.db).invoice,
       member_setting: setting(ctx.db.get(COLLECTIONS.sysSetting, 'member_setting')),
       integral_setting: setting(ctx.db.get(COLLECTIONS.sysSetting, 'integral_setting')),
     }
-    if (loaded.seckillView) extra.seckill = loaded.seckillView
-    if (loaded.groupView) extra.group = loaded.groupView
-    if (loaded.team) extra.group_chief = teamView(loaded.team, now, ctx.fileUrl)
-    return ok(lines, extra)
+    if (loaded.seckillView) datas.seckill = loaded.seckillView
+    if (loaded.groupView) datas.group = loaded.groupView
+    if (loaded.team) datas.group_chief = teamView(loaded.team, now, ctx.fileUrl)
+    return ok(datas)
   }),
 } satisfies FamilyActions

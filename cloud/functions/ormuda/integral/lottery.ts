@@ -7,7 +7,7 @@
 import { randomInt as cryptoInt } from 'node:crypto'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
-import { credit, debit } from './points'
+import { credit, debit } from '../core/points'
 import { LOTTERY_SETTING, pointsSetting, settingOf } from './settings'
 
 /** Prize kinds: points, a coupon of a rule, nothing. */

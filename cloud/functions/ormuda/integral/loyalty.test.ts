@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { useTestCloud } from '../../../testing/cloud'
 import { shipOrder } from '../order/express'
-import { ORDER_REWARD_SOURCE } from '../order/lifecycle'
+import { ORDER_REWARD_SOURCE } from '../core/order-life'
 
 const DAY = 86_400_000
 // a Wednesday, local noon

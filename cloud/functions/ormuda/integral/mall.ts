@@ -5,9 +5,9 @@
  * the stock and counts the exchange, and writes the order ("待发货"; its totals are points).
  */
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
-import { orderNumber } from '../order/create'
+import { orderNumber } from '../core/numbers'
 import { COLLECTIONS, ON_SALE, publicFields, requireMember, requireMemberRecord } from '../core'
-import { currentPoints, debit } from './points'
+import { currentPoints, debit } from '../core/points'
 import { INTEGRAL_CONFIG, pointsSetting, settingOf } from './settings'
 
 const EVALUATE_ROWS = 3

@@ -5,10 +5,10 @@
  * order is received automatically once the receipt days have passed, when it is next read.
  */
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { ownPicture } from '../member/pictures'
+import { ownPicture } from '../core/pictures'
 import { COLLECTIONS, publicFields, requireMember } from '../core'
-import { movePointsOrder } from './order-states'
-import { credit } from './points'
+import { movePointsOrder } from '../core/points-order-states'
+import { credit } from '../core/points'
 
 const DAY = 86_400_000
 

@@ -6,7 +6,7 @@
  */
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, requireMemberRecord } from '../core'
-import { credit, currentPoints } from './points'
+import { credit, currentPoints } from '../core/points'
 import { pointsSetting, settingOf, SIGN_SETTING } from './settings'
 
 export const WEEK_WORDS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const

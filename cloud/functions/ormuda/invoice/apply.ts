@@ -14,15 +14,15 @@ import { INVOICE_TABS, type InvoiceApplication, type InvoiceTab } from '../../..
 import { INVOICE_FIELDS } from '../../../db/rules/invoice'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { ownOrder } from '../order/lifecycle'
-import { invoiceable } from '../order/endings'
+import { ownOrder } from '../core/order-life'
+import { invoiceable } from '../core/endings'
+import { moveOrderFields, ORDER_INVOICE } from '../core/order-fields'
 
 export const APPLY_WAITING = 0
 export const APPLY_ISSUED = 1
 export const APPLY_REFUSED = 2
 
-/** `order_invoice_state` of the order: none, applying, issued, refused. */
-export const ORDER_INVOICE = { none: 0, applying: 1, issued: 2, refused: 3 } as const
+export { ORDER_INVOICE }
 
 const PAID_STATES = new Set(['待成团', '待发货', '待收货', '待评价', '已完成'])
 
@@ -64,7 +64,7 @@ export const actions = {
         remark: '',
         invoice_file: '',
       })
-      ctx.db.update(COLLECTIONS.order, order._id, { order_invoice_state: ORDER_INVOICE.applying })
+      moveOrderFields(ctx.db, order, { invoice: 'apply' }, {})
       return ok({ _id: row._id })
     })
   }),

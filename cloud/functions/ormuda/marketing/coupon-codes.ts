@@ -8,12 +8,12 @@
  */
 import { createHash, createHmac, randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
+import { CODE_LENGTH } from '../../../../contract/domain/coupon'
 import { reserveAttempt, releaseAttempt, type AttemptKey } from '../../../auth/failures'
 import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
 import { MEMBER_COUPONS, couponOf, perMemberRefusal, valid } from './coupon-goods'
 
 export const CODE_SYMBOLS = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
-export const CODE_LENGTH = 6
 const CODES = COLLECTIONS.couponCode
 export const CODE_UNUSED = '未使用'
 export const CODE_USED = '已使用'

@@ -6,9 +6,10 @@
  */
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
+import { MEMBER_COUPONS } from '../core/coupons'
 
 /** Coupons held by members: the rule's fields plus `rule_id`, `state` ("已领取", "已使用", "已过期"). */
-export const MEMBER_COUPONS = COLLECTIONS.memberCoupon
+export { MEMBER_COUPONS }
 const RULE_FIELDS = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time', 'remark'] as const
 
 /** A rule that can be held now: enabled, started and not ended. */

@@ -3,24 +3,12 @@
  * of the member's coupons in every state (`dynamic`). A collected coupon past its end is expired on
  * the server's clock before anything is counted.
  */
-import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { MEMBER_COUPONS } from './coupon-goods'
+import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { MEMBER_COUPONS } from '../core/coupons'
+
+export { heldCouponCount } from '../core/coupons'
 
 export const COUPON_STATES = ['已领取', '已使用', '已过期'] as const
-
-/**
- * The coupons a member can still use: collected, not spent and not past their end. Counted from the
- * held coupons whenever the member record is sent, so every collect, redemption, prize, use,
- * give-back and expiry shows at once, and no stored figure can drift from the list.
- */
-export function heldCouponCount(db: DocStore, uid: string, now: number): number {
-  try {
-    return db.count(MEMBER_COUPONS, { create_uid: uid, state: '已领取', end_time: { $gt: now } })
-  } catch {
-    // no member has held a coupon yet: the collection does not exist
-    return 0
-  }
-}
 
 const SHOWN = ['_id', 'name', 'type', 'price', 'order_amount', 'end_time', 'remark', 'note', 'state'] as const
 

@@ -29,8 +29,6 @@ const groupOrder = async (uid: string, chief = '') => {
   return String(r.datas.order_id)
 }
 
-type Team = { group_chief: { group_members: Array<{ uid: string; state?: string }> }; order: Record<string, unknown> }
-
 describe('a team whose unpaid joiner let the payment time pass', () => {
   it('frees the place before the first view: the joiner is gone, the order cancelled, and the place is taken again', async () => {
     const chiefOrder = await groupOrder('j1')
@@ -40,7 +38,7 @@ describe('a team whose unpaid joiner let the payment time pass', () => {
     // the payment time (30 minutes) passes, the team (24 hours) stays open
     clock.t = START + 31 * MIN
 
-    const own = (await call('marketing/groupbuy/joinData', { id: teamId }, 'j2')) as unknown as Team
+    const own = (await call('marketing/groupbuy/joinData', { id: teamId }, 'j2')).datas
     expect(own.group_chief.group_members.map((m) => m.uid)).toEqual(['j1'])
     expect(own.order.order_id).toBeUndefined()
     expect(db().get(C.order, late)!.state).toBe('已取消')
@@ -48,7 +46,7 @@ describe('a team whose unpaid joiner let the payment time pass', () => {
 
     // the checkout of another member sees the free place, and the order takes it
     const load = await call('goods/detail2order', { goods_id: 'jg-1', group_id: 'jgp', group_chief_id: teamId }, 'j3')
-    expect((load.group_chief as Team['group_chief']).group_members).toHaveLength(1)
+    expect(load.datas.group_chief?.group_members).toHaveLength(1)
     await groupOrder('j3', teamId)
   })
 })

@@ -6,8 +6,8 @@
  */
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, running, secondsLeft } from '../core'
-import { currentOrder, stateSeconds } from '../order/lifecycle'
-import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from './teams'
+import { currentOrder, stateSeconds } from '../core/order-life'
+import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from '../core/teams'
 
 const MAX_TEAMS = 50
 
@@ -79,7 +79,7 @@ export const actions = {
       orderView = { state: order.state, order_refund_state: order.order_refund_state ?? '' }
     }
     const group = db.get(COLLECTIONS.marketGroupbuy, String(team.group_id))
-    return ok(undefined, {
+    return ok({
       group_chief: teamView(team, now, ctx.fileUrl, uid),
       group: group ? { _id: group._id, group_num: group.group_num, goods_price: group.goods_price } : { group_num: team.group_num },
       expire_time: stateClock(db, team, order, now),

@@ -9,7 +9,7 @@ import { runVerb } from '../../../operator/verbs'
 import { loadSecret } from '../../../auth/tokens'
 import { openStore } from '../../../db/store'
 import { main as operatorMain } from '../../../operator/main'
-import { useTestCloud, type CallReply } from '../../../testing/cloud'
+import { useTestCloud } from '../../../testing/cloud'
 import { CODE_SYMBOLS, codeKeyOf, hashCode, issueCodes } from './coupon-codes'
 
 const MIN = 60_000
@@ -18,10 +18,11 @@ const START = 1_800_000_000_000
 const clock = { t: START }
 const { call, db, dir } = useTestCloud('lumeno-marketing-actions-', clock)
 
-/** What joinData answers beside `code` and `msg`. */
-type TeamPage = { group_chief: { state: string; group_members: Array<{ uid: string; order_id?: string }> }; group: unknown; order: Record<string, unknown>; order_detail: unknown[]; expire_time: number }
-
-const teamPage = async (id: string, uid: string) => (await call('marketing/groupbuy/joinData', { id }, uid)) as unknown as CallReply<'marketing/groupbuy/joinData'> & TeamPage
+/** The team page's reply with its data beside `code`. */
+const teamPage = async (id: string, uid: string) => {
+  const r = await call('marketing/groupbuy/joinData', { id }, uid)
+  return { ...r, ...r.datas }
+}
 /** The code key of the test cloud, from the secret it generated into its data folder. */
 const key = () => codeKeyOf(loadSecret(dir()))
 

@@ -6,7 +6,7 @@
  */
 import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
-import { PLACE_PAID, TEAM_FAILED, settleDueTeams } from './teams'
+import { PLACE_PAID, TEAM_FAILED, settleDueTeams } from '../core/teams'
 
 /** Most group-buy activities the strip lists. */
 const MAX_GROUPS = 50

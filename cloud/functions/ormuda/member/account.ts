@@ -8,13 +8,13 @@
  * names: binding spends one, and unbinding spends another that must belong to the bound account.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { yuan } from '../../../../src/common/price'
+import { yuan } from '../../../../contract/domain/price'
 import { consumeWeixinCode } from '../../../auth/providers'
 import { nextTokenGeneration } from '../../../auth/tokens'
 import { fail, ok, type ActionContext, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { CASHOUT_REVIEW } from '../money/cashout'
-import { ownPicture } from './pictures'
-import { eraseCircle } from '../shopping/erase'
+import { CASHOUT_REVIEW } from '../core/cashout-states'
+import { ownPicture } from '../core/pictures'
+import { eraseCircle } from '../core/erase-circle'
 
 const MEMBERS = COLLECTIONS.member
 const WEIXIN_EXPIRED = '微信授权已失效，请重新授权'

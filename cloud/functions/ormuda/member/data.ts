@@ -4,9 +4,9 @@
  */
 import { ok, type DocStore, type FamilyActions, type Query } from '../../../types'
 import { COLLECTIONS, requireMemberRecord } from '../core'
-import { currentOrder } from '../order/lifecycle'
-import { ORDER_STATES } from '../order/states'
-import { heldCouponCount } from '../marketing/coupon-member'
+import { currentOrder } from '../core/order-life'
+import { ORDER_STATES } from '../core/order-states'
+import { heldCouponCount } from '../core/coupons'
 import { publicMember } from './login'
 
 

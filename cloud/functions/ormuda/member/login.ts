@@ -16,9 +16,10 @@ import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Do
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
 import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
-import { nextTokenGeneration, TOKEN_GENERATION } from '../../../auth/tokens'
+import { nextTokenGeneration } from '../../../auth/tokens'
 import { SETTINGS } from '../../../settings'
-import { ownPicture } from './pictures'
+import { ownPicture } from '../core/pictures'
+import { publicMember } from '../core/member-view'
 import { requireMemberRecord } from '../core'
 
 
@@ -95,16 +96,6 @@ function unusedGuess(ctx: ActionEnv, keys: SignInKeys): void {
 
 // ---------------------------------------------------------------------------------------------------
 // members
-
-/**
- * The member as the client may see it: everything but the password hash, with an uploaded avatar
- * (kept as its lasting file id) shown through a fresh temporary address.
- */
-export function publicMember(ctx: Pick<ActionEnv, 'fileUrl'>, doc: Doc): Record<string, unknown> {
-  const { member_password: _hash, [TOKEN_GENERATION]: _generation, ...rest } = doc
-  if (typeof rest.member_headimg === 'string') rest.member_headimg = ctx.fileUrl(rest.member_headimg)
-  return rest
-}
 
 function loginResult(ctx: ActionEnv, member: Doc) {
   return { member: publicMember(ctx, member), user: ctx.issueToken(member._id) }
@@ -195,7 +186,7 @@ function loginByWeixin(ctx: ActionContext<'member/loginByWeixin'>): ActionReply 
   const account = consumeWeixinCode(ctx.db, ctx.data.code, ctx.now())
   if (!account) return fail(WEIXIN_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'weixin', account)
-  if (!member) return fail(NEEDS_BINDING, 100, { datas: account })
+  if (!member) return fail(NEEDS_BINDING, 100, account)
   return ok(loginResult(ctx, member))
 }
 
@@ -204,7 +195,7 @@ function loginByApple(ctx: ActionContext<'member/loginByApple'>): ActionReply {
   const proof = checkAppleToken(ctx.db, token, ctx.now())
   if (!proof) return fail(APPLE_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'apple', proof.account)
-  if (!member) return fail(NEEDS_BINDING, 100, { datas: proof.account })
+  if (!member) return fail(NEEDS_BINDING, 100, proof.account)
   spendAppleToken(ctx.db, token, ctx.now())
   return ok(loginResult(ctx, member))
 }
@@ -267,7 +258,7 @@ async function register(ctx: ActionContext<'member/register'>): Promise<ActionRe
     return true
   })
   if (!created) return fail('该手机号已注册，请直接登录', 409)
-  return ok(null, { msg: '注册成功' })
+  return ok(null, '注册成功')
 }
 
 async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Promise<ActionReply> {
@@ -284,7 +275,7 @@ async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Prom
   })
   const keys = signInKeys(ctx.clientIp, mobile)
   clearAttempts(ctx.db, [keys.pair, keys.mobile])
-  return ok(null, { msg: '密码已修改' })
+  return ok(null, '密码已修改')
 }
 
 /**
@@ -326,6 +317,8 @@ const updateUser = requireMemberRecord<'member/updateUser'>((ctx, member) => {
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
   return ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!))
 })
+
+export { publicMember }
 
 export const actions = {
   'member/login': login,

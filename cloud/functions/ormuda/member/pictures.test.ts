@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { openStore, type SqlStore } from '../../../db/store'
-import { ownPicture } from './pictures'
+import { ownPicture } from '../core/pictures'
 
 let db: SqlStore
 /** Our temporary addresses turn back into ids, as the function route does. */

@@ -8,6 +8,6 @@ export const actions = {
     const issued = issueSmsCode(ctx.db, { mobile, purpose, ip: ctx.clientIp, now: ctx.now() })
     if (!issued.ok) return fail(issued.msg, 429)
     ctx.sms.send(mobile, issued.code, purpose)
-    return ok(null, { msg: '验证码已发送' })
+    return ok(null, '验证码已发送')
   },
 } satisfies FamilyActions

@@ -7,12 +7,11 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { holdCashout } from './ledger'
-import { cashoutRefusal, cashoutSetting } from './settings'
+import { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW } from '../core/cashout-states'
+import { holdCashout } from '../core/ledger'
+import { cashoutRefusal, cashoutSetting } from '../core/money-settings'
 
-export const CASHOUT_REVIEW = '待审核'
-export const CASHOUT_PAID = '已提现'
-export const CASHOUT_FAILED = '提现失败'
+export { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW }
 
 const cashoutRow = (r: Doc) => ({
   _id: r._id,

@@ -4,8 +4,8 @@
  * refusal at any step leaves both as they were.
  */
 import { fail, type FamilyActions } from '../../../types'
-import { WALLET_WAY, markPaid, ownOrder, payNumber, payRefusal } from '../order/lifecycle'
-import { moveBalance } from './ledger'
+import { WALLET_WAY, markPaid, ownOrder, payNumber, payRefusal } from '../core/order-life'
+import { moveBalance } from '../core/ledger'
 import { requireMember } from '../core'
 
 

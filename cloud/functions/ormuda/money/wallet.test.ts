@@ -6,8 +6,8 @@ import { useTestCloud } from '../../../testing/cloud'
 import { handleDbRequest } from '../../../db/handler'
 import { runVerb } from '../../../operator/verbs'
 import { createFileStore } from '../../../files/store'
-import { markPaid, receive } from '../order/lifecycle'
-import { moveOrder } from '../order/states'
+import { markPaid, receive } from '../core/order-life'
+import { moveOrder } from '../core/order-states'
 
 const START = 1_800_000_000_000
 const clock = { t: START }

@@ -7,8 +7,8 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { currentOrder, orderView, ownOrder, receive, withdraw } from './lifecycle'
-import { OrderStateError, deleteOrder, moveOrder } from './states'
+import { currentOrder, orderView, ownOrder, receive, withdraw } from '../core/order-life'
+import { OrderStateError, deleteOrder, moveOrder } from '../core/order-states'
 
 /** Runs a change of one of the member's orders in one transaction; a refused move answers its message. */
 function change(db: DocStore, uid: string, orderId: string, now: number, run: (order: Doc) => void): ActionReply {

@@ -5,24 +5,18 @@
  * order with its lines. Amounts and points a client sends are ignored; the reply is the order
  * number and the amount the server will charge.
  */
-import { randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
-import { capText, overCap, priceOrder } from '../../../../src/common/pricing'
-import { memberUnitPrice } from '../../../../src/common/unit-price'
-import { checkJoin, reservePlace } from '../marketing/teams'
-import { isRefusal, loadCheckout, memberIsVip, orderSetting, parseCheckout, pricingInput } from './checkout'
-import { markPaid } from './lifecycle'
+import { capText, overCap, priceOrder } from '../../../../contract/domain/pricing'
+import { memberUnitPrice } from '../../../../contract/domain/unit-price'
+import { checkJoin, reservePlace } from '../core/teams'
+import { isRefusal, loadCheckout, orderSetting, parseCheckout, pricingInput } from '../core/checkout'
+import { isVip } from '../../../../contract/domain/vip'
+import { markPaid } from '../core/order-life'
 import { notSignedIn, requireMember } from '../core'
+import { orderNumber } from '../core/numbers'
 
 export { MAX_DESC } from '../../../../contract/actions/order'
-
-/** An order number: the server's time to the second and six random digits; digits only, so never "_". */
-export function orderNumber(now: number): string {
-  const d = new Date(now)
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}${p(randomInt(1_000_000), 6)}`
-}
 
 /** The held coupon of a rule the member may spend on these goods now, with its rule. */
 function heldCoupon(ctx: ActionEnv, uid: string, ruleId: string, goodsIds: string[], now: number): { coupon: Doc; rule: Doc } | null {
@@ -66,7 +60,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
       if (!setting.invoice) return fail('当前不支持开具发票', 409)
     }
 
-    const input = pricingInput(loaded, memberIsVip(member, now))
+    const input = pricingInput(loaded, isVip(member, now))
     let held: { coupon: Doc; rule: Doc } | null = null
     if (couponId) {
       if (loaded.kind !== '') return fail('活动商品不能使用优惠券', 409)

@@ -5,11 +5,11 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
-import { teamIdOf } from '../marketing/teams'
-import { teamView } from './checkout'
-import { orderView, ownOrder, stateSeconds } from './lifecycle'
+import { teamIdOf } from '../../../../contract/domain/team'
+import { teamView } from '../core/checkout'
+import { orderView, ownOrder, stateSeconds } from '../core/order-life'
 import { requireMember } from '../core'
-import { caseRefund, orderLines } from '../orderaftersale/refunds'
+import { caseRefund, orderLines } from '../core/refunds'
 
 /**
  * An order paid without an invoice title and invoiced afterwards carries no title of its own: the

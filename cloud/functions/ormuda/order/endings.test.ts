@@ -3,8 +3,8 @@ import { COLLECTIONS as C } from '../../../../contract/collections'
 import { useTestCloud } from '../../../testing/cloud'
 import { teaShop } from '../../../testing/tea-shop'
 import { runVerb } from '../../../operator/verbs'
-import { RefundError, moneyBack, keptShare } from './endings'
-import { sweepExpired } from './lifecycle'
+import { RefundError, moneyBack, keptShare } from '../core/endings'
+import { sweepExpired } from '../core/order-life'
 
 const MIN = 60_000
 const HOUR = 60 * MIN

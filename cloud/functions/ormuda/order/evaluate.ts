@@ -6,11 +6,11 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { EMPTY_REVIEW, reviewWord } from '../../../../contract/orders'
-import { ownPicture } from '../member/pictures'
+import { ownPicture } from '../core/pictures'
 import { fail, ok, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { ownOrder } from './lifecycle'
-import { OrderStateError, moveOrder } from './states'
+import { ownOrder } from '../core/order-life'
+import { OrderStateError, moveOrder } from '../core/order-states'
 
 
 class Refused extends Error {}

@@ -9,18 +9,14 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import type { TrackingInfo } from '../../../../contract/actions/order'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { orderPeriods, ownOrder } from './lifecycle'
-import { moveOrder } from './states'
-import { movePointsOrder } from '../integral/order-states'
+import { orderPeriods, ownOrder } from '../core/order-life'
+import { moveOrder } from '../core/order-states'
+import { movePointsOrder } from '../core/points-order-states'
+import { trackTime, waybillTracking } from '../core/tracking'
+
+export { trackTime, waybillTracking }
 
 const DAY = 86_400_000
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A step's time as the tracking page shows it, "yyyy-MM-dd hh:mm:ss" in the shop's time (UTC+8). */
-export function trackTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
 
 /** The default carrier: the first by `sort`. */
 function defaultCarrier(db: DocStore): Doc | null {
@@ -89,15 +85,6 @@ export function addTrack(db: DocStore, waybill: string, context: string, now: nu
 
 /** The parcel of a shipped order; before shipping, no `data`. */
 export const trackingOf = (db: DocStore, order: Doc): TrackingInfo => waybillTracking(db, String(order.order_express_company ?? ''), String(order.order_express_no ?? ''))
-
-/** A carrier's waybill with its steps, newest first; without a waybill number, no `data`. */
-export function waybillTracking(db: DocStore, company: string, nu: string): TrackingInfo {
-  const info: TrackingInfo = { company, nu }
-  if (!nu) return info
-  const steps = db.find(COLLECTIONS.expressTrack, { waybill: nu }, { orderBy: [['time', 'desc'], ['create_time', 'desc']] })
-  info.data = steps.map((s) => ({ context: String(s.context ?? ''), time: trackTime(Number(s.time) || 0) }))
-  return info
-}
 
 export const actions = {
   'order/express': requireMember((ctx, uid) => {

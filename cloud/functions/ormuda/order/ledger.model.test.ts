@@ -10,13 +10,13 @@ import path from 'node:path'
 import fc from 'fast-check'
 import { afterAll, describe, expect, it } from 'vitest'
 import { COLLECTIONS as C } from '../../../../contract/collections'
-import { capText } from '../../../../src/common/pricing'
+import { capText } from '../../../../contract/domain/pricing'
 import { useTestCloud } from '../../../testing/cloud'
 import { TEA_SHOP, teaShop } from '../../../testing/tea-shop'
 import { runVerb } from '../../../operator/verbs'
 import { createFileStore } from '../../../files/store'
 import type { Doc } from '../../../types'
-import { invoiceable, paidAndRefunded, keptShare, shipped } from './endings'
+import { invoiceable, paidAndRefunded, keptShare, shipped } from '../core/endings'
 
 const MIN = 60_000
 

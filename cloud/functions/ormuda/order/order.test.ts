@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestCloud } from '../../../testing/cloud'
 import { COLLECTIONS as C } from '../../../../contract/collections'
-import { canMove, orderStateMoves, type OrderMove } from './states'
-import { sweepExpired } from './lifecycle'
+import { canMove, orderStateMoves, type OrderMove } from '../core/order-states'
+import { sweepExpired } from '../core/order-life'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -53,10 +53,10 @@ describe('checkout load', () => {
   it('answers lines, the templates of the lines, the invoice switch and settings', async () => {
     const r = await call('goods/detail2order', { cart_ids: [], goods_id: 'cg-2', goods_sku_id: 'cs-1', seckill_id: '', group_id: '', group_chief_id: '' }, 'm1')
     expect(r.code).toBe(0)
-    expect(r.datas[0].goods._id).toBe('cg-2')
-    expect(r.datas[0].goods_sku?._id).toBe('cs-1')
-    expect(r.invoice).toBe(true)
-    expect(r.express_fees).toEqual([])
+    expect(r.datas.lines[0].goods._id).toBe('cg-2')
+    expect(r.datas.lines[0].goods_sku?._id).toBe('cs-1')
+    expect(r.datas.invoice).toBe(true)
+    expect(r.datas.express_fees).toEqual([])
   })
 
   it.each([

@@ -5,7 +5,7 @@
  */
 import { fail, ok, type FamilyActions } from '../../../types'
 import { openSession, type PayProvider } from '../../../auth/payments'
-import { ownOrder, payRefusal } from './lifecycle'
+import { ownOrder, payRefusal } from '../core/order-life'
 import { requireMember } from '../core'
 
 const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }

@@ -8,11 +8,11 @@ import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionContext, type ActionReply, type Doc, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { ownPicture } from '../member/pictures'
-import { aftersaleOver, ownOrder } from '../order/lifecycle'
-import { waybillTracking } from '../order/express'
+import { ownPicture } from '../core/pictures'
+import { aftersaleOver, ownOrder } from '../core/order-life'
+import { waybillTracking } from '../core/tracking'
 import { CaseStateError, moveCase, openCase, type CaseStep } from './cases'
-import { caseRefund, orderLines, RefundError, refundWay } from './refunds'
+import { caseRefund, orderLines, RefundError, refundWay } from '../core/refunds'
 
 /** The types each order state offers. */
 export const OFFERED: Record<string, readonly string[]> = {

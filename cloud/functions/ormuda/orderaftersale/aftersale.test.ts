@@ -6,7 +6,7 @@ import type { ActionRoute } from '../../../../contract/actions'
 import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
 import { caseMoves, canStep, type CasePlace, type CaseStep } from './cases'
-import { lineShares } from './refunds'
+import { lineShares } from '../core/refunds'
 
 const START = 1_800_000_000_000
 const clock = { t: START }

@@ -7,10 +7,11 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
-import { afterLineCase } from '../fxs/commission'
-import { endAftersale, moveOrder } from '../order/states'
-import { linesRefunded } from '../order/endings'
-import { caseRefund } from './refunds'
+import { afterLineCase } from '../core/commission'
+import { endAftersale, moveOrder } from '../core/order-states'
+import { moveLineMark, moveOrderFields, type AftersaleMove } from '../core/order-fields'
+import { linesRefunded } from '../core/endings'
+import { caseRefund } from '../core/refunds'
 
 export const CASE_TYPES = ['退款', '退货', '换货'] as const
 export type CaseType = (typeof CASE_TYPES)[number]
@@ -70,7 +71,8 @@ const summary = (c: Doc) => ({ type: c.type, state: c.sub_state || c.state })
 function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
   const mark = c.state === '已完成' ? 2 : CLOSED.includes(String(c.state)) ? 0 : 1
   const lineIds: string[] = Array.isArray(c.line_ids) ? c.line_ids : []
-  for (const id of lineIds) db.update(COLLECTIONS.orderDetail, id, { aftersale_state: mark, aftersale_id: c._id, aftersale: summary(c) })
+  const markMove: AftersaleMove = opening ? 'open' : mark === 2 ? 'complete' : mark === 0 ? 'close' : 'step'
+  for (const id of lineIds) moveLineMark(db, id, markMove, { aftersale_id: c._id, aftersale: summary(c) })
   if (!c.whole) {
     // the commission of the order follows a closed case of some of its lines
     if (!opening && CLOSED.includes(String(c.state))) afterLineCase(db, c, now)
@@ -79,21 +81,20 @@ function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
   const order = db.get(COLLECTIONS.order, String(c.order_id))
   if (!order) return
   const patch: Record<string, unknown> = {
-    aftersale_state: mark,
     aftersale_id: c._id,
     order_aftersale: { ...summary(c), time: c.create_time, reason: c.reason, desc: c.desc, remark: c.remark ?? '' },
   }
   const refunding = c.type === '退款' || c.type === '退货'
   if (opening) {
     Object.assign(patch, { order_state_before_aftersale: order.state })
-    if (refunding) Object.assign(patch, { order_refund_state: '待退款', order_refund_reason: c.reason, order_refund_desc: c.desc })
-    moveOrder(db, order, 'aftersale', patch, now)
+    if (refunding) Object.assign(patch, { order_refund_reason: c.reason, order_refund_desc: c.desc })
+    moveOrder(db, order, 'aftersale', patch, now, refunding ? { aftersale: markMove, refund: 'request' } : { aftersale: markMove })
   } else if (!CLOSED.includes(String(c.state))) {
-    db.update(COLLECTIONS.order, order._id, patch)
+    moveOrderFields(db, order, { aftersale: markMove }, patch)
   } else if (c.state === '已完成' && refunding) {
-    moveOrder(db, order, 'aftersaleRefunded', { ...patch, order_refund_state: '已退款', order_refund_time: now, order_refund_amount: c.refund_rebate }, now)
+    moveOrder(db, order, 'aftersaleRefunded', { ...patch, order_refund_time: now, order_refund_amount: c.refund_rebate }, now, { aftersale: markMove, refund: 'refunded' })
   } else {
-    endAftersale(db, order, { ...patch, order_refund_state: '' }, now)
+    endAftersale(db, order, patch, now, { aftersale: markMove, refund: 'clear' })
   }
 }
 

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto'
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
 import { CaseStateError, canStep, moveCase, placeOf, type CaseStep } from './cases'
-import { RefundError } from './refunds'
+import { RefundError } from '../core/refunds'
 import { RETURN_ADDRESS_ID } from './actions'
 
 export type MerchantResult = { ok: true; case: Doc } | { ok: false; msg: string }

@@ -5,10 +5,10 @@
 import { confirmSession, CONFIRM_ACTION, type Settler } from '../../../auth/payments'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, type FamilyActions } from '../../../types'
-import { currentOrder, markPaid, payNumber } from '../order/lifecycle'
+import { currentOrder, markPaid, payNumber } from '../core/order-life'
 import { requireMember } from '../core'
 import { RECHARGE_KIND, settleRecharge } from './recharge'
-import { settleVip } from '../vip/vip'
+import { settleVip } from '../core/vip-settle'
 
 const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

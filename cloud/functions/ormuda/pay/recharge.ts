@@ -7,11 +7,12 @@
  */
 import { openSession, type PayProvider, type Settler } from '../../../auth/payments'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { exactCents } from '../../../../src/common/yuan-text'
+import { yuanValue } from '../../../../contract/domain/price'
+import { exactCents } from '../../../../contract/domain/yuan-text'
 import { fail, ok, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
-import { moveBalance } from '../money/ledger'
-import { rechargeMax } from '../money/settings'
+import { moveBalance } from '../core/ledger'
+import { rechargeMax } from '../core/money-settings'
 
 const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }
 const WAY_OF: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -41,7 +42,7 @@ export const actions = {
     if (amount === null) return fail('充值金额须为最多两位小数的数字', 400)
     if (amount < 1) return fail('充值金额需大于0', 400)
     const max = rechargeMax(ctx.db)
-    if (amount > max) return fail(`单次充值不能超过${max / 100}元`, 400)
+    if (amount > max) return fail(`单次充值不能超过${yuanValue(max)}元`, 400)
     const now = ctx.now()
     return ctx.db.transaction(() => {
       const payment = ctx.db.insert(COLLECTIONS.memberRecharge, { create_uid: uid, amount, state: RECHARGE_OPEN, pay_way: way })

@@ -13,11 +13,9 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import type { Note } from '../../../../contract/actions/shopping'
 import { fail, ok, type ActionContext, type Doc, type DocStore, type FamilyActions, type Query } from '../../../types'
 
-export const NOTES = COLLECTIONS.shoppingNote
-export const LIKES = COLLECTIONS.shoppingLikes
-export const COLLECTS = COLLECTIONS.shoppingCollect
-export const FOLLOWS = COLLECTIONS.shoppingFollow
-export const PROFILES = COLLECTIONS.shoppingProfile
+import { COLLECTS, FOLLOWS, LIKES, NOTES, PROFILES } from '../core/circle'
+
+export { COLLECTS, FOLLOWS, LIKES, NOTES, PROFILES }
 export const ADS = COLLECTIONS.shoppingAd
 
 /** The feed's first tab, over every category. */
@@ -130,7 +128,7 @@ export const actions = {
     const { db } = ctx
     if (uid && (islikes || iscollect)) {
       const notes = relatedNotesAfter(db, islikes ? LIKES : COLLECTS, uid, cursor, rows)
-      return ok(noteViews(ctx, notes))
+      return ok({ notes: noteViews(ctx, notes) })
     }
     const query: Query = {}
     if (uid) query.create_uid = uid
@@ -138,12 +136,12 @@ export const actions = {
     const isFeed = !uid && !keyword && tid !== ''
     if (isFeed && tid !== ALL_TAB) query.note_cid = tid
     const notes = notesAfter(db, query, cursor, rows)
-    const extra: Record<string, unknown> = {}
+    const page: { notes: ReturnType<typeof noteViews>; param?: ReturnType<typeof feedAds> } = { notes: noteViews(ctx, notes) }
     if (isFeed && val === null) {
       const param = feedAds(db, ctx.fileUrl)
-      if (param) extra.param = param
+      if (param) page.param = param
     }
-    return ok(noteViews(ctx, notes), extra)
+    return ok(page)
   },
 
   'shopping/detail': (ctx) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS } from '../../../../contract/collections'
-import type { Note, NoteProfile } from '../../../../contract/actions/shopping'
+import type { Note, NotePageDatas, NoteProfile, NoteProfileRows } from '../../../../contract/actions/shopping'
 import { openStore, type SqlStore } from '../../../db/store'
 import type { ActionReply } from '../../../types'
 import { dispatch } from '../index'
@@ -64,7 +64,7 @@ async function walk(data: Record<string, unknown>, uid: string | null = 'ann') {
   for (let i = 0; i < 50; i++) {
     const r = await call('shopping/list', { rows: 30, ...data, ...cursor }, uid)
     expect(r.code).toBe(0)
-    const page = r.datas as Note[]
+    const page = (r.datas as NotePageDatas).notes
     seen.push(...page.map((n) => n._id))
     if (page.length < 30) return seen
     const last = page[page.length - 1]
@@ -84,10 +84,10 @@ describe('shopping/list keyset cursor', () => {
 
   it('a cursor from a page that ends on a repeat still moves on', async () => {
     for (let i = 0; i < 40; i++) note('m' + String(i).padStart(2, '0'), 1000 + i)
-    const first = (await call('shopping/list', { tid: '全部' })).datas as Note[]
+    const first = ((await call('shopping/list', { tid: '全部' })).datas as NotePageDatas).notes
     const last = first[29]
     // the client asks again with the same cursor (a repeat page): the same next page comes back, never the first
-    const a = (await call('shopping/list', { tid: '全部', val: last.create_time, ids: [last._id] })).datas as Note[]
+    const a = ((await call('shopping/list', { tid: '全部', val: last.create_time, ids: [last._id] })).datas as NotePageDatas).notes
     expect(a.map((n) => n._id)).toEqual(['m09', 'm08', 'm07', 'm06', 'm05', 'm04', 'm03', 'm02', 'm01', 'm00'])
   })
 
@@ -109,12 +109,14 @@ describe('shopping/list keyset cursor', () => {
     await call('shopping/follow', { id: 'bob' })
     store.update(COLLECTIONS.member, 'bob', { member_nickname: 'Robert' })
     const r = await call('shopping/list', { tid: '全部' })
-    const [n] = r.datas as Note[]
+    const page = r.datas as NotePageDatas
+    const [n] = page.notes
     expect(n).toMatchObject({ likes: true, collect: false, follow: true, create_uname: 'Robert', note_praise: 1 })
     expect(n.note_imgs[0].url).toBe('http://files/bob-1.png?sign=1')
-    expect((r.param as { ads: Array<{ img: string }> }).ads[0].img).toBe('http://files/ad.png?sign=1')
-    expect((await call('shopping/list', { tid: '全部', val: 3, ids: ['a'] })).param).toBeUndefined()
-    expect((await call('shopping/list', { tid: '', keyword: 't' })).param).toBeUndefined()
+    expect(page.param?.ads[0].img).toBe('http://files/ad.png?sign=1')
+    expect(Object.keys(r).sort()).toEqual(['code', 'datas', 'msg'])
+    expect(((await call('shopping/list', { tid: '全部', val: 3, ids: ['a'] })).datas as NotePageDatas).param).toBeUndefined()
+    expect(((await call('shopping/list', { tid: '', keyword: 't' })).datas as NotePageDatas).param).toBeUndefined()
   })
 
   it('lists a member\'s liked notes in the notes\' order, on the same cursor', async () => {
@@ -198,9 +200,9 @@ describe('privacy of profiles and rows', () => {
   it('follow and fans rows hold id, avatar and name only', async () => {
     await call('shopping/follow', { id: 'bob' })
     const follows = await call('shopping/myFollow', {})
-    expect(follows).toMatchObject({ code: 0, iself: true, datas: [{ _id: 'bob', notep_name: 'BOB', notep_headimg: '/static/bob.png' }] })
-    expect(Object.keys((follows.datas as object[])[0]).sort()).toEqual(['_id', 'notep_headimg', 'notep_name'])
-    expect(await call('shopping/myFans', { id: 'bob' })).toMatchObject({ iself: false, datas: [{ _id: 'ann' }] })
+    expect(follows).toMatchObject({ code: 0, datas: { iself: true, rows: [{ _id: 'bob', notep_name: 'BOB', notep_headimg: '/static/bob.png' }] } })
+    expect(Object.keys((follows.datas as NoteProfileRows).rows[0]).sort()).toEqual(['_id', 'notep_headimg', 'notep_name'])
+    expect(await call('shopping/myFans', { id: 'bob' })).toMatchObject({ datas: { iself: false, rows: [{ _id: 'ann' }] } })
   })
 
   it('opening a circle is idempotent', async () => {
@@ -286,7 +288,7 @@ describe('eraseCircle (account deletion)', () => {
     await call('shopping/follow', { id: 'bob' }, 'ann')
     await call('shopping/follow', { id: 'ann' }, 'cy')
     await call('shopping/openNote', {}, 'ann')
-    const { eraseCircle } = await import('./erase')
+    const { eraseCircle } = await import('../core/erase-circle')
     store.transaction(() => eraseCircle(store, 'ann'))
     expect(store.get(NOTES, 'anns')).toBeNull()
     expect(store.get(NOTES, 'bobs')).toMatchObject({ note_praise: 0, note_collect: 0 })

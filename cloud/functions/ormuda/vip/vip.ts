@@ -6,51 +6,17 @@
  * `is_plus` and a `plus_time` one year after the later of now and the current end, and writes the
  * membership order.
  */
-import { openSession, type PayProvider, type Settler } from '../../../auth/payments'
-import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
-import { heldCouponCount } from '../marketing/coupon-member'
-import { publicMember } from '../member/login'
+import { openSession, type PayProvider } from '../../../auth/payments'
+import { fail, ok, type FamilyActions } from '../../../types'
+import { heldCouponCount } from '../core/coupons'
+import { publicMember } from '../core/member-view'
 import { COLLECTIONS, publicFields, requireMemberRecord } from '../core'
-import { payNumber } from '../order/lifecycle'
+import { payNumber } from '../core/order-life'
+import { settleVip, vipFeeCents, yearAfter } from '../core/vip-settle'
 
-export const PAID_MEMBER = '付费会员'
 const PROVIDER_OF: Record<string, PayProvider> = { 微信支付: 'wxpay', 支付宝: 'alipay' }
-const WAY_OF: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
-/** The fee of a year, cents; 0 when the membership is not on sale. */
-export function vipFeeCents(db: DocStore): number {
-  const yuan = Number(db.get(COLLECTIONS.sysSetting, 'member_setting')?.vip_fees)
-  return Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : 0
-}
-
-/** One calendar year after a moment (the same day and time next year; 29 February lands on 1 March). */
-export function yearAfter(ms: number): number {
-  const d = new Date(ms)
-  d.setFullYear(d.getFullYear() + 1)
-  return d.getTime()
-}
-
-/** A VIP session pays only the fee it was opened for, and extends from the later of now and the current end. */
-export const settleVip: Settler = (db, session, now) => {
-  const member = db.get(COLLECTIONS.member, String(session.uid))
-  if (!member) return fail('会员不存在', 404)
-  if (Number(session.amount) !== vipFeeCents(db)) return fail('会员费已变化，请重新支付', 409)
-  const end = Number(member.plus_time) || 0
-  const from = member.is_plus === PAID_MEMBER && end > now ? end : now
-  const plus_time = yearAfter(from)
-  db.update(COLLECTIONS.member, member._id, { is_plus: PAID_MEMBER, plus_time })
-  db.insert(COLLECTIONS.vipOrder, {
-    create_uid: member._id,
-    order_id: payNumber(now),
-    money: Number(session.amount),
-    pay_way: WAY_OF[String(session.provider)] ?? '',
-    pay_no: payNumber(now),
-    start_time: from,
-    plus_time,
-    state: '已支付',
-  })
-  return ok({ is_plus: PAID_MEMBER, plus_time })
-}
+export { settleVip, vipFeeCents, yearAfter }
 
 export const actions = {
   'vip/data': requireMemberRecord((ctx, member) => {

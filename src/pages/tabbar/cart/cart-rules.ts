@@ -2,9 +2,9 @@
  * The cart tab's rules: building the shown lines from the joined read, which lines can be settled,
  * the stock overlay, the total, the quantity check and the ids handed to checkout.
  */
-import { yuanValue } from '@/common/price'
-import { memberUnitPrice } from '@/common/unit-price'
-import type { Goods, GoodsSku } from '@/common/types'
+import { yuanValue } from '@contract/domain/price'
+import { memberUnitPrice } from '@contract/domain/unit-price'
+import type { Goods, GoodsSku } from '@contract/domain/types'
 import { variantText } from '@/common/variant'
 import type { CartGoods, CartRecord, CartSku } from '@/api/cart'
 

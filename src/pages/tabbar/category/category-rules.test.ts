@@ -3,7 +3,7 @@ import { compileExpression } from '../../../../cloud/db/filter'
 import { dbLiteral } from '@/common/db'
 import { createPager } from '@/composables/paging'
 import { categoryGoodsFetch, childrenOf, otherMode, readMode, splitTree, type GoodsSource } from './category-rules'
-import type { GoodsCategory } from '@/common/types'
+import type { GoodsCategory } from '@contract/domain/types'
 
 const cat = (_id: string, pid?: string | null): GoodsCategory => ({ _id, name: _id, pid: pid as string })
 

@@ -1,7 +1,7 @@
 /**
  * Rules of the category tab: the two-level tree split, the stored mode and the goods filter.
  */
-import type { GoodsCategory } from '@/common/types'
+import type { GoodsCategory } from '@contract/domain/types'
 
 export type CategoryMode = 1 | 2
 

@@ -12,7 +12,7 @@ import {
   stripItem,
   stripPrice,
 } from './home-rules'
-import type { Goods, LinkEntry } from '@/common/types'
+import type { Goods, LinkEntry } from '@contract/domain/types'
 
 const entry = (fields: Partial<LinkEntry>): LinkEntry => ({ _id: 'e1', ...fields })
 

@@ -5,8 +5,8 @@
  */
 import { wrapRichText } from '@/platform/richtext-wrap'
 import { webPagePath } from '@/platform/webview-path'
-import { listPrice } from '@/common/price'
-import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@/common/types'
+import { listPrice } from '@contract/domain/price'
+import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@contract/domain/types'
 import { pageUrl, ROUTES } from '@/common/routes'
 
 export const RICH_TEXT_ROUTE = ROUTES.richText

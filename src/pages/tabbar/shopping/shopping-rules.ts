@@ -1,6 +1,6 @@
 /** Rules of the circle tab: the "关注" badge, what a new note resets, the preload and an ad's opening. */
 import type { FeedAd } from '@/api/shopping'
-import type { LinkEntry } from '@/common/types'
+import type { LinkEntry } from '@contract/domain/types'
 import { linkAction, type LinkAction } from '@/pages/tabbar/home/home-rules'
 
 /** Most categories read for the tabs. */

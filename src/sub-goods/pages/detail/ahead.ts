@@ -7,7 +7,7 @@
 // one family of calls, not the whole data layer, so that the reads leave early
 import { detailAhead } from '@/api/goods'
 import { preloadPicture } from '@/common/preload-picture'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { galleryOf } from './gallery'
 import { detailRequest, keysOnLoad } from './link'
 

@@ -2,7 +2,7 @@
  * The gallery of a goods record, on its own: the early read at launch needs only this of the page's
  * rules to name the main picture.
  */
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 
 /** Gallery addresses: a text split at ",", a list's `url`s; anything else keeps the previous gallery. */
 export function galleryOf(imgs: Goods['imgs'], previous: string[]): string[] {

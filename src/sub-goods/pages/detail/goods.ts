@@ -1,8 +1,8 @@
 /**
  * Reading a goods record of a detail reply: its gallery, its service tag names and the points reward of the shown price.
  */
-import { pointsReward } from '@/common/unit-price'
-import type { Goods, IntegralSetting, VipSetting } from '@/common/types'
+import { pointsReward } from '@contract/domain/unit-price'
+import type { Goods, IntegralSetting, VipSetting } from '@contract/domain/types'
 
 export { galleryOf } from './gallery'
 

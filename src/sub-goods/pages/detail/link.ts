@@ -4,7 +4,7 @@
  * id must agree, and `admin` is never taken from outside.
  */
 import { resolveQueryq as splitScannedPath } from '@/common/common'
-import type { GoodsMode } from '@/common/types'
+import type { GoodsMode } from '@contract/domain/types'
 import { safeDecode } from '@/platform/runtime'
 
 /** The keys a goods page's parameters are made of (shared paths, QR links). */

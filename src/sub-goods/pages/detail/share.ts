@@ -5,7 +5,7 @@
  */
 import { get_params, pageUrl, ROUTES } from '@/common/routes'
 import { invitePath } from '@/common/team'
-import type { Goods, GroupTeam } from '@/common/types'
+import type { Goods, GroupTeam } from '@contract/domain/types'
 import { agreeMode, DETAIL_KEYS, type DetailKey } from './link'
 
 

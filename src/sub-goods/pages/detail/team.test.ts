@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GroupTeam } from '@/common/types'
+import type { GroupTeam } from '@contract/domain/types'
 import { dropTeam, joinView, openTeams, teamRow } from './team'
 
 const team = (over: Partial<GroupTeam> = {}): GroupTeam => ({

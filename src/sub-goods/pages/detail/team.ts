@@ -1,6 +1,7 @@
 /** The open teams of a group-buy activity as the goods page shows them. */
-import { freePlaces, memberBadge, placeholders } from '@/common/team'
-import type { GroupMember, GroupTeam } from '@/common/types'
+import { freePlaces } from '@contract/domain/team'
+import { memberBadge, placeholders } from '@/common/team'
+import type { GroupMember, GroupTeam } from '@contract/domain/types'
 
 /** Teams still open (seconds left above 0), in the order given. */
 export const openTeams = (teams: unknown): GroupTeam[] =>

@@ -1,7 +1,7 @@
 /** The coupons offered on the goods, collecting one, and the service tags' explanations. */
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
-import type { CouponRule, ServiceTag } from '@/common/types'
+import type { CouponRule, ServiceTag } from '@contract/domain/types'
 import type { DetailContext } from './context'
 
 export function useCoupons(ctx: DetailContext) {

@@ -4,7 +4,7 @@
  * sections read the result through `provideDetail` / `useDetailPage`.
  */
 import { inject, provide, ref, type InjectionKey } from 'vue'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { ROUTES } from '@/common/routes'
 import { createContext } from './context'
 import type { DetailDeps } from './deps'

@@ -4,8 +4,8 @@
  */
 import { ref, type ComputedRef } from 'vue'
 import { getGoodsData, type PosterBoard } from '@/common/poster'
-import type { DetailPrice } from '@/common/unit-price'
-import type { Goods } from '@/common/types'
+import type { DetailPrice } from '@contract/domain/unit-price'
+import type { Goods } from '@contract/domain/types'
 import type { DetailContext } from './context'
 import type { ChatShare } from './deps'
 import { detailParams, posterQrContent, shareAnswer, webCard, type ShareAnswer } from './share'

@@ -1,7 +1,7 @@
 /** The open teams of a group buy: the list, a row's end, joining a team and inviting to one's own. */
 import { computed, ref } from 'vue'
 import { api } from '@/api'
-import type { GroupTeam } from '@/common/types'
+import type { GroupTeam } from '@contract/domain/types'
 import type { DetailContext } from './context'
 import { joinRoute } from './share'
 import { dropTeam, joinView, openTeams, teamRow, type JoinView } from './team'

@@ -4,7 +4,7 @@
  * they act.
  */
 import { computed, ref, watch, type Ref } from 'vue'
-import type { Goods, GoodsSku, SpecDimension } from '@/common/types'
+import type { Goods, GoodsSku, SpecDimension } from '@contract/domain/types'
 import type { DetailContext } from './context'
 import { clampQuantity, preselect, quantityCapText, quantityMax, selectValue, withVariant, type Choice } from './variant'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GoodsSku, SpecDimension } from '@/common/types'
+import type { GoodsSku, SpecDimension } from '@contract/domain/types'
 import { activeAxes, chosenText, clampQuantity, preselect, quantityCapText, quantityMax, selectValue, variantText, withVariant } from './variant'
 
 const axes = (): SpecDimension[] =>

@@ -2,9 +2,9 @@
  * Specification axes and variants of a goods item: which axes count, the variant text, choosing
  * the cheapest variant, matching chosen values to a variant, and the quantity a purchase may take.
  */
-import { variantPrices } from '@/common/unit-price'
+import { variantPrices } from '@contract/domain/unit-price'
 import { limitText, stockLeftText } from '@/common/quantity'
-import type { Goods, GoodsMode, GoodsSku, SpecDimension } from '@/common/types'
+import type { Goods, GoodsMode, GoodsSku, SpecDimension } from '@contract/domain/types'
 import { SPEC_FIELDS, variantText } from '@/common/variant'
 
 const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx'] as const

@@ -12,7 +12,7 @@ import {
   type SortIndex,
   type SortState,
 } from './list-rules'
-import type { GoodsCategory } from '@/common/types'
+import type { GoodsCategory } from '@contract/domain/types'
 
 describe('window title', () => {
   it.each([

@@ -2,7 +2,7 @@
  * Rules of the goods list: the window title, the request built from the page query, the sort tabs
  * and the category strip.
  */
-import type { GoodsCategory } from '@/common/types'
+import type { GoodsCategory } from '@contract/domain/types'
 import type { Result } from '@/api/result'
 
 export const LIST_PAGE_SIZE = 8

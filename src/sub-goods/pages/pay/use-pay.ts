@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue'
 import { common } from '@/common/common'
 import { get_params } from '@/common/common'
-import { yuan } from '@/common/price'
+import { yuan } from '@contract/domain/price'
 import * as order from '@/api/order'
 import { refreshBalance } from '@/api/money'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'

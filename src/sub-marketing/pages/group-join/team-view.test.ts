@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GroupMember, GroupTeam } from '@/common/types'
+import type { GroupMember, GroupTeam } from '@contract/domain/types'
 import {
   aftersaleOrder,
   buyGoodsId,

@@ -5,8 +5,9 @@
  * these only read.
  */
 import { pageUrl, ROUTES } from '@/common/routes'
-import { freePlaces, invitePath, isTeamId, memberBadge, placeholders } from '@/common/team'
-import type { GroupActivity, GroupMember, GroupTeam } from '@/common/types'
+import { freePlaces, isTeamId } from '@contract/domain/team'
+import { invitePath, memberBadge, placeholders } from '@/common/team'
+import type { GroupActivity, GroupMember, GroupTeam } from '@contract/domain/types'
 import { shipDays, type OrderConfigRecord, type OrderLineRecord, type OrderRecord } from '@/sub-user/pages/order/order-rules'
 
 export { isTeamId }

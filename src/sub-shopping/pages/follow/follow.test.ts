@@ -30,7 +30,7 @@ describe('the follow list', () => {
     signIn()
     let on = false
     const { wrapper } = await open('follow', {
-      'shopping/myFollow': { code: 0, datas: rows, iself: true },
+      'shopping/myFollow': { code: 0, datas: { rows, iself: true } },
       'shopping/follow': (d) => ({ code: 0, datas: { follow: (on = d.follow === true) } }),
     })
     expect(sent(platform, 'shopping/myFollow')).toEqual([{ id: 'me' }])
@@ -46,7 +46,7 @@ describe('the follow list', () => {
 
   it('another member\'s list offers "去查看", which opens the member', async () => {
     signIn()
-    const { wrapper } = await open('follow', { 'shopping/myFollow': { code: 0, datas: rows, iself: false } }, { uid: 'bob' })
+    const { wrapper } = await open('follow', { 'shopping/myFollow': { code: 0, datas: { rows, iself: false } } }, { uid: 'bob' })
     expect(sent(platform, 'shopping/myFollow')).toEqual([{ id: 'bob' }])
     expect(buttons(wrapper)).toEqual(['去查看', '去查看'])
     await wrapper.find('.mr__btn').trigger('click')
@@ -57,7 +57,7 @@ describe('the follow list', () => {
 
   it('a refused follow toasts and keeps the row as it was', async () => {
     signIn()
-    const { wrapper } = await open('follow', { 'shopping/myFollow': { code: 0, datas: rows, iself: true }, 'shopping/follow': { code: 500, msg: '稍后再试' } })
+    const { wrapper } = await open('follow', { 'shopping/myFollow': { code: 0, datas: { rows, iself: true } }, 'shopping/follow': { code: 500, msg: '稍后再试' } })
     await wrapper.find('.mr__btn').trigger('click')
     await flushPromises()
     expect([buttons(wrapper), platform.feedback.toastTitles(), platform.feedback.loading]).toEqual([['取消关注', '取消关注'], ['稍后再试'], null])
@@ -79,7 +79,7 @@ describe.each([
 
   it('pull-down loads the rows again and stops', async () => {
     signIn()
-    const { fire } = await open(which, { [action]: { code: 0, datas: rows, iself: true } })
+    const { fire } = await open(which, { [action]: { code: 0, datas: { rows, iself: true } } })
     fire('pullDownRefresh')
     await flushPromises()
     expect([sent(platform, action).length, platform.runtime.pullDownStops]).toEqual([2, 1])
@@ -87,7 +87,7 @@ describe.each([
 
   it('a row opens that member\'s circle, the name falling back to the shop\'s', async () => {
     signIn()
-    const { wrapper } = await open(which, { [action]: { code: 0, datas: rows, iself: true } })
+    const { wrapper } = await open(which, { [action]: { code: 0, datas: { rows, iself: true } } })
     expect(wrapper.findAll('.mr__name').map((n) => n.text())[0]).toBe('Ann')
     await wrapper.findAll('.mr__row')[1].trigger('click')
     expect(platform.runtime.urls('navigate')).toEqual(['/sub-shopping/pages/user?id=cy'])
@@ -95,7 +95,7 @@ describe.each([
 })
 
 it('signed out, the empty fans list\'s "去写笔记" opens the login page', async () => {
-  const { wrapper } = await open('fans', { 'shopping/myFans': { code: 0, datas: [] } }, { uid: 'bob' })
+  const { wrapper } = await open('fans', { 'shopping/myFans': { code: 0, datas: { rows: [], iself: false } } }, { uid: 'bob' })
   await wrapper.find('.kiv-empty__button').trigger('click')
   await flushPromises()
   expect(platform.runtime.urls('navigate')).toEqual(['/pages/login/login'])

@@ -1,7 +1,7 @@
 /** Rules of the note composer: the checks before publishing, the goods copy, and the text of a refusal. */
 import type { Failure } from '@/api/result'
 import { getSecMessage } from '@/common/upload'
-import type { Goods } from '@/common/types'
+import type { Goods } from '@contract/domain/types'
 import { snapshotUrl, type UploadedFile, type UploadedVideo } from '@/components/kiv-upload/upload-files'
 
 export const TITLE_MAX = 50

@@ -34,6 +34,7 @@ describe('the note composer', () => {
 
   it('cancelling the confirmation sends nothing and asks again next time', async () => {
     platform.feedback.modalAnswers.push(false)
+    platform.cloud.onCall = () => ({ code: 0, datas: { _id: 'n-1', cid: 'cat-1' } })
     const { wrapper } = await fill('t', 'c')
     await wrapper.find('.nc__submit').trigger('click')
     await flushPromises()

@@ -2,7 +2,7 @@
  * Rules of the address book: the mode its query asks for, what a card shows, and the form's route.
  */
 import { ROUTES, pageUrl } from '@/common/routes'
-import type { MemberAddress } from '@/common/types'
+import type { MemberAddress } from '@contract/domain/types'
 
 /** The global event that hands the chosen address to the page that opened the book. */
 export const CHOICE_EVENT = '__event_choice_address'

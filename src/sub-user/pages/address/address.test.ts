@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { MemberAddress } from '@/common/types'
+import type { MemberAddress } from '@contract/domain/types'
 import { openPage, usePlatformDoubles } from '@/testing/mount'
 
 type Reply<T> = { ok: true; data: T } | { ok: false; code: number; msg: string }

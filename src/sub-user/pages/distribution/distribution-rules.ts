@@ -3,14 +3,15 @@
  * out), the cash-out check, the invitation QR text and the words and colours of the list cards.
  */
 import type { DistributionOrder, DistributorSummary } from '@contract/actions/fxs'
-import { format, format_float } from '@/common/common'
-import { roundedCents } from '@/common/yuan-text'
+import { format } from '@/common/common'
+import { yuanValue } from '@contract/domain/price'
+import { roundedCents } from '@contract/domain/yuan-text'
 import { checkCashoutCents, type Check } from '../wallet/wallet-rules'
 
 export { DEFAULT_AVATAR } from '../wallet/wallet-rules'
 
-/** Yuan of a cents field, cut at two decimals; 0 for a missing field. */
-export const yuanOf = (cents: unknown): number => format_float(typeof cents === 'number' ? cents / 100 : 0)
+/** Yuan of a cents field; 0 for a missing field. */
+export const yuanOf = (cents: unknown): number => (typeof cents === 'number' ? yuanValue(cents) : 0)
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
@@ -31,7 +32,7 @@ export function centreFigures(d: Partial<DistributorSummary> | null | undefined)
   const s = d ?? {}
   const cents = (v: unknown) => count(v)
   return {
-    total: format_float((cents(s.fxs_profit_amount) + cents(s.fxs_unsettled_amount) + cents(s.fxs_cashout_amount) + cents(s.fxs_unprofit_amount)) / 100),
+    total: yuanValue(cents(s.fxs_profit_amount) + cents(s.fxs_unsettled_amount) + cents(s.fxs_cashout_amount) + cents(s.fxs_unprofit_amount)),
     cashoutVal: yuanOf(s.fxs_cashout_amount),
     unprofit: yuanOf(s.fxs_unprofit_amount),
     profit: yuanOf(s.fxs_profit_amount),

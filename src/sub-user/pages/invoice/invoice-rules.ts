@@ -2,8 +2,8 @@
 import { MOBILE_PATTERN, TAX_ID_PATTERN, TAX_ID_REFUSAL } from '@contract/actions/fields'
 import type { InvoiceFields } from '@/api/invoice'
 import { format } from '@/common/common'
-import { cents } from '@/common/price'
-import { centsToYuan } from '@/common/yuan-text'
+import { cents } from '@contract/domain/price'
+import { centsToYuan } from '@contract/domain/yuan-text'
 
 export const CHOICE_EVENT = '__event_choice_invoice'
 export const ORDER_EVENT = '__event_order'

@@ -1,7 +1,7 @@
 /** The rules of the membership pages: the fee texts, the saving and the payment request of a way. */
 import type { PayProvider } from '@/platform/pay'
 
-export { isVip } from '@/store/types'
+export { isVip } from '@contract/domain/vip'
 
 /** "--" for a fee that is not above 0, else the fee as stored (yuan). */
 export const feeText = (fees: unknown): string => (Number(fees) > 0 ? String(fees) : '--')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GroupMember } from '@/common/types'
+import type { GroupMember } from '@contract/domain/types'
 import {
   buttonRoute,
   detailButtons,

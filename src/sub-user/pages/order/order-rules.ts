@@ -5,8 +5,9 @@
  * review's stars and the action of a parcel kind. The server decides every state; these only read.
  */
 import { pageUrl, ROUTES } from '@/common/routes'
-import { freePlaces, invitePath, placeholders } from '@/common/team'
-import type { GroupMember } from '@/common/types'
+import { freePlaces, teamIdOf } from '@contract/domain/team'
+import { invitePath, placeholders } from '@/common/team'
+import type { GroupMember } from '@contract/domain/types'
 
 export interface OrderRecord {
   _id?: string
@@ -293,7 +294,7 @@ export const teamShare = (teamId: string, mid: string | undefined): SharePayload
 export function listShare(orders: OrderRecord[], buttonId: string | undefined, appname: string, mid: string | undefined): SharePayload {
   const o = buttonId ? orders.find((x) => x._id === buttonId) : undefined
   if (!o || o.state !== '待成团') return homeShare(appname, mid)
-  return teamShare(o.group_chief_id || `${o.create_uid ?? ''}_${o.order_id ?? ''}`, mid)
+  return teamShare(o.group_chief_id || teamIdOf(String(o.create_uid ?? ''), String(o.order_id ?? '')), mid)
 }
 
 export { EMPTY_REVIEW, reviewWord } from '@contract/orders'

@@ -3,8 +3,8 @@
  * record cards' lines. Amounts are whole cents; yuan only where they are shown.
  */
 import { format } from '@/common/common'
-import { yuan } from '@/common/price'
-import { centsToYuan, roundedCents } from '@/common/yuan-text'
+import { yuan } from '@contract/domain/price'
+import { centsToYuan, roundedCents } from '@contract/domain/yuan-text'
 
 export interface RechargeOption {
   _id: 'U1' | 'U2' | 'U3'

@@ -5,11 +5,11 @@
  * opened without its variant.
  */
 import { couponThreshold, couponValue } from '@/common/coupon'
-import { clampQuantity, couponUsable, orderKind, quantityMax, type PricedLine } from '@/common/pricing'
+import { clampQuantity, couponUsable, orderKind, quantityMax, type PricedLine } from '@contract/domain/pricing'
 import { limitText, stockLeftText } from '@/common/quantity'
 import { getSecMessage } from '@/common/upload'
 import { variantText } from '@/common/variant'
-import type { CouponRule, GoodsMode, GoodsSku, GroupActivity, GroupMember, GroupTeam, SpecDimension } from '@/common/types'
+import type { CouponRule, GoodsMode, GoodsSku, GroupActivity, GroupMember, GroupTeam, SpecDimension } from '@contract/domain/types'
 
 export interface CheckoutQuery {
   goods_id: string

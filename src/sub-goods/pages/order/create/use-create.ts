@@ -6,9 +6,8 @@
  */
 import { computed, reactive, ref, watch } from 'vue'
 import { common } from '@/common/common'
-import { capText, freight, goodsTotal, overCap, priceLines, quantityMax, clampQuantity, totals, type FreightResult, type PricedLine } from '@/common/pricing'
-import { pointsReward } from '@/common/unit-price'
-import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@/common/types'
+import { capText, couponUsable, overCap, priceLines, priceOrder, quantityMax, clampQuantity, type FreightResult, type PricedLine } from '@contract/domain/pricing'
+import type { CouponRule, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@contract/domain/types'
 import * as order from '@/api/order'
 import type { CheckoutLineReply } from '@/api/order'
 import { AppConfig } from '@/config/app'
@@ -19,8 +18,8 @@ import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { sanitizeHtml } from '@/platform/richtext'
 import { wrapRichText } from '@/platform/richtext-wrap'
 import { useLoginStore } from '@/store/login'
-import { isVip } from '@/store/types'
-import type { FreightTemplate } from '@/common/pricing'
+import { isVip } from '@contract/domain/vip'
+import type { FreightTemplate } from '@contract/domain/pricing'
 import {
   aboveMax,
   capNotice,
@@ -46,6 +45,15 @@ export const CHOICE_ADDRESS = '__event_choice_address'
 export const CHOICE_INVOICE = '__event_choice_invoice'
 export const ADDRESS_ROUTE = pageUrl(ROUTES.address, { source: 1 })
 export const INVOICE_ROUTE = pageUrl(ROUTES.invoice, { source: 1 })
+
+/**
+ * The submit button: `loading` until the checkout's reply, `ready` to send, `sending` while the
+ * order is out, `cooling` for a moment after a refusal (so it is read before a second tap). Every
+ * state but `ready` shows the spinner and refuses a tap.
+ */
+export type SubmitState = 'loading' | 'ready' | 'sending' | 'cooling'
+/** How long the button stays held after a refused order. */
+export const COOLING_MS = 800
 
 export interface CheckoutAddress {
   _id?: string
@@ -77,7 +85,7 @@ export function useCheckout() {
   const invoiceData = ref<{ _id?: string; type?: unknown; name?: string }>({})
   const invoiceName = ref('本次不申请发票')
   const orderDesc = ref('')
-  const isubmit = ref(1)
+  const submitState = ref<SubmitState>('loading')
   const coupon = ref<CouponRule | null>(null)
   const couponName = ref('选择优惠券')
   const couponList = ref<CouponEntry[]>([])
@@ -96,27 +104,36 @@ export function useCheckout() {
   const kind = computed(() => q.value.type)
   const isCart = computed(() => q.value.cart_ids.length > 0)
 
-  /** Prices everything again; a chosen coupon that no longer applies is dropped rather than go below zero. */
+  /**
+   * Prices everything again with the pricing module, keeping the last freight until the address
+   * names a province; a chosen coupon that no longer applies is dropped rather than go below zero.
+   */
   function calcTotalMoney(): void {
-    const priced = priceLines(raw.value as never, { kind: kind.value, isVip: vip.value, seckill: seckillData.value, group: groupData.value }, quantity.value)
-    const fr = freight(priced, expressDatas.value, addrData.value.province_name) ?? lastFreight
-    if (fr && fr.delivery.length === priced.length) {
-      lastFreight = fr
-      fr.delivery.forEach((d, i) => (priced[i].iDelivery = d))
-    }
-    const goods = goodsTotal(priced)
-    const fee = lastFreight?.fee ?? 0
-    if (coupon.value && !couponEntries([coupon.value], goods)[0].usable) {
+    const p = priceOrder({
+      kind: kind.value,
+      isVip: vip.value,
+      seckill: seckillData.value,
+      group: groupData.value,
+      lines: raw.value as never,
+      quantity: quantity.value,
+      templates: expressDatas.value,
+      province: addrData.value.province_name,
+      knownFreight: lastFreight,
+      coupon: coupon.value,
+      integral_setting: integralSetting.value,
+      member_setting: memberSetting.value,
+    })
+    lastFreight = p.freight
+    if (coupon.value && !couponUsable(coupon.value, p.goods_money)) {
       coupon.value = null
       couponName.value = '选择优惠券'
     }
-    const t = totals(goods, fee, kind.value === '' ? coupon.value : null)
-    figures.goods = t.goods_money
-    figures.freight = t.express_fee
-    figures.discount = t.discount
-    figures.amount = t.amount
-    figures.integral = pointsReward(t.amount, integralSetting.value, { isVip: vip.value, vipSetting: memberSetting.value })
-    lines.value = priced
+    figures.goods = p.goods_money
+    figures.freight = p.express_fee
+    figures.discount = p.discount
+    figures.amount = p.amount
+    figures.integral = p.integral
+    lines.value = p.lines
   }
 
   function removeData(): void {
@@ -134,7 +151,8 @@ export function useCheckout() {
       group_chief_id: q.value.group_chief_id,
     })
     // the button's spinner ends with any reply; a page without lines has nothing to submit
-    isubmit.value = 0
+    submitState.value = 'ready'
+    // a refusal never keeps the page: the variant sheet asks for the missing variant, any other goes back
     if (!res.ok) {
       const choice = res.code === 409 ? variantChoice(res.reply) : null
       if (choice) {
@@ -241,7 +259,7 @@ export function useCheckout() {
     }
     q.value = { ...q.value, sku_id: sku._id }
     variantShow.value = false
-    isubmit.value = 1
+    submitState.value = 'loading'
     void loadData()
   }
 
@@ -259,7 +277,8 @@ export function useCheckout() {
     couponShow.value = true
     const res = await order.coupons(lines.value.map((l) => l.goods_id))
     // the button's spinner ends with any reply; a page without lines has nothing to submit
-    isubmit.value = 0
+    submitState.value = 'ready'
+    // a refused coupon list is told as the load's refusal is, and the page goes back
     if (!res.ok) {
       const choice = res.code === 409 ? variantChoice(res.reply) : null
       if (choice) {
@@ -321,14 +340,14 @@ export function useCheckout() {
       missing: groupUnMemberCnt.value,
       addressId: String(addrData.value._id ?? ''),
       deliverable: lines.value.filter((l) => l.iDelivery).length,
-      busy: isubmit.value !== 0,
+      busy: submitState.value !== 'ready',
       overCap: capRefusal(),
     })
     if (refusal) {
       common.msg(refusal)
       return
     }
-    isubmit.value = 1
+    submitState.value = 'sending'
     const shared = stored.getSync(HANDOVER.shareMid)
     const req = {
       cart_ids: q.value.cart_ids,
@@ -354,12 +373,15 @@ export function useCheckout() {
     }
     // no answer at all: keep what is shown and free the button; a refusal is shown, then the button frees
     if (res.code === 503) {
-      isubmit.value = 0
+      submitState.value = 'ready'
       if (res.msg) common.msg(res.msg)
       return
     }
     common.alert(failureText(res.detail ?? res.msg))
-    setTimeout(() => (isubmit.value = 0), 800)
+    submitState.value = 'cooling'
+    setTimeout(() => {
+      if (submitState.value === 'cooling') submitState.value = 'ready'
+    }, COOLING_MS)
   }
 
   return {
@@ -384,7 +406,7 @@ export function useCheckout() {
     addrData,
     invoiceName,
     orderDesc,
-    isubmit,
+    submitState,
     coupon,
     couponName,
     couponList,

@@ -4,7 +4,7 @@
  */
 import type { RegionSelection } from '@/platform/regions'
 import type { PickedPlace } from '@/platform/location'
-import type { AddressForm, MemberAddress } from '@/common/types'
+import type { AddressForm, MemberAddress } from '@contract/domain/types'
 import { MOBILE_PATTERN } from '@contract/actions/fields'
 
 export type { AddressForm, MemberAddress }

@@ -4,7 +4,7 @@
  * what the list and the detail show for a case in each state. Plain functions, no page state.
  */
 import type { AftersaleAddress, AftersaleView } from '@contract/actions/aftersale'
-import { yuan } from '@/common/price'
+import { yuan } from '@contract/domain/price'
 
 export type CaseType = '退款' | '退货' | '换货'
 /** The type word of a form whose query named no known type. */

@@ -251,6 +251,8 @@ export interface OrderPricingInput extends PricingContext {
   templates: FreightTemplate[]
   /** the address's province; '' or absent: no freight is known yet */
   province?: string
+  /** without a province, the freight last priced (the page keeps what it showed until a province comes) */
+  knownFreight?: FreightResult | null
   coupon?: (Pick<CouponRule, 'type' | 'price' | 'order_amount'> & { _id?: string }) | null
   integral_setting?: IntegralSetting | null
   member_setting?: VipSetting | null
@@ -260,20 +262,27 @@ export interface OrderPricing extends Totals {
   lines: PricedLine[]
   /** false when no province was given, so no line was tested against the templates */
   freightKnown: boolean
+  /** the freight charged: the province's, else `knownFreight`; null when neither */
+  freight: FreightResult | null
   /** whether the given coupon applies; false when none was given */
   couponApplies: boolean
   /** points the purchase earns */
   integral: number
 }
 
-/** Prices a whole order: lines, freight, coupon (only where it applies), amount and points. */
+/**
+ * Prices a whole order: lines, freight, coupon (only where it applies), amount and points. Without a
+ * province the known freight, when given, is charged, and marks the lines undeliverable only while it
+ * was priced for as many lines.
+ */
 export function priceOrder(input: OrderPricingInput): OrderPricing {
   const lines = priceLines(input.lines, input, input.quantity)
-  const fr = freight(lines, input.templates, input.province)
-  if (fr) fr.delivery.forEach((d, i) => (lines[i].iDelivery = d))
+  const own = freight(lines, input.templates, input.province)
+  const fr = own ?? input.knownFreight ?? null
+  if (fr && fr.delivery.length === lines.length) fr.delivery.forEach((d, i) => (lines[i].iDelivery = d))
   const goods = goodsTotal(lines)
   const couponApplies = !!input.coupon && input.kind === '' && couponUsable(input.coupon, goods)
   const t = totals(goods, fr?.fee ?? 0, couponApplies ? input.coupon : null)
   const integral = pointsReward(t.amount, input.integral_setting, { isVip: input.isVip, vipSetting: input.member_setting })
-  return { ...t, lines, freightKnown: !!fr, couponApplies, integral }
+  return { ...t, lines, freightKnown: !!own, freight: fr, couponApplies, integral }
 }

@@ -6,12 +6,12 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions } from '../../../auth/payments'
 import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
-import { leaveTeam, payTeamOrder } from '../marketing/teams'
-import { credit } from '../integral/points'
+import { leaveTeam, payTeamOrder } from './teams'
+import { credit } from './points'
 import { secondsLeft } from '../core'
 import { orderSetting } from './checkout'
 import { keptShare, paidAndRefunded, savingsAdd } from './endings'
-import { canMove, moveOrder } from './states'
+import { canMove, moveOrder } from './order-states'
 
 export { WALLET_WAY } from './endings'
 
@@ -158,7 +158,7 @@ export interface Payment {
 export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number): ActionReply {
   const refusal = payRefusal(order, now)
   if (refusal) return fail(refusal, 409)
-  const patch = { order_pay_state: '已付款', order_pay_way: payment.pay_way, order_pay_no: payment.pay_no, order_pay_time: now }
+  const patch = { order_pay_way: payment.pay_way, order_pay_no: payment.pay_no, order_pay_time: now }
   let paid: Doc
   if (order.order_type === 'group') {
     const line = db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })
@@ -170,9 +170,9 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
       const team = db.get(COLLECTIONS.marketGroupbuyTeam, String(order.group_chief_id))
       if (!team || team.state !== '参团中' || !(Number(team.end_time) > now)) return fail('拼单活动已结束', 410)
     }
-    paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch)
+    paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch, { pay: 'pay' })
   } else {
-    paid = moveOrder(db, order, 'pay', patch, now)
+    paid = moveOrder(db, order, 'pay', patch, now, { pay: 'pay' })
   }
   killSessions(db, sessionTarget(order), now)
   savingsAdd(db, paid, now)

@@ -5,6 +5,7 @@
  * `unprofit_amount` holds what cash-outs under review took out of the balance.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
+import { yuan } from '../../../../contract/domain/price'
 import type { Doc, DocStore } from '../../../types'
 
 /** Log words: money out of the wallet, and money into it (a recharge, a refund, any other credit). */
@@ -25,7 +26,7 @@ export type BalanceResult = { ok: true; balance: number; log: Doc | null } | { o
 const cents = (v: unknown) => (Number.isSafeInteger(v) ? (v as number) : 0)
 
 /** The amount as the log shows it: "-12.30", "+50.00". */
-const moneyText = (type: LedgerType, amount: number) => (type === '支出' ? '-' : '+') + (amount / 100).toFixed(2)
+const moneyText = (type: LedgerType, amount: number) => (type === '支出' ? '-' : '+') + yuan(amount)
 
 /** Moves money in or out of a wallet and logs it; refuses an unknown member, a bad amount or a shortfall. */
 export function moveBalance(db: DocStore, move: BalanceMove, hold = 0): BalanceResult {

@@ -5,8 +5,10 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
-import { afterOrderMove } from '../fxs/commission'
+import { afterOrderMove } from './commission'
+import { canMove as canMoveIn, move, type StateTable } from '../../../../contract/domain/state-table'
 import { orderEnded, type OrderEnding } from './endings'
+import { fieldPatch, OrderStateError, type OrderFieldMoves } from './order-fields'
 
 export const ORDER_STATES = ['待付款', '待成团', '待发货', '待收货', '待评价', '已完成', '已取消', '售后中'] as const
 export type OrderState = (typeof ORDER_STATES)[number]
@@ -31,7 +33,7 @@ export type OrderMove =
   | 'aftersaleRefunded'
 
 /** Each move: the states it leaves from and the state it reaches. */
-export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; to: OrderState }> = {
+export const orderStateMoves: StateTable<OrderMove, OrderState> = {
   // a paid normal or flash-sale order waits for shipment
   pay: { from: ['待付款'], to: '待发货' },
   // a paid group order waits for its team
@@ -51,18 +53,9 @@ export const orderStateMoves: Record<OrderMove, { from: readonly OrderState[]; t
   aftersaleRefunded: { from: ['售后中'], to: '已取消' },
 }
 
-export const canMove = (state: unknown, move: OrderMove): boolean => (orderStateMoves[move].from as readonly unknown[]).includes(state)
+export const canMove = (state: unknown, step: OrderMove): boolean => canMoveIn(orderStateMoves, state, step)
 
-/** A refused move; actions answer it with its message. */
-export class OrderStateError extends Error {
-  constructor(
-    public state: unknown,
-    public move: OrderMove | 'delete',
-  ) {
-    super(`订单当前状态为${String(state || '未知')}，不能执行此操作`)
-    this.name = 'OrderStateError'
-  }
-}
+export { OrderStateError }
 
 /** The moves that end an order; each gives back what the order held (`orderEnded`). */
 const ENDINGS: ReadonlySet<OrderMove> = new Set<OrderEnding>(['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'])
@@ -73,23 +66,26 @@ const isEnding = (move: OrderMove): move is OrderEnding => ENDINGS.has(move)
  * ending gives back what the order held, and the commission follows every move, in the same
  * transaction.
  */
-export function moveOrder(db: DocStore, order: Doc, move: OrderMove, patch: Record<string, unknown>, now: number): Doc {
-  const fresh = db.get(COLLECTIONS.order, order._id)
-  if (!fresh || !canMove(fresh.state, move)) throw new OrderStateError(fresh?.state, move)
-  let moved = db.update(COLLECTIONS.order, order._id, { ...patch, state: orderStateMoves[move].to })!
-  if (isEnding(move)) moved = orderEnded(db, moved, move, now)
-  afterOrderMove(db, moved, move, now)
+export function moveOrder(db: DocStore, order: Doc, step: OrderMove, patch: Record<string, unknown>, now: number, fields: OrderFieldMoves = {}): Doc {
+  const refuse = (fresh: Doc | null): never => {
+    throw new OrderStateError(fresh?.state, step)
+  }
+  const stored = db.get(COLLECTIONS.order, order._id)
+  if (!stored || !canMove(stored.state, step)) refuse(stored)
+  let moved = move(db, orderStateMoves, order._id, step, { ...patch, ...fieldPatch(stored!, fields) }, { collection: COLLECTIONS.order, refuse })
+  if (isEnding(step)) moved = orderEnded(db, moved, step, now)
+  afterOrderMove(db, moved, step, now)
   return moved
 }
 
 /** Gives an order held by a whole-order case back the state it had before (kept in `order_state_before_aftersale`). */
-export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown>, now: number): Doc {
+export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown>, now: number, fields: OrderFieldMoves = {}): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   const before = fresh?.order_state_before_aftersale
-  if (!fresh || fresh.state !== '售后中' || !(orderStateMoves.aftersale.from as readonly unknown[]).includes(before)) {
+  if (!fresh || fresh.state !== '售后中' || !canMoveIn(orderStateMoves, before, 'aftersale')) {
     throw new OrderStateError(fresh?.state, 'aftersale')
   }
-  const back = db.update(COLLECTIONS.order, order._id, { ...patch, state: before, order_state_before_aftersale: '' })!
+  const back = db.update(COLLECTIONS.order, order._id, { ...patch, ...fieldPatch(fresh, fields), state: before, order_state_before_aftersale: '' })!
   afterOrderMove(db, back, 'aftersaleEnded', now)
   return back
 }

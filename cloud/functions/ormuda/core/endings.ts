@@ -25,9 +25,10 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions, refundSession } from '../../../auth/payments'
 import type { Doc, DocStore } from '../../../types'
-import { balanceOf, debit } from '../integral/points'
-import { freePlace } from '../marketing/teams'
-import { moveBalance } from '../money/ledger'
+import { balanceOf, debit } from './points'
+import { freePlace } from './teams'
+import { moveBalance } from './ledger'
+import { moveOrderFields } from './order-fields'
 
 /** The way a wallet payment is recorded on the order (the after-sale form reads it). */
 export const WALLET_WAY = '零钱支付'
@@ -214,7 +215,7 @@ export function orderEnded(db: DocStore, order: Doc, move: OrderEnding, now: num
     const { paid, refunded } = paidAndRefunded(order)
     if (paid - refunded <= 0) return order
     moneyBack(db, order, paid - refunded, 'order', now)
-    return db.update(COLLECTIONS.order, order._id, { order_refund_state: '已退款', order_refund_time: now, order_refund_remark: '原支付方式退回', order_refund_amount: paid - refunded })!
+    return moveOrderFields(db, order, { refund: 'returned' }, { order_refund_time: now, order_refund_remark: '原支付方式退回', order_refund_amount: paid - refunded })
   }
   couponBack(db, order)
   return order

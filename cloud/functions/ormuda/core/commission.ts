@@ -11,8 +11,9 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
-import { fxsRates } from '../money/settings'
-import { commissionOf, splitOver } from './split'
+import { fxsRates } from './money-settings'
+import { splitOver } from '../../../../contract/domain/split'
+import { commissionOf } from './split'
 
 export const FXS_UNSETTLED = '未结算'
 export const FXS_SETTLED = '已结算'

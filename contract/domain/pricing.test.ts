@@ -159,6 +159,17 @@ describe('the whole order', () => {
     expect(priceOrder(only)).toMatchObject({ goods_money: 0, express_fee: 0, amount: 0, couponApplies: false })
   })
 
+  it('without a province the known freight is charged and kept, its flags only on as many lines', () => {
+    const known = priceOrder({ ...base, province: '西藏自治区' }).freight!
+    const later = priceOrder({ ...base, knownFreight: known })
+    expect(later).toMatchObject({ goods_money: 1990, express_fee: 0, freightKnown: false, freight: known })
+    expect(later.lines.map((l) => l.iDelivery)).toEqual([true, false])
+    const fewer = priceOrder({ ...base, lines: [lines[0]], knownFreight: { fee: 300, delivery: [true, false] } })
+    expect(fewer).toMatchObject({ goods_money: 1990, express_fee: 300, amount: 2290 })
+    expect(fewer.lines[0].iDelivery).toBe(true)
+    expect(priceOrder({ ...base, province: '浙江省', knownFreight: known }).express_fee).toBe(1200)
+  })
+
   it('no coupon on activity orders', () => {
     expect(priceOrder({ ...base, kind: 'seckill', seckill: seckill.seckill, coupon: { type: '满减', price: 100 } }).couponApplies).toBe(false)
   })

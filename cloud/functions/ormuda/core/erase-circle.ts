@@ -4,7 +4,7 @@
  * the follows both ways and the opened circle. Runs inside the caller's transaction.
  */
 import type { DocStore } from '../../../types'
-import { COLLECTS, FOLLOWS, LIKES, NOTES, PROFILES } from './notes'
+import { COLLECTS, FOLLOWS, LIKES, NOTES, PROFILES } from './circle'
 
 /** Removes the member's circle; answers how many records went, per collection. */
 export function eraseCircle(db: DocStore, uid: string): Record<string, number> {

@@ -6,13 +6,13 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, type ActionReply, type Doc, type DocStore } from '../../../types'
-import type { CheckoutLine, FreightTemplate, PricingContext } from '../../../../src/common/pricing'
-import type { GoodsMode } from '../../../../src/common/types'
+import type { CheckoutLine, FreightTemplate, PricingContext } from '../../../../contract/domain/pricing'
+import type { GoodsMode } from '../../../../contract/domain/types'
 
 import type { ActionData } from '../../../../contract/actions'
 import { MAX_UNITS } from '../../../../contract/actions/order'
 import { ON_SALE, groupView, running, seckillView } from '../core'
-import { TEAM_OPEN, currentTeam } from '../marketing/teams'
+import { TEAM_OPEN, currentTeam } from './teams'
 
 export { MAX_CART_LINES, MAX_UNITS } from '../../../../contract/actions/order'
 
@@ -62,9 +62,6 @@ export interface LoadedCheckout {
   team: Doc | null
   templates: Doc[]
 }
-
-/** A member is VIP while a paid membership runs. */
-export const memberIsVip = (member: Doc | null, now: number): boolean => member?.is_plus === '付费会员' && Number(member.plus_time) >= now
 
 /** The refusal of a goods with variants bought without one; the checkout load answers it with the variants to choose from. */
 export const NEEDS_VARIANT = '请选择商品规格'
@@ -142,7 +139,7 @@ export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingCon
   }
 }
 
-export { teamView } from '../marketing/teams'
+export { teamView } from './teams'
 
 export function orderSetting(db: DocStore): { payMinutes: number; teamHours: number; invoice: boolean } {
   const s = db.get(COLLECTIONS.sysSetting, 'order_setting')

@@ -8,7 +8,8 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
-import { WALLET_WAY } from '../order/endings'
+import { splitOver } from '../../../../contract/domain/split'
+import { WALLET_WAY } from './endings'
 
 const cents = (v: unknown) => (Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : 0)
 
@@ -30,14 +31,8 @@ export function lineShares(order: Doc, lines: Doc[]): Map<string, number> {
   const paid = cents(order.order_actural_paid)
   const freight = Math.min(cents(order.order_express_fee), paid)
   const discount = Math.min(goods, Math.max(0, goods - (paid - freight)))
-  const shares = new Map<string, number>()
-  let given = 0
-  lines.forEach((line, i) => {
-    const part = i === lines.length - 1 ? discount - given : goods ? Math.floor((discount * amounts[i]) / goods) : 0
-    given += part
-    shares.set(line._id, amounts[i] - part)
-  })
-  return shares
+  const parts = splitOver(discount, amounts)
+  return new Map(lines.map((line, i) => [line._id, amounts[i] - parts[i]]))
 }
 
 /** What earlier completed cases of the order gave back. */
@@ -70,4 +65,4 @@ export function refundWay(payWay: unknown): string {
   return '原支付退回'
 }
 
-export { RefundError } from '../order/endings'
+export { RefundError } from './endings'

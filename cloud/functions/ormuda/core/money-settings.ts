@@ -5,6 +5,7 @@
  * (percent of an order's goods amount). A missing or malformed value falls back to the default.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
+import { yuanValue } from '../../../../contract/domain/price'
 import type { DocStore } from '../../../types'
 
 export const DEFAULT_CASHOUT_MAX = 2_000_000
@@ -33,7 +34,7 @@ export function fxsRates(db: DocStore): { level1: number; level2: number } {
 /** Why a cash-out of `amount` cents is refused against what can be cashed out, or null. */
 export function cashoutRefusal(amount: number, available: number, max: number): string | null {
   if (!Number.isSafeInteger(amount) || amount < 1) return '提现金额需大于0'
-  if (amount > available) return `提现金额大于可提现金额${available / 100}元`
-  if (amount > max) return `单次提现不能超过${max / 100}元`
+  if (amount > available) return `提现金额大于可提现金额${yuanValue(available)}元`
+  if (amount > max) return `单次提现不能超过${yuanValue(max)}元`
   return null
 }

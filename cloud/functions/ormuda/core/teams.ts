@@ -10,8 +10,10 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
 import { secondsLeft } from '../core'
-import { currentOrder } from '../order/lifecycle'
-import { moveOrder } from '../order/states'
+import { currentOrder } from './order-life'
+import { moveOrder } from './order-states'
+import type { OrderFieldMoves } from './order-fields'
+import { freePlaces, teamIdOf } from '../../../../contract/domain/team'
 
 export const TEAM_OPEN = '参团中'
 export const TEAM_DONE = '成功'
@@ -19,19 +21,7 @@ export const TEAM_FAILED = '失败'
 export const PLACE_UNPAID = '待付款'
 export const PLACE_PAID = '已付款'
 
-/** The team id of a chief's order. */
-export const teamIdOf = (uid: string, orderId: string): string => `${uid}_${orderId}`
-
 const members = (team: Doc): Doc[] => (Array.isArray(team.group_members) ? team.group_members : [])
-
-/** Places still free in a team, reserved ones counted as taken. */
-export const freePlaces = (team: Doc): number => (Number(team.group_num) || 0) - members(team).length
-
-/** Places still free, never below 0. */
-export const openPlaces = (team: Doc): number => Math.max(0, freePlaces(team))
-
-/** A team id holds exactly one "_" between the chief's member id and the chief's order number. */
-export const isTeamId = (id: string): boolean => id.split('_').length === 2
 
 /** The team of a group order: the one it joined, or the one it opened. */
 export const teamIdOfOrder = (order: Doc): string => String(order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id)))
@@ -117,7 +107,7 @@ export interface TeamPayment {
  * Records a paid group order in its team and moves the order: to "待成团" with the team's deadline,
  * or, when its payment completes the team, the team's every order to "待发货".
  */
-export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: Record<string, unknown>): Doc {
+export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: Record<string, unknown>, fields: OrderFieldMoves = {}): Doc {
   const orderId = String(order.order_id)
   let team: Doc
   if (order.group_chief_id) {
@@ -139,7 +129,7 @@ export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: 
       end_time: pay.now + pay.teamSpan,
     })
   }
-  const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 }, pay.now)
+  const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 }, pay.now, fields)
   const list = members(team)
   const complete = list.length >= (Number(team.group_num) || 0) && list.every((m) => m.state === PLACE_PAID)
   if (!complete) return paid
