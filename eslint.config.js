@@ -6,6 +6,9 @@ import globals from 'globals'
 const FAMILY_ROOT = 'cloud/functions/ormuda'
 const FAMILIES = ['app', 'fxs', 'goods', 'integral', 'invoice', 'marketing', 'member', 'money', 'order', 'orderaftersale', 'pay', 'shopping', 'vip']
 
+/** The cloud reads the contract and its own modules, never the client's folder. */
+const NO_CLIENT = { group: ['**/src/**', '@/**'], message: 'The cloud imports contract/ (and its own modules), never the client folder src/.' }
+
 /** One rule per family folder (and the core's): no import of another family's modules. Tests may drive any family. */
 function familyRules() {
   return [...FAMILIES, 'core'].map((own) => ({
@@ -20,6 +23,7 @@ function familyRules() {
               group: FAMILIES.filter((f) => f !== own).flatMap((f) => [`../${f}`, `../${f}/*`, `**/ormuda/${f}`, `**/ormuda/${f}/*`]),
               message: 'A family imports only the core and the contract: move what families share into the core.',
             },
+            NO_CLIENT,
           ],
         },
       ],
@@ -61,6 +65,7 @@ export default tseslint.config(
     files: ['cloud/**/*.ts', 'contract/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  { files: ['cloud/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIENT] }] } },
   // the action families of the cloud function import the core (`core.ts`, `core/`) and the contract, never
   // one another: what two families share is a core module; the core imports no family
   ...familyRules(),
