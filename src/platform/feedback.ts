@@ -41,17 +41,12 @@ export interface FeedbackPort {
   setClipboardData(text: string): Promise<boolean>
 }
 
-/** A loading indicator is wanted (asked for and not hidden since). */
-let loadingShown = false
-/** That indicator is on screen (not still waiting behind a message). */
-let loadingDrawn = false
-
-type VantLib = typeof import('./feedback-vant')
+type VantLib = typeof import('./feedback-toast')
 let vantLib: VantLib | undefined
 let vantComing: Promise<VantLib | undefined> | undefined
 
 function loadVant(): Promise<VantLib | undefined> {
-  vantComing ??= import('./feedback-vant').then(
+  vantComing ??= import('./feedback-toast').then(
     (m) => (vantLib = m),
     () => {
       // not fetched (offline): the next call tries again
@@ -73,68 +68,10 @@ export function warmFeedback(): void {
   void loadVant()
 }
 
-/** When the message toast now drawn ends (ms since the epoch); 0 when none is up. */
-let messageUntil = 0
-/** A loading indicator asked for while a message was up: drawn once the message has had its time. */
-let loadingWaits: ReturnType<typeof setTimeout> | undefined
-
-function dropWaitingLoading(): void {
-  if (loadingWaits !== undefined) clearTimeout(loadingWaits)
-  loadingWaits = undefined
-}
-
-function toast(opts: ToastOptions): void {
-  // a message takes the place of the loading indicator, also of one still waiting to be drawn
-  loadingShown = false
-  dropWaitingLoading()
-  const icon = opts.icon ?? 'success'
-  const duration = opts.duration ?? 1500
-  withToast((t) => {
-    loadingDrawn = false
-    messageUntil = duration > 0 ? Date.now() + duration : 0
-    t.showToast({
-      message: opts.title,
-      type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
-      duration,
-      forbidClick: !!opts.mask,
-      wordBreak: 'break-word',
-    })
-  })
-}
-
-/**
- * The platform has one toast at a time, and the loading indicator is drawn in it. A message shown
- * just before (a "提交成功" and then back to a page that loads on show) keeps its time: the
- * indicator waits until the message has ended, and is not drawn at all when the loading is over first.
- */
-function loading(opts: { title?: string; mask?: boolean } = {}): void {
-  loadingShown = true
-  dropWaitingLoading()
-  withToast((t) => {
-    const draw = () => {
-      loadingWaits = undefined
-      if (!loadingShown) return
-      loadingDrawn = true
-      t.showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: opts.mask ?? true })
-    }
-    const left = messageUntil - Date.now()
-    if (left > 0) {
-      dropWaitingLoading()
-      loadingWaits = setTimeout(draw, left)
-    } else draw()
-  })
-}
-
-function endLoading(): void {
-  loadingShown = false
-  dropWaitingLoading()
-  // only a drawn indicator is closed: a message on screen stays
-  withToast((t) => {
-    if (!loadingDrawn || loadingShown) return
-    loadingDrawn = false
-    t.closeToast()
-  })
-}
+/** A message toast; what it means for a loading indicator is the toast module's (`feedback-toast.ts`). */
+const toast = (opts: ToastOptions): void => withToast((t) => t.message(opts))
+const loading = (opts: { title?: string; mask?: boolean } = {}): void => withToast((t) => t.loading(opts))
+const endLoading = (): void => withToast((t) => t.endLoading())
 
 async function modal(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel ?? true
@@ -195,15 +132,7 @@ async function clipboard(text: string): Promise<boolean> {
 /** The browser implementation: Vant's toast and dialog, the Clipboard API or a selection copy. */
 export const browserFeedback: FeedbackPort = {
   showToast: toast,
-  hideToast: () => {
-    loadingShown = false
-    dropWaitingLoading()
-    withToast((t) => {
-      loadingDrawn = false
-      messageUntil = 0
-      t.closeToast()
-    })
-  },
+  hideToast: () => withToast((t) => t.hide()),
   showLoading: loading,
   hideLoading: endLoading,
   showModal: modal,

@@ -10,32 +10,18 @@
  * that binds a record's picture gets a checked one.
  */
 
-/** A scheme at the start of an address, as the URL parser reads it. */
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i
-const ALLOWED_SCHEMES = new Set(['http', 'https', 'cloud', 'blob'])
-/** The browser drops tabs and line breaks anywhere in an address, and blanks and controls at its ends. */
-const DROPPED_INSIDE = /[\t\n\r]/g
-const isControlOrBlank = (code: number) => code <= 0x20
-const isControl = (code: number) => code < 0x20 || code === 0x7f
-
-function trimEnds(text: string): string {
-  let from = 0
-  let to = text.length
-  while (from < to && isControlOrBlank(text.charCodeAt(from))) from++
-  while (to > from && isControlOrBlank(text.charCodeAt(to - 1))) to--
-  return text.slice(from, to)
-}
-
-const hasControl = (text: string) => [...text].some((c) => isControl(c.charCodeAt(0)))
+/** The schemes an address may have; an address without one is the app's own. */
+const ALLOWED_SCHEMES = /^(?:https?|cloud|blob)$/i
 
 /** The address when it may go into the document, else "". */
 export function safeAddress(value: unknown): string {
   if (typeof value !== 'string') return ''
-  const text = trimEnds(value.replace(DROPPED_INSIDE, ''))
-  if (!text || hasControl(text)) return ''
-  const scheme = SCHEME.exec(text)
-  if (scheme) return ALLOWED_SCHEMES.has(scheme[1].toLowerCase()) ? text : ''
-  return text
+  // as the browser reads it: tabs and line breaks dropped anywhere, blanks and controls at the ends
+  const text = value.replace(/[\t\n\r]/g, '').replace(/^[\0- ]+|[\0- ]+$/g, '')
+  // eslint-disable-next-line no-control-regex -- control characters are what the gate looks for
+  if (!text || /[\0-\x1f\x7f]/.test(text)) return ''
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)
+  return !scheme || ALLOWED_SCHEMES.test(scheme[1]) ? text : ''
 }
 
 /** Fields that hold a picture address (or a list of them): `img`, `goods_img`, `member_headimg`, `review_imgs`… */
