@@ -312,7 +312,7 @@ describe('seed', () => {
         expect(skus.reduce((n, s) => n + (s.stock_num as number), 0)).toBe(g.stock_num)
         for (const s of skus) {
           expect(s._id).toMatch(new RegExp(`^sku-${Number(g._id.slice(6))}-\\d+$`))
-          axes.forEach((a, i) => expect(a.arrs[s[`sku${i + 1}_idx`] as number]).toBe(s[`sku${i + 1}_spec`]))
+          axes.forEach((a, i) => expect(a.arrs[(s as Record<string, unknown>)[`sku${i + 1}_idx`] as number]).toBe((s as Record<string, unknown>)[`sku${i + 1}_spec`]))
         }
       }
     }

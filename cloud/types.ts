@@ -2,10 +2,9 @@
  * Shared shapes of the local cloud: the document store that every action reads and writes, the
  * context an action runs in, and the seed modules that build the demo shop.
  */
-import type { ActionData, ActionRoute } from '../contract/actions'
-import type { ActionReply } from '../contract/protocol'
-
-export type { ActionReply }
+import type { ActionData, ActionReplyData, ActionRoute } from '../contract/actions'
+import type { CollectionName } from '../contract/collections'
+import type { RecordOf } from '../contract/records/index'
 
 /** A stored document: `_id` plus snake_case fields; times are ms since the epoch. */
 export type Doc = { _id: string; [field: string]: unknown }
@@ -47,19 +46,33 @@ export interface FindOptions {
 }
 
 /**
+ * The record type of a collection by name: its schema's record for a registry name
+ * (`COLLECTIONS.order`), `Doc` for a name known only at run time (the database handler's client path).
+ */
+export type StoredRecord<C extends string> = string extends C ? Doc : C extends CollectionName ? RecordOf<C> : Doc
+
+/**
+ * What an insert hands the store, and a change of a record (undefined removes a field; `_id` never
+ * changes). Writes are not typed by collection yet: the records they make are checked when read.
+ */
+export type NewRecord<C extends string> = C extends string ? Record<string, unknown> : never
+export type RecordPatch<C extends string> = C extends string ? Record<string, unknown> : never
+
+/**
  * Server-side access to the collections, with full rights: actions enforce their own rules.
- * Every write is a transaction of its own unless it runs inside `transaction`.
+ * Every write is a transaction of its own unless it runs inside `transaction`. Reads and writes
+ * are typed by collection (see `StoredRecord`).
  */
 export interface DocStore {
-  find(collection: string, query?: Query, options?: FindOptions): Doc[]
-  findOne(collection: string, query?: Query, options?: FindOptions): Doc | null
-  get(collection: string, id: string): Doc | null
+  find<C extends string>(collection: C, query?: Query, options?: FindOptions): StoredRecord<C>[]
+  findOne<C extends string>(collection: C, query?: Query, options?: FindOptions): StoredRecord<C> | null
+  get<C extends string>(collection: C, id: string): StoredRecord<C> | null
   count(collection: string, query?: Query): number
   /** Inserts a copy; sets `_id` (unless given), `create_time` and `last_modify_time` (unless given). */
-  insert(collection: string, doc: Record<string, unknown>): Doc
+  insert<C extends string>(collection: C, doc: NewRecord<C>): StoredRecord<C>
   /** Merges `patch` into the document; never changes `_id`; sets `last_modify_time`. */
-  update(collection: string, id: string, patch: Record<string, unknown>): Doc | null
-  updateWhere(collection: string, query: Query, patch: Record<string, unknown>): number
+  update<C extends string>(collection: C, id: string, patch: RecordPatch<C>): StoredRecord<C> | null
+  updateWhere<C extends string>(collection: C, query: Query, patch: RecordPatch<C>): number
   remove(collection: string, id: string): boolean
   removeWhere(collection: string, query: Query): number
   /** Runs `fn` in one transaction: everything it writes lands together or not at all. */
@@ -116,6 +129,37 @@ export interface ActionContext<R extends ActionRoute = ActionRoute> extends Acti
   data: ActionData<R>
 }
 
+/** A success reply: code 0 and the action's data. */
+export interface Granted<T> {
+  code: 0
+  msg: string
+  datas: T
+}
+
+declare const REFUSED: unique symbol
+
+/**
+ * A refusal: a code other than 0, the message (text as a rule; a record for content-security and
+ * payment refusals) and any data it carries. Only `fail` makes one, so a success reply of the wrong
+ * data cannot pass for a refusal.
+ */
+export interface Refusal {
+  code: number
+  msg: string | Record<string, unknown>
+  datas?: unknown
+  readonly [REFUSED]: true
+}
+
+/** What an action answers: its data under `datas` (`T`, the table's reply schema), or a refusal. */
+export type ActionReply<T = unknown> = Granted<T> | Refusal
+
+/** The reply of one route: its reply schema's data, or a refusal. */
+export type ReplyOf<R extends ActionRoute> = ActionReply<ActionReplyData<R>>
+
+/**
+ * A handler's reply. The data is checked against the route's reply schema by the contract test;
+ * `ReplyOf<R>` types a handler whose views are typed.
+ */
 export type ActionHandler<R extends ActionRoute = ActionRoute> = (ctx: ActionContext<R>) => ActionReply | Promise<ActionReply>
 
 /** The handler of every action of the table, by route. */
@@ -131,8 +175,13 @@ export type FamilyActions = Partial<ActionHandlers>
  * A reply helper pair that every action uses: an action's data travels under `datas` only (a refusal
  * carries data there too, e.g. the account to bind), and `msg` says what happened.
  */
-export const ok = (datas?: unknown, msg = 'ok'): ActionReply => ({ code: 0, msg, datas })
-export const fail = (msg: string, code = 500, datas?: unknown): ActionReply => (datas === undefined ? { code, msg } : { code, msg, datas })
+export function ok(): Granted<undefined>
+export function ok<T>(datas: T, msg?: string): Granted<T>
+export function ok<T>(datas?: T, msg = 'ok'): Granted<T | undefined> {
+  return { code: 0, msg, datas }
+}
+export const fail = (msg: string | Record<string, unknown>, code = 500, datas?: unknown): Refusal =>
+  (datas === undefined ? { code, msg } : { code, msg, datas }) as Refusal
 
 /**
  * A seed module under cloud/seed/ builds part of the demo shop on the first start (an empty data

@@ -1,6 +1,6 @@
 /**
  * The action table of the cloud function `ormuda`: every action route with the schema of its
- * request and the type of its reply's `datas`, one module per family under ./actions/.
+ * request and the schema of its reply's `datas`, one module per family under ./actions/.
  *
  * The cloud checks each request against its schema before the action runs (`checkRequest`): wrong
  * types, unknown keys and out-of-range values are refused with a message that names the field, and
@@ -44,7 +44,7 @@ export type ActionData<R extends ActionRoute> = v.InferOutput<ActionTable[R]['re
 /** A call of one of the routes `R`, as a record: `{action, data}` with the data of that action. */
 export type ActionCallOf<R extends ActionRoute> = { [K in R]: { action: K; data: ActionRequest<K> } }[R]
 /** The `datas` of the action's success reply. */
-export type ActionReplyData<R extends ActionRoute> = NonNullable<ActionTable[R]['reply']>['datas']
+export type ActionReplyData<R extends ActionRoute> = v.InferOutput<ActionTable[R]['reply']>
 
 /** Whether a text names an action of the table. */
 export const isActionRoute = (route: string): route is ActionRoute => Object.prototype.hasOwnProperty.call(ACTIONS, route)

@@ -44,36 +44,36 @@ describe('writers over one file', () => {
   it('a transaction that reads first writes after the other connection committed, and holds the lock until it ends', () => {
     const a = open()
     const b = open()
-    a.insert(GOODS, { _id: 'g', stock: 10 })
-    b.update(GOODS, 'g', { stock: 9 }) // b has committed since a last read
+    a.insert(GOODS, { _id: 'g', stock_num: 10 })
+    b.update(GOODS, 'g', { stock_num: 9 }) // b has committed since a last read
     const seen: number[] = []
     a.transaction(() => {
-      const stock = Number(a.get(GOODS, 'g')!.stock)
+      const stock = Number(a.get(GOODS, 'g')!.stock_num)
       seen.push(stock)
       // the other connection cannot slip a write between this read and the write below
       let refused: unknown
       try {
-        b.update(GOODS, 'g', { stock: 0 })
+        b.update(GOODS, 'g', { stock_num: 0 })
       } catch (e) {
         refused = e
       }
       expect(isBusy(refused)).toBe(true)
-      a.update(GOODS, 'g', { stock: stock - 1 })
+      a.update(GOODS, 'g', { stock_num: stock - 1 })
     })
     expect(seen).toEqual([9])
-    expect(b.get(GOODS, 'g')!.stock).toBe(8)
+    expect(b.get(GOODS, 'g')!.stock_num).toBe(8)
   })
 
   it('reads go on while the other connection holds the write lock', () => {
     const a = open()
     const b = open()
-    a.insert(GOODS, { _id: 'g', name: '手机', stock: 1 })
+    a.insert(GOODS, { _id: 'g', name: '手机', stock_num: 1 })
     a.transaction(() => {
-      a.update(GOODS, 'g', { stock: 2 })
-      expect(b.get(GOODS, 'g')!.stock).toBe(1)
+      a.update(GOODS, 'g', { stock_num: 2 })
+      expect(b.get(GOODS, 'g')!.stock_num).toBe(1)
       expect(b.find(GOODS, { name: { $like: '手机' } }).map((d) => d._id)).toEqual(['g'])
     })
-    expect(b.get(GOODS, 'g')!.stock).toBe(2)
+    expect(b.get(GOODS, 'g')!.stock_num).toBe(2)
   })
 })
 
@@ -125,11 +125,11 @@ describe('opening', () => {
     s.insert(GOODS, { _id: 'g', name: '旧手机', state: '销售中', sort: 1, cids: ['c1'] })
     const tool = plain()
     tool.prepare(`INSERT INTO "${GOODS}" (_id, doc) VALUES (?, ?)`).run('t', JSON.stringify({ _id: 't', name: '新手机', cids: ['c1'] }))
-    tool.exec(`UPDATE "${GOODS}" SET doc = json_set(doc, '$.stock', 5)`)
+    tool.exec(`UPDATE "${GOODS}" SET doc = json_set(doc, '$.stock_num', 5)`)
     tool.exec(`DELETE FROM "${GOODS}" WHERE _id = 't'`)
     expect(tool.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%lumeno_%'").pluck().get()).toBe(0)
     // the store's own writes keep the keyword table; the tool's kept the list table
-    expect(s.find(GOODS, { name: { $like: '手机' } }).map((d) => [d._id, d.stock])).toEqual([['g', 5]])
+    expect(s.find(GOODS, { name: { $like: '手机' } }).map((d) => [d._id, d.stock_num])).toEqual([['g', 5]])
     expect(s.find(GOODS, { cids: { $contains: 'c1' } }).map((d) => d._id)).toEqual(['g'])
     s.update(GOODS, 'g', { name: '旧耳机' })
     expect(s.find(GOODS, { name: { $like: '手机' } })).toEqual([])

@@ -300,3 +300,54 @@ describe('deep pages', () => {
     }
   })
 })
+
+describe('records checked where they enter the cloud', () => {
+  let checked: SqlStore
+  const logged: string[] = []
+  const realError = console.error
+  beforeEach(() => {
+    logged.length = 0
+    console.error = (...args: unknown[]) => void logged.push(args.join(' '))
+    checked = openStore(':memory:', { now: () => ++clock, checkRecords: true })
+  })
+  afterEach(() => {
+    console.error = realError
+    checked.close()
+  })
+
+  it('reads records that hold their schema, unlisted fields and all', () => {
+    checked.insert(COLLECTIONS.goods, { _id: 'ok', price: 1990, note: 'kept' })
+    expect(checked.get(COLLECTIONS.goods, 'ok')).toMatchObject({ price: 1990, note: 'kept' })
+    expect(logged).toEqual([])
+  })
+
+  it.each([
+    ['get', (s: SqlStore) => s.get(COLLECTIONS.goods, 'bad')],
+    ['find', (s: SqlStore) => s.find(COLLECTIONS.goods, { state: '销售中' })],
+    ['update', (s: SqlStore) => s.update(COLLECTIONS.goods, 'bad', { name: 'x' })],
+  ])('a bad stored record fails %s with a 500 naming the collection and field, logged once', (_, read) => {
+    checked.insert(COLLECTIONS.goods, { _id: 'bad', state: '销售中', price: '12' })
+    for (let i = 0; i < 2; i++) {
+      expect(() => read(checked)).toThrow(expect.objectContaining({ status: 500, code: 'BAD_RECORD', message: expect.stringMatching(/ormuda-goods.*price/) }))
+    }
+    expect(logged).toHaveLength(1)
+    expect(logged[0]).toContain('ormuda-goods bad: price')
+  })
+
+  it('checks a record again after it is rewritten, within the same millisecond too', () => {
+    const still = openStore(':memory:', { now: () => 5, checkRecords: true })
+    try {
+      still.insert(COLLECTIONS.goods, { _id: 'g', price: 100 })
+      expect(still.get(COLLECTIONS.goods, 'g')).toMatchObject({ price: 100 })
+      still.update(COLLECTIONS.goods, 'g', { price: 'free' })
+      expect(() => still.get(COLLECTIONS.goods, 'g')).toThrow(expect.objectContaining({ code: 'BAD_RECORD' }))
+    } finally {
+      still.close()
+    }
+  })
+
+  it('leaves collections outside the registry unchecked', () => {
+    checked.insert('ormuda-scratch', { _id: 'x', price: 'any' })
+    expect(checked.get('ormuda-scratch', 'x')).toMatchObject({ price: 'any' })
+  })
+})

@@ -28,8 +28,9 @@
  */
 import Database from 'better-sqlite3'
 import { createHash, randomBytes } from 'node:crypto'
-import { COLLECTION_TABLE, collectionEntry } from '../../contract/collections'
-import { RequestError, type Doc, type DocStore, type FieldCondition, type FindOptions, type Query } from '../types'
+import { COLLECTION_TABLE, collectionEntry, type CollectionName } from '../../contract/collections'
+import { checkRecord, problemText, SCHEMAS_BY_NAME, type RecordProblem } from '../../contract/records/index'
+import { RequestError, type Doc, type DocStore, type FieldCondition, type FindOptions, type Query, type RecordPatch, type StoredRecord } from '../types'
 
 /** Collection names: "ormuda-" and lower-case words joined by "-". */
 export const COLLECTION_NAME = /^ormuda(-[a-z0-9]+)+$/
@@ -71,12 +72,12 @@ type Anchor = { pos: number; value: string | number; ties: number }
 export type QueryList = Query | Query[]
 
 export interface SqlStore extends DocStore {
-  find(collection: string, query?: QueryList, options?: FindOptions): Doc[]
-  findOne(collection: string, query?: QueryList, options?: FindOptions): Doc | null
+  find<C extends string>(collection: C, query?: QueryList, options?: FindOptions): StoredRecord<C>[]
+  findOne<C extends string>(collection: C, query?: QueryList, options?: FindOptions): StoredRecord<C> | null
   /** SQLite's plan of a find, one line per step ("SEARCH …", "SCAN …", "USE TEMP B-TREE FOR ORDER BY"). */
   explain(collection: string, query?: QueryList, options?: FindOptions): string[]
   count(collection: string, query?: QueryList): number
-  updateWhere(collection: string, query: QueryList, patch: Record<string, unknown>): number
+  updateWhere<C extends string>(collection: C, query: QueryList, patch: RecordPatch<C>): number
   removeWhere(collection: string, query: QueryList): number
   /** Counts the matching documents per value of `field` (absent values group under null). */
   groupCount(collection: string, query: QueryList, field: string): Array<{ value: unknown; count: number }>
@@ -88,6 +89,11 @@ export interface StoreOptions {
   now?: () => number
   /** How long a statement waits for another connection's lock, ms (`BUSY_TIMEOUT` unless given). */
   busyTimeout?: number
+  /**
+   * Check every record read against its collection's schema (see `load`): a bad one is logged once
+   * and the read throws `BadRecordError`. Off unless asked for.
+   */
+  checkRecords?: boolean
 }
 
 /** Fields with an expression index in every collection, and the pairs the lists filter and sort by together. */
@@ -391,9 +397,19 @@ function quoteTable(name: string): string {
   return `"${checkCollection(name)}"`
 }
 
-function parse(row: { doc: string } | undefined): Doc | null {
-  return row ? (JSON.parse(row.doc) as Doc) : null
+/**
+ * A stored record that does not hold its collection's schema: the request answers 500 naming the
+ * collection and the field (the record's id goes to the log only).
+ */
+export class BadRecordError extends RequestError {
+  constructor(public problem: RecordProblem) {
+    super(500, 'BAD_RECORD', `a stored record of ${problem.collection} is malformed: ${problem.field || 'record'}: ${problem.message}`)
+    this.name = 'BadRecordError'
+  }
 }
+
+/** Record versions remembered as checked, per connection, before the memory starts over. */
+const MAX_CHECKED = 200_000
 
 /** SQLite's answers that another connection holds the lock the statement needs (after the busy timeout). */
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED', 'SQLITE_LOCKED_SHAREDCACHE'])
@@ -628,9 +644,42 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     forget()
   }
 
+  /**
+   * The record versions read and found to hold their collection's schema, by collection and `_id`:
+   * the `last_modify_time` of the version (its text when it has none). A version is checked once;
+   * this connection's writes forget the record, so that a rewrite within one millisecond is checked
+   * again. A version found bad is logged once (`reported`) and fails every read of it.
+   */
+  const checking = !!opts.checkRecords
+  const checked = new Map<string, unknown>()
+  const reported = new Map<string, unknown>()
+  const unchecked = (collection: string, id: unknown) => checked.delete(collection + '\u0000' + String(id))
+
+  /** A row's document as it enters the cloud, checked against its collection's schema (see `checked`). */
+  const load = (collection: string, text: string): Doc => {
+    const doc = JSON.parse(text) as Doc
+    if (!checking || !Object.hasOwn(SCHEMAS_BY_NAME, collection)) return doc
+    const key = collection + '\u0000' + String(doc?._id)
+    const version = doc?.last_modify_time ?? text
+    if (checked.get(key) === version) return doc
+    const result = checkRecord(collection as CollectionName, doc)
+    if (!result.ok) {
+      if (reported.get(key) !== version) {
+        if (reported.size >= MAX_CHECKED) reported.clear()
+        reported.set(key, version)
+        console.error('[store] a stored record does not hold its schema:', problemText(result.problem))
+      }
+      throw new BadRecordError(result.problem)
+    }
+    if (checked.size >= MAX_CHECKED) checked.clear()
+    checked.set(key, version)
+    return doc
+  }
+
   /** Rewrites a document, in the caller's transaction, with its keyword entries when they change. */
   const write = (collection: string, t: string, before: Doc, doc: Doc) => {
     forget()
+    unchecked(collection, doc._id)
     const row = stmt(`UPDATE ${t} SET doc = ? WHERE _id = ? RETURNING rowid AS rid`).get(encodeDocument(doc), doc._id) as { rid: number } | undefined
     if (row && declared(collection).ngrams.length && gramsChanged(collection, before, doc)) {
       dropGrams(collection, row.rid, before)
@@ -799,31 +848,33 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
   const find = (collection: string, query?: QueryList, options?: FindOptions): Doc[] => {
     const q = findSql(collection, query, options)
     if (!q) return []
-    return (stmt(q.sql).all(...q.params) as Array<{ doc: string }>).map((r) => JSON.parse(r.doc) as Doc)
+    return (stmt(q.sql).all(...q.params) as Array<{ doc: string }>).map((r) => load(collection, r.doc))
   }
 
-  const store: SqlStore = {
+  // The methods are typed by collection in SqlStore; each body is written once, for any name.
+  const store = {
     find,
-    explain(collection, query, options) {
+    explain(collection: string, query?: QueryList, options?: FindOptions): string[] {
       const q = findSql(collection, query, options)
       if (!q) return []
       return (db.prepare('EXPLAIN QUERY PLAN ' + q.sql).all(...q.params) as Array<{ detail: string }>).map((r) => r.detail)
     },
-    findOne(collection, query, options) {
+    findOne(collection: string, query?: QueryList, options?: FindOptions): Doc | null {
       return find(collection, query, { ...options, limit: 1 })[0] ?? null
     },
-    get(collection, id) {
+    get(collection: string, id: string): Doc | null {
       const t = readable(collection)
       if (!t || typeof id !== 'string') return null
-      return parse(stmt(`SELECT doc FROM ${t} WHERE _id = ?`).get(id) as { doc: string } | undefined)
+      const row = stmt(`SELECT doc FROM ${t} WHERE _id = ?`).get(id) as { doc: string } | undefined
+      return row ? load(collection, row.doc) : null
     },
-    count(collection, query) {
+    count(collection: string, query?: QueryList): number {
       const t = readable(collection)
       const where = compileQuery(query, collection)
       if (!t) return 0
       return (stmt(`SELECT count(*) AS n FROM ${t} WHERE ${where.sql}`).get(...where.params) as { n: number }).n
     },
-    groupCount(collection, query, field) {
+    groupCount(collection: string, query: QueryList, field: string) {
       const t = readable(collection)
       const where = compileQuery(query, collection)
       const x = fieldSql(field)
@@ -833,7 +884,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       ) as Array<{ value: unknown; n: number }>
       return rows.map((r) => ({ value: r.value, count: r.n }))
     },
-    insert(collection, input) {
+    insert(collection: string, input: Record<string, unknown>): Doc {
       const t = ensure(collection)
       const time = now()
       const doc: Doc = { ...input, _id: (input._id as string | undefined) ?? newId() }
@@ -842,6 +893,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       if (doc.last_modify_time === undefined) doc.last_modify_time = time
       const text = encodeDocument(doc)
       forget()
+      unchecked(collection, doc._id)
       return writing(() => {
         let rid: number | bigint
         try {
@@ -854,7 +906,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
         return doc
       })
     },
-    update(collection, id, patch) {
+    update(collection: string, id: string, patch: Record<string, unknown>): Doc | null {
       const t = readable(collection)
       if (!t) return null
       return writing(() => {
@@ -865,7 +917,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
         return next
       })
     },
-    updateWhere(collection, query, patch) {
+    updateWhere(collection: string, query: QueryList, patch: Record<string, unknown>): number {
       const t = readable(collection)
       if (!t) return 0
       return writing(() => {
@@ -874,23 +926,25 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
         return docs.length
       })
     },
-    remove(collection, id) {
+    remove(collection: string, id: string): boolean {
       const t = readable(collection)
       if (!t || typeof id !== 'string') return false
       forget()
+      unchecked(collection, id)
       return writing(() => {
         const gone = stmt(`DELETE FROM ${t} WHERE _id = ? RETURNING rowid AS rid, doc`).all(id) as Array<{ rid: number; doc: string }>
         if (declared(collection).ngrams.length) for (const r of gone) dropGrams(collection, r.rid, JSON.parse(r.doc) as Doc)
         return gone.length > 0
       })
     },
-    removeWhere(collection, query) {
+    removeWhere(collection: string, query: QueryList): number {
       const t = readable(collection)
       const where = compileQuery(query, collection)
       if (!t) return 0
       forget()
       return writing(() => {
-        const gone = stmt(`DELETE FROM ${t} WHERE ${where.sql} RETURNING rowid AS rid, doc`).all(...where.params) as Array<{ rid: number; doc: string }>
+        const gone = stmt(`DELETE FROM ${t} WHERE ${where.sql} RETURNING rowid AS rid, _id, doc`).all(...where.params) as Array<{ rid: number; _id: string; doc: string }>
+        for (const r of gone) unchecked(collection, r._id)
         if (declared(collection).ngrams.length) for (const r of gone) dropGrams(collection, r.rid, JSON.parse(r.doc) as Doc)
         return gone.length
       })
@@ -909,5 +963,5 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
       if (db.open) db.close()
     },
   }
-  return store
+  return store as SqlStore
 }

@@ -6,6 +6,8 @@
  */
 import * as v from 'valibot'
 import { action } from './define'
+import { composed, fields, int, stored, text as str } from './shapes'
+import { trackingInfo } from './order'
 import { id, ignoredText, optionalId, whole } from './fields'
 
 export const AFTERSALE_TYPES = ['退款', '退货', '换货'] as const
@@ -100,9 +102,9 @@ export const aftersaleActions = {
       refund_way: ignoredText(20),
       refund_amount: ignoredAmount,
     }),
-  ).replies<{ aftersale_id: string; refund_amount: number }>(),
+  ).replies(v.strictObject({ aftersale_id: str, refund_amount: int })),
 
-  'order/refund': action(v.strictObject({ ...application, refund_money: ignoredAmount })).replies<{ aftersale_id: string; refund_amount: number }>(),
+  'order/refund': action(v.strictObject({ ...application, refund_money: ignoredAmount })).replies(v.strictObject({ aftersale_id: str, refund_amount: int })),
 
   'orderaftersale/list': action(
     v.strictObject({
@@ -111,12 +113,12 @@ export const aftersaleActions = {
       state: v.optional(v.picklist(AFTERSALE_TABS, '售后状态错误'), '全部'),
       aftersale: v.optional(v.union([v.number(), v.string()])),
     }),
-  ).replies<Array<{ aftersale: AftersaleView; orderDetails: AftersaleLine[]; order: Record<string, unknown> }>>(),
+  ).replies(v.array(v.strictObject({ aftersale: composed<AftersaleView>(), orderDetails: v.array(stored<AftersaleLine>()), order: fields }))),
 
-  'orderaftersale/detail': action(v.strictObject({ aftersale_id: caseId })).replies<{ aftersale: AftersaleView; order_detail: AftersaleLine[] }>(),
-  'orderaftersale/cancel': action(v.strictObject({ aftersale_id: caseId, state: ignoredText(10) })).replies<{ state: string }>(),
-  'orderaftersale/received': action(v.strictObject({ aftersale_id: caseId })).replies<{ state: string }>(),
-  'orderaftersale/deleted': action(v.strictObject({ aftersale_id: caseId })).replies<{ deleted: true }>(),
+  'orderaftersale/detail': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ aftersale: composed<AftersaleView>(), order_detail: v.array(stored<AftersaleLine>()) })),
+  'orderaftersale/cancel': action(v.strictObject({ aftersale_id: caseId, state: ignoredText(10) })).replies(v.strictObject({ state: str })),
+  'orderaftersale/received': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ state: str })),
+  'orderaftersale/deleted': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ deleted: v.literal(true) })),
   'orderaftersale/selfExpress': action(
     v.strictObject({
       aftersale_id: caseId,
@@ -125,9 +127,9 @@ export const aftersaleActions = {
       no: v.pipe(v.string('请填写快递单号'), v.trim(), v.regex(WAYBILL_PATTERN, '快递单号须为6至30位字母或数字')),
       remark: text(200, '说明最多200个字'),
     }),
-  ).replies<{ state: string }>(),
-  'orderaftersale/expressList': action(v.strictObject({})).replies<Array<{ name: string; encoding: string }>>(),
+  ).replies(v.strictObject({ state: str })),
+  'orderaftersale/expressList': action(v.strictObject({})).replies(v.array(v.looseObject({ name: str, encoding: str }))),
   'orderaftersale/express': action(
     v.strictObject({ aftersale_id: caseId, type: v.pipe(whole(2, 3, '物流类型错误')) }),
-  ).replies<{ company: string; nu: string; data?: Array<{ context: string; time: string }> }>(),
+  ).replies(trackingInfo),
 }

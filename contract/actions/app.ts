@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import type { HomeLinkEntry } from '../records'
 import { action } from './define'
+import { composed } from './shapes'
 import { count } from './fields'
 import type { ListGoods } from './goods'
 
@@ -26,5 +27,5 @@ const home = v.strictObject({
 })
 
 export const appActions = {
-  'app/mp/home': action(home).replies<HomeDatas>(),
+  'app/mp/home': action(home).replies(composed<HomeDatas>()),
 }

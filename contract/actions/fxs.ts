@@ -3,74 +3,81 @@ import * as v from 'valibot'
 import { action } from './define'
 import { cashoutRequest } from './money'
 import { empty } from './fields'
+import { bool, emptyRecord, int, num, text } from './shapes'
 
-export interface DistributorSummary {
-  fxs_unsettled_amount: number
-  fxs_cashout_amount: number
-  fxs_unprofit_amount: number
-  fxs_profit_amount: number
-  fxs_order_cnt: number
-  fxs_member_cnt: number
-}
+const distributorSummary = v.strictObject({
+  fxs_unsettled_amount: int,
+  fxs_cashout_amount: int,
+  fxs_unprofit_amount: int,
+  fxs_profit_amount: int,
+  fxs_order_cnt: int,
+  fxs_member_cnt: int,
+})
+export type DistributorSummary = v.InferOutput<typeof distributorSummary>
 
-export interface CommissionRecord {
-  _id: string
-  member_headimg: string
-  member_name: string
-  create_time: number
-  source_desc: string
-  profit_amount: number
-  state: string
-}
+const commissionRecord = v.strictObject({
+  _id: text,
+  member_headimg: text,
+  member_name: text,
+  create_time: int,
+  source_desc: text,
+  profit_amount: int,
+  state: text,
+})
+export type CommissionRecord = v.InferOutput<typeof commissionRecord>
 
-export interface DownlineMember {
-  _id: string
-  member_headimg: string
-  member_name: string
-  level: number
-  member_city: string
-  myfxs_time: number
-  myfxs_order_cnt: number
-  myfxs_profit_amount: number
-}
+const downlineMember = v.strictObject({
+  _id: text,
+  member_headimg: text,
+  member_name: text,
+  level: int,
+  member_city: text,
+  myfxs_time: int,
+  myfxs_order_cnt: int,
+  myfxs_profit_amount: int,
+})
+export type DownlineMember = v.InferOutput<typeof downlineMember>
 
-export interface DistributionOrderLine {
-  goods_img: string
-  goods_name: string
-  goods_sku_name: string
-  goods_num: number
-  fxs_amount: number
-}
+const distributionOrderLine = v.strictObject({
+  goods_img: text,
+  goods_name: text,
+  goods_sku_name: text,
+  goods_num: int,
+  fxs_amount: int,
+})
+export type DistributionOrderLine = v.InferOutput<typeof distributionOrderLine>
 
-export interface DistributionOrder {
-  order_member_headimg: string
-  order_member_name: string
-  order_id: string
-  level: number
-  order_details: DistributionOrderLine[]
-  is_fxs_rollback: boolean
-  is_settlement: '是' | '否'
-  create_time: number
-  order_fxs_amount: number
-}
+const distributionOrder = v.strictObject({
+  order_member_headimg: text,
+  order_member_name: text,
+  order_id: text,
+  level: int,
+  order_details: v.array(distributionOrderLine),
+  is_fxs_rollback: bool,
+  is_settlement: v.picklist(['是', '否']),
+  create_time: int,
+  order_fxs_amount: int,
+})
+export type DistributionOrder = v.InferOutput<typeof distributionOrder>
 
-export interface CommissionCashout {
-  _id: string
-  create_time: number
-  state: string
-  fxs_cashout_way: string
-  fxs_cashout_desc: string
-  fxs_cashout_fail: string
-  fxs_cashout_amount: number
-}
+const commissionCashout = v.strictObject({
+  _id: text,
+  create_time: int,
+  state: text,
+  fxs_cashout_way: text,
+  fxs_cashout_desc: text,
+  fxs_cashout_fail: text,
+  fxs_cashout_amount: int,
+})
+export type CommissionCashout = v.InferOutput<typeof commissionCashout>
 
 const stateOf = <T extends string>(words: readonly T[]) => v.optional(v.picklist(words, '状态参数无效'), '' as T)
 
 export const fxsActions = {
-  'fxs/data': action(empty()).replies<{ data: DistributorSummary[]; config: { service_charge: number } | Record<string, never> }>(),
-  'fxs/cashout': action(cashoutRequest).replies<{ _id: string }>(),
-  'fxs/record': action(v.strictObject({ state: stateOf(['', '未结算'] as const) })).replies<{ data: CommissionRecord[] }>(),
-  'fxs/member': action(empty()).replies<DownlineMember[]>(),
-  'fxs/order': action(empty()).replies<DistributionOrder[]>(),
-  'fxs/cashoutRecord': action(v.strictObject({ state: stateOf(['', '待审核', '已提现'] as const) })).replies<{ data: CommissionCashout[] }>(),
+  'fxs/data': action(empty()).replies(v.strictObject({ data: v.array(distributorSummary), config: v.union([v.strictObject({ service_charge: num }), emptyRecord]) })),
+  'fxs/cashout': action(cashoutRequest).replies(v.strictObject({ _id: text })),
+  'fxs/record': action(v.strictObject({ state: stateOf(['', '未结算'] as const) })).replies(v.strictObject({ data: v.array(commissionRecord) })),
+  'fxs/member': action(empty()).replies(v.array(downlineMember)),
+  'fxs/order': action(empty()).replies(v.array(distributionOrder)),
+  'fxs/cashoutRecord': action(v.strictObject({ state: stateOf(['', '待审核', '已提现'] as const) })).replies(v.strictObject({ data: v.array(commissionCashout) })),
 }

@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import type { GoodsCommentRecord, GoodsRecord, GoodsSkuRecord, GroupTeamRecord, Without } from '../records'
 import { action } from './define'
+import { composed, int, stored, text } from './shapes'
 import { flag, id, ignoredText, optionalId, whole } from './fields'
 
 /** Most rows of one goods-list page; a larger `rows` is brought down to it. */
@@ -97,8 +98,8 @@ const addCart = v.strictObject({
 })
 
 export const goodsActions = {
-  'goods/list': action(goodsList).replies<{ goods: ListGoods[] }>(),
-  'goods/detailV2': action(goodsDetail).replies<GoodsDetailDatas>(),
-  'goods/detailEx': action(goodsDetail).replies<GoodsDetailDatas>(),
-  'goods/addcart': action(addCart).replies<{ msg: string; _id: string; goods_num: number }>(),
+  'goods/list': action(goodsList).replies(v.strictObject({ goods: v.array(stored<ListGoods>()) })),
+  'goods/detailV2': action(goodsDetail).replies(composed<GoodsDetailDatas>()),
+  'goods/detailEx': action(goodsDetail).replies(composed<GoodsDetailDatas>()),
+  'goods/addcart': action(addCart).replies(v.strictObject({ msg: text, _id: text, goods_num: int })),
 }

@@ -4,6 +4,8 @@
  */
 import * as v from 'valibot'
 import { action } from './define'
+import { composed, fields, int, none, stored, text as str } from './shapes'
+import { paymentDatas } from './money'
 import { empty, id, optionalId, text, whole } from './fields'
 
 /** Most units of one points order. */
@@ -71,13 +73,13 @@ export interface LotteryDatas {
 }
 
 export const loyaltyActions = {
-  'integral/signData': action(empty()).replies<SignDatas>(),
-  'integral/signIn': action(v.strictObject({ addr: v.optional(v.pipe(v.string(), v.maxLength(64))) })).replies<{ integral: number }>(),
-  'integral/data': action(empty()).replies<IntegralDatas>(),
+  'integral/signData': action(empty()).replies(composed<SignDatas>()),
+  'integral/signIn': action(v.strictObject({ addr: v.optional(v.pipe(v.string(), v.maxLength(64))) })).replies(v.strictObject({ integral: int })),
+  'integral/data': action(empty()).replies(composed<IntegralDatas>()),
   'integral/goodsDetail': action(
     v.strictObject({ goods_id: id('商品ID无效'), share_mid: optionalId() }),
-  ).replies<{ goods: IntegralGoodsView; evaluate: Array<Record<string, unknown>>; evaluate_cnt: number }>(),
-  'integral/goodsDetail2Order': action(v.strictObject({ goods_id: id('商品ID无效') })).replies<Array<{ goods: IntegralGoodsView }>>(),
+  ).replies(v.strictObject({ goods: stored<IntegralGoodsView>(), evaluate: v.array(fields), evaluate_cnt: int })),
+  'integral/goodsDetail2Order': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(v.strictObject({ goods: stored<IntegralGoodsView>() }))),
   'integral/orderCreate': action(
     v.strictObject({
       sharemid: optionalId(),
@@ -87,18 +89,18 @@ export const loyaltyActions = {
       order_from: v.optional(v.pipe(v.string(), v.maxLength(32)), ''),
       order_desc: text(MAX_POINTS_DESC, '备注最多' + MAX_POINTS_DESC + '字'),
     }),
-  ).replies<{ order_id: string }>(),
+  ).replies(v.strictObject({ order_id: str })),
   'integral/orderList': action(
     v.strictObject({
       page: whole(1, 100000, '页码错误'),
       rows: v.optional(whole(1, MAX_POINTS_ROWS, '每页最多' + MAX_POINTS_ROWS + '条'), 10),
       state: v.picklist(POINTS_ORDER_TABS, '订单状态错误'),
     }),
-  ).replies<PointsOrderView[]>(),
-  'integral/orderDetail': action(v.strictObject({ order_id: orderId })).replies<PointsOrderView>(),
-  'integral/orderCancel': action(v.strictObject({ order_id: orderId, state: ignored })).replies<null>(),
-  'integral/orderReceived': action(v.strictObject({ order_id: orderId, state: ignored })).replies<null>(),
-  'integral/orderDeleted': action(v.strictObject({ order_id: orderId })).replies<null>(),
+  ).replies(v.array(composed<PointsOrderView>())),
+  'integral/orderDetail': action(v.strictObject({ order_id: orderId })).replies(composed<PointsOrderView>()),
+  'integral/orderCancel': action(v.strictObject({ order_id: orderId, state: ignored })).replies(none),
+  'integral/orderReceived': action(v.strictObject({ order_id: orderId, state: ignored })).replies(none),
+  'integral/orderDeleted': action(v.strictObject({ order_id: orderId })).replies(none),
   'integral/orderEvaluate': action(
     v.strictObject({
       order_id: orderId,
@@ -114,10 +116,10 @@ export const loyaltyActions = {
       ),
       review_anonymity: v.optional(v.boolean('匿名参数错误'), false),
     }),
-  ).replies<null>(),
-  'marketing/lottery/data': action(empty()).replies<LotteryDatas>(),
-  'marketing/lottery/draw': action(empty()).replies<{ lottery_id: number; prize_desc: string }>(),
-  'vip/data': action(empty()).replies<{ parameter: Record<string, unknown>; member: Record<string, unknown> | null }>(),
+  ).replies(none),
+  'marketing/lottery/data': action(empty()).replies(composed<LotteryDatas>()),
+  'marketing/lottery/draw': action(empty()).replies(v.strictObject({ lottery_id: int, prize_desc: str })),
+  'vip/data': action(empty()).replies(v.strictObject({ parameter: fields, member: v.nullable(fields) })),
   'vip/pay': action(
     v.strictObject({
       code: v.optional(v.pipe(v.string(), v.maxLength(64))),
@@ -126,5 +128,5 @@ export const loyaltyActions = {
       pay_trade_type: v.optional(v.pipe(v.string(), v.maxLength(32))),
       money: ignored,
     }),
-  ).replies<Record<string, unknown>>(),
+  ).replies(paymentDatas),
 }

@@ -4,6 +4,7 @@ import type { CouponRuleRecord, GroupTeamRecord, MemberCouponRecord, Without } f
 import { CODE_LENGTH } from '../domain/coupon'
 import { isTeamId } from '../domain/team'
 import { action } from './define'
+import { composed, int, stored, text } from './shapes'
 import { empty, id, whole } from './fields'
 import { MAX_CART_LINES, type TeamView } from './order'
 import type { GroupView, SeckillView } from './goods'
@@ -49,7 +50,7 @@ const page = whole(1, 10000, '页码错误')
 
 export const marketingActions = {
   /** no `datas` while no flash sale runs */
-  'marketing/seckill/data': action(empty()).replies<SeckillView | undefined>(),
+  'marketing/seckill/data': action(empty()).replies(v.optional(composed<SeckillView>())),
   /** without `page` and `rows`, the home strip */
   'marketing/groupbuy/datas': action(
     v.strictObject({
@@ -58,27 +59,27 @@ export const marketingActions = {
       sidx: v.optional(v.picklist(['sort'], '不支持的排序字段')),
       sord: v.optional(v.picklist(['asc', 'desc'], '排序方向错误')),
     }),
-  ).replies<GroupListRow[]>(),
-  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies<TeamPageDatas>(),
-  'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies<OfferedCoupon[]>(),
+  ).replies(v.array(composed<GroupListRow>())),
+  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies(composed<TeamPageDatas>()),
+  'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies(v.array(stored<OfferedCoupon>())),
   /** `datas` is the text to show */
   'marketing/coupon/exchange': action(
     v.strictObject({ code: v.pipe(v.string('请输入正确的兑换码'), v.transform((s) => s.trim()), v.length(CODE_LENGTH, '请输入正确的兑换码')) }),
-  ).replies<string>(),
+  ).replies(text),
   'member/coupon': action(
     v.strictObject({
       page: v.optional(page, 1),
       rows: v.optional(whole(1, 50, '每页条数错误'), 10),
       state: v.picklist(COUPON_STATE_WORDS, '优惠券状态错误'),
     }),
-  ).replies<{ data: HeldCoupon[]; dynamic: Record<string, number> }>(),
-  'marketing/groupbuy/joinList': action(v.strictObject({ group_id: id('拼团活动参数错误') })).replies<OpenTeam[]>(),
-  'marketing/coupon/receiveGoods': action(v.strictObject({ goods_id: id('商品ID无效') })).replies<OfferedCoupon[]>(),
-  'marketing/coupon/receive': action(v.strictObject({ rule_id: id('优惠券参数错误') })).replies<{ coupon_id: string; rule_id: string }>(),
+  ).replies(v.strictObject({ data: v.array(stored<HeldCoupon>()), dynamic: v.record(v.string(), int) })),
+  'marketing/groupbuy/joinList': action(v.strictObject({ group_id: id('拼团活动参数错误') })).replies(v.array(stored<OpenTeam>())),
+  'marketing/coupon/receiveGoods': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(stored<OfferedCoupon>())),
+  'marketing/coupon/receive': action(v.strictObject({ rule_id: id('优惠券参数错误') })).replies(v.strictObject({ coupon_id: text, rule_id: text })),
   /** the held coupons whose rule applies to at least one of the goods, one per rule (`_id` is the rule's) */
   'marketing/coupon/useOrder': action(
     v.strictObject({
       goods_ids: v.pipe(v.array(id('商品参数错误'), '商品参数错误'), v.maxLength(MAX_CART_LINES, '商品参数错误')),
     }),
-  ).replies<Array<OfferedCoupon & { order_amount: number }>>(),
+  ).replies(v.array(stored<OfferedCoupon & { order_amount: number }>())),
 }

@@ -6,6 +6,7 @@
 import * as v from 'valibot'
 import type { MemberRecord, Without } from '../records'
 import { action } from './define'
+import { bool, int, none, stored, text, texts } from './shapes'
 import { empty, id, ignoredRecord, ignoredText, MOBILE_PATTERN } from './fields'
 
 /** The occasions an SMS code is sent for, as the code buttons send them in `type`. */
@@ -21,10 +22,11 @@ export const FAVOURITE_STATES = ['已收藏', '已取消'] as const
 export type PublicMember = Without<MemberRecord, 'member_password'>
 
 /** What a sign-in answers; a platform account not yet bound answers code 100 with the account id as `datas`. */
-export interface LoginDatas {
-  member: PublicMember
-  user: { token: string; tokenExpired: number }
-}
+const loginDatas = v.strictObject({
+  member: stored<PublicMember>(),
+  user: v.strictObject({ token: text, tokenExpired: int }),
+})
+export type LoginDatas = v.InferOutput<typeof loginDatas>
 
 const trimmed = (msg: string) =>
   v.pipe(
@@ -102,7 +104,7 @@ export const memberActions = {
       type: v.optional(v.picklist(SMS_PURPOSES, '未知的验证码类型'), 'register'),
       platform,
     }),
-  ).replies<null>(),
+  ).replies(none),
 
   'member/login': action(
     v.strictObject({
@@ -111,44 +113,46 @@ export const memberActions = {
       password: v.optional(v.pipe(v.string('请输入密码'), v.maxLength(1000, '手机号或密码错误')), ''),
       sharemid,
     }),
-  ).replies<LoginDatas>(),
+  ).replies(loginDatas),
 
-  'member/loginBySms': action(v.strictObject({ mobile, code: sixDigits, sharemid })).replies<LoginDatas>(),
+  'member/loginBySms': action(v.strictObject({ mobile, code: sixDigits, sharemid })).replies(loginDatas),
 
-  'member/loginByWeixin': action(v.strictObject({ code: grant, sharemid, user: ignoredRecord() })).replies<LoginDatas>(),
+  'member/loginByWeixin': action(v.strictObject({ code: grant, sharemid, user: ignoredRecord() })).replies(loginDatas),
 
   'member/loginByApple': action(
     v.strictObject({ identityToken: grant, email: ignoredText(), fullName: ignoredRecord(), sharemid }),
-  ).replies<LoginDatas>(),
+  ).replies(loginDatas),
 
   'member/bindLoginBySms': action(
     v.strictObject({ mobile, code: sixDigits, wxcode: grant, identityToken: grant, from: platform, sharemid }),
-  ).replies<LoginDatas>(),
+  ).replies(loginDatas),
 
   'member/register': action(
     v.strictObject({ username: mobile, code: smsCode, password: newPassword, sharemid, user: ignoredRecord(), platform }),
-  ).replies<null>(),
+  ).replies(none),
 
-  'member/forgotPassword': action(v.strictObject({ mobile, code: smsCode, password: newPassword, platform })).replies<null>(),
+  'member/forgotPassword': action(v.strictObject({ mobile, code: smsCode, password: newPassword, platform })).replies(none),
 
-  'member/updateUser': action(updateUser).replies<PublicMember>(),
+  'member/updateUser': action(updateUser).replies(stored<PublicMember>()),
 
-  'member/data': action(empty()).replies<{
-    member: PublicMember
-    stats: { order: Array<{ _id: string; num: number }>; browsing: number; aftersale: number; collect: number }
-    invoice: boolean
-  }>(),
+  'member/data': action(empty()).replies(
+    v.strictObject({
+      member: stored<PublicMember>(),
+      stats: v.strictObject({ order: v.array(v.strictObject({ _id: text, num: int })), browsing: int, aftersale: int, collect: int }),
+      invoice: bool,
+    }),
+  ),
 
   'member/collect': action(
     v.strictObject({ goods_id: id('商品ID无效'), state: v.picklist(FAVOURITE_STATES, '收藏状态错误') }),
-  ).replies<{ goods_id: string; state: (typeof FAVOURITE_STATES)[number]; collected: 0 | 1 }>(),
+  ).replies(v.strictObject({ goods_id: text, state: v.picklist(FAVOURITE_STATES), collected: v.picklist([0, 1]) })),
 
-  'member/bindWeixin': action(weixinChange).replies<{ member_weixin: { app?: string } }>(),
-  'member/unbindWeixin': action(weixinChange).replies<{ member_weixin: { app?: string } }>(),
-  'member/feedback': action(feedback).replies<{ _id: string }>(),
+  'member/bindWeixin': action(weixinChange).replies(v.strictObject({ member_weixin: v.looseObject({ app: v.optional(text) }) })),
+  'member/unbindWeixin': action(weixinChange).replies(v.strictObject({ member_weixin: v.looseObject({ app: v.optional(text) }) })),
+  'member/feedback': action(feedback).replies(v.strictObject({ _id: text })),
   /** records the member's request to delete the account; the operator carries it out */
-  'member/logoff': action(empty()).replies<{ _id: string; state: string }>(),
+  'member/logoff': action(empty()).replies(v.strictObject({ _id: text, state: text })),
   /** what stops the member's account from being deleted now, each with what to do (none: it may be) */
-  'member/logoffCheck': action(empty()).replies<{ blocks: string[] }>(),
+  'member/logoffCheck': action(empty()).replies(v.strictObject({ blocks: texts })),
 
 }

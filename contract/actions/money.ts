@@ -2,26 +2,53 @@
 import * as v from 'valibot'
 import { action } from './define'
 import { empty, ignoredText } from './fields'
+import { int, num, text } from './shapes'
 
-export interface MoneyDatas {
+const moneyDatas = v.strictObject({
   /** wallet, cents */
-  member_amount: number
+  member_amount: int,
   /** wallet money held in cash-outs under review, cents */
-  unprofit_amount: number
+  unprofit_amount: int,
   /** the cash-out setting, when the operator has one: `service_charge` in percent */
-  config?: { service_charge: number }
-}
+  config: v.optional(v.strictObject({ service_charge: num })),
+})
+export type MoneyDatas = v.InferOutput<typeof moneyDatas>
 
 /** One cash-out request of the wallet, as the record page lists it. */
-export interface BalanceCashout {
-  _id: string
-  create_time: number
-  state: string
-  cashout_way: string
-  cashout_desc: string
-  cashout_fail: string
-  cashout_amount: number
+const balanceCashout = v.strictObject({
+  _id: text,
+  create_time: int,
+  state: text,
+  cashout_way: text,
+  cashout_desc: text,
+  cashout_fail: text,
+  cashout_amount: int,
+})
+export type BalanceCashout = v.InferOutput<typeof balanceCashout>
+
+/** A provider payment as the platform takes it: the session, its amount (cents) and how to confirm it. */
+const providerOrder = {
+  provider: v.picklist(['wxpay', 'alipay']),
+  session: text,
+  amount: int,
+  subject: text,
+  expires: int,
+  confirm: v.strictObject({ name: text, action: text }),
 }
+
+/**
+ * The reply of opening a payment: "微信支付" answers the session itself, "支付宝" under `orderInfo`;
+ * `order_id` names what is paid, `pay_id` the recharge or membership payment.
+ */
+export const paymentDatas = v.pipe(
+  v.strictObject({
+    ...v.partial(v.strictObject(providerOrder)).entries,
+    orderInfo: v.optional(v.strictObject({ ...providerOrder, order_id: text, pay_id: v.optional(text) })),
+    order_id: text,
+    pay_id: v.optional(text),
+  }),
+  v.check((d) => (d.orderInfo === undefined) !== (d.session === undefined), 'the session itself or under orderInfo'),
+)
 
 /** The cash-out request of the wallet and of the distribution centre alike. */
 export const cashoutRequest = v.strictObject({
@@ -31,9 +58,9 @@ export const cashoutRequest = v.strictObject({
 })
 
 export const moneyActions = {
-  'money/data': action(empty()).replies<MoneyDatas>(),
-  'money/cashout': action(cashoutRequest).replies<{ _id: string }>(),
-  'money/cashoutRecord': action(v.strictObject({ state: ignoredText(10) })).replies<{ data: BalanceCashout[] }>(),
+  'money/data': action(empty()).replies(moneyDatas),
+  'money/cashout': action(cashoutRequest).replies(v.strictObject({ _id: text })),
+  'money/cashoutRecord': action(v.strictObject({ state: ignoredText(10) })).replies(v.strictObject({ data: v.array(balanceCashout) })),
 
   /** `money` is the recharge in yuan as typed (a number or its text); the server turns it into cents */
   'pay/order': action(
@@ -45,6 +72,6 @@ export const moneyActions = {
       pay_original: ignoredText(20),
       pay_trade_type: ignoredText(20),
     }),
-  ).replies<Record<string, unknown>>(),
-  'pay/success': action(v.strictObject({ pid: v.pipe(v.string('支付未完成'), v.maxLength(64, '支付未完成')) })).replies<{ pay_id: string }>(),
+  ).replies(paymentDatas),
+  'pay/success': action(v.strictObject({ pid: v.pipe(v.string('支付未完成'), v.maxLength(64, '支付未完成')) })).replies(v.strictObject({ pay_id: text })),
 }

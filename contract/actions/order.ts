@@ -8,6 +8,8 @@ import type { GoodsRecord, GoodsSkuRecord } from '../records'
 import { ORDER_TABS } from '../orders'
 import { action } from './define'
 import { count, id, ignoredText, optionalId, whole } from './fields'
+import { paymentDatas } from './money'
+import { composed, fields, int, none, num, text } from './shapes'
 
 /** Most cart lines one order takes. */
 export const MAX_CART_LINES = 50
@@ -60,18 +62,20 @@ export interface CheckoutLoadDatas {
 }
 
 /** A group-buy team as an order or a checkout shows it; `expires_time` is its seconds left. */
-export interface TeamView {
-  _id: string
-  member_uid?: string
-  member_name?: string
-  member_headimg: string
-  group_num?: number
-  state?: string
-  expires_time: number
+export const teamView = v.looseObject({
+  _id: text,
+  member_uid: v.optional(text),
+  member_name: v.optional(text),
+  member_headimg: text,
+  group_num: v.optional(int),
+  state: v.optional(text),
+  expires_time: num,
   /** a member's own entry names their order */
-  group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string; order_id?: string }>
-  [field: string]: unknown
-}
+  group_members: v.array(
+    v.strictObject({ uid: text, uname: v.optional(text), uheadimg: text, state: v.optional(text), order_id: v.optional(text) }),
+  ),
+})
+export type TeamView = v.InferOutput<typeof teamView>
 
 /** Most orders one list page holds. */
 export const MAX_ORDER_ROWS = 10
@@ -99,20 +103,19 @@ const reviewEntry = v.strictObject({
 })
 
 /** One list entry: an order and its lines. */
-export interface OrderEntry {
-  order: Record<string, unknown>
-  order_detail: Array<Record<string, unknown>>
-}
+const orderEntry = v.strictObject({ order: fields, order_detail: v.array(fields) })
+export type OrderEntry = v.InferOutput<typeof orderEntry>
 
 /** A parcel as the tracking page reads it: carrier, waybill and steps (newest first); no `data` before shipping. */
-export interface TrackingInfo {
-  company: string
-  nu: string
-  data?: Array<{ context: string; time: string }>
-}
+export const trackingInfo = v.strictObject({
+  company: text,
+  nu: text,
+  data: v.optional(v.array(v.strictObject({ context: text, time: text }))),
+})
+export type TrackingInfo = v.InferOutput<typeof trackingInfo>
 
 export const orderActions = {
-  'goods/detail2order': action(v.strictObject(checkoutEntries)).replies<CheckoutLoadDatas>(),
+  'goods/detail2order': action(v.strictObject(checkoutEntries)).replies(composed<CheckoutLoadDatas>()),
 
   'order/createV2': action(
     v.strictObject({
@@ -128,22 +131,24 @@ export const orderActions = {
       order_use_integral: ignoredAmount,
       money: ignoredAmount,
     }),
-  ).replies<{ order_id: string; money: number }>(),
+  ).replies(v.strictObject({ order_id: text, money: int })),
 
   'order/detail': action(
     v.strictObject({ order_id: orderId, goods_id: optionalId(GOODS), goods_sku_id: optionalId(GOODS) }),
-  ).replies<{
-    order: Record<string, unknown>
-    order_detail: Array<Record<string, unknown>>
-    time_remaining: number
-    /** cents a refund of the answered lines gives back now (all lines: everything paid) */
-    refund_amount: number
-    /** cents a return of the answered lines gives back now (their shares, without the freight) */
-    return_amount: number
-    order_config?: { received_goods_tip: string; completed_tip: string; closed_tip: string }
-    group?: { _id: string; group_num?: number; goods_price?: number }
-    group_chief?: TeamView
-  }>(),
+  ).replies(
+    v.strictObject({
+      order: fields,
+      order_detail: v.array(fields),
+      time_remaining: int,
+      /** cents a refund of the answered lines gives back now (all lines: everything paid) */
+      refund_amount: int,
+      /** cents a return of the answered lines gives back now (their shares, without the freight) */
+      return_amount: int,
+      order_config: v.optional(v.strictObject({ received_goods_tip: text, completed_tip: text, closed_tip: text })),
+      group: v.optional(v.looseObject({ _id: text, group_num: v.optional(int), goods_price: v.optional(int) })),
+      group_chief: v.optional(teamView),
+    }),
+  ),
 
   /** "微信支付" answers the session itself, "支付宝" under `orderInfo` */
   'order/pay': action(
@@ -154,7 +159,7 @@ export const orderActions = {
       pay_trade_type: ignoredText(20),
       code: ignoredText(),
     }),
-  ).replies<Record<string, unknown>>(),
+  ).replies(paymentDatas),
 
   'order/list': action(
     v.strictObject({
@@ -162,26 +167,26 @@ export const orderActions = {
       rows: v.optional(whole(1, MAX_ORDER_ROWS, '每页最多' + MAX_ORDER_ROWS + '条'), MAX_ORDER_ROWS),
       state: v.optional(v.picklist(ORDER_TABS, '订单状态参数错误'), '全部'),
     }),
-  ).replies<OrderEntry[]>(),
+  ).replies(v.array(orderEntry)),
 
   /** the client's `state` is checked against the move the action makes, never applied */
-  'order/cancel': action(v.strictObject({ order_id: orderId, state: v.optional(v.literal('已取消', '订单状态参数错误'), '已取消') })).replies<unknown>(),
-  'order/received': action(v.strictObject({ order_id: orderId, state: v.optional(v.literal('待评价', '订单状态参数错误'), '待评价') })).replies<unknown>(),
-  'order/deleted': action(v.strictObject({ order_id: orderId })).replies<unknown>(),
+  'order/cancel': action(v.strictObject({ order_id: orderId, state: v.optional(v.literal('已取消', '订单状态参数错误'), '已取消') })).replies(none),
+  'order/received': action(v.strictObject({ order_id: orderId, state: v.optional(v.literal('待评价', '订单状态参数错误'), '待评价') })).replies(none),
+  'order/deleted': action(v.strictObject({ order_id: orderId })).replies(none),
 
   'order/evaluateV2': action(
     v.strictObject({
       order_id: orderId,
       datas: v.pipe(v.array(reviewEntry, REVIEW), v.minLength(1, '请填写评价'), v.maxLength(MAX_REVIEWS, REVIEW)),
     }),
-  ).replies<unknown>(),
+  ).replies(none),
 
-  'order/express': action(v.strictObject({ order_id: id('订单号不存在') })).replies<TrackingInfo>(),
-  'integral/express': action(v.strictObject({ order_id: id('积分订单不存在') })).replies<TrackingInfo>(),
+  'order/express': action(v.strictObject({ order_id: id('订单号不存在') })).replies(trackingInfo),
+  'integral/express': action(v.strictObject({ order_id: id('积分订单不存在') })).replies(trackingInfo),
 
-  'money/pay': action(v.strictObject({ order_id: orderId })).replies<{ order_id: string; state: string }>(),
+  'money/pay': action(v.strictObject({ order_id: orderId })).replies(v.strictObject({ order_id: text, state: text })),
 
   'pay/provider/confirm': action(
     v.strictObject({ session: v.pipe(v.string('支付会话无效'), v.maxLength(200, '支付会话无效')) }),
-  ).replies<{ order_id: string; state: string }>(),
+  ).replies(v.strictObject({ order_id: text, state: text })),
 }

@@ -5,6 +5,7 @@
  */
 import * as v from 'valibot'
 import { action } from './define'
+import { bool, composed, int, none, stored, text } from './shapes'
 import { empty, flag, id, MAX_ID, optionalId } from './fields'
 
 /** Most notes one list page holds. */
@@ -95,11 +96,8 @@ export interface NoteProfile {
 }
 
 /** One row of a follow or fans list. */
-export interface NoteProfileRow {
-  _id: string
-  notep_headimg: string
-  notep_name: string
-}
+const noteProfileRow = v.strictObject({ _id: text, notep_headimg: text, notep_name: text })
+export type NoteProfileRow = v.InferOutput<typeof noteProfileRow>
 
 /** A follow or fans list, and whether it is the viewer's own. */
 export interface NoteProfileRows {
@@ -159,17 +157,17 @@ const addNote = v.strictObject({
 })
 
 export const shoppingActions = {
-  'shopping/list': action(listRequest).replies<NotePageDatas>(),
-  'shopping/detail': action(noteId).replies<Note>(),
-  'shopping/likes': action(noteId).replies<{ likes: boolean; note_praise: number }>(),
-  'shopping/likesCancel': action(noteId).replies<{ likes: boolean; note_praise: number }>(),
-  'shopping/collect': action(noteId).replies<{ collect: boolean; note_collect: number }>(),
-  'shopping/collectCancel': action(noteId).replies<{ collect: boolean; note_collect: number }>(),
-  'shopping/follow': action(v.strictObject({ id: id('用户ID无效'), follow: v.optional(v.boolean('参数格式错误: follow')) })).replies<{ follow: boolean }>(),
-  'shopping/user': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfile>(),
-  'shopping/openNote': action(empty()).replies<null>(),
-  'shopping/del': action(noteId).replies<null>(),
-  'shopping/myFollow': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRows>(),
-  'shopping/myFans': action(v.strictObject({ id: optionalId('用户ID无效') })).replies<NoteProfileRows>(),
-  'shopping/addNote': action(addNote).replies<{ _id: string; cid: string }>(),
+  'shopping/list': action(listRequest).replies(composed<NotePageDatas>()),
+  'shopping/detail': action(noteId).replies(stored<Note>()),
+  'shopping/likes': action(noteId).replies(v.strictObject({ likes: bool, note_praise: int })),
+  'shopping/likesCancel': action(noteId).replies(v.strictObject({ likes: bool, note_praise: int })),
+  'shopping/collect': action(noteId).replies(v.strictObject({ collect: bool, note_collect: int })),
+  'shopping/collectCancel': action(noteId).replies(v.strictObject({ collect: bool, note_collect: int })),
+  'shopping/follow': action(v.strictObject({ id: id('用户ID无效'), follow: v.optional(v.boolean('参数格式错误: follow')) })).replies(v.strictObject({ follow: bool })),
+  'shopping/user': action(v.strictObject({ id: optionalId('用户ID无效') })).replies(composed<NoteProfile>()),
+  'shopping/openNote': action(empty()).replies(none),
+  'shopping/del': action(noteId).replies(none),
+  'shopping/myFollow': action(v.strictObject({ id: optionalId('用户ID无效') })).replies(v.strictObject({ rows: v.array(noteProfileRow), iself: bool })),
+  'shopping/myFans': action(v.strictObject({ id: optionalId('用户ID无效') })).replies(v.strictObject({ rows: v.array(noteProfileRow), iself: bool })),
+  'shopping/addNote': action(addNote).replies(v.strictObject({ _id: text, cid: text })),
 }

@@ -68,6 +68,7 @@ export const RECORD_SCHEMAS = {
     goods_id: opt(text),
     goods_sku_id: opt(text),
     goods_type: opt(text),
+    create_uid: opt(text),
     member_headimg: opt(text),
     member_name: opt(text),
     order_detail_id: opt(text),
@@ -84,6 +85,7 @@ export const RECORD_SCHEMAS = {
     goods_id: opt(text),
   }),
   integralComment: record({
+    create_uid: opt(text),
     goods_id: opt(text),
     goods_type: opt(text),
     member_headimg: opt(text),
@@ -125,6 +127,7 @@ export const RECORD_SCHEMAS = {
   integralOrder: record({
     create_uid: opt(text),
     deleted: opt(flag),
+    deleted_time: opt(int),
     lines: opt(list),
     order_actural_paid: opt(int),
     order_consignee: opt(text),
@@ -187,7 +190,8 @@ export const RECORD_SCHEMAS = {
     goods_price_desc: opt(text),
     group_expire_hours: opt(int),
     integral_desc: opt(text),
-    invoice: opt(text),
+    max_amount: opt(int),
+    invoice: opt(v.union([text, flag])),
     level1_rate: opt(int),
     level2_rate: opt(int),
     mobile: opt(text),
@@ -195,8 +199,9 @@ export const RECORD_SCHEMAS = {
     receive_days: opt(int),
     received_goods_tip: opt(text),
     recharge_max: opt(int),
-    return_integral_ratio: opt(int),
+    return_integral_ratio: opt(num),
     ship_days: opt(int),
+    service_charge: opt(num),
     sign_integral: opt(int),
     stimulate_integral: opt(int),
     vip_desc: opt(text),
@@ -253,10 +258,12 @@ export const RECORD_SCHEMAS = {
     state: opt(text),
   }),
   marketGroupbuyTeam: record({
+    create_uid: opt(text),
     end_time: opt(int),
     goods_id: opt(text),
     group_id: opt(text),
-    group_members: opt(list),
+    // the places of the team: the member, the name and picture shown, and the place's state
+    group_members: opt(v.array(v.looseObject({ uid: opt(text), uname: opt(text), uheadimg: opt(text), state: opt(text) }))),
     group_num: opt(int),
     member_headimg: opt(text),
     member_name: opt(text),
@@ -329,10 +336,18 @@ export const RECORD_SCHEMAS = {
     mobile: opt(text),
     province_name: opt(text),
   }),
+  // an invoice title: type 0 = a company, 1 = a person; is_default 0 or 1
   memberInvoice: record({
     create_uid: text,
-    is_default: opt(text),
+    address: opt(text),
+    bank_account: opt(text),
+    bank_name: opt(text),
+    email: opt(text),
+    is_default: opt(v.union([int, text])),
+    mobile: opt(text),
     name: opt(text),
+    tax_id: opt(text),
+    telephone: opt(text),
     type: opt(int),
   }),
   memberMoneyLog: record({
@@ -404,6 +419,8 @@ export const RECORD_SCHEMAS = {
     aftersale_state: opt(picklist([0, 1, 2])),
     cancel_reason: opt(text),
     group_chief_id: opt(text),
+    deleted: opt(flag),
+    deleted_time: opt(int),
     group_id: opt(text),
     order_actural_paid: opt(int),
     order_aftersale: opt(loose),
@@ -431,7 +448,8 @@ export const RECORD_SCHEMAS = {
     order_integral_time: opt(int),
     order_invoice: opt(loose),
     order_invoice_id: opt(text),
-    order_invoice_state: opt(picklist([0, 1, 2])),
+    // none, applying, issued, refused
+    order_invoice_state: opt(picklist([0, 1, 2, 3])),
     order_pay_no: opt(text),
     order_pay_state: opt(picklist(PAY_STATES)),
     order_pay_time: opt(int),
@@ -442,7 +460,7 @@ export const RECORD_SCHEMAS = {
     order_refund_desc: opt(text),
     order_refund_reason: opt(text),
     order_refund_remark: opt(text),
-    order_refund_state: opt(picklist(['', '退款中', '已退款'])),
+    order_refund_state: opt(picklist(['', '待退款', '退款中', '已退款'])),
     order_refund_time: opt(int),
     order_refunded: opt(int),
     order_ship_time: opt(int),
@@ -502,6 +520,7 @@ export const RECORD_SCHEMAS = {
   orderAftersale: record({
     create_uid: opt(text),
     deleted: opt(flag),
+    deleted_time: opt(int),
     desc: opt(text),
     exchange_addr: opt(loose),
     exchange_express: opt(loose),
@@ -654,7 +673,7 @@ export const RECORD_SCHEMAS = {
     create_uid: opt(text),
   }),
   shoppingAd: record({
-    ads: opt(list),
+    ads: opt(v.array(loose)),
   }),
 
 } as const satisfies Record<CollectionKey, v.GenericSchema>

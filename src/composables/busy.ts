@@ -37,6 +37,8 @@ export interface ActionOptions {
   quiet?: boolean
   /** an existing flag to hold (a page's own busy ref) */
   busy?: Ref<boolean>
+  /** how the failure is told, for a page that reaches the platform through its own handles (default: the message toast) */
+  tell?: (text: string) => void
 }
 
 export interface Action<A extends unknown[], T> {
@@ -61,7 +63,10 @@ export function useAction<A extends unknown[], T>(call: (...args: A) => Promise<
         logger.error('action', 'failed', e)
         r = fail(GENERIC_FAILURE, 500)
       }
-      if (!r.ok && r !== STILL_BUSY && !opts.quiet) common.msg(r.msg)
+      if (!r.ok && r !== STILL_BUSY && !opts.quiet) {
+        if (opts.tell) opts.tell(r.msg)
+        else common.msg(r.msg)
+      }
       return r
     },
   }

@@ -8,7 +8,7 @@
  */
 import { COLLECTIONS } from '../../../contract/collections'
 import type { ActionRoute } from '../../../contract/actions'
-import { fail, type ActionContext, type ActionHandler, type ActionReply, type Doc, type DocStore } from '../../types'
+import { fail, type ActionContext, type ActionHandler, type ActionReply, type Doc, type DocStore, type Refusal } from '../../types'
 
 export { COLLECTIONS }
 
@@ -21,7 +21,7 @@ export const ON_SALE = '销售中'
 // the signed-in member
 
 /** The refusal of an action that needs a signed-in member. */
-export const notSignedIn = (): ActionReply => fail('请先登录', 401)
+export const notSignedIn = (): Refusal => fail('请先登录', 401)
 
 /**
  * An action for signed-in members only: `run` gets the member's id; signed out, the action answers

@@ -4,7 +4,7 @@
  * sale, by `sort`, each with its paid participants (newest first) and their count. Without `page`
  * and `rows` it answers the home strip (the first 50); with them, that page.
  */
-import { ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { ok, type ActionContext, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
 import { PLACE_PAID, TEAM_FAILED, settleDueTeams } from '../core/teams'
 
@@ -19,14 +19,14 @@ const MAX_SHOWN_MEMBERS = 10
  */
 function participants(db: DocStore, groupId: string, fileUrl: (v: string) => string) {
   const teams = db.find(COLLECTIONS.marketGroupbuyTeam, { group_id: groupId }, { orderBy: [['create_time', 'desc']] })
-  const paid: Doc[] = []
+  const paid: NonNullable<(typeof teams)[number]['group_members']> = []
   for (const t of teams) {
     if (t.state === TEAM_FAILED) continue
-    const list: Doc[] = Array.isArray(t.group_members) ? t.group_members : []
+    const list = t.group_members ?? []
     for (let i = list.length - 1; i >= 0; i--) if (list[i].state === PLACE_PAID) paid.push(list[i])
   }
   return {
-    group_members: paid.slice(0, MAX_SHOWN_MEMBERS).map((m) => ({ uid: m.uid, uname: m.uname, uheadimg: m.uheadimg ? fileUrl(String(m.uheadimg)) : '', state: m.state })),
+    group_members: paid.slice(0, MAX_SHOWN_MEMBERS).map((m) => ({ uid: m.uid, uname: m.uname, uheadimg: m.uheadimg ? fileUrl(m.uheadimg) : '', state: m.state })),
     group_member_cnt: paid.length,
   }
 }

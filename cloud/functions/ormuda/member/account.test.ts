@@ -10,6 +10,7 @@ import { openStore } from '../../../db/store'
 import { runVerb } from '../../../operator/verbs'
 import { LOGOFF_BLOCKED } from './account'
 import { hashPassword } from './login'
+import type { Doc } from '../../../types'
 
 let cloud: Cloud
 let dir: string
@@ -80,7 +81,7 @@ describe('member/updateUser: the profile page keys', () => {
     const m = await member()
     const r = await call('member/updateUser', { [key]: value }, m.token)
     expect(r.result.code, r.result.msg).toBe(0)
-    expect(stored(m.uid)[field]).toEqual(kept)
+    expect((stored(m.uid) as Doc)[field]).toEqual(kept)
   })
 
   it.each([

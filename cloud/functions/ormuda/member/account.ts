@@ -11,7 +11,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { yuan } from '../../../../contract/domain/price'
 import { consumeWeixinCode } from '../../../auth/providers'
 import { nextTokenGeneration } from '../../../auth/tokens'
-import { fail, ok, type ActionContext, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type ActionContext, type ActionReply, type ReplyOf, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { CASHOUT_REVIEW } from '../core/cashout-states'
 import { ownPicture } from '../core/pictures'
 import { eraseCircle } from '../core/erase-circle'
@@ -26,7 +26,7 @@ function signedInMember(ctx: Pick<ActionContext, 'uid' | 'db'>): Doc | null {
 const weixinOf = (member: Doc): Record<string, unknown> =>
   member.member_weixin && typeof member.member_weixin === 'object' ? (member.member_weixin as Record<string, unknown>) : {}
 
-function bindWeixin(ctx: ActionContext<'member/bindWeixin'>): ActionReply {
+function bindWeixin(ctx: ActionContext<'member/bindWeixin'>): ReplyOf<'member/bindWeixin'> {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   const account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
@@ -43,7 +43,7 @@ function bindWeixin(ctx: ActionContext<'member/bindWeixin'>): ActionReply {
   return ok({ member_weixin: weixinOf(outcome) })
 }
 
-function unbindWeixin(ctx: ActionContext<'member/unbindWeixin'>): ActionReply {
+function unbindWeixin(ctx: ActionContext<'member/unbindWeixin'>): ReplyOf<'member/unbindWeixin'> {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   const account = consumeWeixinCode(ctx.db, ctx.data.wxcode, ctx.now())
@@ -64,7 +64,7 @@ function unbindWeixin(ctx: ActionContext<'member/unbindWeixin'>): ActionReply {
 
 const MAX_FEEDBACK_PICTURES = 3
 
-function feedback(ctx: ActionContext<'member/feedback'>): ActionReply {
+function feedback(ctx: ActionContext<'member/feedback'>): ReplyOf<'member/feedback'> {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   const d = ctx.data
@@ -156,7 +156,7 @@ const openRequest = (db: DocStore, uid: string) => db.findOne(COLLECTIONS.member
 /** The open deletion requests, oldest first. */
 export const pendingLogoffs = (db: DocStore): Doc[] => db.find(COLLECTIONS.memberLogoff, { state: LOGOFF_PENDING }, { orderBy: [['create_time', 'asc']] })
 
-function logoffCheck(ctx: ActionContext<'member/logoffCheck'>): ActionReply {
+function logoffCheck(ctx: ActionContext<'member/logoffCheck'>): ReplyOf<'member/logoffCheck'> {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   return ok({ blocks: logoffBlocks(ctx.db, member) })

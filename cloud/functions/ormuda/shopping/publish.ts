@@ -26,10 +26,7 @@ export function blockedWord(db: DocStore, text: string): string | null {
   return words.find((w): w is string => typeof w === 'string' && w !== '' && lower.includes(w.toLowerCase())) ?? null
 }
 
-const riskReply = (type: '标题' | '正文'): ActionReply => ({
-  code: 87014,
-  msg: { errCode: 'content-check.risk-content', errMsg: '内容含有违规信息', type },
-})
+const riskReply = (type: '标题' | '正文'): ActionReply => fail({ errCode: 'content-check.risk-content', errMsg: '内容含有违规信息', type }, 87014)
 
 /** The top-level category of a goods record: the first of its categories, or that category's parent. */
 export function topCategory(db: DocStore, cids: unknown): string {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Note, NotePageDatas, NoteProfile, NoteProfileRows } from '../../../../contract/actions/shopping'
 import { openStore, type SqlStore } from '../../../db/store'
-import type { ActionReply } from '../../../types'
+import type { ActionReply, Doc } from '../../../types'
 import { dispatch } from '../index'
 import { ADS, FEED_ADS_ID, LIKES, NOTES, PROFILES } from './notes'
 import { CONTENT_CHECK_ID } from './publish'
@@ -152,7 +152,7 @@ describe('likes and collections', () => {
     expect((await call('shopping/' + on, { id: 'a' }, 'cy')).datas).toEqual({ [flag]: true, [counter]: 2 })
     expect((await call('shopping/' + off, { id: 'a' })).datas).toEqual({ [flag]: false, [counter]: 1 })
     expect((await call('shopping/' + off, { id: 'a' })).datas).toEqual({ [flag]: false, [counter]: 1 })
-    expect(store.get(NOTES, 'a')![counter]).toBe(1)
+    expect((store.get(NOTES, 'a') as Doc)[counter]).toBe(1)
   })
 
   it('refuses the signed out and unknown notes', async () => {

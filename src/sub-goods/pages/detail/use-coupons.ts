@@ -1,6 +1,7 @@
 /** The coupons offered on the goods, collecting one, and the service tags' explanations. */
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
+import { useAction } from '@/composables/busy'
 import type { CouponRule, ServiceTag } from '@contract/domain/types'
 import type { DetailContext } from './context'
 
@@ -8,14 +9,16 @@ export function useCoupons(ctx: DetailContext) {
   const { deps } = ctx
   const couponDatas = ref<CouponRule[]>([])
   const couponBusy = ref(false)
+  const readCoupons = useAction(api.marketing.goodsCoupons, { tell: deps.msg })
+  /** the page's `couponBusy` spans the receipt and the reload after it */
+  const receive = useAction(api.marketing.receiveCoupon, { tell: deps.msg })
 
   async function couponOpen() {
     if (!ctx.loginCheck()) return
     deps.showLoading('加载中')
-    const r = await api.marketing.goodsCoupons(ctx.keys.value.id)
+    const r = await readCoupons.run(ctx.keys.value.id)
     deps.hideLoading()
     if (r.ok) couponDatas.value = Array.isArray(r.data) ? r.data : []
-    else deps.msg(r.msg)
   }
 
   async function couponReceive(rule_id: string) {
@@ -23,12 +26,12 @@ export function useCoupons(ctx: DetailContext) {
     if (!(await deps.confirm('领取优惠券'))) return
     couponBusy.value = true
     try {
-      const r = await api.marketing.receiveCoupon(rule_id)
+      const r = await receive.run(rule_id)
       if (r.ok) {
         // reload first: its loading indicator would otherwise replace the toast at once
         await couponOpen()
         deps.msg('领取成功')
-      } else deps.msg(r.msg)
+      }
     } finally {
       couponBusy.value = false
     }

@@ -5,6 +5,7 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { api } from '@/api'
+import { STILL_BUSY, useAction } from '@/composables/busy'
 import { HANDOVER } from '@/common/handover'
 import { isMemberPriced, yuanValue } from '@contract/domain/price'
 import { detailPrice } from '@contract/domain/unit-price'
@@ -103,6 +104,8 @@ export function useGoods(
   }
 
   const request = () => detailRequest(keys.value)
+  const readGoods = useAction(api.goods.detail, { tell: deps.msg })
+  const readMore = useAction(api.goods.detailMore, { tell: deps.msg })
 
   async function loadData() {
     try {
@@ -113,11 +116,10 @@ export function useGoods(
   }
 
   async function readDetail() {
-    const r = await api.goods.detail(request())
+    const r = await readGoods.run(request())
     if (!r.ok) {
-      deps.msg(r.msg)
-      // nothing to show: the page says why instead of an empty frame
-      if (!loaded.value) missing.value = r.msg || '商品不存在'
+      // nothing to show: the page says why instead of an empty frame (the read still out will answer)
+      if (!loaded.value && r !== STILL_BUSY) missing.value = r.msg || '商品不存在'
       return
     }
     const p = r.data ?? {}
@@ -136,9 +138,9 @@ export function useGoods(
   }
 
   async function loadDataEx() {
-    const r = await api.goods.detailMore(request())
+    const r = await readMore.run(request())
     moreSettled.value = true
-    if (!r.ok) return deps.msg(r.msg)
+    if (!r.ok) return
     const p: GoodsDetailPayload = { ...(r.data ?? {}) }
     evaluateDatas.value = Array.isArray(p.evaluate) ? p.evaluate : []
     evaluateTitle.value = p.evaluate_cnt ? '用户评价（' + p.evaluate_cnt + '）' : '用户评价'

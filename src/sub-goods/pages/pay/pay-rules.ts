@@ -21,8 +21,13 @@ export const PAY_OPTIONS: Array<{ label: string; way: PageWay; original: string 
   { label: '钱包支付', way: '钱包支付', original: null, note: '' },
 ]
 
-/** Busy while loading (1), ready (0), or the order does not await payment (2). */
-export type PayBusy = 0 | 1 | 2
+/**
+ * The pay button: `loading` until the order is read, `ready` to pay, `sending` while a payment is
+ * out, `cooling` for a moment after a refused payment (its reason comes once that passes), `closed`
+ * when the order does not await payment (a tap opens the order). Every state but `ready` greys the
+ * button and the ways; `loading`, `sending` and `cooling` show the spinner.
+ */
+export type PayState = 'loading' | 'ready' | 'sending' | 'cooling' | 'closed'
 
 export interface LoadedOrder {
   state?: string
@@ -33,7 +38,7 @@ export interface LoadedOrder {
 }
 
 export interface PayView {
-  isubmit: PayBusy
+  state: 'ready' | 'closed'
   pay_tip: string
   /** seconds left to the deadline; 0: no count-down */
   time_remaining: number
@@ -51,15 +56,15 @@ export function payView(o: LoadedOrder, orderId: string, now: number): PayView {
   const paid = o.order_pay_state === '已付款'
   const verifying = o.order_pay_state === '待核实'
   if (o.state !== '待付款') {
-    return { isubmit: 2, pay_tip: (o.order_id || orderId) + ' 订单' + (o.state ?? ''), time_remaining: 0, money, paid: paid && money <= 0, verifying }
+    return { state: 'closed', pay_tip: (o.order_id || orderId) + ' 订单' + (o.state ?? ''), time_remaining: 0, money, paid: paid && money <= 0, verifying }
   }
   const left = ((Number(o.order_expire_time) || 0) - now) / 1000
-  return { isubmit: 0, pay_tip: verifying ? '订单已支付待核实状态' : '确认支付', time_remaining: left > 0 ? left : 0, money, paid: paid && money <= 0, verifying }
+  return { state: 'ready', pay_tip: verifying ? '订单已支付待核实状态' : '确认支付', time_remaining: left > 0 ? left : 0, money, paid: paid && money <= 0, verifying }
 }
 
 /** Whether a tap on a way changes the choice. */
-export function canChoose(way: PageWay, busy: PayBusy, money: number, wallet: number): boolean {
-  if (busy !== 0 || money <= 0) return false
+export function canChoose(way: PageWay, state: PayState, money: number, wallet: number): boolean {
+  if (state !== 'ready' || money <= 0) return false
   return way !== '钱包支付' || wallet >= money
 }
 

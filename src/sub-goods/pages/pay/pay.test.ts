@@ -120,12 +120,18 @@ describe('the pay page', () => {
     expect(redirects).toEqual(['/sub-goods/pages/pay/success?order_id=O1'])
   })
 
-  it('a refused payment frees the button after 800 ms with the reason', async () => {
+  it('a refused payment holds the button 800 ms, then frees it with the reason', async () => {
     vi.useFakeTimers()
     payReply = { ok: false, code: 409, msg: '订单已超过支付时间' }
     const w = await open()
     await w.find('.pay__button').trigger('click')
-    await vi.advanceTimersByTimeAsync(900)
+    await vi.advanceTimersByTimeAsync(500)
+    // held: still the spinner, and a second tap sends nothing
+    expect(w.find('.pay__spinner').exists()).toBe(true)
+    await w.find('.pay__button').trigger('click')
+    expect(calls.pay).toBe(1)
+    expect(toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
     expect(toasts).toContain('订单已超过支付时间')
     expect(w.find('.pay__button').classes()).not.toContain('pay__button--grey')
     vi.useRealTimers()

@@ -15,11 +15,14 @@ import { navigateTo, onLoad, onShow, redirectTo } from '@/platform/runtime'
 import { HANDOVER, stored } from '@/common/handover'
 import { ROUTES } from '@/common/routes'
 import { useLoginStore } from '@/store/login'
-import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayBusy, type WayChoice } from './pay-rules'
+import { useAction } from '@/composables/busy'
+import { canChoose, chooseWay, payFailureText, payView, platformRequest, START_WAY, type PageWay, type PayState, type WayChoice } from './pay-rules'
 
 export const SUCCESS_ROUTE = ROUTES.paySuccess
 export const ORDER_DETAIL_ROUTE = ROUTES.orderDetail
 export const WALLET_ROUTE = ROUTES.wallet
+/** How long the button stays held after a refused payment before its reason is shown. */
+export const COOLING_MS = 800
 
 export function usePay() {
   const login = useLoginStore()
@@ -28,7 +31,7 @@ export function usePay() {
   const money = ref(0)
   /** cents */
   const wallet = ref(0)
-  const isubmit = ref<PayBusy>(1)
+  const state = ref<PayState>('loading')
   const verifying = ref(false)
   const choice = ref<WayChoice>({ ...START_WAY })
   const payTip = ref('确认支付')
@@ -48,14 +51,15 @@ export function usePay() {
     void common.toorder()
   }
 
+  /** Reads the order; a failure is told and the button stays held. */
+  const readOrder = useAction(order.detail)
+  const payFromWallet = useAction(order.walletPay)
+
   async function loadOrder(): Promise<boolean> {
-    const res = await order.detail(orderId.value)
-    if (!res.ok) {
-      common.msg(res.msg)
-      return false
-    }
+    const res = await readOrder.run(orderId.value)
+    if (!res.ok) return false
     const v = payView(res.data?.order ?? {}, orderId.value, Date.now())
-    isubmit.value = v.isubmit
+    state.value = v.state
     payTip.value = v.pay_tip
     timeRemaining.value = v.time_remaining
     money.value = v.money
@@ -81,21 +85,24 @@ export function usePay() {
   onShow(() => void loadWallet())
 
   function changePayType(way: PageWay): void {
-    if (!canChoose(way, isubmit.value, money.value, wallet.value) || verifying.value) return
+    if (!canChoose(way, state.value, money.value, wallet.value) || verifying.value) return
     choice.value = chooseWay(choice.value, way)
   }
 
+  // by hand, not through useAction: no answer frees the button silently, and a refusal holds it a
+  // moment before its reason (the provider's own text) shows for five seconds
   async function platformPay(): Promise<void> {
     const res = await order.pay(orderId.value, choice.value)
     if (!res.ok) {
       if (res.code === 503) {
-        isubmit.value = 0
+        state.value = 'ready'
         return
       }
+      state.value = 'cooling'
       setTimeout(() => {
         showToast({ title: payFailureText(res.detail ?? res.msg), duration: 5000, icon: 'none' })
-        isubmit.value = 0
-      }, 800)
+        if (state.value === 'cooling') state.value = 'ready'
+      }, COOLING_MS)
       return
     }
     const request = platformRequest(choice.value.pay_way, res.data)
@@ -107,7 +114,7 @@ export function usePay() {
       ...request,
       success: () => toResult(),
       fail: () => void toUnpaid(),
-      complete: () => (isubmit.value = 0),
+      complete: () => (state.value = 'ready'),
     })
   }
 
@@ -115,29 +122,28 @@ export function usePay() {
     // the member confirms the amount that leaves the wallet
     const answer = await showModal({ title: '钱包支付', content: '支付金额￥' + yuan(money.value), showCancel: true })
     if (!answer.confirm) {
-      isubmit.value = 0
+      state.value = 'ready'
       return
     }
     showLoading({ title: '支付中' })
-    const res = await order.walletPay(orderId.value)
+    const res = await payFromWallet.run(orderId.value)
     hideLoading()
-    isubmit.value = 0
+    state.value = 'ready'
     if (res.ok) {
       toResult()
       return
     }
-    common.msg(res.msg)
     void loadWallet()
   }
 
   function confirm(): void {
-    if (isubmit.value === 2) return toDetail()
-    if (isubmit.value === 1) return
+    if (state.value === 'closed') return toDetail()
+    if (state.value !== 'ready') return
     if (verifying.value) {
       common.msg('订单已支付待核实状态')
       return
     }
-    isubmit.value = 1
+    state.value = 'sending'
     void (choice.value.pay_way === '钱包支付' ? walletPay() : platformPay())
   }
 
@@ -158,7 +164,7 @@ export function usePay() {
     moneyCents: money,
     wallet: computed(() => yuan(wallet.value)),
     walletShort: computed(() => wallet.value < money.value),
-    isubmit,
+    state,
     choice,
     payTip,
     timeRemaining,

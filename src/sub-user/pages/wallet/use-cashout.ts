@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { Result } from '@/api/result'
 import { common } from '@/common/common'
+import { useAction } from '@/composables/busy'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import type { Check } from './wallet-rules'
 
@@ -16,6 +17,8 @@ export function useCashout(
 ) {
   const open = ref(false)
   const money = ref('')
+  /** one cash-out at a time; a refusal is told and the typed amount stays */
+  const cashout = useAction(send)
 
   async function submit(): Promise<void> {
     const c = check(money.value)
@@ -27,12 +30,9 @@ export function useCashout(
     const answer = await showModal({ content: '立即提现', showCancel: true })
     if (!answer.confirm) return
     showLoading({ title: '提交中' })
-    const r = await send(c.cents)
+    const r = await cashout.run(c.cents)
     hideLoading()
-    if (!r.ok) {
-      common.msg(r.msg)
-      return
-    }
+    if (!r.ok) return
     money.value = ''
     common.msg('提交成功')
     done()

@@ -51,6 +51,9 @@ describe('a draw', () => {
     await flushPromises()
     expect(loyalty.draw).toHaveBeenCalledTimes(1)
     expect(wheel.stops).toEqual([0])
+    wheel.opts!.onStart() // nor one while the wheel still spins
+    await flushPromises()
+    expect(loyalty.draw).toHaveBeenCalledTimes(1)
     expect(platform.feedback.toastTitles()).not.toContain('恭喜您抽中10积分')
     const loads = loyalty.data.mock.calls.length
     wheel.opts!.onEnd()
