@@ -19,6 +19,10 @@
  * indexed, so that a keyword search reads the matching ids instead of every name.
  */
 
+import { COLLECTIONS, type CollectionKey } from './collection-names'
+
+export { COLLECTIONS, isCollectionName, type CollectionKey, type CollectionName } from './collection-names'
+
 export type CollectionKind = 'reference' | 'member' | 'server'
 
 /** What a client may write in a member collection (reading its own records is always allowed). */
@@ -48,7 +52,7 @@ const full: MemberRights = { add: true, update: true, remove: true }
 
 export const COLLECTION_TABLE = {
   goods: {
-    ...entry('ormuda-goods', 'reference'),
+    ...entry(COLLECTIONS.goods, 'reference'),
     // the goods list: on sale, by price or by sales; by category in the default order; by keyword
     indexes: [
       ['state', 'price'],
@@ -57,89 +61,81 @@ export const COLLECTION_TABLE = {
     listOrder: ['state', 'sort'],
     ngrams: ['name'],
   },
-  goodsSku: entry('ormuda-goods-sku', 'reference'),
-  goodsCategory: entry('ormuda-goods-category', 'reference'),
-  goodsTag: entry('ormuda-goods-tag', 'reference'),
-  goodsComment: entry('ormuda-goods-comment', 'reference'),
-  goodsDetail: entry('ormuda-goods-detail', 'server'),
-  integralComment: entry('ormuda-integral-comment', 'reference'),
-  integralGoods: entry('ormuda-integral-goods', 'reference'),
-  integralCategory: entry('ormuda-integral-category', 'server'),
-  integralSign: entry('ormuda-integral-sign', 'server'),
-  integralOrder: entry('ormuda-integral-order', 'server'),
-  lotteryPrize: entry('ormuda-lottery-prize', 'server'),
-  vipOrder: entry('ormuda-vip-order', 'server'),
-  sysAgreement: entry('ormuda-sys-agreement', 'reference'),
-  sysSetting: entry('ormuda-sys-setting', 'server'),
-  sysMeta: entry('ormuda-sys-meta', 'server'),
-  appShare: entry('ormuda-app-share', 'reference'),
-  appAbout: entry('ormuda-app-about', 'reference'),
-  appFaq: entry('ormuda-app-faq', 'reference'),
-  appFeedbackType: entry('ormuda-app-feedback-type', 'reference'),
-  appHome: entry('ormuda-app-home', 'server'),
-  marketGroupbuyParam: entry('ormuda-market-groupbuy-param', 'reference'),
-  marketGroupbuy: entry('ormuda-market-groupbuy', 'server'),
-  marketGroupbuyTeam: entry('ormuda-market-groupbuy-team', 'server'),
-  marketSeckill: entry('ormuda-market-seckill', 'server'),
-  marketCoupon: entry('ormuda-market-coupon', 'server'),
-  couponCode: entry('ormuda-coupon-code', 'server'),
+  goodsSku: entry(COLLECTIONS.goodsSku, 'reference'),
+  goodsCategory: entry(COLLECTIONS.goodsCategory, 'reference'),
+  goodsTag: entry(COLLECTIONS.goodsTag, 'reference'),
+  goodsComment: entry(COLLECTIONS.goodsComment, 'reference'),
+  goodsDetail: entry(COLLECTIONS.goodsDetail, 'server'),
+  integralComment: entry(COLLECTIONS.integralComment, 'reference'),
+  integralGoods: entry(COLLECTIONS.integralGoods, 'reference'),
+  integralCategory: entry(COLLECTIONS.integralCategory, 'server'),
+  integralSign: entry(COLLECTIONS.integralSign, 'server'),
+  integralOrder: entry(COLLECTIONS.integralOrder, 'server'),
+  lotteryPrize: entry(COLLECTIONS.lotteryPrize, 'server'),
+  vipOrder: entry(COLLECTIONS.vipOrder, 'server'),
+  sysAgreement: entry(COLLECTIONS.sysAgreement, 'reference'),
+  sysSetting: entry(COLLECTIONS.sysSetting, 'server'),
+  sysMeta: entry(COLLECTIONS.sysMeta, 'server'),
+  appShare: entry(COLLECTIONS.appShare, 'reference'),
+  appAbout: entry(COLLECTIONS.appAbout, 'reference'),
+  appFaq: entry(COLLECTIONS.appFaq, 'reference'),
+  appFeedbackType: entry(COLLECTIONS.appFeedbackType, 'reference'),
+  appHome: entry(COLLECTIONS.appHome, 'server'),
+  marketGroupbuyParam: entry(COLLECTIONS.marketGroupbuyParam, 'reference'),
+  marketGroupbuy: entry(COLLECTIONS.marketGroupbuy, 'server'),
+  marketGroupbuyTeam: entry(COLLECTIONS.marketGroupbuyTeam, 'server'),
+  marketSeckill: entry(COLLECTIONS.marketSeckill, 'server'),
+  marketCoupon: entry(COLLECTIONS.marketCoupon, 'server'),
+  couponCode: entry(COLLECTIONS.couponCode, 'server'),
   searchHot: {
-    ...entry('ormuda-search-hot', 'reference'),
+    ...entry(COLLECTIONS.searchHot, 'reference'),
     // every keyword search looks its word up among the hot words
     indexes: [['keyword']],
   },
-  searchHistory: member('ormuda-search-history', readRemove),
-  goodsCart: member('ormuda-goods-cart', { add: false, update: ['goods_num'], remove: true }),
-  goodsHistory: member('ormuda-goods-history', readRemove),
-  memberCollect: member('ormuda-member-collect', readRemove),
-  memberAddress: member('ormuda-member-address', full),
-  memberInvoice: member('ormuda-member-invoice', full),
-  memberMoneyLog: member('ormuda-member-money-log', readOnly),
-  integralRecord: member('ormuda-integral-record', readOnly),
-  lotteryRecord: member('ormuda-lottery-record', readOnly),
-  member: entry('ormuda-member', 'server'),
+  searchHistory: member(COLLECTIONS.searchHistory, readRemove),
+  goodsCart: member(COLLECTIONS.goodsCart, { add: false, update: ['goods_num'], remove: true }),
+  goodsHistory: member(COLLECTIONS.goodsHistory, readRemove),
+  memberCollect: member(COLLECTIONS.memberCollect, readRemove),
+  memberAddress: member(COLLECTIONS.memberAddress, full),
+  memberInvoice: member(COLLECTIONS.memberInvoice, full),
+  memberMoneyLog: member(COLLECTIONS.memberMoneyLog, readOnly),
+  integralRecord: member(COLLECTIONS.integralRecord, readOnly),
+  lotteryRecord: member(COLLECTIONS.lotteryRecord, readOnly),
+  member: entry(COLLECTIONS.member, 'server'),
   memberCoupon: {
-    ...entry('ormuda-member-coupon', 'server'),
+    ...entry(COLLECTIONS.memberCoupon, 'server'),
     // a member's coupons of one state: a page newest first, the count, and the collected ones past their end
     indexes: [
       ['create_uid', 'state', 'create_time'],
       ['create_uid', 'state', 'end_time'],
     ],
   },
-  order: entry('ormuda-order', 'server'),
-  orderDetail: entry('ormuda-order-detail', 'server'),
-  goodsFreight: entry('ormuda-goods-freight', 'server'),
-  paySession: entry('ormuda-pay-session', 'server'),
-  orderAftersale: entry('ormuda-order-aftersale', 'server'),
-  memberCashout: entry('ormuda-member-cashout', 'server'),
-  memberRecharge: entry('ormuda-member-recharge', 'server'),
-  memberInvoiceApply: entry('ormuda-member-invoice-apply', 'server'),
-  fxsRecord: entry('ormuda-fxs-record', 'server'),
-  fxsCashout: entry('ormuda-fxs-cashout', 'server'),
-  smsCode: entry('ormuda-sms-code', 'server'),
-  authGrant: entry('ormuda-auth-grant', 'server'),
-  authAttempt: entry('ormuda-auth-attempt', 'server'),
-  fileUpload: entry('ormuda-file-upload', 'server'),
-  memberFeedback: entry('ormuda-member-feedback', 'server'),
-  memberLogoff: entry('ormuda-member-logoff', 'server'),
-  expressCompany: entry('ormuda-express-company', 'server'),
-  expressTrack: entry('ormuda-express-track', 'server'),
+  order: entry(COLLECTIONS.order, 'server'),
+  orderDetail: entry(COLLECTIONS.orderDetail, 'server'),
+  goodsFreight: entry(COLLECTIONS.goodsFreight, 'server'),
+  paySession: entry(COLLECTIONS.paySession, 'server'),
+  orderAftersale: entry(COLLECTIONS.orderAftersale, 'server'),
+  memberCashout: entry(COLLECTIONS.memberCashout, 'server'),
+  memberRecharge: entry(COLLECTIONS.memberRecharge, 'server'),
+  memberInvoiceApply: entry(COLLECTIONS.memberInvoiceApply, 'server'),
+  fxsRecord: entry(COLLECTIONS.fxsRecord, 'server'),
+  fxsCashout: entry(COLLECTIONS.fxsCashout, 'server'),
+  smsCode: entry(COLLECTIONS.smsCode, 'server'),
+  authGrant: entry(COLLECTIONS.authGrant, 'server'),
+  authAttempt: entry(COLLECTIONS.authAttempt, 'server'),
+  fileUpload: entry(COLLECTIONS.fileUpload, 'server'),
+  memberFeedback: entry(COLLECTIONS.memberFeedback, 'server'),
+  memberLogoff: entry(COLLECTIONS.memberLogoff, 'server'),
+  expressCompany: entry(COLLECTIONS.expressCompany, 'server'),
+  expressTrack: entry(COLLECTIONS.expressTrack, 'server'),
   // a note's title and text in one field, so that a keyword search reads the matching ids
-  shoppingNote: { ...entry('ormuda-shopping-note', 'server'), ngrams: ['note_text'] },
-  shoppingLikes: entry('ormuda-shopping-likes', 'server'),
-  shoppingCollect: entry('ormuda-shopping-collect', 'server'),
-  shoppingFollow: entry('ormuda-shopping-follow', 'server'),
-  shoppingProfile: entry('ormuda-shopping-profile', 'server'),
-  shoppingAd: entry('ormuda-shopping-ad', 'server'),
-} as const satisfies Record<string, CollectionEntry>
-
-export type CollectionKey = keyof typeof COLLECTION_TABLE
-export type CollectionName = (typeof COLLECTION_TABLE)[CollectionKey]['name']
-
-/** Collection names by key: `COLLECTIONS.goodsCart` is "ormuda-goods-cart". */
-export const COLLECTIONS = Object.fromEntries(
-  Object.entries(COLLECTION_TABLE).map(([key, e]) => [key, e.name]),
-) as { readonly [K in CollectionKey]: (typeof COLLECTION_TABLE)[K]['name'] }
+  shoppingNote: { ...entry(COLLECTIONS.shoppingNote, 'server'), ngrams: ['note_text'] },
+  shoppingLikes: entry(COLLECTIONS.shoppingLikes, 'server'),
+  shoppingCollect: entry(COLLECTIONS.shoppingCollect, 'server'),
+  shoppingFollow: entry(COLLECTIONS.shoppingFollow, 'server'),
+  shoppingProfile: entry(COLLECTIONS.shoppingProfile, 'server'),
+  shoppingAd: entry(COLLECTIONS.shoppingAd, 'server'),
+} as const satisfies Record<CollectionKey, CollectionEntry>
 
 const BY_NAME = new Map<string, CollectionEntry>(Object.values(COLLECTION_TABLE).map((e: CollectionEntry) => [e.name, e]))
 

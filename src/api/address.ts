@@ -3,7 +3,7 @@
  * default: a write that sets `is_default` "是" clears the member's other defaults in the same
  * transaction, so setting the default is one write.
  */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import type { AddressForm, MemberAddress } from '@contract/domain/types'
 import { fromDb, type Result } from './result'

@@ -1,5 +1,5 @@
 /** The app's own content: the home payload, the share record, the agreements, the about entry, the FAQ and the feedback types. */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import { callAction, earlyRead, fromDb } from './result'
 

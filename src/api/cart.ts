@@ -1,5 +1,5 @@
 /** The member's cart: adding a line, the joined read of every line, quantity changes and removal. */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import { cloud } from '@/platform/cloud'
 import { callAction, fail, fromDb, GENERIC_FAILURE, ok, thrown, type Result } from './result'

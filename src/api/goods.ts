@@ -1,6 +1,6 @@
 /** Goods: the detail payloads, the goods list, on-sale pages, categories, service tags and evaluations. */
 import type { ActionRequest } from '@contract/actions'
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db, dbCmd, type DbCollection } from '@/common/db'
 import { cloud } from '@/platform/cloud'
 import type { Goods, GoodsCategory, GoodsComment, ServiceTag } from '@contract/domain/types'

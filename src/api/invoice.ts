@@ -2,7 +2,7 @@
  * Invoice titles (the member's own records; the cloud keeps one default: a write that sets
  * `is_default` 1 clears the member's others in the same transaction) and invoice applications.
  */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import type { InvoiceApplication } from '@contract/actions/invoice'
 import { db } from '@/common/db'
 import { callAction, fromDb, type Result } from './result'

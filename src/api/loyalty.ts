@@ -2,7 +2,7 @@
  * The member's points and membership: daily sign-in, the points centre and ledger, the points mall
  * and its orders, the prize draw and its record, the yearly membership and its fee payment.
  */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import type { ActionRequest } from '@contract/actions'
 import type { IntegralGoodsView } from '@contract/actions/loyalty'
 import { db } from '@/common/db'

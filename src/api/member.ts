@@ -1,6 +1,6 @@
 /** The member: sign-in and registration, the profile, SMS codes, favourites and footprints. */
 import type { ActionRequest } from '@contract/actions'
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import { cloud } from '@/platform/cloud'
 import { callAction, fail, fromDb, GENERIC_FAILURE, ok, thrown, type Result } from './result'

@@ -3,7 +3,7 @@
  * category lists) page through; part of the goods family (./goods.ts), kept apart so that the first
  * page drawn does not load the whole family.
  */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db, type FieldMap } from '@/common/db'
 import type { Goods } from '@contract/domain/types'
 import { fromDb, type Result } from './result'

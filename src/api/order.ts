@@ -3,7 +3,7 @@
  * lines with the activity, team, freight templates and settings of the purchase.
  */
 import type { ActionRequest } from '@contract/actions'
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import type { GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@contract/domain/types'
 import type { FreightTemplate } from '@contract/domain/pricing'

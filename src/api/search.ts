@@ -1,5 +1,5 @@
 /** Searching: the member's own history and the hot words. */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import { fromDb } from './result'
 

@@ -1,7 +1,7 @@
 /** The shopping circle: note lists, a note's detail, likes, collections, follows, profiles and publishing. */
 import type { ActionRequest } from '@contract/actions'
 import type { FeedAd, Note } from '@contract/actions/shopping'
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
 import type { GoodsCategory } from '@contract/domain/types'
 import { callAction, fromDb, ok, type Result } from './result'

@@ -2,7 +2,7 @@
  * The wallet's calls: cash-outs and their record, the recharge payment and its confirmation read,
  * the money log pages and the wallet agreements. The balance itself is `money.data`.
  */
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { db, dbCmd } from '@/common/db'
 import type { PayMethod } from '@/components/kiv-pay/pay'
 import { callAction, fromDb, type Result } from './result'

@@ -12,7 +12,7 @@ import { TOKEN_KEY } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
 import { db, dbCmd, dbLiteral, type DbRecord, type DbReply } from './db'
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 
 let cloud: Cloud
 let dir: string

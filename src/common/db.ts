@@ -11,7 +11,7 @@
  * values never go into expression text: use a field map, or `dbLiteral` where a value must stand
  * in the text (the category membership test).
  */
-import { collectionKind } from '@contract/collections'
+import { isCollectionName } from '@contract/collection-names'
 import { CloudError } from '@/platform/cloud/transport'
 import { database } from '@/platform/cloud'
 import * as feedback from '@/platform/feedback'
@@ -174,7 +174,7 @@ export class DbCollection {
 /** `db[COLLECTIONS.goods]`: a fresh collection handle on every read, for the shop's collections only. */
 export const db: Record<string, DbCollection> = new Proxy({} as Record<string, DbCollection>, {
   get(_target, key) {
-    return typeof key === 'string' && collectionKind(key) !== undefined ? new DbCollection(key) : undefined
+    return typeof key === 'string' && isCollectionName(key) ? new DbCollection(key) : undefined
   },
 })
 

@@ -6,7 +6,7 @@ import { createCloud, type Cloud } from '../../../cloud/app'
 import { uploadFile as commonUpload } from '@/common/upload'
 import { storage } from '../storage'
 import { cloud, INVALID_TOKEN_CODE, TOKEN_KEY } from './index'
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 
 // The client runs against the local cloud in-process: fetch and XMLHttpRequest are bridged to the
 // app, so every request goes through the real envelope, token and file code on both sides.

@@ -1,5 +1,5 @@
 // Add to cart, buy and the favourite mark, against the local cloud.
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { describe, expect, it } from 'vitest'
 import { testPage, useTestCloud } from './detail-fixture'
 

@@ -1,5 +1,5 @@
 // Coupons of the goods and its service tags.
-import { COLLECTIONS } from '@contract/collections'
+import { COLLECTIONS } from '@contract/collection-names'
 import { describe, expect, it } from 'vitest'
 import { testPage, useTestCloud } from './detail-fixture'
 
