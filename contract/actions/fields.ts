@@ -10,13 +10,9 @@ import * as v from 'valibot'
 /** Longest id text a request may carry. */
 export const MAX_ID = 64
 
-/** A mainland mobile number: eleven digits beginning with 1. */
-export const MOBILE_PATTERN = /^1[0-9][0-9]{9}$/
+import { MOBILE_PATTERN, TAX_ID_PATTERN, TAX_ID_REFUSAL } from '../domain/patterns'
 
-/** A company's tax id on an invoice title: 15 to 20 letters and digits. */
-export const TAX_ID_PATTERN = /^[0-9A-Za-z]{15,20}$/
-/** What a member is told of a tax id of another form, on the page and by the cloud alike. */
-export const TAX_ID_REFUSAL = '企业税号应为15至20位字母或数字'
+export { MOBILE_PATTERN, TAX_ID_PATTERN, TAX_ID_REFUSAL }
 
 type Msg = string | undefined
 

@@ -9,7 +9,9 @@ import { paymentDatas } from './money'
 import { empty, id, optionalId, text, whole } from './fields'
 
 /** Most units of one points order. */
-export const MAX_POINTS_UNITS = 99
+import { MAX_POINTS_UNITS } from '../domain/patterns'
+
+export { MAX_POINTS_UNITS }
 /** Longest remark of a points order. */
 export const MAX_POINTS_DESC = 200
 /** Longest evaluation text. */

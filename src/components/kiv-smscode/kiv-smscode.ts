@@ -1,5 +1,5 @@
 /** Checks of the SMS-code button, in the order the member meets them. */
-import { MOBILE_PATTERN } from '@contract/actions/fields'
+import { MOBILE_PATTERN } from '@contract/domain/patterns'
 
 /** Digits of an SMS code. */
 export const SMS_CODE_LENGTH = 6

@@ -4,7 +4,7 @@
  * flag every sign-in sets before the member reaches the store. Plain functions so that the pages only
  * bind them to the view.
  */
-import { MOBILE_PATTERN } from '@contract/actions/fields'
+import { MOBILE_PATTERN } from '@contract/domain/patterns'
 import { isVip } from '@contract/domain/vip'
 
 export function isMobile(mobile: string): boolean {

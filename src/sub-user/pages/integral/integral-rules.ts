@@ -4,7 +4,7 @@
  * the stars' word and the prize wheel's entries.
  */
 
-import { MAX_POINTS_UNITS } from '@contract/actions/loyalty'
+import { MAX_POINTS_UNITS } from '@contract/domain/patterns'
 import { safeAddress } from '@/platform/safe-address'
 
 export const WEEK_WORDS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const

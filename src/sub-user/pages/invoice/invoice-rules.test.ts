@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TAX_ID_REFUSAL } from '@contract/actions/fields'
+import { TAX_ID_REFUSAL } from '@contract/domain/patterns'
 import { amountText, choiceLabel, emptyTitle, remarkText, savedTitle, tabLabel, titleProblem } from './invoice-rules'
 
 describe('invoice title check', () => {

@@ -1,5 +1,5 @@
 /** The rules of invoice titles and applications: the form check, the labels and the record's cards. */
-import { MOBILE_PATTERN, TAX_ID_PATTERN, TAX_ID_REFUSAL } from '@contract/actions/fields'
+import { MOBILE_PATTERN, TAX_ID_PATTERN, TAX_ID_REFUSAL } from '@contract/domain/patterns'
 import type { InvoiceFields } from '@/api/invoice'
 import { format } from '@/common/common'
 import { cents } from '@contract/domain/price'

@@ -5,7 +5,7 @@
 import type { RegionSelection } from '@/platform/regions'
 import type { PickedPlace } from '@/platform/location'
 import type { AddressForm, MemberAddress } from '@contract/domain/types'
-import { MOBILE_PATTERN } from '@contract/actions/fields'
+import { MOBILE_PATTERN } from '@contract/domain/patterns'
 
 export type { AddressForm, MemberAddress }
 
