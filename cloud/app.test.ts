@@ -122,12 +122,23 @@ describe('a token signature has one spelling', () => {
 describe('money/data', () => {
   it('gives the balance in cents and the cash-out fee when the operator set one', async () => {
     const { cloud } = await start()
-    cloud.store.insert(COLLECTIONS.member, { _id: 'm-a', member_amount: 1999, unprofit_amount: 'x' })
+    cloud.store.insert(COLLECTIONS.member, { _id: 'm-a', member_amount: 1999 })
     const token = cloud.issueToken('m-a').token
     expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.datas).toEqual({ member_amount: 1999, unprofit_amount: 0 })
     cloud.store.insert(COLLECTIONS.sysSetting, { _id: 'cashout_setting', service_charge: 0.6 })
     expect((await call(cloud, { action: 'money/data' }, bearer(token))).body.result.datas.config).toEqual({ service_charge: 0.6 })
     expect((await call(cloud, { action: 'money/data' }, bearer(cloud.issueToken('m-gone').token))).body.result).toEqual({ code: 401, msg: '请先登录' })
+  })
+
+  it('answers a malformed stored amount with a 500 naming the collection and the field', async () => {
+    const { cloud } = await start()
+    cloud.store.insert(COLLECTIONS.member, { _id: 'm-x', member_amount: 1999 })
+    const token = cloud.issueToken('m-x').token
+    // a raw write (the collection taken as any name), as another tool might leave the record
+    cloud.store.update<string>(COLLECTIONS.member, 'm-x', { unprofit_amount: 'x' })
+    const res = await call(cloud, { action: 'money/data' }, bearer(token))
+    expect(res.status).toBe(500)
+    expect(res.body.error).toEqual({ code: 'BAD_RECORD', message: expect.stringMatching(/ormuda-member.*unprofit_amount/) })
   })
 })
 

@@ -50,6 +50,8 @@ export interface CloudOptions {
   prepared?: boolean
   /** how long the store waits for another process's write lock, ms (the store's default unless given) */
   busyTimeout?: number
+  /** checks every record read against its collection's schema (true unless given; see `openStore`) */
+  checkRecords?: boolean
 }
 
 export interface Cloud {
@@ -102,7 +104,7 @@ export function createCloud(opts: CloudOptions): Cloud {
   const testMode = !!opts.testMode
   fs.mkdirSync(opts.dataDir, { recursive: true })
   const secret = loadSecret(opts.dataDir, opts.secret)
-  const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now, busyTimeout: opts.busyTimeout })
+  const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now, busyTimeout: opts.busyTimeout, checkRecords: opts.checkRecords ?? true })
   const files = createFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now })
   const tokens = createTokens(secret, now, (uid) => tokenGenerationOf(store.get(COLLECTIONS.member, uid)))
   const sms = testMode ? sharedTestOutbox(path.join(opts.dataDir, 'test-sms')) : createSmsOutbox(false)

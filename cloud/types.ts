@@ -51,12 +51,20 @@ export interface FindOptions {
  */
 export type StoredRecord<C extends string> = string extends C ? Doc : C extends CollectionName ? RecordOf<C> : Doc
 
+/** A record as loose fields, for a name known only at run time. */
+type LooseRecord = Record<string, unknown>
+
 /**
  * What an insert hands the store, and a change of a record (undefined removes a field; `_id` never
- * changes). Writes are not typed by collection yet: the records they make are checked when read.
+ * changes), loose for now: the records they make are checked when read. The typed forms take the
+ * collection's record less what the store sets (`_id`, `create_time`, `last_modify_time` unless given).
  */
-export type NewRecord<C extends string> = C extends string ? Record<string, unknown> : never
-export type RecordPatch<C extends string> = C extends string ? Record<string, unknown> : never
+export type NewRecord<C extends string> = C extends string ? LooseRecord : never
+/** The insert and the change typed by the collection's schema, for the store's writes to take once every writer's fields are listed. */
+export type TypedNewRecord<C extends string> = string extends C ? LooseRecord : C extends CollectionName ? Omit<RecordOf<C>, '_id'> & { _id?: string } : LooseRecord
+
+export type RecordPatch<C extends string> = C extends string ? LooseRecord : never
+export type TypedRecordPatch<C extends string> = string extends C ? LooseRecord : C extends CollectionName ? Partial<RecordOf<C>> : LooseRecord
 
 /**
  * Server-side access to the collections, with full rights: actions enforce their own rules.
@@ -157,10 +165,17 @@ export type ActionReply<T = unknown> = Granted<T> | Refusal
 export type ReplyOf<R extends ActionRoute> = ActionReply<ActionReplyData<R>>
 
 /**
- * A handler's reply. The data is checked against the route's reply schema by the contract test;
- * `ReplyOf<R>` types a handler whose views are typed.
+ * A handler of one route: its reply's data is the route's reply schema's (`ReplyOf<R>`), so a handler
+ * that answers another shape does not compile; the contract test checks the data at run time too.
  */
-export type ActionHandler<R extends ActionRoute = ActionRoute> = (ctx: ActionContext<R>) => ActionReply | Promise<ActionReply>
+export type ActionHandler<R extends ActionRoute = ActionRoute> = (ctx: ActionContext<R>) => ReplyOf<R> | Promise<ReplyOf<R>>
+
+/**
+ * The reply of a handler whose view is still built from untyped records, taken as its route's reply
+ * (`T` comes from where it is returned). Only the contract test checks such a reply's data: each use
+ * is a view still to type field by field, and new handlers never use it.
+ */
+export const untypedReply = <T>(reply: ActionReply): T => reply as T
 
 /** The handler of every action of the table, by route. */
 export type ActionHandlers = { [R in ActionRoute]: ActionHandler<R> }

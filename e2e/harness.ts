@@ -14,6 +14,8 @@ import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots')
+/** The built client the tests run against: `LUMENO_DIST`, else ./dist. */
+export const DIST = path.resolve(process.env.LUMENO_DIST || path.join(ROOT, 'dist'))
 
 export interface Shop {
   url: string
@@ -60,7 +62,7 @@ function startWorkers(env: NodeJS.ProcessEnv, workers: number): Promise<{ url: s
  * this process, or with `workers` worker processes in a child process.
  */
 export async function startShop(opts: { testMode?: boolean; workers?: number } = {}): Promise<Shop> {
-  const dist = path.resolve(process.env.LUMENO_DIST || path.join(ROOT, 'dist'))
+  const dist = DIST
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`npx vite build\` first`)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-e2e-'))
   const env = { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_DIST: dist, LUMENO_TEST: opts.testMode === false ? '' : '1' }

@@ -1,9 +1,10 @@
 // The app shell in a phone-sized Chromium: home tab with its five tabs, tab switch, push and back
 // (browser back and the bar's arrow), and deep links that open as a stack of one.
 import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, shot, startShop, tearDown, type Shop } from './harness'
+import { DIST, openPhone, shot, startShop, tearDown, type Shop } from './harness'
 
 let shop: Shop
 let page: Page
@@ -49,7 +50,7 @@ describe('app shell', () => {
   })
 
   it('preloads the goods pages that home opens first once the home tab has opened, and no other page', async () => {
-    const manifest = JSON.parse(fs.readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8'))
+    const manifest = JSON.parse(fs.readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8'))
     const chunk = (file: string) => '/' + manifest[file].file
     const wanted = ['src/sub-goods/pages/detail/detail.vue', 'src/sub-goods/pages/list/list.vue'].map(chunk)
     await expect.poll(() => wanted.every((f) => requested.includes(f)), { timeout: 10000 }).toBe(true)
@@ -62,7 +63,7 @@ describe('app shell', () => {
     ['the cart tab', '/pages/tabbar/cart', ['virtual:page-loaders/main']],
     ['the home tab', '/pages/tabbar/home', []],
   ])('a launch at %s fetches its package\'s page list beside the entry', async (_name, url, keys) => {
-    const manifest = JSON.parse(fs.readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8'))
+    const manifest = JSON.parse(fs.readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8'))
     const loaders = Object.keys(manifest).filter((k) => k.startsWith('virtual:page-loaders/')).map((k) => '/' + manifest[k].file)
     const launched = await openPhone(shop.url + url)
     const early = await launched.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => new URL((l as HTMLLinkElement).href).pathname))

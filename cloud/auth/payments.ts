@@ -10,7 +10,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import { COLLECTIONS } from '../../contract/collections'
-import { fail, type ActionReply, type Doc, type DocStore } from '../types'
+import { fail, type Doc, type DocStore, type ReplyOf } from '../types'
 
 export type PayProvider = 'wxpay' | 'alipay'
 export const PAY_PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
@@ -85,13 +85,13 @@ export function openSession(db: DocStore, s: OpenSession, now: number): Provider
  * Settles what a session paid for, in the same transaction: checks the target still awaits exactly
  * this amount and marks it paid. A failure answers the member and kills the session.
  */
-export type Settler = (db: DocStore, session: Doc, now: number) => ActionReply
+export type Settler = (db: DocStore, session: Doc, now: number) => ReplyOf<typeof CONFIRM_ACTION>
 
 /**
  * Completes a session with the member's confirmation. Unknown secrets and other members' sessions
  * answer alike, so a secret reveals nothing to anybody else.
  */
-export function confirmSession(db: DocStore, secret: unknown, uid: string, now: number, settlers: Record<string, Settler>): ActionReply {
+export function confirmSession(db: DocStore, secret: unknown, uid: string, now: number, settlers: Record<string, Settler>): ReplyOf<typeof CONFIRM_ACTION> {
   if (typeof secret !== 'string' || secret.length < 16 || secret.length > 200) return fail('支付会话无效', 404)
   return db.transaction(() => {
     const session = db.get(COLLECTIONS.paySession, sha256(secret))

@@ -7,6 +7,8 @@ import Database from 'better-sqlite3'
 import { MAX_DOC_DEPTH, MAX_QUERY_TERMS, MAX_QUERY_VALUES, MAX_STORED_BYTES, openStore, type SqlStore } from './store'
 import type { FindOptions, Query } from '../types'
 
+// The store's own tests write documents of any shape (mixed types, deep nesting, unlisted fields),
+// so their writes name the collection as a plain text (`insert<string>`), the untyped form.
 let store: SqlStore
 let clock = 1000
 beforeEach(() => {
@@ -18,7 +20,7 @@ beforeEach(() => {
     { _id: 'g3', name: '100%_pure', state: '下架', sort: 2, price: 0, cids: [], flag: true },
     { _id: 'g4', name: 'cat-1', state: '销售中', sort: 2, price: 'n/a', cids: 'cat-1' },
   ]
-  for (const g of goods) store.insert(COLLECTIONS.goods, g)
+  for (const g of goods) store.insert<string>(COLLECTIONS.goods, g)
 })
 afterEach(() => store.close())
 
@@ -90,28 +92,28 @@ describe('queries', () => {
 
 describe('writes', () => {
   it('insert sets an id and the times, keeping given ones', () => {
-    const a = store.insert(COLLECTIONS.goodsCart, { goods_num: 1 })
+    const a = store.insert<string>(COLLECTIONS.goodsCart, { goods_num: 1 })
     // letters and digits only: ids joined with "_" split back apart
     expect(a._id).toMatch(/^[A-Za-z0-9]{20}$/)
     expect(a).toMatchObject({ create_time: 1000, last_modify_time: 1000 })
-    const b = store.insert(COLLECTIONS.goodsCart, { _id: 'fixed', create_time: 5 })
+    const b = store.insert<string>(COLLECTIONS.goodsCart, { _id: 'fixed', create_time: 5 })
     expect(b).toMatchObject({ _id: 'fixed', create_time: 5, last_modify_time: 1000 })
-    expect(() => store.insert(COLLECTIONS.goodsCart, { _id: 'fixed' })).toThrow(/already/)
+    expect(() => store.insert<string>(COLLECTIONS.goodsCart, { _id: 'fixed' })).toThrow(/already/)
     expect(store.get(COLLECTIONS.goodsCart, a._id)).toEqual(a)
   })
 
   it('update merges, never changes _id, sets last_modify_time and may drop a field', () => {
     clock = 2000
-    const d = store.update(COLLECTIONS.goods, 'g1', { _id: 'other', price: 1, hot: undefined })
+    const d = store.update<string>(COLLECTIONS.goods, 'g1', { _id: 'other', price: 1, hot: undefined })
     expect(d).toMatchObject({ _id: 'g1', price: 1, name: 'Red Tea', last_modify_time: 2000 })
     expect(d).not.toHaveProperty('hot')
     expect(store.get(COLLECTIONS.goods, 'g1')).toEqual(d)
     expect(store.get(COLLECTIONS.goods, 'other')).toBeNull()
-    expect(store.update(COLLECTIONS.goods, 'missing', { price: 1 })).toBeNull()
+    expect(store.update<string>(COLLECTIONS.goods, 'missing', { price: 1 })).toBeNull()
   })
 
   it('updateWhere and removeWhere touch only matching documents', () => {
-    expect(store.updateWhere(COLLECTIONS.goods, { state: '下架' }, { state: '销售中' })).toBe(1)
+    expect(store.updateWhere<string>(COLLECTIONS.goods, { state: '下架' }, { state: '销售中' })).toBe(1)
     expect(store.count(COLLECTIONS.goods, { state: '销售中' })).toBe(4)
     expect(store.removeWhere(COLLECTIONS.goods, { cids: { $contains: 'cat-2' } })).toBe(1)
     expect(store.remove(COLLECTIONS.goods, 'g1')).toBe(true)
@@ -123,7 +125,7 @@ describe('writes', () => {
     const fresh = COLLECTIONS.goods + '-new-things'
     expect(() =>
       store.transaction(() => {
-        store.insert(COLLECTIONS.goods, { _id: 'g9' })
+        store.insert<string>(COLLECTIONS.goods, { _id: 'g9' })
         store.transaction(() => store.insert(fresh, { _id: 'n1' }))
         throw new Error('boom')
       }),
@@ -137,10 +139,10 @@ describe('writes', () => {
 
   it('an inner transaction that fails and is caught rolls back alone', () => {
     store.transaction(() => {
-      store.insert(COLLECTIONS.goods, { _id: 'keep' })
+      store.insert<string>(COLLECTIONS.goods, { _id: 'keep' })
       try {
         store.transaction(() => {
-          store.insert(COLLECTIONS.goods, { _id: 'drop' })
+          store.insert<string>(COLLECTIONS.goods, { _id: 'drop' })
           throw new Error('inner')
         })
       } catch {
@@ -163,10 +165,10 @@ describe('what SQLite cannot take is refused, for the actions’ own writes and 
   const manyIds = (lists: number) => Array.from({ length: lists }, (_, l) => ({ _id: { $in: Array.from({ length: 1000 }, (_, i) => `g${l * 1000 + i}`) } }))
 
   it.each<[string, () => unknown, string]>([
-    ['an insert nested deeper than the store takes', () => store.insert(COLLECTIONS.goods, { _id: 'deep', a: nested(MAX_DOC_DEPTH) }), 'TOO_DEEP'],
-    ['an insert nested past SQLite’s JSON depth', () => store.insert(COLLECTIONS.goods, { _id: 'deep', a: nested(1200) }), 'TOO_DEEP'],
-    ['an update nested past the call stack', () => store.update(COLLECTIONS.goods, 'g1', { a: nested(20_000) }), 'TOO_DEEP'],
-    ['an insert over the stored size', () => store.insert(COLLECTIONS.goods, { _id: 'big', a: 'x'.repeat(MAX_STORED_BYTES) }), 'TOO_LARGE'],
+    ['an insert nested deeper than the store takes', () => store.insert<string>(COLLECTIONS.goods, { _id: 'deep', a: nested(MAX_DOC_DEPTH) }), 'TOO_DEEP'],
+    ['an insert nested past SQLite’s JSON depth', () => store.insert<string>(COLLECTIONS.goods, { _id: 'deep', a: nested(1200) }), 'TOO_DEEP'],
+    ['an update nested past the call stack', () => store.update<string>(COLLECTIONS.goods, 'g1', { a: nested(20_000) }), 'TOO_DEEP'],
+    ['an insert over the stored size', () => store.insert<string>(COLLECTIONS.goods, { _id: 'big', a: 'x'.repeat(MAX_STORED_BYTES) }), 'TOO_LARGE'],
     ['a query of more terms than SQLite’s expression depth allows', () => store.find(COLLECTIONS.goods, terms(1000)), 'QUERY_TOO_LARGE'],
     ['a query of more terms than the store allows, in a list of maps', () => store.count(COLLECTIONS.goods, Array.from({ length: MAX_QUERY_TERMS + 1 }, (_, i) => ({ [`f${i}`]: i }))), 'QUERY_TOO_LARGE'],
     ['a query binding more values than the store allows', () => store.find(COLLECTIONS.goods, manyIds(MAX_QUERY_VALUES / 1000 + 1)), 'QUERY_TOO_LARGE'],
@@ -177,7 +179,7 @@ describe('what SQLite cannot take is refused, for the actions’ own writes and 
   })
 
   it('takes a document at the depth and a query at the limits', () => {
-    expect(store.insert(COLLECTIONS.goods, { _id: 'deep', a: nested(MAX_DOC_DEPTH - 2) })._id).toBe('deep')
+    expect(store.insert<string>(COLLECTIONS.goods, { _id: 'deep', a: nested(MAX_DOC_DEPTH - 2) })._id).toBe('deep')
     expect(store.find(COLLECTIONS.goods, terms(MAX_QUERY_TERMS))).toEqual([])
     expect(store.count(COLLECTIONS.goods, manyIds(MAX_QUERY_VALUES / 1000))).toBe(0)
   })
@@ -188,15 +190,15 @@ describe('membership of list fields', () => {
 
   it('follows inserts, changes and removals of the list', () => {
     expect(inCat('cat-1')).toEqual(['g1'])
-    store.update(COLLECTIONS.goods, 'g1', { cids: ['cat-2'] })
-    store.update(COLLECTIONS.goods, 'g2', { cids: ['cat-1', 'cat-1'] })
+    store.update<string>(COLLECTIONS.goods, 'g1', { cids: ['cat-2'] })
+    store.update<string>(COLLECTIONS.goods, 'g2', { cids: ['cat-1', 'cat-1'] })
     expect(inCat('cat-1')).toEqual(['g2'])
     expect(inCat('cat-2')).toEqual(['g1'])
-    store.update(COLLECTIONS.goods, 'g2', { cids: 'cat-1' })
+    store.update<string>(COLLECTIONS.goods, 'g2', { cids: 'cat-1' })
     expect(inCat('cat-1')).toEqual([])
     store.removeWhere(COLLECTIONS.goods, { cids: { $contains: 'cat-2' } })
     expect(inCat('cat-2')).toEqual([])
-    expect(store.insert(COLLECTIONS.goods, { _id: 'g5', cids: ['cat-2', 7] })).toBeTruthy()
+    expect(store.insert<string>(COLLECTIONS.goods, { _id: 'g5', cids: ['cat-2', 7] })).toBeTruthy()
     expect(inCat('cat-2')).toEqual(['g5'])
     expect(ids({ cids: { $contains: 7 } })).toEqual(['g5'])
     expect(store.count(COLLECTIONS.goods, { cids: { $contains: 'cat-2' }, state: { $exists: false } })).toBe(1)
@@ -235,7 +237,7 @@ describe('on disk', () => {
     try {
       const file = join(dir, 'db.sqlite')
       const a = openStore(file)
-      a.insert(COLLECTIONS.goods, { _id: 'x', name: 'kept' })
+      a.insert<string>(COLLECTIONS.goods, { _id: 'x', name: 'kept' })
       a.close()
       const b = openStore(file)
       expect(b.get(COLLECTIONS.goods, 'x')).toMatchObject({ name: 'kept' })
@@ -252,7 +254,7 @@ describe('deep pages', () => {
     s.transaction(() => {
       for (let n = 1; n <= 3000; n++) {
         const sort = n % 97 === 0 ? 'x' : n % 7
-        s.insert(COLLECTIONS.goods, { _id: `d${n}`, state: n % 10 ? '销售中' : '下架', ...(n % 50 === 3 ? {} : { sort }), price: (n * 31) % 1000 })
+        s.insert<string>(COLLECTIONS.goods, { _id: `d${n}`, state: n % 10 ? '销售中' : '下架', ...(n % 50 === 3 ? {} : { sort }), price: (n * 31) % 1000 })
       }
     })
   const onSale = { state: '销售中' }
@@ -285,13 +287,13 @@ describe('deep pages', () => {
       const by: Array<[string, 'asc' | 'desc']> = [['sort', 'asc']]
       const before = page(a, by, 1500, 10)
       expect(before).toEqual(expected(a, by, 1500, 10))
-      a.insert(COLLECTIONS.goods, { _id: 'first', state: '销售中', sort: -1 })
+      a.insert<string>(COLLECTIONS.goods, { _id: 'first', state: '销售中', sort: -1 })
       expect(page(a, by, 1500, 10)).toEqual(expected(a, by, 1500, 10))
       expect(page(a, by, 1501, 10)).toEqual(before)
       const b = openStore(file)
       other.push(b)
       b.remove(COLLECTIONS.goods, 'first')
-      b.update(COLLECTIONS.goods, 'd1', { sort: 'zz' })
+      b.update<string>(COLLECTIONS.goods, 'd1', { sort: 'zz' })
       expect(page(a, by, 1500, 10)).toEqual(expected(a, by, 1500, 10))
       expect(page(a, by, 1500, 10)).not.toEqual(before)
     } finally {
@@ -316,7 +318,7 @@ describe('records checked where they enter the cloud', () => {
   })
 
   it('reads records that hold their schema, unlisted fields and all', () => {
-    checked.insert(COLLECTIONS.goods, { _id: 'ok', price: 1990, note: 'kept' })
+    checked.insert<string>(COLLECTIONS.goods, { _id: 'ok', price: 1990, note: 'kept' })
     expect(checked.get(COLLECTIONS.goods, 'ok')).toMatchObject({ price: 1990, note: 'kept' })
     expect(logged).toEqual([])
   })
@@ -324,9 +326,9 @@ describe('records checked where they enter the cloud', () => {
   it.each([
     ['get', (s: SqlStore) => s.get(COLLECTIONS.goods, 'bad')],
     ['find', (s: SqlStore) => s.find(COLLECTIONS.goods, { state: '销售中' })],
-    ['update', (s: SqlStore) => s.update(COLLECTIONS.goods, 'bad', { name: 'x' })],
+    ['update', (s: SqlStore) => s.update<string>(COLLECTIONS.goods, 'bad', { name: 'x' })],
   ])('a bad stored record fails %s with a 500 naming the collection and field, logged once', (_, read) => {
-    checked.insert(COLLECTIONS.goods, { _id: 'bad', state: '销售中', price: '12' })
+    checked.insert<string>(COLLECTIONS.goods, { _id: 'bad', state: '销售中', price: '12' })
     for (let i = 0; i < 2; i++) {
       expect(() => read(checked)).toThrow(expect.objectContaining({ status: 500, code: 'BAD_RECORD', message: expect.stringMatching(/ormuda-goods.*price/) }))
     }
@@ -337,9 +339,9 @@ describe('records checked where they enter the cloud', () => {
   it('checks a record again after it is rewritten, within the same millisecond too', () => {
     const still = openStore(':memory:', { now: () => 5, checkRecords: true })
     try {
-      still.insert(COLLECTIONS.goods, { _id: 'g', price: 100 })
+      still.insert<string>(COLLECTIONS.goods, { _id: 'g', price: 100 })
       expect(still.get(COLLECTIONS.goods, 'g')).toMatchObject({ price: 100 })
-      still.update(COLLECTIONS.goods, 'g', { price: 'free' })
+      still.update<string>(COLLECTIONS.goods, 'g', { price: 'free' })
       expect(() => still.get(COLLECTIONS.goods, 'g')).toThrow(expect.objectContaining({ code: 'BAD_RECORD' }))
     } finally {
       still.close()

@@ -8,7 +8,8 @@ import { COLLECTIONS } from '../../contract/collections'
 import { releaseCashout } from '../functions/ormuda/core/ledger'
 import { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW } from '../functions/ormuda/money/cashout'
 import { FXS_CASHOUT_FAILED, FXS_CASHOUT_PAID, FXS_CASHOUT_REVIEW } from '../functions/ormuda/fxs/buckets'
-import { APPLY_ISSUED, APPLY_REFUSED, APPLY_WAITING, ORDER_INVOICE } from '../functions/ormuda/invoice/apply'
+import { APPLY_ISSUED, APPLY_REFUSED, APPLY_WAITING } from '../functions/ormuda/invoice/apply'
+import { moveOrderFields, OrderStateError } from '../functions/ormuda/core/order-fields'
 import { invoiceable } from '../functions/ormuda/core/endings'
 import { OperatorError } from './errors'
 import type { Verb } from './verbs'
@@ -69,7 +70,15 @@ export const WALLET_VERBS: Record<string, Verb> = {
           id,
           outcome === 'issue' ? { state: APPLY_ISSUED, invoice_file: file, order_amount: Math.min(Number(row.order_amount) || 0, amount) } : { state: APPLY_REFUSED, remark: arg },
         )
-        if (order) db.update(COLLECTIONS.order, order._id, { order_invoice_state: outcome === 'issue' ? ORDER_INVOICE.issued : ORDER_INVOICE.refused })
+        if (order) {
+          try {
+            moveOrderFields(db, order, { invoice: outcome }, {})
+          } catch (e) {
+            // a waiting application holds its order applying; an order moved otherwise is not answered
+            if (e instanceof OrderStateError) throw new OperatorError(`order ${String(row.order_id)} has no invoice application under way`)
+            throw e
+          }
+        }
         return `invoice application ${id} ${outcome === 'issue' ? 'issued' : 'refused'}`
       })
     },

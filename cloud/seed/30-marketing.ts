@@ -33,7 +33,7 @@ const CHIEFS = [
 const cents = (n: number) => Math.max(1, Math.round(n))
 
 function seedMarketing({ db, now, putFile }: SeedContext): void {
-  const goods = (id: string): Doc | null => db.get(COLLECTIONS.goods, id)
+  const goods = (id: string) => db.get(COLLECTIONS.goods, id)
 
   // Flash sale: a week from the first start, three goods at 60 % of their price.
   const flash = ['goods-005', 'goods-006', 'goods-007']

@@ -5,6 +5,8 @@
  */
 import * as v from 'valibot'
 import type { GoodsRecord, GoodsSkuRecord } from '../records'
+import type { FreightTemplate } from '../domain/pricing'
+import type { GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '../domain/types'
 import { ORDER_TABS } from '../orders'
 import { action } from './define'
 import { count, id, ignoredText, optionalId, whole } from './fields'
@@ -52,12 +54,12 @@ export interface CheckoutLineDatas {
 /** A checkout's load: its lines, their freight templates, the settings, and the activity and team of the purchase. */
 export interface CheckoutLoadDatas {
   lines: CheckoutLineDatas[]
-  express_fees: Array<{ _id: string; name?: string; areas: unknown[] }>
+  express_fees: FreightTemplate[]
   invoice: boolean
-  member_setting: Record<string, unknown>
-  integral_setting: Record<string, unknown>
-  seckill?: Record<string, unknown>
-  group?: Record<string, unknown>
+  member_setting: VipSetting
+  integral_setting: IntegralSetting
+  seckill?: SeckillActivity
+  group?: GroupActivity
   group_chief?: TeamView
 }
 
@@ -188,5 +190,11 @@ export const orderActions = {
 
   'pay/provider/confirm': action(
     v.strictObject({ session: v.pipe(v.string('支付会话无效'), v.maxLength(200, '支付会话无效')) }),
-  ).replies(v.strictObject({ order_id: text, state: text })),
+  ).replies(
+    v.union([
+      v.strictObject({ order_id: text, state: text }),
+      /** a membership session answers the membership it gave */
+      v.strictObject({ is_plus: text, plus_time: int }),
+    ]),
+  ),
 }

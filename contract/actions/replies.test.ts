@@ -27,6 +27,26 @@ const EXAMPLES: Example[] = [
   { route: 'order/list', data: { page: 1, state: '全部' }, uid: 'ea' },
   { route: 'order/pay', data: (s) => ({ order_id: s.order_id, pay_way: '微信支付' }), uid: 'ea' },
   { route: 'money/pay', data: (s) => ({ order_id: s.order_id }), uid: 'ea' },
+  // after-sale on the paid order: a whole-order refund, its case and the buyer's steps, then a line's application
+  { route: 'order/refund', data: (s) => ({ order_id: s.order_id, goods_state: '未收到货', reason: '不想要了' }), uid: 'ea', keep: 'aftersale_id' },
+  { route: 'orderaftersale/detail', data: (s) => ({ aftersale_id: s.aftersale_id }), uid: 'ea' },
+  { route: 'orderaftersale/cancel', data: (s) => ({ aftersale_id: s.aftersale_id }), uid: 'ea' },
+  { route: 'orderaftersale/deleted', data: (s) => ({ aftersale_id: s.aftersale_id }), uid: 'ea' },
+  { route: 'orderaftersale/applySubmit', data: (s) => ({ order_id: s.order_id, type: '退款', goods_state: '未收到货', reason: '不想要了' }), uid: 'ea' },
+  // an unpaid order cancelled, then deleted
+  { route: 'order/createV2', data: { goods_id: 'eg-2', goods_num: 1, addr_id: 'addr-ea', order_from: 'app' }, uid: 'ea', keep: 'order_id' },
+  { route: 'order/cancel', data: (s) => ({ order_id: s.order_id }), uid: 'ea' },
+  { route: 'order/deleted', data: (s) => ({ order_id: s.order_id }), uid: 'ea' },
+  // a recharge session confirmed at the cashier sheet
+  { route: 'pay/order', data: { money: 10, pay_way: '微信支付' }, uid: 'ea', keep: 'session' },
+  { route: 'pay/provider/confirm', data: (s) => ({ session: s.session }), uid: 'ea' },
+  { route: 'vip/pay', data: { pay_way: '微信支付' }, uid: 'eb', keep: 'session' },
+  // a membership session answers the membership it gave
+  { route: 'pay/provider/confirm', data: (s) => ({ session: s.session }), uid: 'eb' },
+  { route: 'money/cashout', data: { cashout_amount: 100, cashout_way: '微信零钱' }, uid: 'ea' },
+  { route: 'member/sendSmsCode', data: { mobile: '13900000001', type: 'register' } },
+  { route: 'member/updateUser', data: { member_nickname: '茶友' }, uid: 'ea' },
+  { route: 'member/collect', data: { goods_id: 'eg-1', state: '已收藏' }, uid: 'ea' },
   { route: 'member/applyInvoice', data: { order_id: 'none', invoice_id: 'none' }, uid: 'ea' },
   { route: 'member/invoice', data: {}, uid: 'ea' },
   { route: 'money/data', data: {}, uid: 'ea' },
@@ -57,6 +77,15 @@ const EXAMPLES: Example[] = [
   { route: 'shopping/user', data: {}, uid: 'ea' },
   { route: 'shopping/myFollow', data: {}, uid: 'ea' },
   { route: 'shopping/myFans', data: {}, uid: 'ea' },
+  // circle writes on a new note
+  { route: 'shopping/addNote', data: { title: '好茶', content: '清香回甘' }, uid: 'ea', keep: '_id' },
+  { route: 'shopping/detail', data: (s) => ({ id: s._id }), uid: 'eb' },
+  { route: 'shopping/likes', data: (s) => ({ id: s._id }), uid: 'eb' },
+  { route: 'shopping/likesCancel', data: (s) => ({ id: s._id }), uid: 'eb' },
+  { route: 'shopping/collect', data: (s) => ({ id: s._id }), uid: 'eb' },
+  { route: 'shopping/collectCancel', data: (s) => ({ id: s._id }), uid: 'eb' },
+  { route: 'shopping/follow', data: { id: 'ea' }, uid: 'eb' },
+  { route: 'shopping/del', data: (s) => ({ id: s._id }), uid: 'ea' },
 ]
 
 describe('every action answers the data its reply schema declares', () => {

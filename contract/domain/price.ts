@@ -37,7 +37,7 @@ export interface ListPrice {
 }
 
 /** Price of a goods entry in a list (home, category, goods list, hot goods). */
-export function listPrice(goods: Goods): ListPrice {
+export function listPrice(goods: Pick<Goods, 'price' | 'vip_price' | 'market_price' | 'is_vip'>): ListPrice {
   const member = isMemberPriced(goods)
   const out: ListPrice = { price: cents(member ? goods.vip_price : goods.price) }
   if (member) out.tag = '会员价'

@@ -91,6 +91,7 @@ export const RECORD_SCHEMAS = {
     member_headimg: opt(text),
     member_name: opt(text),
     order_id: opt(text),
+    review_anonymity: opt(flag),
     review_cnt: opt(int),
     review_content: opt(text),
     review_imgs: opt(list),
@@ -313,7 +314,8 @@ export const RECORD_SCHEMAS = {
     create_uid: text,
     goods_id: text,
     goods_num: int,
-    goods_sku_id: text,
+    /** absent for goods without variants */
+    goods_sku_id: opt(text),
   }),
   goodsHistory: record({
     create_uid: text,
@@ -393,6 +395,9 @@ export const RECORD_SCHEMAS = {
     member_mobile: opt(text),
     member_nickname: opt(text),
     member_password: opt(text),
+    /** "已注销" once the member's account is closed */
+    member_state: opt(text),
+    logoff_time: opt(int),
     member_truename: opt(text),
     member_weixin: opt(loose),
     payway: opt(text),
@@ -407,11 +412,17 @@ export const RECORD_SCHEMAS = {
     goods_ids: opt(list),
     name: opt(text),
     note: opt(text),
+    /** the order that spent the coupon ('' once given back) */
+    order_id: opt(text),
     order_amount: opt(int),
     price: opt(int),
+    remark: opt(text),
     rule_id: opt(text),
+    /** where the coupon came from ("抽奖" for a lottery prize) */
+    source: opt(text),
     state: opt(picklist(['已领取', '已使用', '已过期'])),
     type: opt(text),
+    use_time: opt(int),
   }),
   order: record({
     create_uid: opt(text),

@@ -13,7 +13,7 @@ export async function refreshBalance(login: Pick<LoginStore, 'member' | 'putMemb
   const r = await data()
   const amount = r.ok ? r.data?.member_amount : undefined
   if (typeof amount !== 'number') return null
-  const member = login.member as Record<string, unknown>
-  if (amount !== member.member_amount) login.putMember({ ...member, member_amount: amount } as never)
+  const member = login.member
+  if (amount !== member.member_amount) login.putMember({ ...member, member_amount: amount })
   return amount
 }

@@ -65,8 +65,7 @@ export interface CheckoutLoad extends CheckoutLoadResult {
 export async function checkout(req: CheckoutLoadRequest): Promise<Result<CheckoutLoad>> {
   const r = await callAction('goods/detail2order', { ...req })
   if (!r.ok) return r
-  const load = { ...r.data } as unknown as CheckoutLoad
-  if (!Array.isArray(load.lines)) load.lines = []
+  const load: CheckoutLoad = { ...r.data, lines: Array.isArray(r.data.lines) ? r.data.lines : [] }
   return ok(load)
 }
 
@@ -88,7 +87,7 @@ export async function pay(order_id: string, way: Pick<PayMethod, 'pay_original' 
   const r = await callAction('order/pay', { code: '', order_id, pay_way: way.pay_way, pay_original: way.pay_original, pay_trade_type: way.pay_trade_type })
   if (!r.ok) return r
   // a reply without `datas` carries no order information
-  return ok((r.data ?? null) as Record<string, unknown> | null)
+  return ok(r.data ?? null)
 }
 
 export const walletPay = (order_id: string) => callAction('money/pay', { order_id })

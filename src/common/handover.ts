@@ -6,6 +6,7 @@
  */
 import type { EnvInfo } from './common'
 import type { GroupActivity, Goods, SeckillActivity } from '@contract/domain/types'
+import type { Note } from '@contract/actions/shopping'
 import { NotFoundError, storage } from '@/platform/storage'
 
 /** A storage key and the kind of record kept under it. */
@@ -40,8 +41,8 @@ export const HANDOVER = {
   /** the member who shared the link the app was opened with */
   shareMid: key<string>('__kiv_share_mid'),
   /** the note a circle list opened, and the list's other cards, read by note detail */
-  shoppingDetail: key<Record<string, unknown>>('__shopping_detail_data'),
-  shoppingDetails: key<Array<Record<string, unknown>>>('__shopping_detail_datas'),
+  shoppingDetail: key<Note & { __idx?: number }>('__shopping_detail_data'),
+  shoppingDetails: key<unknown[]>('__shopping_detail_datas'),
   /** the scanned link of the launch ("q" of its query) */
   sceneQueryQ: key<string>('__scene_query_q'),
 } as const

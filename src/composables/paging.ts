@@ -146,6 +146,6 @@ export function usePaging<T>(opts: PagingOptions<T>): ReactivePager<T> {
   const state = reactive(initialState<T>()) as PagerState<T>
   const ops = drive(state, opts)
   if (getCurrentScope()) onScopeDispose(() => ops.reset())
-  const refs = toRefs(state as PagerState<T>) as unknown as Pick<ReactivePager<T>, 'rows' | 'page' | 'status' | 'loaded'>
+  const refs: Pick<ReactivePager<T>, 'rows' | 'page' | 'status' | 'loaded'> = toRefs(state)
   return { ...refs, ...ops }
 }

@@ -7,8 +7,8 @@ import type { Card, NoteCard } from './note-list'
 export async function openNote(card: NoteCard, list: Card[]): Promise<void> {
   try {
     await Promise.all([
-      stored.set(HANDOVER.shoppingDetail, card as unknown as Record<string, unknown>),
-      stored.set(HANDOVER.shoppingDetails, list as unknown as Array<Record<string, unknown>>),
+      stored.set(HANDOVER.shoppingDetail, card),
+      stored.set(HANDOVER.shoppingDetails, list),
     ])
   } finally {
     // note detail reads the note from the backend too: a failed hand-over only costs the neighbours

@@ -8,7 +8,7 @@
  */
 import { COLLECTIONS } from '../../../contract/collections'
 import type { ActionRoute } from '../../../contract/actions'
-import { fail, type ActionContext, type ActionHandler, type ActionReply, type Doc, type DocStore, type Refusal } from '../../types'
+import { fail, type ActionContext, type ActionHandler, type Doc, type DocStore, type Refusal, type ReplyOf } from '../../types'
 
 export { COLLECTIONS }
 
@@ -28,7 +28,7 @@ export const notSignedIn = (): Refusal => fail('请先登录', 401)
  * 401 "请先登录" and runs nothing.
  */
 export function requireMember<R extends ActionRoute>(
-  run: (ctx: ActionContext<R>, uid: string) => ActionReply | Promise<ActionReply>,
+  run: (ctx: ActionContext<R>, uid: string) => ReplyOf<R> | Promise<ReplyOf<R>>,
 ): ActionHandler<R> {
   return (ctx) => (ctx.uid ? run(ctx, ctx.uid) : notSignedIn())
 }
@@ -38,7 +38,7 @@ export function requireMember<R extends ActionRoute>(
  * member that no longer exists, the action answers 401 "请先登录".
  */
 export function requireMemberRecord<R extends ActionRoute>(
-  run: (ctx: ActionContext<R>, member: Doc) => ActionReply | Promise<ActionReply>,
+  run: (ctx: ActionContext<R>, member: Doc) => ReplyOf<R> | Promise<ReplyOf<R>>,
 ): ActionHandler<R> {
   return (ctx) => {
     const member = ctx.uid ? ctx.db.get(COLLECTIONS.member, ctx.uid) : null

@@ -22,7 +22,7 @@ export function forgetPlatformAccounts(): void {
  * toasts "登录成功" and steps back (to the home tab when this is the only page).
  */
 export function finishSignIn(datas: LoginResult, viaWeixin: boolean): void {
-  applyVipFlag(datas?.member as never, Date.now())
+  applyVipFlag(datas?.member, Date.now())
   useLoginStore().login(datas)
   if (viaWeixin) stored.setSync(STORED.loginMark, common.format(Date.now(), 'yyyyqq'))
   forgetPlatformAccounts()

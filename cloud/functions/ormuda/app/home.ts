@@ -2,7 +2,7 @@
  * `app/mp/home`: the home tab's payload: banners, category shortcuts, the limited-time picks and the
  * layout settings with the notice, all from the operator's home layout record.
  */
-import { ok, type ActionContext, type Doc, type FamilyActions } from '../../../types'
+import { ok, untypedReply, type ActionContext, type Doc, type FamilyActions, type ReplyOf } from '../../../types'
 import { COLLECTIONS, ON_SALE, limitedIds, listFields } from '../core'
 
 const MAX_ROWS = 50
@@ -30,7 +30,7 @@ function shownEntries(list: unknown, origin: string): Record<string, unknown>[] 
     .map((e) => linkFields(e, origin))
 }
 
-function home(ctx: ActionContext<'app/mp/home'>) {
+function home(ctx: ActionContext<'app/mp/home'>): ReplyOf<'app/mp/home'> {
   const { rows } = ctx.data
   const layout = ctx.db.get(COLLECTIONS.appHome, 'home')
   const ids = limitedIds(ctx.db).slice(0, MAX_ROWS)
@@ -47,12 +47,12 @@ function home(ctx: ActionContext<'app/mp/home'>) {
   }
   if (notice) parameter.app_notice = notice
 
-  return ok({
+  return untypedReply(ok({
     carousel: shownEntries(layout?.carousel, ctx.origin),
     category: shownEntries(layout?.category, ctx.origin),
     limited,
     parameter,
-  })
+  }))
 }
 
 export const actions = {

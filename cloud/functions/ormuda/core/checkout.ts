@@ -5,7 +5,8 @@
  * `goods/detail2order` and `order/createV2` start here, so the page shows what the order will hold.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, type ActionReply, type Doc, type DocStore } from '../../../types'
+import { fail, type Doc, type DocStore, type Refusal } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import type { CheckoutLine, FreightTemplate, PricingContext } from '../../../../contract/domain/pricing'
 import type { GoodsMode } from '../../../../contract/domain/types'
 
@@ -54,7 +55,7 @@ export function parseCheckout(data: ActionData<'goods/detail2order' | 'order/cre
 
 export interface LoadedCheckout {
   kind: GoodsMode
-  lines: Array<{ goods: Doc; goods_sku: Doc | null; cart: Doc | null }>
+  lines: Array<{ goods: RecordByKey<'goods'>; goods_sku: RecordByKey<'goodsSku'> | null; cart: RecordByKey<'goodsCart'> | null }>
   seckill: Doc | null
   seckillView: Record<string, unknown> | null
   group: Doc | null
@@ -66,7 +67,7 @@ export interface LoadedCheckout {
 /** The refusal of a goods with variants bought without one; the checkout load answers it with the variants to choose from. */
 export const NEEDS_VARIANT = '请选择商品规格'
 
-function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: Doc; goods_sku: Doc | null } | string {
+function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: RecordByKey<'goods'>; goods_sku: RecordByKey<'goodsSku'> | null } | string {
   const goods = db.get(COLLECTIONS.goods, goodsId)
   if (!goods) return '商品不存在'
   if (goods.state !== ON_SALE) return '商品' + (goods.name ? '「' + goods.name + '」' : '') + '已下架'
@@ -80,7 +81,7 @@ function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: Doc; goo
 }
 
 /** Reads and checks everything a checkout request names; a reply is the refusal. */
-export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, now: number): LoadedCheckout | ActionReply {
+export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, now: number): LoadedCheckout | Refusal {
   const out: LoadedCheckout = { kind: '', lines: [], seckill: null, seckillView: null, group: null, groupView: null, team: null, templates: [] }
   if (req.cart_ids.length) {
     for (const id of req.cart_ids) {
@@ -125,7 +126,7 @@ export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, no
   return out
 }
 
-export const isRefusal = (v: LoadedCheckout | ActionReply): v is ActionReply => 'code' in v
+export const isRefusal = (v: LoadedCheckout | Refusal): v is Refusal => 'code' in v
 
 /** The pricing module's view of loaded lines and activity. */
 export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingContext & { lines: CheckoutLine[]; templates: FreightTemplate[] } {
@@ -139,15 +140,6 @@ export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingCon
   }
 }
 
-export { teamView } from './teams'
+export { teamView } from './team-places'
 
-export function orderSetting(db: DocStore): { payMinutes: number; teamHours: number; invoice: boolean } {
-  const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
-  const minutes = Number(s?.pay_expire_minutes)
-  const hours = Number(s?.group_expire_hours)
-  return {
-    payMinutes: Number.isFinite(minutes) && minutes > 0 ? minutes : 30,
-    teamHours: Number.isFinite(hours) && hours > 0 ? hours : 24,
-    invoice: s?.invoice === true || s?.invoice === '是',
-  }
-}
+export { orderSetting } from './order-life'

@@ -26,7 +26,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions, refundSession } from '../../../auth/payments'
 import type { Doc, DocStore } from '../../../types'
 import { balanceOf, debit } from './points'
-import { freePlace } from './teams'
+import { freePlace } from './team-places'
 import { moveBalance } from './ledger'
 import { moveOrderFields } from './order-fields'
 

@@ -49,9 +49,12 @@ export const aftersaleMarkMoves: StateTable<AftersaleMove, number> = {
 
 /** `order_invoice_state` of the order: none, applying, issued, refused. */
 export const ORDER_INVOICE = { none: 0, applying: 1, issued: 2, refused: 3 } as const
-export type InvoiceMove = 'apply'
+export type InvoiceMove = 'apply' | 'issue' | 'refuse'
 export const invoiceStateMoves: StateTable<InvoiceMove, number> = {
   apply: { from: [ORDER_INVOICE.none, ORDER_INVOICE.refused], to: ORDER_INVOICE.applying },
+  // the operator answers the application under way
+  issue: { from: [ORDER_INVOICE.applying], to: ORDER_INVOICE.issued },
+  refuse: { from: [ORDER_INVOICE.applying], to: ORDER_INVOICE.refused },
 }
 
 /** The moves of the other fields that go with one write of an order. */

@@ -1,17 +1,18 @@
 /**
  * An order's life after its birth, on the server's clock: payment (by a provider session, the
- * wallet, or nothing to pay) and lapse at the payment deadline. Both run in the caller's
- * transaction and move the order's state only through the state module.
+ * wallet, or nothing to pay; a group order's payment enters its team) and lapse at the payment
+ * deadline. Both run in the caller's transaction and move the order's state only through the state
+ * module.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions } from '../../../auth/payments'
-import { fail, ok, type ActionReply, type Doc, type DocStore } from '../../../types'
-import { leaveTeam, payTeamOrder } from './teams'
+import { fail, ok, type Doc, type DocStore, type ReplyOf } from '../../../types'
+import { enterTeam, leaveTeam, members, TEAM_DONE, teamFilled, type TeamPayment } from './team-places'
 import { credit } from './points'
 import { secondsLeft } from '../core'
-import { orderSetting } from './checkout'
 import { keptShare, paidAndRefunded, savingsAdd } from './endings'
 import { canMove, moveOrder } from './order-states'
+import type { OrderFieldMoves } from './order-fields'
 
 export { WALLET_WAY } from './endings'
 
@@ -48,6 +49,18 @@ export function orderPeriods(db: DocStore): { shipDays: number; receiveDays: num
   const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
   const days = (v: unknown, dflt: number) => (Number.isFinite(Number(v)) && Number(v) >= 0 && v !== '' && v != null ? Number(v) : dflt)
   return { shipDays: days(s?.ship_days, 2), receiveDays: days(s?.receive_days, 7), aftersaleDays: days(s?.aftersale_days, 7) }
+}
+
+/** The shop's order settings: minutes to pay, hours a team stays open, whether invoices are offered. */
+export function orderSetting(db: DocStore): { payMinutes: number; teamHours: number; invoice: boolean } {
+  const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
+  const minutes = Number(s?.pay_expire_minutes)
+  const hours = Number(s?.group_expire_hours)
+  return {
+    payMinutes: Number.isFinite(minutes) && minutes > 0 ? minutes : 30,
+    teamHours: Number.isFinite(hours) && hours > 0 ? hours : 24,
+    invoice: s?.invoice === true || s?.invoice === '是',
+  }
 }
 
 const DAY = 86_400_000
@@ -145,6 +158,27 @@ export function payRefusal(order: Doc, now: number): string | null {
   return null
 }
 
+/**
+ * Records a paid group order in its team and moves the order: to "待成团" with the team's deadline,
+ * or, when its payment completes the team, the team's every order to "待发货".
+ */
+export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: Record<string, unknown>, fields: OrderFieldMoves = {}): Doc {
+  const team = enterTeam(db, order, pay)
+  const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 }, pay.now, fields)
+  if (!teamFilled(team)) return paid
+  db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { state: TEAM_DONE })
+  let self = paid
+  for (const m of members(team)) {
+    const o = m.order_id ? db.get(COLLECTIONS.order, String(m.order_id)) : null
+    if (o && o.state === '待成团') {
+      const moved = moveOrder(db, o, 'teamFull', { order_expire_time: 0 }, pay.now)
+      if (o._id === paid._id) self = moved
+    }
+  }
+  return self
+}
+
+
 export interface Payment {
   /** the way recorded on the order: "微信支付", "支付宝", "零钱支付" */
   pay_way: string
@@ -155,7 +189,7 @@ export interface Payment {
  * Marks an unpaid order paid, in the caller's transaction: group orders enter their team, the
  * others wait for shipment; the order's other sessions die.
  */
-export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number): ActionReply {
+export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number): ReplyOf<'money/pay'> {
   const refusal = payRefusal(order, now)
   if (refusal) return fail(refusal, 409)
   const patch = { order_pay_way: payment.pay_way, order_pay_no: payment.pay_no, order_pay_time: now }
@@ -176,7 +210,7 @@ export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number
   }
   killSessions(db, sessionTarget(order), now)
   savingsAdd(db, paid, now)
-  return ok({ order_id: paid.order_id, state: paid.state })
+  return ok({ order_id: String(paid.order_id), state: String(paid.state) })
 }
 
 /** A payment number: the time and random digits. */

@@ -47,6 +47,9 @@ const lineRow = (l: StoredLine): DistributionOrderLine => ({
   fxs_amount: l.is_fxs_rollback ? 0 : num(l.fxs_amount),
 })
 
+/** The settings of a shop that has set no cash-out rules. */
+const NO_CONFIG: Record<string, never> = {}
+
 export const actions = {
   'fxs/data': requireMember((ctx, uid) => {
     settleDue(ctx.db, uid, ctx.now())
@@ -63,7 +66,7 @@ export const actions = {
           fxs_member_cnt: downline(ctx.db, uid).length,
         },
       ],
-      config: setting ? { service_charge: Number(setting.service_charge) || 0 } : {},
+      config: setting ? { service_charge: Number(setting.service_charge) || 0 } : NO_CONFIG,
     })
   }),
 

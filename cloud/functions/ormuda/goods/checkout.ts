@@ -4,7 +4,7 @@
  * templates of the lines, the invoice switch and the points and membership settings.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions, type Refusal } from '../../../types'
 import { NEEDS_VARIANT, isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../core/checkout'
 import { requireMember } from '../core'
 
@@ -22,7 +22,7 @@ const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}
  * The refusal of a goods bought without its variant, with what the page needs to ask for one: the
  * goods' name, picture and axes, and its variants.
  */
-function variantsToChoose(ctx: { db: DocStore; fileUrl: (v: string) => string }, goodsId: string): ActionReply {
+function variantsToChoose(ctx: { db: DocStore; fileUrl: (v: string) => string }, goodsId: string): Refusal {
   const goods = ctx.db.get(COLLECTIONS.goods, goodsId)!
   const skus = ctx.db.find(COLLECTIONS.goodsSku, { goods_id: goodsId }, { orderBy: [['_id', 'asc']] })
   return fail(NEEDS_VARIANT, 409, {
@@ -53,6 +53,6 @@ export const actions = {
     if (loaded.seckillView) datas.seckill = loaded.seckillView
     if (loaded.groupView) datas.group = loaded.groupView
     if (loaded.team) datas.group_chief = teamView(loaded.team, now, ctx.fileUrl)
-    return ok(datas)
+    return untypedReply(ok(datas))
   }),
 } satisfies FamilyActions

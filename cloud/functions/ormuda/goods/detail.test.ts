@@ -38,7 +38,7 @@ function fixture() {
   db.insert(COLLECTIONS.marketGroupbuy, { _id: 'tgp', goods_id: 'tg-2', goods_price: 1500, group_num: 3, state: '启用', start_time: clock - HOUR, end_time: clock + 24 * HOUR })
   db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c1_O1', group_id: 'tgp', member_uid: 'c1', group_num: 3, group_members: [{ uid: 'c1', state: '已付款' }], state: '参团中', end_time: clock + HOUR + 500 })
   db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c2_O2', group_id: 'tgp', member_uid: 'c2', group_num: 3, group_members: [], state: '参团中', end_time: clock - 1 })
-  db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c3_O3', group_id: 'tgp', member_uid: 'c3', group_num: 3, group_members: [], state: '已成团', end_time: clock + HOUR })
+  db.insert(COLLECTIONS.marketGroupbuyTeam, { _id: 'c3_O3', group_id: 'tgp', member_uid: 'c3', group_num: 3, group_members: [], state: '成功', end_time: clock + HOUR })
   db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-all', name: '全场券', type: '满减', price: 500, order_amount: 0, state: '启用', end_time: clock + HOUR, goods_ids: [], sort: -3 })
   db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-some', name: '指定券', type: '折扣', price: 85, order_amount: 50, state: '启用', end_time: clock + HOUR, goods_ids: ['tg-1'], sort: -2, limit_num: 2 })
   db.insert(COLLECTIONS.marketCoupon, { _id: 'tc-old', name: '过期券', type: '满减', price: 100, state: '启用', end_time: clock - 1, sort: -1 })

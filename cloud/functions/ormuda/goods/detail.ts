@@ -9,7 +9,7 @@
  * `goods/addcart` writes the member's own cart line, merged with a line of the same variant.
  */
 import type { ActionData } from '../../../../contract/actions'
-import { fail, ok, type ActionContext, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type ActionContext, type Doc, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
 import { COLLECTIONS, groupView, ON_SALE, publicFields, requireMember, running, seckillView } from '../core'
 import { stockRefusal } from './stock'
 
@@ -31,7 +31,7 @@ function commentView(c: Doc, fileUrl: (v: string) => string): Record<string, unk
   return view
 }
 
-function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, footprint: boolean) {
+function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, footprint: boolean): ReplyOf<'goods/detailV2'> {
   const req = ctx.data
   const { db, uid } = ctx
   const now = ctx.now()
@@ -77,7 +77,7 @@ function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, 
     datas.collected = fav?.state === '已收藏' ? 1 : 0
     if (footprint) writeFootprint(db, uid, req, type)
   }
-  return ok(datas)
+  return untypedReply(ok(datas))
 }
 
 /** One footprint per member and goods: the latest parameters and a visit count. */

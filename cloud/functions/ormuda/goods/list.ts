@@ -9,7 +9,7 @@
  */
 import type { ActionData } from '../../../../contract/actions'
 import { GOODS_LIST_MAX_ROWS } from '../../../../contract/actions/goods'
-import { ok, type ActionContext, type DocStore, type FamilyActions, type Query } from '../../../types'
+import { ok, untypedReply, type ActionContext, type DocStore, type FamilyActions, type Query, type ReplyOf } from '../../../types'
 import { COLLECTIONS, limitedIds, listFields, ON_SALE } from '../core'
 
 export const MAX_ROWS = GOODS_LIST_MAX_ROWS
@@ -47,7 +47,7 @@ function opensSearch(req: ListRequest): boolean {
   return req.page === 1 && req.sidx === 'sort' && req.sord === 'asc' && !req.cid
 }
 
-function listGoods(ctx: ActionContext<'goods/list'>) {
+function listGoods(ctx: ActionContext<'goods/list'>): ReplyOf<'goods/list'> {
   const req = ctx.data
   const db = ctx.db
   const query: Query = { state: ON_SALE }
@@ -81,7 +81,7 @@ function listGoods(ctx: ActionContext<'goods/list'>) {
     limit: req.rows,
   })
   if (keyword && opensSearch(req)) recordSearch(db, ctx.uid, keyword)
-  return ok({ goods: goods.map(listFields) })
+  return untypedReply(ok({ goods: goods.map(listFields) }))
 }
 
 export const actions = {

@@ -4,7 +4,7 @@
  * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
  * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
  */
-import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
 import { MEMBER_COUPONS } from '../core/coupons'
 
@@ -51,7 +51,7 @@ export const actions = {
       .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
       .filter((r) => offered(r, now))
       .slice((page - 1) * rows, page * rows)
-    return ok(rules.map(ruleFields))
+    return untypedReply(ok(rules.map(ruleFields)))
   },
 
   'marketing/coupon/receiveGoods': (ctx) => {
@@ -61,7 +61,7 @@ export const actions = {
     const rules = ctx.db
       .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
       .filter((r) => offered(r, now) && appliesTo(r, goods_id))
-    return ok(rules.map(ruleFields))
+    return untypedReply(ok(rules.map(ruleFields)))
   },
 
   'marketing/coupon/receive': requireMember((ctx, uid) => {

@@ -3,7 +3,7 @@
  * of the member's coupons in every state (`dynamic`). A collected coupon past its end is expired on
  * the server's clock before anything is counted.
  */
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type Doc, type FamilyActions } from '../../../types'
 import { MEMBER_COUPONS } from '../core/coupons'
 
 export { heldCouponCount } from '../core/coupons'
@@ -27,6 +27,6 @@ export const actions = {
         return view
       })
     const dynamic = Object.fromEntries(COUPON_STATES.map((s) => [s, db.count(MEMBER_COUPONS, { create_uid: uid, state: s })]))
-    return ok({ data, dynamic })
+    return untypedReply(ok({ data, dynamic }))
   },
 } satisfies FamilyActions

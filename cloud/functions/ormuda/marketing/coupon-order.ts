@@ -5,7 +5,7 @@
  * the pricing module's, on both sides.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { ok, type FamilyActions } from '../../../types'
+import { ok, untypedReply, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 
 export const actions = {
@@ -25,6 +25,6 @@ export const actions = {
       seen.add(ruleId)
       out.push({ _id: rule._id, name: rule.name, type: rule.type, price: rule.price, order_amount: rule.order_amount ?? 0, end_time: c.end_time ?? rule.end_time })
     }
-    return ok(out)
+    return untypedReply(ok(out))
   }),
 } satisfies FamilyActions

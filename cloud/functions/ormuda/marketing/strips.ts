@@ -4,7 +4,7 @@
  * sale, by `sort`, each with its paid participants (newest first) and their count. Without `page`
  * and `rows` it answers the home strip (the first 50); with them, that page.
  */
-import { ok, type ActionContext, type DocStore, type FamilyActions } from '../../../types'
+import { ok, untypedReply, type ActionContext, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
 import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
 import { PLACE_PAID, TEAM_FAILED, settleDueTeams } from '../core/teams'
 
@@ -31,7 +31,7 @@ function participants(db: DocStore, groupId: string, fileUrl: (v: string) => str
   }
 }
 
-function seckillData(ctx: ActionContext) {
+function seckillData(ctx: ActionContext): ReplyOf<'marketing/seckill/data'> {
   const now = ctx.now()
   // the sale that ends first, when several overlap
   const sale = ctx.db
@@ -39,10 +39,10 @@ function seckillData(ctx: ActionContext) {
     .find((a) => running(a, now))
   if (!sale) return ok()
   const view = seckillView(ctx.db, sale, now)
-  return Number(view.expires_time) > 0 ? ok(view) : ok()
+  return Number(view.expires_time) > 0 ? untypedReply(ok(view)) : ok()
 }
 
-function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>) {
+function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>): ReplyOf<'marketing/groupbuy/datas'> {
   const now = ctx.now()
   const { page, rows, sord } = ctx.data
   // teams past their deadline fail (and refund) first, so their members are not counted
@@ -56,7 +56,7 @@ function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>) {
     .filter((g) => (g.goods_obj as { state?: unknown } | undefined)?.state === '销售中' && g.expires_time > 0)
     .slice(from, from + size)
     .map((g) => ({ ...g, ...participants(ctx.db, String(g._id), ctx.fileUrl) }))
-  return ok(groups)
+  return untypedReply(ok(groups))
 }
 
 export const actions = {

@@ -11,7 +11,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { yuan } from '../../../../contract/domain/price'
 import { consumeWeixinCode } from '../../../auth/providers'
 import { nextTokenGeneration } from '../../../auth/tokens'
-import { fail, ok, type ActionContext, type ActionReply, type ReplyOf, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type ActionContext, type ReplyOf, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { CASHOUT_REVIEW } from '../core/cashout-states'
 import { ownPicture } from '../core/pictures'
 import { eraseCircle } from '../core/erase-circle'
@@ -162,7 +162,7 @@ function logoffCheck(ctx: ActionContext<'member/logoffCheck'>): ReplyOf<'member/
   return ok({ blocks: logoffBlocks(ctx.db, member) })
 }
 
-function logoff(ctx: ActionContext<'member/logoff'>): ActionReply {
+function logoff(ctx: ActionContext<'member/logoff'>): ReplyOf<'member/logoff'> {
   const member = signedInMember(ctx)
   if (!member) return fail('请先登录', 401)
   return ctx.db.transaction(() => {
@@ -170,7 +170,7 @@ function logoff(ctx: ActionContext<'member/logoff'>): ActionReply {
     if (refused) return fail(refused, 409)
     // one open request per member: asking again answers the open one
     const request = openRequest(ctx.db, member._id) ?? ctx.db.insert(COLLECTIONS.memberLogoff, { create_uid: member._id, state: LOGOFF_PENDING, done_time: 0 })
-    return ok({ _id: request._id, state: request.state })
+    return ok({ _id: request._id, state: request.state ?? LOGOFF_PENDING })
   })
 }
 

@@ -12,7 +12,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
-import { fail, ok, type ActionContext, type ActionEnv, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type ActionContext, type ActionEnv, type Doc, type DocStore, type FamilyActions, type Refusal, type ReplyOf } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
 import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
@@ -147,7 +147,7 @@ function memberOfAccount(db: DocStore, platform: Platform, account: string): Doc
 }
 
 /** Spends the code of an SMS sign-in (its guess already counted). Null when it was good. */
-function spendSignInCode(ctx: ActionEnv, mobile: string, code: string): ActionReply | null {
+function spendSignInCode(ctx: ActionEnv, mobile: string, code: string): Refusal | null {
   const refused = smsRefusal(ctx, mobile, code, 'login')
   return refused ? fail(refused, 403) : null
 }
@@ -155,7 +155,7 @@ function spendSignInCode(ctx: ActionEnv, mobile: string, code: string): ActionRe
 // ---------------------------------------------------------------------------------------------------
 // actions
 
-async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
+async function login(ctx: ActionContext<'member/login'>): Promise<ReplyOf<'member/login'>> {
   const { username: mobile, password } = ctx.data
   if (password === '' || password.length > MAX_PASSWORD) return fail(BAD_LOGIN, 403)
   // no member has a malformed mobile: nothing to guess, nothing to count
@@ -167,10 +167,10 @@ async function login(ctx: ActionContext<'member/login'>): Promise<ActionReply> {
   const good = await verifyPassword(member?.member_password, password)
   if (!member || !good) return fail(BAD_LOGIN, 403)
   rightGuess(ctx, keys)
-  return ok(loginResult(ctx, member))
+  return untypedReply(ok(loginResult(ctx, member)))
 }
 
-async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<ActionReply> {
+async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<ReplyOf<'member/loginBySms'>> {
   const { mobile, code } = ctx.data
   const keys = signInKeys(ctx.clientIp, mobile)
   if (!reserveGuess(ctx, keys)) return fail(TOO_MANY, 429)
@@ -179,25 +179,25 @@ async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<Acti
   rightGuess(ctx, keys)
   const member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册，请先注册', 404)
-  return ok(loginResult(ctx, member))
+  return untypedReply(ok(loginResult(ctx, member)))
 }
 
-function loginByWeixin(ctx: ActionContext<'member/loginByWeixin'>): ActionReply {
+function loginByWeixin(ctx: ActionContext<'member/loginByWeixin'>): ReplyOf<'member/loginByWeixin'> {
   const account = consumeWeixinCode(ctx.db, ctx.data.code, ctx.now())
   if (!account) return fail(WEIXIN_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'weixin', account)
   if (!member) return fail(NEEDS_BINDING, 100, account)
-  return ok(loginResult(ctx, member))
+  return untypedReply(ok(loginResult(ctx, member)))
 }
 
-function loginByApple(ctx: ActionContext<'member/loginByApple'>): ActionReply {
+function loginByApple(ctx: ActionContext<'member/loginByApple'>): ReplyOf<'member/loginByApple'> {
   const token = ctx.data.identityToken ?? ''
   const proof = checkAppleToken(ctx.db, token, ctx.now())
   if (!proof) return fail(APPLE_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'apple', proof.account)
   if (!member) return fail(NEEDS_BINDING, 100, proof.account)
   spendAppleToken(ctx.db, token, ctx.now())
-  return ok(loginResult(ctx, member))
+  return untypedReply(ok(loginResult(ctx, member)))
 }
 
 /**
@@ -205,7 +205,7 @@ function loginByApple(ctx: ActionContext<'member/loginByApple'>): ActionReply {
  * member when the number is new) and signs in. The account is proven by a fresh authorisation code
  * (weixin) or the identity token just issued (apple), never by an id the client names.
  */
-async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Promise<ActionReply> {
+async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Promise<ReplyOf<'member/bindLoginBySms'>> {
   const { mobile, code, wxcode = '', identityToken = '' } = ctx.data
   const hasWx = wxcode !== ''
   const hasApple = identityToken !== ''
@@ -243,10 +243,10 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
     return member
   })
   if (typeof outcome === 'string') return fail(outcome, 409)
-  return ok(loginResult(ctx, outcome))
+  return untypedReply(ok(loginResult(ctx, outcome)))
 }
 
-async function register(ctx: ActionContext<'member/register'>): Promise<ActionReply> {
+async function register(ctx: ActionContext<'member/register'>): Promise<ReplyOf<'member/register'>> {
   const { username: mobile, code } = ctx.data
   if (ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })) return fail('该手机号已注册，请直接登录', 409)
   const refused = smsRefusal(ctx, mobile, code, 'register')
@@ -261,7 +261,7 @@ async function register(ctx: ActionContext<'member/register'>): Promise<ActionRe
   return ok(null, '注册成功')
 }
 
-async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Promise<ActionReply> {
+async function forgotPassword(ctx: ActionContext<'member/forgotPassword'>): Promise<ReplyOf<'member/forgotPassword'>> {
   const { mobile, code } = ctx.data
   const member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册', 404)
@@ -315,7 +315,7 @@ const updateUser = requireMemberRecord<'member/updateUser'>((ctx, member) => {
     } else patch[field] = value
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
-  return ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!))
+  return untypedReply(ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!)))
 })
 
 export { publicMember }

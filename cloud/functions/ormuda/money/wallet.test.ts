@@ -252,4 +252,18 @@ describe('invoices', () => {
     expect(page.data[0]).toMatchObject({ order_id: 'O1', order_amount: 4500, state: 1, invoice: { name: '张三', type: 1 } })
     expect(page.data[0].invoice_url).toMatch(/\/cloud\/files\/raw\/invoice-[^?]+\.pdf\?expires=/)
   })
+
+  it('a refused application lets the member apply again; an order not applying is not answered', async () => {
+    const mine = addTitle('wc')
+    paidOrder('wc', 'O1')
+    const first = await call('member/applyInvoice', { order_id: 'O1', invoice_id: mine }, 'wc')
+    expect(operator('invoice', first.datas._id, 'refuse', '抬头有误')).toEqual({ ok: true, out: `invoice application ${first.datas._id} refused` })
+    expect(db().get(C.order, 'O1')!.order_invoice_state).toBe(3)
+    const again = await call('member/applyInvoice', { order_id: 'O1', invoice_id: mine }, 'wc')
+    expect(again.code).toBe(0)
+    // the order's invoice state moved by hand: the answer writes nothing
+    db().update(C.order, 'O1', { order_invoice_state: 2 })
+    expect(operator('invoice', again.datas._id, 'refuse', '重复')).toEqual({ ok: false, out: 'order O1 has no invoice application under way' })
+    expect(db().get(C.memberInvoiceApply, again.datas._id)!.state).toBe(0)
+  })
 })

@@ -5,13 +5,13 @@
  * is refused naming the state, and another member's order answers as a missing one.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions, type Granted, type Refusal } from '../../../types'
 import { requireMember } from '../core'
 import { currentOrder, orderView, ownOrder, receive, withdraw } from '../core/order-life'
 import { OrderStateError, deleteOrder, moveOrder } from '../core/order-states'
 
 /** Runs a change of one of the member's orders in one transaction; a refused move answers its message. */
-function change(db: DocStore, uid: string, orderId: string, now: number, run: (order: Doc) => void): ActionReply {
+function change(db: DocStore, uid: string, orderId: string, now: number, run: (order: Doc) => void): Refusal | Granted<undefined> {
   try {
     return db.transaction(() => {
       const order = ownOrder(db, uid, orderId, now)

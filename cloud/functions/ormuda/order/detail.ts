@@ -4,7 +4,7 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { teamIdOf } from '../../../../contract/domain/team'
 import { teamView } from '../core/checkout'
 import { orderView, ownOrder, stateSeconds } from '../core/order-life'
@@ -54,6 +54,6 @@ export const actions = {
       const team: Doc | null = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, String(teamId))
       if (team) datas.group_chief = teamView(team, now, ctx.fileUrl, uid)
     }
-    return ok(datas)
+    return untypedReply(ok(datas))
   }),
 } satisfies FamilyActions

@@ -19,7 +19,7 @@ export { trackTime, waybillTracking }
 const DAY = 86_400_000
 
 /** The default carrier: the first by `sort`. */
-function defaultCarrier(db: DocStore): Doc | null {
+function defaultCarrier(db: DocStore) {
   return db.findOne(COLLECTIONS.expressCompany, {}, { orderBy: [['sort', 'asc']] })
 }
 

@@ -28,7 +28,8 @@ export const actions = {
         { uid, target: { kind: 'order', id: String(order.order_id) }, amount, provider, subject: '订单' + order.order_id, deadline: Number(order.order_expire_time) },
         now,
       )
-      return provider === 'wxpay' ? ok({ ...info, order_id: order.order_id }) : ok({ orderInfo: { ...info, order_id: order.order_id }, order_id: order.order_id })
+      const orderId = String(order.order_id)
+      return provider === 'wxpay' ? ok({ ...info, order_id: orderId }) : ok({ orderInfo: { ...info, order_id: orderId }, order_id: orderId })
     })
   }),
 } satisfies FamilyActions

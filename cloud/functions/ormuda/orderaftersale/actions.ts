@@ -6,7 +6,7 @@
  */
 import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionContext, type ActionReply, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, untypedReply, type ActionContext, type Doc, type FamilyActions, type Granted, type Refusal, type ReplyOf } from '../../../types'
 import { requireMember } from '../core'
 import { ownPicture } from '../core/pictures'
 import { aftersaleOver, ownOrder } from '../core/order-life'
@@ -61,7 +61,7 @@ interface Application {
 }
 
 /** Checks an application and opens its case, in one transaction; writes nothing when refused. */
-function apply(ctx: Env, uid: string, a: Application): ActionReply {
+function apply(ctx: Env, uid: string, a: Application): ReplyOf<'orderaftersale/applySubmit'> {
   const now = ctx.now()
   if (a.type === '退款' && a.goods_state !== '已收到货' && a.goods_state !== '未收到货') return fail('请选择货物状态', 400)
   if (!a.reason.trim()) return fail('请选择' + a.type + '原因', 400)
@@ -127,13 +127,16 @@ function ownCase(ctx: Env, uid: string, id: string): Doc | null {
   return c && c.create_uid === uid && !c.deleted ? c : null
 }
 
-/** Runs a buyer's step on their own case and answers the case's new place. */
-function step(ctx: Env, uid: string, id: string, s: CaseStep, patch: Record<string, unknown> = {}): ActionReply {
+/** The case's new place after a step: its sub-state while it has one, else its state. */
+const placeOf = (c: Doc) => ({ state: String(c.sub_state || c.state) })
+const deletedCase = () => ({ deleted: true as const })
+
+/** Runs a buyer's step on their own case and answers what `answer` makes of the moved case. */
+function step<T>(ctx: Env, uid: string, id: string, s: CaseStep, answer: (c: Doc) => T, patch: Record<string, unknown> = {}): Refusal | Granted<T> {
   return ctx.db.transaction(() => {
     if (!ownCase(ctx, uid, id)) return fail('售后不存在', 404)
     try {
-      const c = moveCase(ctx.db, id, s, patch, ctx.now())
-      return ok(s === 'delete' ? { deleted: true } : { state: c.sub_state || c.state })
+      return ok(answer(moveCase(ctx.db, id, s, patch, ctx.now())))
     } catch (e) {
       if (e instanceof CaseStateError || e instanceof RefundError) return fail(e.message, 409)
       throw e
@@ -170,7 +173,7 @@ export const actions = {
       { create_uid: uid, deleted: { $ne: true }, ...TAB_FILTER[state] },
       { orderBy: [['create_time', 'desc'], ['_id', 'desc']], skip: (page - 1) * rows, limit: rows },
     )
-    return ok(
+    return untypedReply(ok(
       cases.map((c) => {
         const order = ctx.db.get(COLLECTIONS.order, String(c.order_id))
         return {
@@ -179,24 +182,24 @@ export const actions = {
           order: order ? { order_id: order.order_id, state: order.state, order_actural_paid: order.order_actural_paid } : {},
         }
       }),
-    )
+    ))
   }),
 
   'orderaftersale/detail': requireMember((ctx, uid) => {
     const c = ownCase(ctx, uid, ctx.data.aftersale_id)
     if (!c) return fail('售后不存在', 404)
-    return ok({ aftersale: caseView(ctx, c), order_detail: linesView(ctx, caseLines(ctx, c)) })
+    return untypedReply(ok({ aftersale: caseView(ctx, c), order_detail: linesView(ctx, caseLines(ctx, c)) }))
   }),
 
-  'orderaftersale/cancel': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'cancel')),
-  'orderaftersale/received': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'received')),
-  'orderaftersale/deleted': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'delete')),
+  'orderaftersale/cancel': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'cancel', placeOf)),
+  'orderaftersale/received': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'received', placeOf)),
+  'orderaftersale/deleted': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'delete', deletedCase)),
 
   'orderaftersale/selfExpress': requireMember((ctx, uid) => {
     const { aftersale_id, com, no, remark } = ctx.data
     const carrier = ctx.db.findOne(COLLECTIONS.expressCompany, { code: com })
     if (!carrier) return fail('快递公司不存在', 400)
-    return step(ctx, uid, aftersale_id, 'waybill', { return_express: { com: String(carrier.name), code: String(carrier.code), no, remark } })
+    return step(ctx, uid, aftersale_id, 'waybill', placeOf, { return_express: { com: String(carrier.name), code: String(carrier.code), no, remark } })
   }),
 
   'orderaftersale/expressList': requireMember((ctx) =>

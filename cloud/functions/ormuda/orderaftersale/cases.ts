@@ -6,6 +6,7 @@
  * refused with a message naming that place.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
+import { canMove, move, target, type StateTable } from '../../../../contract/domain/state-table'
 import type { Doc, DocStore } from '../../../types'
 import { afterLineCase } from '../core/commission'
 import { endAftersale, moveOrder } from '../core/order-states'
@@ -30,21 +31,26 @@ interface Target {
 }
 const at = (state: string, sub_state = ''): Target => ({ state, sub_state })
 const DONE = at('已完成')
+const typeOf = (c: Doc) => String(c.type)
 
-/** Each step: from which places it may run and where it leads, by the case's type (null: not for this type). */
-export const caseMoves: Record<CaseStep, Partial<Record<CasePlace, (type: string) => Target | null>>> = {
+/**
+ * Each step: the places it may run from and where it leads, by the case's type (undefined: not for
+ * this type; null: the place stays as it is).
+ */
+export const caseMoves: StateTable<CaseStep, CasePlace, Target | null, Doc> = {
   // the buyer withdraws before the merchant decides, or before sending anything back
-  cancel: { 待处理: () => at('已取消'), 待寄回: () => at('已取消') },
-  refuse: { 待处理: () => at('已拒绝') },
+  cancel: { from: ['待处理', '待寄回'], to: at('已取消') },
+  refuse: { from: ['待处理'], to: at('已拒绝') },
   // a refund is made at once; a return or an exchange waits for the goods
-  approve: { 待处理: (t) => (t === '退款' ? DONE : at(RUNNING, '待寄回')) },
-  waybill: { 待寄回: () => at(RUNNING, '待收货') },
+  approve: { from: ['待处理'], to: (c) => (typeOf(c) === '退款' ? DONE : at(RUNNING, '待寄回')) },
+  waybill: { from: ['待寄回'], to: at(RUNNING, '待收货') },
   // the merchant received the goods of a return: refunded
-  receive: { 待收货: (t) => (t === '退货' ? DONE : null) },
+  receive: { from: ['待收货'], to: (c) => (typeOf(c) === '退货' ? DONE : undefined) },
   // the merchant received the goods of an exchange and sends the replacement
-  ship: { 待收货: (t) => (t === '换货' ? at(RUNNING, '待签收') : null) },
-  received: { 待签收: () => DONE },
-  delete: { 已完成: () => null, 已拒绝: () => null, 已取消: () => null },
+  ship: { from: ['待收货'], to: (c) => (typeOf(c) === '换货' ? at(RUNNING, '待签收') : undefined) },
+  received: { from: ['待签收'], to: DONE },
+  // a deleted case leaves the member's list; its place stays as it was
+  delete: { from: ['已完成', '已拒绝', '已取消'], to: null },
 }
 
 export const placeOf = (c: Doc): string => String(c.sub_state || c.state || '')
@@ -59,9 +65,7 @@ export class CaseStateError extends Error {
 
 /** Whether `step` may run on the case now. */
 export function canStep(c: Doc, step: CaseStep): boolean {
-  const rule = caseMoves[step][placeOf(c) as CasePlace]
-  if (!rule || c.deleted) return false
-  return step === 'delete' || rule(String(c.type)) !== null
+  return !c.deleted && canMove(caseMoves, placeOf(c), step, c)
 }
 
 /** The summary a line or an order carries of its case. */
@@ -111,19 +115,23 @@ export function openCase(db: DocStore, record: Record<string, unknown>, now: num
  * of a completed case cannot be paid (nothing is then written).
  */
 export function moveCase(db: DocStore, caseId: string, step: CaseStep, patch: Record<string, unknown>, now: number): Doc {
+  const refuse = (c: Doc | null): never => {
+    throw new CaseStateError(c ? placeOf(c) : '')
+  }
+  const opts = { collection: COLLECTIONS.orderAftersale, stateOf: placeOf, present: (c: Doc) => !c.deleted, write: (to: Target | null) => ({ ...to }), refuse }
   const c = db.get(COLLECTIONS.orderAftersale, caseId)
-  if (!c || !canStep(c, step)) throw new CaseStateError(c ? placeOf(c) : '')
-  if (step === 'delete') return db.update(COLLECTIONS.orderAftersale, c._id, { deleted: true, deleted_time: now })!
-  const target = caseMoves[step][placeOf(c) as CasePlace]!(String(c.type))!
-  const next: Record<string, unknown> = { ...patch, ...target, last_modify_time: now }
-  if (target.state === '已完成' && c.type !== '换货') {
+  if (!c || !canStep(c, step)) return refuse(c)
+  if (step === 'delete') return move(db, caseMoves, c._id, step, { deleted: true, deleted_time: now }, opts)
+  const to = target(caseMoves, placeOf(c), step, c)!
+  const next: Record<string, unknown> = { ...patch, last_modify_time: now }
+  if (to.state === '已完成' && c.type !== '换货') {
     const order = db.get(COLLECTIONS.order, String(c.order_id))
     const lines = db.find(COLLECTIONS.orderDetail, { _id: { $in: Array.isArray(c.line_ids) ? c.line_ids : [] } })
     const amount = order ? caseRefund(db, order, lines, String(c.type), Boolean(c.whole), c._id) : 0
     if (order) linesRefunded(db, order, lines, String(c.type), amount, c._id, now)
     next.refund_rebate = amount
   }
-  const moved = db.update(COLLECTIONS.orderAftersale, c._id, next)!
+  const moved = move(db, caseMoves, c._id, step, next, opts)
   markOrder(db, moved, now, false)
   return moved
 }

@@ -11,7 +11,7 @@
  */
 import type { ActionData } from '../../../../contract/actions'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionContext, type ActionReply, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type ActionContext, type DocStore, type FamilyActions, type Refusal } from '../../../types'
 import { COLLECTS, LIKES, NOTES, isPictureId } from './notes'
 import { openCircle } from './profile'
 
@@ -26,7 +26,7 @@ export function blockedWord(db: DocStore, text: string): string | null {
   return words.find((w): w is string => typeof w === 'string' && w !== '' && lower.includes(w.toLowerCase())) ?? null
 }
 
-const riskReply = (type: '标题' | '正文'): ActionReply => fail({ errCode: 'content-check.risk-content', errMsg: '内容含有违规信息', type }, 87014)
+const riskReply = (type: '标题' | '正文'): Refusal => fail({ errCode: 'content-check.risk-content', errMsg: '内容含有违规信息', type }, 87014)
 
 /** The top-level category of a goods record: the first of its categories, or that category's parent. */
 export function topCategory(db: DocStore, cids: unknown): string {

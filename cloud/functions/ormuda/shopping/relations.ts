@@ -5,7 +5,7 @@
  * it is and counts nothing.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type ActionContext, type ActionReply, type FamilyActions } from '../../../types'
+import { fail, ok, type ActionContext, type FamilyActions, type Refusal } from '../../../types'
 import { COLLECTS, FOLLOWS, LIKES, NOTES, pairId } from './notes'
 
 type RelationRoute = 'shopping/likes' | 'shopping/likesCancel' | 'shopping/collect' | 'shopping/collectCancel'
@@ -14,7 +14,7 @@ const LIKE: Relation = { rows: LIKES, counter: 'note_praise' }
 const COLLECT: Relation = { rows: COLLECTS, counter: 'note_collect' }
 
 /** Sets the member's relation with a note to `on`; answers the flag and the counter as stored. */
-function setRelation(ctx: Pick<ActionContext<RelationRoute>, 'uid' | 'db' | 'data'>, rel: Relation, on: boolean): { on: boolean; count: number } | ActionReply {
+function setRelation(ctx: Pick<ActionContext<RelationRoute>, 'uid' | 'db' | 'data'>, rel: Relation, on: boolean): { on: boolean; count: number } | Refusal {
   const uid = ctx.uid
   if (!uid) return fail('请先登录', 401)
   const { db } = ctx
@@ -37,7 +37,7 @@ function setRelation(ctx: Pick<ActionContext<RelationRoute>, 'uid' | 'db' | 'dat
   })
 }
 
-const isReply = (x: object): x is ActionReply => 'code' in x
+const isReply = (x: object): x is Refusal => 'code' in x
 
 const likeReply = (r: ReturnType<typeof setRelation>) => (isReply(r) ? r : ok({ likes: r.on, note_praise: r.count }))
 const collectReply = (r: ReturnType<typeof setRelation>) => (isReply(r) ? r : ok({ collect: r.on, note_collect: r.count }))

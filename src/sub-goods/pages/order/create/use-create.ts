@@ -99,7 +99,7 @@ export function useCheckout() {
   let lastFreight: FreightResult | null = null
   let platformName = 'app'
 
-  const vip = computed(() => isVip(login.member as never))
+  const vip = computed(() => isVip(login.member))
   const joining = computed(() => !!groupChiefData.value?._id)
   const kind = computed(() => q.value.type)
   const isCart = computed(() => q.value.cart_ids.length > 0)
@@ -114,7 +114,7 @@ export function useCheckout() {
       isVip: vip.value,
       seckill: seckillData.value,
       group: groupData.value,
-      lines: raw.value as never,
+      lines: raw.value,
       quantity: quantity.value,
       templates: expressDatas.value,
       province: addrData.value.province_name,
@@ -178,14 +178,14 @@ export function useCheckout() {
       ended ||= expiresTime.value <= 0
     }
     if (groupData.value) {
-      const g = groupSlots(groupData.value, groupChiefData.value, login.member as never)
+      const g = groupSlots(groupData.value, groupChiefData.value, login.member)
       slots.value = g.slots
       groupUnMemberCnt.value = g.missing
       expiresTime.value = Number((groupChiefData.value ?? groupData.value).expires_time) || 0
       ended ||= expiresTime.value <= 0
     }
     // what the box shows is what is sent: the quantity comes down to the line's maximum
-    const first = priceLines(raw.value as never, { kind: kind.value, isVip: vip.value, seckill: seckillData.value, group: groupData.value }, quantity.value)[0]
+    const first = priceLines(raw.value, { kind: kind.value, isVip: vip.value, seckill: seckillData.value, group: groupData.value }, quantity.value)[0]
     if (!isCart.value && first) {
       const wanted = quantity.value
       quantity.value = clampQuantity(wanted, first)
@@ -323,7 +323,7 @@ export function useCheckout() {
     void navigateTo(ROUTES.richText)
   }
 
-  const toMember = () => void navigateTo(isVip(login.member as never) ? ROUTES.member : ROUTES.memberNot)
+  const toMember = () => void navigateTo(isVip(login.member) ? ROUTES.member : ROUTES.memberNot)
   const toAddress = () => void navigateTo(ADDRESS_ROUTE)
   const toInvoice = () => void navigateTo(INVOICE_ROUTE)
 
