@@ -20,7 +20,7 @@ beforeEach(async () => {
   await cloud.ready
   cloud.store.insert(COLLECTIONS.member, { _id: UID, member_mobile: '13800000077', member_nickname: 'H' })
   cloud.store.insert(COLLECTIONS.memberAddress, { _id: 'addr-1', create_uid: UID, consignee: 'Li' })
-  cloud.store.insert(COLLECTIONS.memberInvoice, { _id: 'inv-1', create_uid: UID, title: 'Li' })
+  cloud.store.insert(COLLECTIONS.memberInvoice, { _id: 'inv-1', create_uid: UID, name: 'Li' })
   cloud.store.insert(COLLECTIONS.goodsCart, { _id: 'line-1', create_uid: UID, goods_id: 'goods-001', goods_num: 1 })
   token = cloud.issueToken(UID).token
 })

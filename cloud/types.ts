@@ -55,16 +55,13 @@ export type StoredRecord<C extends string> = string extends C ? Doc : C extends 
 type LooseRecord = Record<string, unknown>
 
 /**
- * What an insert hands the store, and a change of a record (undefined removes a field; `_id` never
- * changes), loose for now: the records they make are checked when read. The typed forms take the
- * collection's record less what the store sets (`_id`, `create_time`, `last_modify_time` unless given).
+ * What an insert hands the store: the collection's record less what the store sets (`_id`,
+ * `create_time`, `last_modify_time` unless given). Loose fields for a name known only at run time.
  */
-export type NewRecord<C extends string> = C extends string ? LooseRecord : never
-/** The insert and the change typed by the collection's schema, for the store's writes to take once every writer's fields are listed. */
-export type TypedNewRecord<C extends string> = string extends C ? LooseRecord : C extends CollectionName ? Omit<RecordOf<C>, '_id'> & { _id?: string } : LooseRecord
+export type NewRecord<C extends string> = string extends C ? LooseRecord : C extends CollectionName ? Omit<RecordOf<C>, '_id'> & { _id?: string } : LooseRecord
 
-export type RecordPatch<C extends string> = C extends string ? LooseRecord : never
-export type TypedRecordPatch<C extends string> = string extends C ? LooseRecord : C extends CollectionName ? Partial<RecordOf<C>> : LooseRecord
+/** A change of a record, typed by its collection (undefined removes a field; `_id` never changes). */
+export type RecordPatch<C extends string> = string extends C ? LooseRecord : C extends CollectionName ? Partial<RecordOf<C>> : LooseRecord
 
 /**
  * Server-side access to the collections, with full rights: actions enforce their own rules.

@@ -78,7 +78,7 @@ function fill(cloud: Cloud): string[] {
     const buyer = n <= BUYER_ORDERS
     const uid = buyer ? 'bench-member-1' : `bench-member-${(n % (MEMBERS - 1)) + 2}`
     const orderId = `BO${String(n).padStart(7, '0')}`
-    const states = ['待发货', '待收货', '待评价', '已完成', '已取消']
+    const states = ['待发货', '待收货', '待评价', '已完成', '已取消'] as const
     s.insert(COLLECTIONS.order, {
       _id: orderId,
       order_id: orderId,

@@ -84,7 +84,7 @@ function fill(cloud: Cloud): string[] {
     for (let k = 0; k < ORDERS_PER_MEMBER; k++) {
       ordered++
       const orderId = `BW${String(ordered).padStart(7, '0')}`
-      const state = ordered <= TO_SHIP ? '待发货' : ['待收货', '待评价', '已完成', '已取消'][k % 4]
+      const state = ordered <= TO_SHIP ? '待发货' : (['待收货', '待评价', '已完成', '已取消'] as const)[k % 4]
       s.insert(COLLECTIONS.order, {
         _id: orderId,
         order_id: orderId,

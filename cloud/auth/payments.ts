@@ -10,7 +10,9 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import { COLLECTIONS } from '../../contract/collections'
-import { fail, type Doc, type DocStore, type ReplyOf } from '../types'
+import type { RecordByKey } from '../../contract/records/index'
+import { fail, type DocStore, type ReplyOf } from '../types'
+import type { ActionReplyData } from '../../contract/actions'
 
 export type PayProvider = 'wxpay' | 'alipay'
 export const PAY_PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay']
@@ -29,9 +31,12 @@ export const CONFIRM_ACTION = 'pay/provider/confirm' as const
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
+/** What a session pays for. */
+export type SessionKind = 'order' | 'vip' | 'recharge'
+
 export interface SessionTarget {
-  /** what is paid for: "order" */
-  kind: string
+  /** what is paid for */
+  kind: SessionKind
   /** its key: the order number */
   id: string
 }
@@ -49,14 +54,7 @@ export interface OpenSession {
 }
 
 /** The order information a provider hands to the platform: what the cashier sheet shows and confirms. */
-export interface ProviderOrderInfo {
-  provider: PayProvider
-  session: string
-  amount: number
-  subject: string
-  expires: number
-  confirm: { name: 'ormuda'; action: typeof CONFIRM_ACTION }
-}
+export type ProviderOrderInfo = Omit<NonNullable<ActionReplyData<'order/pay'>['orderInfo']>, 'order_id' | 'pay_id'>
 
 /** Kills every open session of a target (a newer session opened, the order lapsed or was paid another way). */
 export function killSessions(db: DocStore, target: SessionTarget, now: number): number {
@@ -85,7 +83,7 @@ export function openSession(db: DocStore, s: OpenSession, now: number): Provider
  * Settles what a session paid for, in the same transaction: checks the target still awaits exactly
  * this amount and marks it paid. A failure answers the member and kills the session.
  */
-export type Settler = (db: DocStore, session: Doc, now: number) => ReplyOf<typeof CONFIRM_ACTION>
+export type Settler = (db: DocStore, session: RecordByKey<'paySession'>, now: number) => ReplyOf<typeof CONFIRM_ACTION>
 
 /**
  * Completes a session with the member's confirmation. Unknown secrets and other members' sessions
@@ -102,7 +100,7 @@ export function confirmSession(db: DocStore, secret: unknown, uid: string, now: 
       db.update(COLLECTIONS.paySession, session._id, { state: SESSION_DEAD, dead_time: now })
       return fail('支付已超时', 410)
     }
-    const settle = settlers[String(session.target_kind)]
+    const settle = settlers[session.target_kind ?? '']
     const reply = settle ? settle(db, session, now) : fail('支付会话无效', 404)
     if (reply.code !== 0) {
       db.update(COLLECTIONS.paySession, session._id, { state: SESSION_DEAD, dead_time: now })
@@ -121,14 +119,14 @@ export function confirmSession(db: DocStore, secret: unknown, uid: string, now: 
 export function refundSession(db: DocStore, target: SessionTarget, amount: number, ref: string, now: number): boolean {
   const session = db.findOne(COLLECTIONS.paySession, { target_kind: target.kind, target_id: target.id, state: { $in: [SESSION_DONE, SESSION_REFUNDED] } })
   if (!session) return false
-  const refunded = (Number(session.refund_amount) || 0) + amount
-  if (refunded > (Number(session.amount) || 0)) return false
+  const refunded = (session.refund_amount ?? 0) + amount
+  if (refunded > (session.amount ?? 0)) return false
   const refunds = Array.isArray(session.refunds) ? session.refunds : []
   db.update(COLLECTIONS.paySession, session._id, {
     refund_amount: refunded,
     refund_time: now,
     refunds: [...refunds, { ref, amount, time: now }],
-    state: refunded === Number(session.amount) ? SESSION_REFUNDED : SESSION_DONE,
+    state: refunded === session.amount ? SESSION_REFUNDED : SESSION_DONE,
   })
   return true
 }

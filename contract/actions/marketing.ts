@@ -1,6 +1,6 @@
 /** The marketing family: flash sales, group buys and their teams, coupons offered on a goods page. */
 import * as v from 'valibot'
-import type { CouponRuleRecord, GroupTeamRecord, MemberCouponRecord, Without } from '../records'
+import type { GroupTeamRecord, Without } from '../records'
 import { CODE_LENGTH } from '../domain/coupon'
 import { isTeamId } from '../domain/team'
 import { action } from './define'
@@ -10,7 +10,16 @@ import { MAX_CART_LINES, type TeamView } from './order'
 import type { GroupView, SeckillView } from './goods'
 
 /** A coupon rule as a goods page offers it. */
-export type OfferedCoupon = Pick<CouponRuleRecord, '_id' | 'name' | 'type' | 'price' | 'order_amount' | 'end_time'> & { remark?: string }
+const offeredCoupon = v.strictObject({
+  _id: text,
+  name: v.optional(text),
+  type: v.optional(text),
+  price: v.optional(int),
+  order_amount: v.optional(int),
+  end_time: v.optional(int),
+  remark: v.optional(text),
+})
+export type OfferedCoupon = v.InferOutput<typeof offeredCoupon>
 
 /** A group-buy activity in the list: its paid participants (newest first, at most 10) and their count. */
 export type GroupListRow = GroupView & { group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string }>; group_member_cnt: number }
@@ -18,12 +27,6 @@ export type GroupListRow = GroupView & { group_members: Array<{ uid: string; una
 /** An open team of a group buy; `timestamp` is its seconds left. */
 export type OpenTeam = Without<GroupTeamRecord, 'create_uid' | 'end_time'> & { timestamp: number }
 
-/** A held coupon as my-coupons lists it; `coupon_id` is its rule's id. */
-export type HeldCoupon = Pick<MemberCouponRecord, '_id' | 'name' | 'type' | 'price' | 'order_amount' | 'end_time' | 'state'> & {
-  remark: string
-  note: string
-  coupon_id: string
-}
 
 /** A team's invitation page: the team, its activity, the seconds left of its clock, and the viewer's order (whole when it is theirs). */
 export interface TeamPageDatas {
@@ -37,6 +40,21 @@ export interface TeamPageDatas {
 
 /** The words of a held coupon's state. */
 export const COUPON_STATE_WORDS = ['已领取', '已使用', '已过期'] as const
+
+/** A held coupon as my-coupons lists it; `coupon_id` is its rule's id. */
+const heldCoupon = v.strictObject({
+  _id: text,
+  coupon_id: text,
+  name: v.optional(text),
+  type: v.optional(text),
+  price: v.optional(int),
+  order_amount: v.optional(int),
+  end_time: v.optional(int),
+  remark: text,
+  note: text,
+  state: v.optional(v.picklist(COUPON_STATE_WORDS)),
+})
+export type HeldCoupon = v.InferOutput<typeof heldCoupon>
 
 /** A team id: the chief's member id and order number joined by exactly one "_". */
 const teamId = v.pipe(
@@ -61,7 +79,7 @@ export const marketingActions = {
     }),
   ).replies(v.array(composed<GroupListRow>())),
   'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies(composed<TeamPageDatas>()),
-  'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies(v.array(stored<OfferedCoupon>())),
+  'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies(v.array(offeredCoupon)),
   /** `datas` is the text to show */
   'marketing/coupon/exchange': action(
     v.strictObject({ code: v.pipe(v.string('请输入正确的兑换码'), v.transform((s) => s.trim()), v.length(CODE_LENGTH, '请输入正确的兑换码')) }),
@@ -72,14 +90,14 @@ export const marketingActions = {
       rows: v.optional(whole(1, 50, '每页条数错误'), 10),
       state: v.picklist(COUPON_STATE_WORDS, '优惠券状态错误'),
     }),
-  ).replies(v.strictObject({ data: v.array(stored<HeldCoupon>()), dynamic: v.record(v.string(), int) })),
+  ).replies(v.strictObject({ data: v.array(heldCoupon), dynamic: v.record(v.string(), int) })),
   'marketing/groupbuy/joinList': action(v.strictObject({ group_id: id('拼团活动参数错误') })).replies(v.array(stored<OpenTeam>())),
-  'marketing/coupon/receiveGoods': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(stored<OfferedCoupon>())),
+  'marketing/coupon/receiveGoods': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(offeredCoupon)),
   'marketing/coupon/receive': action(v.strictObject({ rule_id: id('优惠券参数错误') })).replies(v.strictObject({ coupon_id: text, rule_id: text })),
   /** the held coupons whose rule applies to at least one of the goods, one per rule (`_id` is the rule's) */
   'marketing/coupon/useOrder': action(
     v.strictObject({
       goods_ids: v.pipe(v.array(id('商品参数错误'), '商品参数错误'), v.maxLength(MAX_CART_LINES, '商品参数错误')),
     }),
-  ).replies(v.array(stored<OfferedCoupon & { order_amount: number }>())),
+  ).replies(v.array(v.strictObject({ ...offeredCoupon.entries, order_amount: int }))),
 }

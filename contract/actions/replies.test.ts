@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { useTestCloud } from '../../cloud/testing/cloud'
 import { teaShop } from '../../cloud/testing/tea-shop'
 import { ACTIONS, type ActionRoute } from '../actions'
+import { teamIdOf } from '../domain/team'
 
 const clock = { t: 1_800_000_000_000 }
 const tc = useTestCloud('lumeno-replies-', clock)
@@ -86,6 +87,10 @@ const EXAMPLES: Example[] = [
   { route: 'shopping/collectCancel', data: (s) => ({ id: s._id }), uid: 'eb' },
   { route: 'shopping/follow', data: { id: 'ea' }, uid: 'eb' },
   { route: 'shopping/del', data: (s) => ({ id: s._id }), uid: 'ea' },
+  // a group order paid from the wallet opens its team, which its page then shows
+  { route: 'order/createV2', data: { goods_id: 'eg-1', goods_sku_id: 'es-w', goods_num: 1, group_id: 'egp', addr_id: 'addr-ea', order_from: 'app' }, uid: 'ea', keep: 'order_id' },
+  { route: 'money/pay', data: (s) => ({ order_id: s.order_id }), uid: 'ea' },
+  { route: 'marketing/groupbuy/joinData', data: (s) => ({ id: teamIdOf('ea', String(s.order_id)) }), uid: 'ea' },
 ]
 
 describe('every action answers the data its reply schema declares', () => {

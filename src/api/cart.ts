@@ -1,33 +1,17 @@
 /** The member's cart: adding a line, the joined read of every line, quantity changes and removal. */
 import { COLLECTIONS } from '@contract/collection-names'
+import type { RecordByKey } from '@contract/records'
 import { db } from '@/common/db'
 import { cloud } from '@/platform/cloud'
 import { callAction, fail, fromDb, GENERIC_FAILURE, ok, thrown, type Result } from './result'
 
-export interface CartGoods {
-  name?: string
-  name_pw?: string
-  img?: string
-  state?: string
-  is_vip?: string
-  price?: number
-  vip_price?: number
-  market_price?: number
-  stock_num?: number
-  /** The member price applies to this line. */
+/** The goods fields the joined read brings; `vip`, set on the client: the member price applies to this line. */
+export type CartGoods = Partial<Pick<RecordByKey<'goods'>, 'name' | 'name_pw' | 'img' | 'state' | 'is_vip' | 'price' | 'vip_price' | 'market_price' | 'stock_num'>> & {
   vip?: boolean
 }
 
-export interface CartSku {
-  _id?: string
-  price?: number
-  vip_price?: number
-  stock_num?: number
-  img?: string
-  sku1_spec?: string
-  sku2_spec?: string
-  sku3_spec?: string
-  sku4_spec?: string
+/** The variant fields the joined read brings; `spec`, set on the client: the variant's words. */
+export type CartSku = Partial<Pick<RecordByKey<'goodsSku'>, '_id' | 'price' | 'vip_price' | 'stock_num' | 'img' | 'sku1_spec' | 'sku2_spec' | 'sku3_spec' | 'sku4_spec'>> & {
   spec?: string
 }
 

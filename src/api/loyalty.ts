@@ -5,25 +5,17 @@
 import { COLLECTIONS } from '@contract/collection-names'
 import type { ActionRequest } from '@contract/actions'
 import type { IntegralGoodsView } from '@contract/actions/loyalty'
+import type { ReadRecord } from '@contract/records'
 import { db } from '@/common/db'
 import { callAction, fromDb, type Result } from './result'
 
 export type { IntegralGoodsView }
 
-export interface IntegralRecord {
-  _id: string
-  create_time: number
-  time: string
-  type: string
-  integral: number
-  source: string
-}
+/** A row of the member's points ledger, as stored. */
+export type IntegralRecord = ReadRecord<'integralRecord'>
 
-export interface LotteryRecord {
-  _id: string
-  create_time: number
-  prize?: { name?: string; integral?: number }
-}
+/** A draw of the member's, as stored; `prize` is the prize as it was drawn. */
+export type LotteryRecord = Omit<ReadRecord<'lotteryRecord'>, 'prize'> & { prize?: { name?: string; integral?: number; [field: string]: unknown } }
 
 export const signData = () => callAction('integral/signData', {})
 export const signIn = () => callAction('integral/signIn', { addr: 'ormuda-addr' })

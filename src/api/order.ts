@@ -2,11 +2,9 @@
  * Checkout, order and payment calls, each answering one `Result`. The checkout load answers its
  * lines with the activity, team, freight templates and settings of the purchase.
  */
-import type { ActionRequest } from '@contract/actions'
+import type { ActionReplyData, ActionRequest } from '@contract/actions'
 import { COLLECTIONS } from '@contract/collection-names'
 import { db } from '@/common/db'
-import type { GoodsSku, Goods, GroupActivity, GroupTeam, IntegralSetting, SeckillActivity, VipSetting } from '@contract/domain/types'
-import type { FreightTemplate } from '@contract/domain/pricing'
 import type { PayMethod } from '@/components/kiv-pay/pay'
 import { callAction, fromDb, ok, type Result } from './result'
 
@@ -19,22 +17,11 @@ export interface CheckoutLoadRequest {
   group_chief_id: string
 }
 
-export interface CheckoutLineReply {
-  goods: Goods
-  goods_sku?: GoodsSku
-  cart?: { _id: string; goods_num?: number }
-}
+/** One line of the checkout load. */
+export type CheckoutLineReply = CheckoutLoad['lines'][number]
 
 /** What the checkout load carries beside its lines. */
-export interface CheckoutLoadResult {
-  seckill?: SeckillActivity
-  group?: GroupActivity
-  group_chief?: GroupTeam
-  express_fees?: FreightTemplate[]
-  invoice?: boolean
-  member_setting?: VipSetting
-  integral_setting?: IntegralSetting
-}
+export type CheckoutLoadResult = Omit<CheckoutLoad, 'lines'>
 
 export interface CreateOrderRequest extends CheckoutLoadRequest {
   sharemid: string
@@ -48,18 +35,10 @@ export interface CreateOrderRequest extends CheckoutLoadRequest {
   order_desc: string
 }
 
-export interface OrderDetail {
-  order: Record<string, unknown>
-  order_detail: Array<Record<string, unknown>>
-  order_config?: Record<string, string>
-  time_remaining?: number
-  group?: GroupActivity
-  group_chief?: GroupTeam
-}
+export type OrderDetail = ActionReplyData<'order/detail'>
 
-export interface CheckoutLoad extends CheckoutLoadResult {
-  lines: CheckoutLineReply[]
-}
+/** The checkout's lines with the purchase's activity, team, freight templates and settings. */
+export type CheckoutLoad = ActionReplyData<'goods/detail2order'>
 
 /** The checkout's lines with the purchase's activity, team, templates and settings. */
 export async function checkout(req: CheckoutLoadRequest): Promise<Result<CheckoutLoad>> {

@@ -1,19 +1,12 @@
 /** Searching: the member's own history and the hot words. */
 import { COLLECTIONS } from '@contract/collection-names'
+import type { PassedRecord, RecordByKey } from '@contract/records'
 import { db } from '@/common/db'
 import { fromDb } from './result'
 
-export interface HistoryEntry {
-  _id: string
-  keyword?: string
-  [field: string]: unknown
-}
+export type HistoryEntry = PassedRecord<'searchHistory'>
 
-export interface HotWord {
-  _id: string
-  keyword?: string
-  search_cnt?: number
-}
+export type HotWord = RecordByKey<'searchHot'>
 
 /** The signed-in member's searches, newest first. */
 export const history = () => fromDb<HistoryEntry[]>(db[COLLECTIONS.searchHistory].where('create_uid == $env.uid').tolist({ orderby: 'last_modify_time desc' }))

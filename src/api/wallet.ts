@@ -3,26 +3,16 @@
  * the money log pages and the wallet agreements. The balance itself is `money.data`.
  */
 import { COLLECTIONS } from '@contract/collection-names'
+import type { ReadRecord } from '@contract/records'
 import { db, dbCmd } from '@/common/db'
 import type { PayMethod } from '@/components/kiv-pay/pay'
 import { callAction, fromDb, type Result } from './result'
 
-export interface MoneyLogEntry {
-  _id: string
-  type: string
-  source: string
-  state: string
-  create_time: number
-  member_headimg?: string
-  money_fmt: string
-  order_id?: string
-}
+/** A row of the member's money log, as stored. */
+export type MoneyLogEntry = ReadRecord<'memberMoneyLog'>
 
-export interface Agreement {
-  _id: string
-  name: string
-  content: string
-}
+/** A wallet agreement, as stored. */
+export type Agreement = ReadRecord<'sysAgreement'>
 
 export const cashout = (cents: number) => callAction('money/cashout', { cashout_amount: cents, cashout_way: '微信零钱', cashout_way_id: 0 })
 export const cashoutRecord = () => callAction('money/cashoutRecord', {})

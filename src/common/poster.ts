@@ -6,14 +6,12 @@
  */
 import type { PosterBoard } from '@/platform/painter-layout'
 import { yuanValue } from '@contract/domain/price'
+import type { Member } from '@/store/types'
 
 export type { PosterBoard, PosterElement } from '@/platform/painter-layout'
 
 /** What the boards read of the signed-in member. */
-export interface PosterMember {
-  member_headimg?: string
-  member_nickname?: string
-}
+export type PosterMember = Pick<Member, 'member_headimg' | 'member_nickname'>
 
 /** What the goods board reads of the goods; `price` is in cents, `price_tag` the word before it. */
 export interface PosterGoods {

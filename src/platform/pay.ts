@@ -11,21 +11,16 @@
 import { post } from './cloud/transport'
 import { portOf } from './port'
 import { yuan } from '@contract/domain/price'
+import type { ActionReplyData } from '@contract/actions'
 
 export type PayProvider = 'wxpay' | 'alipay'
 
-/** The order information a provider session carries (prepared by the backend). */
-export interface ProviderOrderInfo {
-  provider?: PayProvider
-  /** the session's secret, sent back on confirmation */
-  session?: string
-  /** cents */
-  amount?: number
-  subject?: string
-  /** where the confirmation goes: a cloud function and its action */
-  confirm?: { name?: string; action?: string }
-  [field: string]: unknown
-}
+/**
+ * The order information a provider session carries (prepared by the backend): the session's secret,
+ * sent back on confirmation, the amount in cents, and where the confirmation goes. It comes through
+ * the platform unchecked, so every field may be missing.
+ */
+export type ProviderOrderInfo = Partial<Omit<NonNullable<ActionReplyData<'order/pay'>['orderInfo']>, 'order_id' | 'pay_id'>>
 
 export interface PaymentRequest {
   provider: PayProvider

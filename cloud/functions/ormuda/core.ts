@@ -8,6 +8,8 @@
  */
 import { COLLECTIONS } from '../../../contract/collections'
 import type { ActionRoute } from '../../../contract/actions'
+import type { GroupView, ListGoods } from '../../../contract/actions/goods'
+import type { RecordByKey } from '../../../contract/records/index'
 import { fail, type ActionContext, type ActionHandler, type Doc, type DocStore, type Refusal, type ReplyOf } from '../../types'
 
 export { COLLECTIONS }
@@ -70,14 +72,9 @@ export function publicFields(doc: Doc, drop: string[] = []): Record<string, unkn
 }
 
 /** The goods fields a list shows; nothing else of a goods record leaves the server in a list. */
-const LIST_FIELDS = [
-  '_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'state', 'sale', 'sale_cnt', 'hot', 'sort', 'cid', 'cids',
-] as const
-
-export function listFields(goods: Doc): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const f of LIST_FIELDS) if (goods[f] !== undefined) out[f] = goods[f]
-  return out
+export function listFields(goods: RecordByKey<'goods'>): ListGoods {
+  const { _id, name, name_pw, img, price, vip_price, market_price, is_vip, state, sale, sale_cnt, hot, sort, cid, cids } = goods
+  return { _id, name, name_pw, img, price, vip_price, market_price, is_vip, state, sale, sale_cnt, hot, sort, cid, cids }
 }
 
 /** The ids of the limited-time picks, as the home layout names them. */
@@ -109,7 +106,7 @@ export function seckillView(db: DocStore, activity: Doc, now: number, goodsId?: 
 }
 
 /** A group-buy activity as the client reads it. */
-export function groupView(db: DocStore, activity: Doc, now: number) {
+export function groupView(db: DocStore, activity: RecordByKey<'marketGroupbuy'>, now: number): GroupView {
   const goods = db.get(COLLECTIONS.goods, String(activity.goods_id))
   return {
     _id: activity._id,

@@ -12,13 +12,9 @@ import { ROUTES } from '@/common/routes'
 import { navigateTo } from '@/platform/runtime'
 import { wrapRichText } from '@/platform/richtext'
 import { agreementsLoaded } from './rules'
+import type { RecordByKey } from '@contract/records'
 
-export interface Agreement {
-  _id?: string
-  type?: string
-  name?: string
-  content?: string
-}
+export type Agreement = Partial<Pick<RecordByKey<'sysAgreement'>, '_id' | 'type' | 'name' | 'content'>>
 
 export function useAgreements(type: '登录' | '注册', lead: string) {
   const agreement = ref(false)

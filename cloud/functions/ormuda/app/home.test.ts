@@ -13,7 +13,8 @@ beforeEach(() => {
   clock = T0
   store = openStore(':memory:', { now: () => clock })
   for (let i = 1; i <= 6; i++) {
-    store.insert(COLLECTIONS.goods, { _id: 'g' + i, name: 'G' + i, price: 1000 * i, market_price: 0, state: i === 3 ? '已下架' : '销售中', secret_cost: 5 })
+    // `secret_cost` is a field no reply may show, unlisted by the schema: the untyped insert
+    store.insert<string>(COLLECTIONS.goods, { _id: 'g' + i, name: 'G' + i, price: 1000 * i, market_price: 0, state: i === 3 ? '已下架' : '销售中', secret_cost: 5 })
   }
 })
 afterEach(() => store.close())

@@ -73,7 +73,7 @@ function lineOf(db: DocStore, goodsId: string, skuId: string): { goods: RecordBy
   if (goods.state !== ON_SALE) return '商品' + (goods.name ? '「' + goods.name + '」' : '') + '已下架'
   if (skuId) {
     const sku = db.get(COLLECTIONS.goodsSku, skuId)
-    if (!sku || String(sku.goods_id) !== goodsId) return '商品规格不存在'
+    if (!sku || (sku.goods_id ?? '') !== goodsId) return '商品规格不存在'
     return { goods, goods_sku: sku }
   }
   if (db.count(COLLECTIONS.goodsSku, { goods_id: goodsId }) > 0) return NEEDS_VARIANT
@@ -88,7 +88,7 @@ export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, no
       const cart = db.get(COLLECTIONS.goodsCart, id)
       // another member's line answers as a missing one
       if (!cart || cart.create_uid !== uid) return fail('购物车商品不存在', 404)
-      const line = lineOf(db, String(cart.goods_id), String(cart.goods_sku_id ?? ''))
+      const line = lineOf(db, cart.goods_id, cart.goods_sku_id ?? '')
       if (typeof line === 'string') return fail(line, 409)
       out.lines.push({ ...line, cart })
     }
@@ -100,7 +100,7 @@ export function loadCheckout(db: DocStore, uid: string, req: CheckoutRequest, no
 
   if (req.group_id) {
     const activity = db.get(COLLECTIONS.marketGroupbuy, req.group_id)
-    if (!running(activity, now) || String(activity.goods_id) !== req.goods_id) return fail('拼团活动已结束', 410)
+    if (!running(activity, now) || (activity.goods_id ?? '') !== req.goods_id) return fail('拼团活动已结束', 410)
     out.kind = 'group'
     out.group = activity
     out.groupView = groupView(db, activity, now)
@@ -136,7 +136,7 @@ export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingCon
     seckill: loaded.seckillView as PricingContext['seckill'],
     group: loaded.groupView as PricingContext['group'],
     lines: loaded.lines.map((l) => ({ goods: l.goods as CheckoutLine['goods'], goods_sku: l.goods_sku as CheckoutLine['goods_sku'], cart: l.cart })),
-    templates: loaded.templates as unknown as FreightTemplate[],
+    templates: loaded.templates as FreightTemplate[],
   }
 }
 

@@ -11,6 +11,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { fxsRates } from './money-settings'
 import { splitOver } from '../../../../contract/domain/split'
 import { commissionOf } from './split'
@@ -22,45 +23,47 @@ export const FXS_VOID = '已失效'
 /** The order kinds that earn commission (normal, flash-sale and group orders). */
 const EARNING_KINDS = new Set(['', 'seckill', 'group'])
 
+type OrderRecord = RecordByKey<'order'>
+
 /** The recruiters of a buyer: level 1 and level 2, never the buyer, never twice. */
 export function recruitersOf(db: DocStore, buyerId: string): Array<{ uid: string; level: 1 | 2 }> {
   const out: Array<{ uid: string; level: 1 | 2 }> = []
   const buyer = db.get(COLLECTIONS.member, buyerId)
-  const first = buyer ? String(buyer.share_mid ?? '') : ''
+  const first = buyer ? (buyer.share_mid ?? '') : ''
   if (!first || first === buyerId || !db.get(COLLECTIONS.member, first)) return out
   out.push({ uid: first, level: 1 })
-  const second = String(db.get(COLLECTIONS.member, first)?.share_mid ?? '')
+  const second = db.get(COLLECTIONS.member, first)?.share_mid ?? ''
   if (second && second !== buyerId && second !== first && db.get(COLLECTIONS.member, second)) out.push({ uid: second, level: 2 })
   return out
 }
 
 /** Writes the commission records of a freshly paid order (once per order). */
-export function createCommission(db: DocStore, order: Doc): Doc[] {
-  const orderId = String(order.order_id)
-  if (!EARNING_KINDS.has(String(order.order_type ?? ''))) return []
+export function createCommission(db: DocStore, order: OrderRecord): Doc[] {
+  const orderId = order.order_id ?? ''
+  if (!EARNING_KINDS.has(order.order_type ?? '')) return []
   if (db.count(COLLECTIONS.fxsRecord, { order_id: orderId }) > 0) return []
-  const base = (Number(order.order_actural_paid) || 0) - (Number(order.order_express_fee) || 0)
+  const base = (order.order_actural_paid ?? 0) - (order.order_express_fee ?? 0)
   if (base <= 0) return []
   const lines = db.find(COLLECTIONS.orderDetail, { order_id: orderId })
   if (lines.length === 0) return []
-  const buyer = db.get(COLLECTIONS.member, String(order.create_uid))
+  const buyer = db.get(COLLECTIONS.member, order.create_uid ?? '')
   const rates = fxsRates(db)
   const written: Doc[] = []
-  for (const { uid, level } of recruitersOf(db, String(order.create_uid))) {
+  for (const { uid, level } of recruitersOf(db, order.create_uid ?? '')) {
     const amount = commissionOf(base, level === 1 ? rates.level1 : rates.level2)
     if (amount <= 0) continue
     const shares = splitOver(
       amount,
-      lines.map((l) => Number(l.goods_amount) || (Number(l.goods_price) || 0) * (Number(l.goods_num) || 0)),
+      lines.map((l) => l.goods_amount || (l.goods_price ?? 0) * (l.goods_num ?? 0)),
     )
     written.push(
       db.insert(COLLECTIONS.fxsRecord, {
         create_uid: uid,
-        buyer_uid: String(order.create_uid),
-        member_name: String(buyer?.member_nickname ?? ''),
-        member_headimg: String(buyer?.member_headimg ?? ''),
+        buyer_uid: order.create_uid ?? '',
+        member_name: buyer?.member_nickname ?? '',
+        member_headimg: buyer?.member_headimg ?? '',
         order_id: orderId,
-        order_time: Number(order.create_time) || 0,
+        order_time: order.create_time ?? 0,
         level,
         profit_amount: amount,
         state: FXS_UNSETTLED,
@@ -68,10 +71,10 @@ export function createCommission(db: DocStore, order: Doc): Doc[] {
         source_desc: `${level === 1 ? '下级' : '下下级'}订单${orderId}`,
         lines: lines.map((l, k) => ({
           detail_id: l._id,
-          goods_img: String(l.goods_sku_img || l.goods_img || ''),
-          goods_name: String(l.goods_name ?? ''),
-          goods_sku_name: String(l.goods_sku_name ?? ''),
-          goods_num: Number(l.goods_num) || 0,
+          goods_img: l.goods_sku_img || l.goods_img || '',
+          goods_name: l.goods_name ?? '',
+          goods_sku_name: l.goods_sku_name ?? '',
+          goods_num: l.goods_num ?? 0,
           fxs_amount: shares[k],
         })),
       }),
@@ -84,21 +87,21 @@ export function createCommission(db: DocStore, order: Doc): Doc[] {
 const caseUnderWay = (db: DocStore, orderId: string) => db.count(COLLECTIONS.orderDetail, { order_id: orderId, aftersale_state: 1 }) > 0
 
 /** Whether no refund can come to a received order any more: its after-sale period is over and no case runs. */
-function refundsOver(db: DocStore, order: Doc, now: number): boolean {
+function refundsOver(db: DocStore, order: OrderRecord, now: number): boolean {
   if (order.state !== '待评价' && order.state !== '已完成') return false
-  const end = Number(order.order_aftersale_end) || 0
-  return end > 0 && end <= now && !order.order_refund_state && !caseUnderWay(db, String(order.order_id))
+  const end = order.order_aftersale_end ?? 0
+  return end > 0 && end <= now && !order.order_refund_state && !caseUnderWay(db, order.order_id ?? '')
 }
 
 /** Settles an order's unsettled commission once no refund can come to it. */
-export function settleCommission(db: DocStore, order: Doc, now: number): number {
+export function settleCommission(db: DocStore, order: OrderRecord, now: number): number {
   if (!refundsOver(db, order, now)) return 0
-  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: String(order.order_id), state: FXS_UNSETTLED }, { state: FXS_SETTLED, settle_time: now })
+  return db.updateWhere(COLLECTIONS.fxsRecord, { order_id: order.order_id ?? '', state: FXS_UNSETTLED }, { state: FXS_SETTLED, settle_time: now })
 }
 
 /** Settles a recruiter's unsettled records whose orders' after-sale periods have passed (before their figures are read). */
 export function settleDue(db: DocStore, uid: string, now: number): void {
-  const ids = [...new Set(db.find(COLLECTIONS.fxsRecord, { create_uid: uid, state: FXS_UNSETTLED }, { limit: 500 }).map((r) => String(r.order_id)))]
+  const ids = [...new Set(db.find(COLLECTIONS.fxsRecord, { create_uid: uid, state: FXS_UNSETTLED }, { limit: 500 }).map((r) => r.order_id ?? ''))]
   if (!ids.length) return
   db.transaction(() => {
     for (const order of db.find(COLLECTIONS.order, { _id: { $in: ids } })) settleCommission(db, order, now)
@@ -131,7 +134,7 @@ export function rollbackLines(db: DocStore, orderId: string, lineIds: readonly s
     })
     if (next.every((l, i) => l === lines[i])) continue
     const all = next.every((l) => l.is_fxs_rollback)
-    const profit = Math.max(0, (Number(r.profit_amount) || 0) - back)
+    const profit = Math.max(0, (r.profit_amount ?? 0) - back)
     db.update(COLLECTIONS.fxsRecord, r._id, all ? { lines: next, state: FXS_VOID, is_fxs_rollback: true } : { lines: next, profit_amount: profit })
     taken += back
   }
@@ -156,10 +159,10 @@ export function rollbackCommission(db: DocStore, orderId: string): number {
 }
 
 /** What each order move means for the commission; called by the state module after the move. */
-export function afterOrderMove(db: DocStore, order: Doc, move: string, now: number): void {
+export function afterOrderMove(db: DocStore, order: OrderRecord, move: string, now: number): void {
   if (move === 'pay' || move === 'payGroup') createCommission(db, order)
   // a shop without an after-sale period settles at receipt; a case that ended without a refund
   // gives a received order past its period its settlement
   else if (move === 'receive' || move === 'autoReceive' || move === 'aftersaleEnded') settleCommission(db, order, now)
-  else if (['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'].includes(move)) rollbackCommission(db, String(order.order_id))
+  else if (['cancel', 'expire', 'withdraw', 'teamLapse', 'aftersaleRefunded'].includes(move)) rollbackCommission(db, order.order_id ?? '')
 }

@@ -25,6 +25,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { killSessions, refundSession } from '../../../auth/payments'
 import type { Doc, DocStore } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { balanceOf, debit } from './points'
 import { freePlace } from './team-places'
 import { moveBalance } from './ledger'
@@ -46,14 +47,16 @@ const cents = (v: unknown): number => (Number.isSafeInteger(v) && (v as number) 
 
 const linesOf = (db: DocStore, orderId: string): Doc[] => db.find(COLLECTIONS.orderDetail, { order_id: orderId })
 
+type OrderRecord = RecordByKey<'order'>
+
 /** Cents an order paid, and what went back of it so far. */
-export function paidAndRefunded(order: Doc): { paid: number; refunded: number } {
+export function paidAndRefunded(order: OrderRecord): { paid: number; refunded: number } {
   const paid = order.order_pay_state === '已付款' ? cents(order.order_actural_paid) : 0
   return { paid, refunded: Math.min(paid, cents(order.order_refunded)) }
 }
 
 /** Whether the order's parcel left the shop. */
-export const shipped = (order: Doc): boolean => cents(order.order_ship_time) > 0
+export const shipped = (order: OrderRecord): boolean => cents(order.order_ship_time) > 0
 
 // ---------------------------------------------------------------------------------------------------
 // stock
@@ -65,11 +68,11 @@ export function stockBack(db: DocStore, lines: readonly Doc[], now: number): voi
     if (!fresh || fresh.stock_back_time) continue
     const num = cents(fresh.goods_num)
     if (fresh.goods_sku_id) {
-      const sku = db.get(COLLECTIONS.goodsSku, String(fresh.goods_sku_id))
-      if (sku) db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (Number(sku.stock_num) || 0) + num })
+      const sku = db.get(COLLECTIONS.goodsSku, fresh.goods_sku_id)
+      if (sku) db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (sku.stock_num ?? 0) + num })
     }
-    const goods = db.get(COLLECTIONS.goods, String(fresh.goods_id))
-    if (goods) db.update(COLLECTIONS.goods, goods._id, { stock_num: (Number(goods.stock_num) || 0) + num, sale_cnt: Math.max(0, (Number(goods.sale_cnt) || 0) - num) })
+    const goods = db.get(COLLECTIONS.goods, fresh.goods_id ?? '')
+    if (goods) db.update(COLLECTIONS.goods, goods._id, { stock_num: (goods.stock_num ?? 0) + num, sale_cnt: Math.max(0, (goods.sale_cnt ?? 0) - num) })
     db.update(COLLECTIONS.orderDetail, fresh._id, { stock_back_time: now })
   }
 }
@@ -78,8 +81,8 @@ export function stockBack(db: DocStore, lines: readonly Doc[], now: number): voi
 // coupon and team place
 
 /** Gives the coupon an order spent back to its holder (once: only a spent coupon of the order moves). */
-export function couponBack(db: DocStore, order: Doc): void {
-  db.updateWhere(COLLECTIONS.memberCoupon, { order_id: String(order.order_id), state: '已使用' }, { state: '已领取', order_id: '' })
+export function couponBack(db: DocStore, order: OrderRecord): void {
+  db.updateWhere(COLLECTIONS.memberCoupon, { order_id: order.order_id ?? '', state: '已使用' }, { state: '已领取', order_id: '' })
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -90,14 +93,14 @@ export function couponBack(db: DocStore, order: Doc): void {
  * with a "退款" row or as a refund on the order's provider payment, and counts it on the order
  * (`order_refunded`). Refuses (RefundError) more than was paid less the refunds before.
  */
-export function moneyBack(db: DocStore, order: Doc, amount: number, ref: string, now: number): number {
+export function moneyBack(db: DocStore, order: OrderRecord, amount: number, ref: string, now: number): number {
   const fresh = db.get(COLLECTIONS.order, order._id)
   if (!fresh || amount <= 0) return 0
   const { paid, refunded } = paidAndRefunded(fresh)
   if (!Number.isSafeInteger(amount) || amount > paid - refunded) throw new RefundError('退款金额超过可退金额')
-  const orderId = String(fresh.order_id)
+  const orderId = fresh.order_id ?? ''
   if (fresh.order_pay_way === WALLET_WAY) {
-    const back = moveBalance(db, { uid: String(fresh.create_uid), amount, ...REFUND_LOG, order_id: orderId })
+    const back = moveBalance(db, { uid: fresh.create_uid ?? '', amount, ...REFUND_LOG, order_id: orderId })
     if (!back.ok) throw new RefundError(back.msg)
   } else if (!refundSession(db, { kind: 'order', id: orderId }, amount, ref, now)) {
     throw new RefundError('原支付记录不存在，无法退款')
@@ -124,7 +127,7 @@ export function keptShare(earned: number, paid: number, refunded: number): numbe
  * its refunds; once per refund (`order_integral_back` counts what was taken back), never below zero.
  * An order not received yet credited nothing: its receipt credits only what it keeps.
  */
-export function pointsFollow(db: DocStore, order: Doc, now: number): void {
+export function pointsFollow(db: DocStore, order: OrderRecord, now: number): void {
   if (!order.order_integral_time) return
   const reward = cents(order.order_integral)
   const credited = order.order_integral_credited === undefined ? reward : cents(order.order_integral_credited)
@@ -133,9 +136,9 @@ export function pointsFollow(db: DocStore, order: Doc, now: number): void {
   const owed = credited - back - keptShare(reward, paid, refunded)
   if (owed <= 0) return
   // what the member holds now, after any yearly expiry
-  const take = Math.min(owed, balanceOf(db, String(order.create_uid), now))
+  const take = Math.min(owed, balanceOf(db, order.create_uid ?? '', now))
   if (take > 0) {
-    const taken = debit(db, String(order.create_uid), take, POINTS_BACK_SOURCE, now)
+    const taken = debit(db, order.create_uid ?? '', take, POINTS_BACK_SOURCE, now)
     if (!taken.ok) throw new Error('points take-back failed: ' + taken.msg)
   }
   db.update(COLLECTIONS.order, order._id, { order_integral_back: back + owed })
@@ -145,16 +148,16 @@ export function pointsFollow(db: DocStore, order: Doc, now: number): void {
 // member-price savings
 
 /** Adds what a freshly paid order saved at the member price (`order_vip_saved`) to the member's savings, once. */
-export function savingsAdd(db: DocStore, order: Doc, now: number): void {
+export function savingsAdd(db: DocStore, order: OrderRecord, now: number): void {
   const saved = cents(order.order_vip_saved)
   if (!saved || order.order_vip_saved_time) return
-  const member = db.get(COLLECTIONS.member, String(order.create_uid))
+  const member = db.get(COLLECTIONS.member, order.create_uid ?? '')
   if (member) db.update(COLLECTIONS.member, member._id, { member_economize: cents(member.member_economize) + saved })
   db.update(COLLECTIONS.order, order._id, { order_vip_saved_time: now })
 }
 
 /** Takes back from the member's savings what refunded lines saved (`vip_saved` of each line), each line once. */
-export function savingsBack(db: DocStore, order: Doc, lines: readonly Doc[]): void {
+export function savingsBack(db: DocStore, order: OrderRecord, lines: readonly Doc[]): void {
   if (!db.get(COLLECTIONS.order, order._id)?.order_vip_saved_time) return
   let back = 0
   for (const line of lines) {
@@ -163,7 +166,7 @@ export function savingsBack(db: DocStore, order: Doc, lines: readonly Doc[]): vo
     back += cents(fresh.vip_saved)
     db.update(COLLECTIONS.orderDetail, fresh._id, { vip_saved_back: true })
   }
-  const member = back ? db.get(COLLECTIONS.member, String(order.create_uid)) : null
+  const member = back ? db.get(COLLECTIONS.member, order.create_uid ?? '') : null
   if (member) db.update(COLLECTIONS.member, member._id, { member_economize: Math.max(0, cents(member.member_economize) - back) })
 }
 
@@ -174,15 +177,15 @@ export function savingsBack(db: DocStore, order: Doc, lines: readonly Doc[]): vo
 const APPLICATION_WAITING = 0
 
 /** What an order may still be invoiced for: what it paid less what went back. */
-export function invoiceable(order: Doc): number {
+export function invoiceable(order: OrderRecord): number {
   const { paid, refunded } = paidAndRefunded(order)
   return paid - refunded
 }
 
 /** A refund lowers the amount of the order's waiting application to what stayed paid. */
-export function invoiceFollows(db: DocStore, order: Doc): void {
+export function invoiceFollows(db: DocStore, order: OrderRecord): void {
   const left = invoiceable(order)
-  for (const row of db.find(COLLECTIONS.memberInvoiceApply, { order_id: String(order.order_id), state: APPLICATION_WAITING })) {
+  for (const row of db.find(COLLECTIONS.memberInvoiceApply, { order_id: order.order_id ?? '', state: APPLICATION_WAITING })) {
     if (cents(row.order_amount) > left) db.update(COLLECTIONS.memberInvoiceApply, row._id, { order_amount: left })
   }
 }
@@ -199,12 +202,12 @@ export type OrderEnding = 'cancel' | 'expire' | 'withdraw' | 'teamLapse' | 'afte
  * and everything paid. Closed by a refund of every line: the coupon (the case gave the lines' stock
  * and money back when it completed).
  */
-export function orderEnded(db: DocStore, order: Doc, move: OrderEnding, now: number): Doc {
-  const orderId = String(order.order_id)
+export function orderEnded(db: DocStore, order: OrderRecord, move: OrderEnding, now: number): Doc {
+  const orderId = order.order_id ?? ''
   if (move === 'cancel' || move === 'expire') {
     stockBack(db, linesOf(db, orderId), now)
     couponBack(db, order)
-    freePlace(db, String(order.group_chief_id ?? ''), orderId)
+    freePlace(db, order.group_chief_id ?? '', orderId)
     killSessions(db, { kind: 'order', id: orderId }, now)
     return order
   }
@@ -226,7 +229,7 @@ export function orderEnded(db: DocStore, order: Doc, move: OrderEnding, now: num
  * the buyer; the lines' units to stock when the goods never left the shop, or came back with a
  * return; the points and the invoice amount follow the money.
  */
-export function linesRefunded(db: DocStore, order: Doc, lines: readonly Doc[], type: string, amount: number, ref: string, now: number): void {
+export function linesRefunded(db: DocStore, order: OrderRecord, lines: readonly Doc[], type: string, amount: number, ref: string, now: number): void {
   moneyBack(db, order, amount, ref, now)
   savingsBack(db, order, lines)
   if (!shipped(order) || type === '退货') stockBack(db, lines, now)

@@ -21,8 +21,8 @@ export function eraseCircle(db: DocStore, uid: string): Record<string, number> {
     [COLLECTS, 'note_collect'],
   ] as const) {
     for (const r of db.find(rows, { create_uid: uid })) {
-      const note = db.get(NOTES, String(r.note_id))
-      if (note) db.update(NOTES, note._id, { [counter]: Math.max(0, (Number(note[counter]) || 0) - 1) })
+      const note = db.get(NOTES, r.note_id ?? '')
+      if (note) db.update(NOTES, note._id, { [counter]: Math.max(0, (note[counter] ?? 0) - 1) })
     }
     add(rows, db.removeWhere(rows, { create_uid: uid }))
   }

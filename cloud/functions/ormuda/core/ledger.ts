@@ -47,7 +47,7 @@ export function moveBalance(db: DocStore, move: BalanceMove, hold = 0): BalanceR
     state: '已完成',
     money: move.amount,
     money_fmt: moneyText(move.type, move.amount),
-    member_headimg: String(member.member_headimg ?? ''),
+    member_headimg: member.member_headimg ?? '',
     balance,
     order_id: move.order_id ?? '',
   })

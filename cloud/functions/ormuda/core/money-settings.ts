@@ -19,7 +19,7 @@ const percent = (v: unknown, fallback: number) => {
 
 export function cashoutSetting(db: DocStore): { service_charge: number; max_amount: number } {
   const s = db.get(COLLECTIONS.sysSetting, 'cashout_setting')
-  return { service_charge: s ? Number(s.service_charge) || 0 : 0, max_amount: positive(s?.max_amount, DEFAULT_CASHOUT_MAX) }
+  return { service_charge: s ? (s.service_charge ?? 0) : 0, max_amount: positive(s?.max_amount, DEFAULT_CASHOUT_MAX) }
 }
 
 export function rechargeMax(db: DocStore): number {

@@ -5,8 +5,9 @@
  * module.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { killSessions } from '../../../auth/payments'
+import { killSessions, type SessionTarget } from '../../../auth/payments'
 import { fail, ok, type Doc, type DocStore, type ReplyOf } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { enterTeam, leaveTeam, members, TEAM_DONE, teamFilled, type TeamPayment } from './team-places'
 import { credit } from './points'
 import { secondsLeft } from '../core'
@@ -16,16 +17,21 @@ import type { OrderFieldMoves } from './order-fields'
 
 export { WALLET_WAY } from './endings'
 
-const sessionTarget = (order: Doc) => ({ kind: 'order', id: String(order.order_id) })
+type OrderRecord = RecordByKey<'order'>
+
+const sessionTarget = (order: OrderRecord): SessionTarget => ({ kind: 'order', id: order.order_id ?? '' })
 
 /** Cancels an unpaid order past its deadline; the move gives back what it reserved. */
-const lapse = (db: DocStore, order: Doc, now: number): Doc => moveOrder(db, order, 'expire', { cancel_reason: '超时未支付' }, now)
+const lapse = (db: DocStore, order: OrderRecord, now: number): OrderRecord => moveOrder(db, order, 'expire', { cancel_reason: '超时未支付' }, now)
+
+/** Whether a set moment (ms, 0 or absent: none) has come. */
+const passed = (at: number | undefined, now: number): boolean => at !== undefined && at > 0 && at <= now
 
 /** Whether a deadline of the order's state has passed: payment, team, or automatic receipt. */
-function due(order: Doc, now: number): boolean {
-  if (order.state === '待付款') return order.order_pay_state !== '待核实' && Number(order.order_expire_time) <= now
-  if (order.state === '待成团') return Number(order.order_expire_time) > 0 && Number(order.order_expire_time) <= now
-  if (order.state === '待收货') return Number(order.order_receive_deadline) > 0 && Number(order.order_receive_deadline) <= now
+function due(order: OrderRecord, now: number): boolean {
+  if (order.state === '待付款') return order.order_pay_state !== '待核实' && (order.order_expire_time ?? Infinity) <= now
+  if (order.state === '待成团') return passed(order.order_expire_time, now)
+  if (order.state === '待收货') return passed(order.order_receive_deadline, now)
   return false
 }
 
@@ -33,7 +39,7 @@ function due(order: Doc, now: number): boolean {
  * The order as it stands now: a deadline of its state that has passed is applied first (an unpaid
  * order lapses, a team that did not fill is refunded, a shipped order is received).
  */
-export function currentOrder(db: DocStore, order: Doc, now: number): Doc {
+export function currentOrder(db: DocStore, order: OrderRecord, now: number): OrderRecord {
   if (!due(order, now)) return order
   return db.transaction(() => {
     const fresh = db.get(COLLECTIONS.order, order._id)
@@ -54,11 +60,11 @@ export function orderPeriods(db: DocStore): { shipDays: number; receiveDays: num
 /** The shop's order settings: minutes to pay, hours a team stays open, whether invoices are offered. */
 export function orderSetting(db: DocStore): { payMinutes: number; teamHours: number; invoice: boolean } {
   const s = db.get(COLLECTIONS.sysSetting, 'order_setting')
-  const minutes = Number(s?.pay_expire_minutes)
-  const hours = Number(s?.group_expire_hours)
+  const minutes = s?.pay_expire_minutes ?? 0
+  const hours = s?.group_expire_hours ?? 0
   return {
-    payMinutes: Number.isFinite(minutes) && minutes > 0 ? minutes : 30,
-    teamHours: Number.isFinite(hours) && hours > 0 ? hours : 24,
+    payMinutes: minutes > 0 ? minutes : 30,
+    teamHours: hours > 0 ? hours : 24,
     invoice: s?.invoice === true || s?.invoice === '是',
   }
 }
@@ -70,7 +76,7 @@ const DAY = 86_400_000
  * the member's place leaves the team; when that closes the team (the chief left, or its deadline
  * passed) every other order of it is cancelled and refunded too.
  */
-export function withdraw(db: DocStore, order: Doc, move: 'withdraw' | 'teamLapse', now: number): Doc {
+export function withdraw(db: DocStore, order: OrderRecord, move: 'withdraw' | 'teamLapse', now: number): Doc {
   const others = leaveTeam(db, order, now)
   const moved = moveOrder(db, order, move, {}, now)
   for (const id of others) {
@@ -89,29 +95,29 @@ export const ORDER_REWARD_SOURCE = '购物奖励'
  * through the points mover in the same transaction, once: `order_integral_time` marks the credit,
  * `order_integral_credited` what it gave.
  */
-export function receive(db: DocStore, order: Doc, move: 'receive' | 'autoReceive', now: number): Doc {
+export function receive(db: DocStore, order: OrderRecord, move: 'receive' | 'autoReceive', now: number): Doc {
   const { aftersaleDays } = orderPeriods(db)
   const moved = moveOrder(db, order, move, { order_receive_time: now, order_aftersale_end: now + aftersaleDays * DAY }, now)
-  const reward = Number(moved.order_integral)
+  const reward = moved.order_integral ?? 0
   if (!Number.isSafeInteger(reward) || reward <= 0 || moved.order_integral_time) return moved
   const { paid, refunded } = paidAndRefunded(moved)
   const kept = keptShare(reward, paid, refunded)
   if (kept > 0) {
-    const credited = credit(db, String(moved.create_uid), kept, ORDER_REWARD_SOURCE, now)
+    const credited = credit(db, moved.create_uid ?? '', kept, ORDER_REWARD_SOURCE, now)
     if (!credited.ok) throw new Error('order reward failed: ' + credited.msg)
   }
   return db.update(COLLECTIONS.order, moved._id, { order_integral_time: now, order_integral_credited: kept })!
 }
 
 /** Whether a received order's after-sale period is over (its lines without a case then read 99). */
-export const aftersaleOver = (order: Doc, now: number): boolean =>
-  (order.state === '待评价' || order.state === '已完成') && Number(order.order_aftersale_end) > 0 && Number(order.order_aftersale_end) <= now
+export const aftersaleOver = (order: OrderRecord, now: number): boolean =>
+  (order.state === '待评价' || order.state === '已完成') && passed(order.order_aftersale_end, now)
 
 /** Seconds left on the clock of the order's state: payment, team, expected shipping or automatic receipt. */
-export function stateSeconds(db: DocStore, order: Doc, now: number): number {
+export function stateSeconds(db: DocStore, order: OrderRecord, now: number): number {
   if (order.state === '待付款' || order.state === '待成团') return secondsLeft(order.order_expire_time, now)
   if (order.state === '待收货') return secondsLeft(order.order_receive_deadline, now)
-  if (order.state === '待发货') return secondsLeft((Number(order.order_pay_time) || 0) + orderPeriods(db).shipDays * DAY, now)
+  if (order.state === '待发货') return secondsLeft((order.order_pay_time ?? 0) + orderPeriods(db).shipDays * DAY, now)
   return 0
 }
 
@@ -142,7 +148,7 @@ export function sweepExpired(db: DocStore, now: number): number {
 }
 
 /** The member's own order by number, lapsed when due; null when absent or another member's. */
-export function ownOrder(db: DocStore, uid: string, orderId: unknown, now: number): Doc | null {
+export function ownOrder(db: DocStore, uid: string, orderId: unknown, now: number): OrderRecord | null {
   if (typeof orderId !== 'string' || orderId === '' || orderId.length > 64) return null
   const order = db.get(COLLECTIONS.order, orderId)
   if (!order || order.create_uid !== uid || order.deleted) return null
@@ -150,11 +156,11 @@ export function ownOrder(db: DocStore, uid: string, orderId: unknown, now: numbe
 }
 
 /** Why an order cannot be paid now, or null when it can. */
-export function payRefusal(order: Doc, now: number): string | null {
+export function payRefusal(order: OrderRecord, now: number): string | null {
   if (order.order_pay_state === '待核实') return '订单已支付待核实状态'
   if (order.state === '已取消') return '订单已取消'
   if (order.state !== '待付款' || order.order_pay_state !== '待付款') return '订单已支付'
-  if (Number(order.order_expire_time) <= now) return '订单已超过支付时间'
+  if ((order.order_expire_time ?? Infinity) <= now) return '订单已超过支付时间'
   return null
 }
 
@@ -162,7 +168,7 @@ export function payRefusal(order: Doc, now: number): string | null {
  * Records a paid group order in its team and moves the order: to "待成团" with the team's deadline,
  * or, when its payment completes the team, the team's every order to "待发货".
  */
-export function payTeamOrder(db: DocStore, order: Doc, pay: TeamPayment, patch: Record<string, unknown>, fields: OrderFieldMoves = {}): Doc {
+export function payTeamOrder(db: DocStore, order: OrderRecord, pay: TeamPayment, patch: Record<string, unknown>, fields: OrderFieldMoves = {}): Doc {
   const team = enterTeam(db, order, pay)
   const paid = moveOrder(db, order, 'payGroup', { ...patch, order_expire_time: Number(team.end_time) || 0 }, pay.now, fields)
   if (!teamFilled(team)) return paid
@@ -189,20 +195,20 @@ export interface Payment {
  * Marks an unpaid order paid, in the caller's transaction: group orders enter their team, the
  * others wait for shipment; the order's other sessions die.
  */
-export function markPaid(db: DocStore, order: Doc, payment: Payment, now: number): ReplyOf<'money/pay'> {
+export function markPaid(db: DocStore, order: OrderRecord, payment: Payment, now: number): ReplyOf<'money/pay'> {
   const refusal = payRefusal(order, now)
   if (refusal) return fail(refusal, 409)
   const patch = { order_pay_way: payment.pay_way, order_pay_no: payment.pay_no, order_pay_time: now }
   let paid: Doc
   if (order.order_type === 'group') {
-    const line = db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })
-    const group = line ? db.get(COLLECTIONS.marketGroupbuy, String(line.group_id)) : null
-    const member = db.get(COLLECTIONS.member, String(order.create_uid))
+    const line = db.findOne(COLLECTIONS.orderDetail, { order_id: order.order_id ?? '' })
+    const group = line ? db.get(COLLECTIONS.marketGroupbuy, line.group_id ?? '') : null
+    const member = db.get(COLLECTIONS.member, order.create_uid ?? '')
     if (!group || !member || !canMove(order.state, 'payGroup')) return fail('拼团活动已结束', 410)
     if (order.group_chief_id) {
       // a joiner pays only into a team that is still open
-      const team = db.get(COLLECTIONS.marketGroupbuyTeam, String(order.group_chief_id))
-      if (!team || team.state !== '参团中' || !(Number(team.end_time) > now)) return fail('拼单活动已结束', 410)
+      const team = db.get(COLLECTIONS.marketGroupbuyTeam, order.group_chief_id)
+      if (!team || team.state !== '参团中' || !((team.end_time ?? 0) > now)) return fail('拼单活动已结束', 410)
     }
     paid = payTeamOrder(db, order, { group, member, now, teamSpan: orderSetting(db).teamHours * 3600 * 1000 }, patch, { pay: 'pay' })
   } else {

@@ -5,6 +5,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { afterOrderMove } from './commission'
 import { canMove as canMoveIn, move, type StateTable } from '../../../../contract/domain/state-table'
 import { orderEnded, type OrderEnding } from './endings'
@@ -66,7 +67,7 @@ const isEnding = (move: OrderMove): move is OrderEnding => ENDINGS.has(move)
  * ending gives back what the order held, and the commission follows every move, in the same
  * transaction.
  */
-export function moveOrder(db: DocStore, order: Doc, step: OrderMove, patch: Record<string, unknown>, now: number, fields: OrderFieldMoves = {}): Doc {
+export function moveOrder(db: DocStore, order: Doc, step: OrderMove, patch: Record<string, unknown>, now: number, fields: OrderFieldMoves = {}): RecordByKey<'order'> {
   const refuse = (fresh: Doc | null): never => {
     throw new OrderStateError(fresh?.state, step)
   }
@@ -78,11 +79,14 @@ export function moveOrder(db: DocStore, order: Doc, step: OrderMove, patch: Reco
   return moved
 }
 
+/** Whether a kept state is one a whole-order case may have held the order from. */
+const heldBefore = (state: unknown): state is OrderState => canMoveIn(orderStateMoves, state, 'aftersale')
+
 /** Gives an order held by a whole-order case back the state it had before (kept in `order_state_before_aftersale`). */
 export function endAftersale(db: DocStore, order: Doc, patch: Record<string, unknown>, now: number, fields: OrderFieldMoves = {}): Doc {
   const fresh = db.get(COLLECTIONS.order, order._id)
   const before = fresh?.order_state_before_aftersale
-  if (!fresh || fresh.state !== '售后中' || !canMoveIn(orderStateMoves, before, 'aftersale')) {
+  if (!fresh || fresh.state !== '售后中' || !heldBefore(before)) {
     throw new OrderStateError(fresh?.state, 'aftersale')
   }
   const back = db.update(COLLECTIONS.order, order._id, { ...patch, ...fieldPatch(fresh, fields), state: before, order_state_before_aftersale: '' })!

@@ -8,6 +8,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Doc, DocStore } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { splitOver } from '../../../../contract/domain/split'
 import { WALLET_WAY } from './endings'
 
@@ -25,7 +26,7 @@ export function orderLines(db: DocStore, orderId: string): Doc[] {
  * Each line's share of what was paid (by line `_id`). The discount is what the goods and the freight
  * cost beyond the amount paid, so coupons and any other reduction are covered alike.
  */
-export function lineShares(order: Doc, lines: Doc[]): Map<string, number> {
+export function lineShares(order: RecordByKey<'order'>, lines: Doc[]): Map<string, number> {
   const amounts = lines.map(lineAmount)
   const goods = amounts.reduce((a, b) => a + b, 0)
   const paid = cents(order.order_actural_paid)
@@ -44,15 +45,15 @@ export function refundedBefore(db: DocStore, orderId: string, exceptCase = ''): 
 }
 
 /** What a case of `type` covering `covered` (all lines when `whole`) gives back now. */
-export function caseRefund(db: DocStore, order: Doc, covered: Doc[], type: string, whole: boolean, exceptCase = ''): number {
+export function caseRefund(db: DocStore, order: RecordByKey<'order'>, covered: Doc[], type: string, whole: boolean, exceptCase = ''): number {
   if (type === '换货' || order.order_pay_state !== '已付款') return 0
   const paid = cents(order.order_actural_paid)
-  const before = Math.max(refundedBefore(db, String(order.order_id), exceptCase), cents(order.order_refunded))
+  const before = Math.max(refundedBefore(db, order.order_id ?? '', exceptCase), cents(order.order_refunded))
   const left = Math.max(0, paid - before)
   let amount: number
   if (whole && type === '退款') amount = paid
   else {
-    const shares = lineShares(order, orderLines(db, String(order.order_id)))
+    const shares = lineShares(order, orderLines(db, order.order_id ?? ''))
     amount = covered.reduce((sum, l) => sum + (shares.get(l._id) ?? 0), 0)
   }
   return Math.min(amount, left)

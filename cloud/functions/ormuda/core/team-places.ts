@@ -8,6 +8,7 @@
  */
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { RecordByKey } from '../../../../contract/records/index'
+import type { TeamView } from '../../../../contract/actions/order'
 import type { Doc, DocStore } from '../../../types'
 import { secondsLeft } from '../core'
 import { teamIdOf } from '../../../../contract/domain/team'
@@ -66,7 +67,7 @@ export function enterTeam(db: DocStore, order: Doc, pay: TeamPayment): Doc {
       member_uid: pay.member._id,
       member_name: chief.uname,
       member_headimg: chief.uheadimg,
-      group_num: Number(pay.group.group_num) || 1,
+      group_num: pay.group.group_num || 1,
       group_members: [chief],
       state: TEAM_OPEN,
       end_time: pay.now + pay.teamSpan,
@@ -85,21 +86,21 @@ export function teamFilled(team: Doc): boolean {
  * A team as the client reads it: pictures as addresses, seconds left; an entry's `order_id` only on
  * the viewer's own entry, so no member learns another's order number.
  */
-export function teamView(team: Doc, now: number, fileUrl: (v: string) => string, viewer = ''): Record<string, unknown> {
+export function teamView(team: RecordByKey<'marketGroupbuyTeam'>, now: number, fileUrl: (v: string) => string, viewer = ''): TeamView {
   return {
     _id: team._id,
     member_uid: team.member_uid,
     member_name: team.member_name,
-    member_headimg: team.member_headimg ? fileUrl(String(team.member_headimg)) : '',
+    member_headimg: team.member_headimg ? fileUrl(team.member_headimg) : '',
     group_num: team.group_num,
     state: team.state,
     expires_time: team.state === TEAM_OPEN ? secondsLeft(team.end_time, now) : 0,
-    group_members: members(team).map((m) => ({
-      uid: m.uid,
+    group_members: (team.group_members ?? []).map((m) => ({
+      uid: m.uid ?? '',
       uname: m.uname,
-      uheadimg: m.uheadimg ? fileUrl(String(m.uheadimg)) : '',
+      uheadimg: m.uheadimg ? fileUrl(m.uheadimg) : '',
       state: m.state,
-      ...(viewer && m.uid === viewer ? { order_id: m.order_id } : {}),
+      ...(viewer && m.uid === viewer && typeof m.order_id === 'string' ? { order_id: m.order_id } : {}),
     })),
   }
 }
@@ -116,7 +117,7 @@ export function leaveTeam(db: DocStore, order: Doc, now: number): string[] {
   if (!team || team.state !== TEAM_OPEN) return []
   const chief = team.member_uid === order.create_uid && !order.group_chief_id
   const kept = members(team).filter((m) => m.order_id !== orderId)
-  if (chief || !(Number(team.end_time) > now)) {
+  if (chief || !((team.end_time ?? 0) > now)) {
     // a closed team keeps its members, so its page still shows who was in it
     db.update(COLLECTIONS.marketGroupbuyTeam, team._id, { state: TEAM_FAILED })
     return kept.map((m) => String(m.order_id ?? '')).filter((id) => id && id !== orderId)

@@ -25,7 +25,7 @@ export function settleTeam(db: DocStore, team: Doc | null, now: number): Doc | n
   return db.transaction(() => {
     const chief = members(team)[0]
     const order = chief?.order_id ? db.get(COLLECTIONS.order, String(chief.order_id)) : null
-    if (order && order.state === '待成团') currentOrder(db, { ...order, order_expire_time: Math.min(Number(order.order_expire_time) || now, now) }, now)
+    if (order && order.state === '待成团') currentOrder(db, { ...order, order_expire_time: Math.min(order.order_expire_time || now, now) }, now)
     const fresh = db.get(COLLECTIONS.marketGroupbuyTeam, team._id)
     return fresh && fresh.state === TEAM_OPEN ? db.update(COLLECTIONS.marketGroupbuyTeam, fresh._id, { state: TEAM_FAILED }) : fresh
   })

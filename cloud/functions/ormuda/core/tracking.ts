@@ -16,6 +16,6 @@ export function waybillTracking(db: DocStore, company: string, nu: string): Trac
   const info: TrackingInfo = { company, nu }
   if (!nu) return info
   const steps = db.find(COLLECTIONS.expressTrack, { waybill: nu }, { orderBy: [['time', 'desc'], ['create_time', 'desc']] })
-  info.data = steps.map((s) => ({ context: String(s.context ?? ''), time: trackTime(Number(s.time) || 0) }))
+  info.data = steps.map((s) => ({ context: s.context ?? '', time: trackTime(s.time ?? 0) }))
   return info
 }

@@ -9,8 +9,8 @@ const WAY_OF: Record<string, string> = { wxpay: '微信支付', alipay: '支付�
 
 /** The fee of a year, cents; 0 when the membership is not on sale. */
 export function vipFeeCents(db: DocStore): number {
-  const yuan = Number(db.get(COLLECTIONS.sysSetting, 'member_setting')?.vip_fees)
-  return Number.isFinite(yuan) && yuan > 0 ? Math.round(yuan * 100) : 0
+  const yuan = db.get(COLLECTIONS.sysSetting, 'member_setting')?.vip_fees ?? 0
+  return yuan > 0 ? Math.round(yuan * 100) : 0
 }
 
 /** One calendar year after a moment (the same day and time next year; 29 February lands on 1 March). */
@@ -22,18 +22,19 @@ export function yearAfter(ms: number): number {
 
 /** A VIP session pays only the fee it was opened for, and extends from the later of now and the current end. */
 export const settleVip: Settler = (db, session, now) => {
-  const member = db.get(COLLECTIONS.member, String(session.uid))
+  const member = db.get(COLLECTIONS.member, session.uid ?? '')
   if (!member) return fail('会员不存在', 404)
-  if (Number(session.amount) !== vipFeeCents(db)) return fail('会员费已变化，请重新支付', 409)
-  const end = Number(member.plus_time) || 0
+  const fee = vipFeeCents(db)
+  if (session.amount !== fee) return fail('会员费已变化，请重新支付', 409)
+  const end = member.plus_time ?? 0
   const from = isVip(member, now) ? end : now
   const plus_time = yearAfter(from)
   db.update(COLLECTIONS.member, member._id, { is_plus: PAID_MEMBER, plus_time })
   db.insert(COLLECTIONS.vipOrder, {
     create_uid: member._id,
     order_id: payNumber(now),
-    money: Number(session.amount),
-    pay_way: WAY_OF[String(session.provider)] ?? '',
+    money: fee,
+    pay_way: WAY_OF[session.provider ?? ''] ?? '',
     pay_no: payNumber(now),
     start_time: from,
     plus_time,

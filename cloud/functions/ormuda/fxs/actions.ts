@@ -6,6 +6,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { CommissionCashout, CommissionRecord, DistributionOrder, DistributionOrderLine, DownlineMember } from '../../../../contract/actions/fxs'
 import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { requireMember } from '../core'
 import { cashoutRefusal, cashoutSetting } from '../core/money-settings'
 import { FXS_CASHOUT_REVIEW, memberBuckets } from './buckets'
@@ -26,14 +27,14 @@ function downline(db: DocStore, uid: string): Array<{ member: Doc; level: 1 | 2 
   return [...first.map((member) => ({ member, level: 1 as const })), ...second.map((member) => ({ member, level: 2 as const }))]
 }
 
-const recordRow = (r: Doc): CommissionRecord => ({
+const recordRow = (r: RecordByKey<'fxsRecord'>): CommissionRecord => ({
   _id: r._id,
-  member_headimg: str(r.member_headimg),
-  member_name: str(r.member_name),
-  create_time: num(r.create_time),
-  source_desc: str(r.source_desc),
-  profit_amount: num(r.profit_amount),
-  state: str(r.state),
+  member_headimg: r.member_headimg ?? '',
+  member_name: r.member_name ?? '',
+  create_time: r.create_time ?? 0,
+  source_desc: r.source_desc ?? '',
+  profit_amount: r.profit_amount ?? 0,
+  state: r.state ?? '',
 })
 
 type StoredLine = DistributionOrderLine & { is_fxs_rollback?: boolean }
@@ -66,7 +67,7 @@ export const actions = {
           fxs_member_cnt: downline(ctx.db, uid).length,
         },
       ],
-      config: setting ? { service_charge: Number(setting.service_charge) || 0 } : NO_CONFIG,
+      config: setting ? { service_charge: setting.service_charge ?? 0 } : NO_CONFIG,
     })
   }),
 

@@ -33,7 +33,7 @@ export function memberBuckets(db: DocStore, uid: string): Buckets {
   const records = db.find(COLLECTIONS.fxsRecord, { create_uid: uid, state: { $in: [FXS_UNSETTLED, FXS_SETTLED] } })
   const cashouts = db.find(COLLECTIONS.fxsCashout, { create_uid: uid, state: { $in: [FXS_CASHOUT_REVIEW, FXS_CASHOUT_PAID] } })
   return bucketsOf(
-    records.map((r) => ({ state: String(r.state), amount: sum([r], 'profit_amount') })),
-    cashouts.map((c) => ({ state: String(c.state), amount: sum([c], 'fxs_cashout_amount') })),
+    records.map((r) => ({ state: r.state ?? '', amount: sum([r], 'profit_amount') })),
+    cashouts.map((c) => ({ state: c.state ?? '', amount: sum([c], 'fxs_cashout_amount') })),
   )
 }

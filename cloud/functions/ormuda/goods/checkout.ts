@@ -26,8 +26,8 @@ function variantsToChoose(ctx: { db: DocStore; fileUrl: (v: string) => string },
   const goods = ctx.db.get(COLLECTIONS.goods, goodsId)!
   const skus = ctx.db.find(COLLECTIONS.goodsSku, { goods_id: goodsId }, { orderBy: [['_id', 'asc']] })
   return fail(NEEDS_VARIANT, 409, {
-    goods: { _id: goods._id, name: goods.name ?? '', name_pw: goods.name_pw ?? '', img: ctx.fileUrl(String(goods.img ?? '')), skus: Array.isArray(goods.skus) ? goods.skus : [] },
-    goods_skus: skus.map((s) => ({ ...pick(s, [...SKU_FIELDS, ...IDX_FIELDS]), img: s.img ? ctx.fileUrl(String(s.img)) : '' })),
+    goods: { _id: goods._id, name: goods.name ?? '', name_pw: goods.name_pw ?? '', img: ctx.fileUrl(goods.img ?? ''), skus: Array.isArray(goods.skus) ? goods.skus : [] },
+    goods_skus: skus.map((s) => ({ ...pick(s, [...SKU_FIELDS, ...IDX_FIELDS]), img: s.img ? ctx.fileUrl(s.img) : '' })),
   })
 }
 
@@ -39,8 +39,8 @@ export const actions = {
     const loaded = loadCheckout(ctx.db, uid, req, now)
     if (isRefusal(loaded)) return loaded.msg === NEEDS_VARIANT && req.goods_id ? variantsToChoose(ctx, req.goods_id) : loaded
     const lines = loaded.lines.map((l) => ({
-      goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(String(l.goods.img ?? '')) },
-      ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(String(l.goods_sku.img)) : '' } } : {}),
+      goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(l.goods.img ?? '') },
+      ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(l.goods_sku.img) : '' } } : {}),
       ...(l.cart ? { cart: { _id: l.cart._id, goods_num: l.cart.goods_num } } : {}),
     }))
     const datas: Record<string, unknown> = {

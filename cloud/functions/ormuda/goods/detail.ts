@@ -51,7 +51,7 @@ function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, 
     type = 'seckill'
   } else if (req.group_id) {
     const activity = db.get(COLLECTIONS.marketGroupbuy, req.group_id)
-    if (!running(activity, now) || String(activity.goods_id) !== req.goods_id) return fail('拼单活动已结束', 410)
+    if (!running(activity, now) || (activity.goods_id ?? '') !== req.goods_id) return fail('拼单活动已结束', 410)
     datas.group = groupView(db, activity, now)
     goods.limit = 1
     type = 'group'
@@ -87,7 +87,7 @@ function writeFootprint(db: DocStore, uid: string, req: DetailRequest, type: '' 
   if (type === 'group') param.group_id = req.group_id
   db.transaction(() => {
     const seen = db.findOne(COLLECTIONS.goodsHistory, { create_uid: uid, goods_id: req.goods_id })
-    if (seen) db.update(COLLECTIONS.goodsHistory, seen._id, { param, visit_cnt: (Number(seen.visit_cnt) || 0) + 1 })
+    if (seen) db.update(COLLECTIONS.goodsHistory, seen._id, { param, visit_cnt: (seen.visit_cnt ?? 0) + 1 })
     else db.insert(COLLECTIONS.goodsHistory, { create_uid: uid, goods_id: req.goods_id, param, visit_cnt: 1 })
   })
 }
@@ -100,16 +100,16 @@ const addCart = requireMember<'goods/addcart'>((ctx, uid) => {
     const goods = db.get(COLLECTIONS.goods, goods_id)
     if (!goods) return fail('商品不存在', 404)
     if (goods.state !== ON_SALE) return fail('商品已下架', 409)
-    let stock = Number(goods.stock_num) || 0
+    let stock = goods.stock_num ?? 0
     if (goods_sku_id) {
       const sku = db.get(COLLECTIONS.goodsSku, goods_sku_id)
-      if (!sku || String(sku.goods_id) !== goods_id) return fail('规格不存在', 404)
-      stock = Number(sku.stock_num) || 0
+      if (!sku || (sku.goods_id ?? '') !== goods_id) return fail('规格不存在', 404)
+      stock = (sku.stock_num ?? 0)
     } else if (db.count(COLLECTIONS.goodsSku, { goods_id }) > 0) {
       return fail('请选择加入购物车的规格', 400)
     }
     const line = db.findOne(COLLECTIONS.goodsCart, { create_uid: uid, goods_id, goods_sku_id })
-    const total = (line ? Number(line.goods_num) || 0 : 0) + num
+    const total = (line ? line.goods_num || 0 : 0) + num
     const overStock = stockRefusal(total, stock)
     if (overStock) return fail(overStock, 409)
     const saved = line

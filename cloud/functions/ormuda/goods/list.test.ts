@@ -12,7 +12,8 @@ let clock: number
 function fixture() {
   for (let i = 1; i <= 12; i++) {
     const n = String(i).padStart(2, '0')
-    store.insert(COLLECTIONS.goods, {
+    // `cost_price` is a field no reply may show, unlisted by the schema: the untyped insert
+    store.insert<string>(COLLECTIONS.goods, {
       _id: 'g' + n,
       name: (i % 2 ? 'Green Tea ' : 'Cup 100%_') + n,
       price: 1000 - i * 10,

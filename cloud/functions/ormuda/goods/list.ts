@@ -9,7 +9,7 @@
  */
 import type { ActionData } from '../../../../contract/actions'
 import { GOODS_LIST_MAX_ROWS } from '../../../../contract/actions/goods'
-import { ok, untypedReply, type ActionContext, type DocStore, type FamilyActions, type Query, type ReplyOf } from '../../../types'
+import { ok, type ActionContext, type DocStore, type FamilyActions, type Query, type ReplyOf } from '../../../types'
 import { COLLECTIONS, limitedIds, listFields, ON_SALE } from '../core'
 
 export const MAX_ROWS = GOODS_LIST_MAX_ROWS
@@ -34,7 +34,7 @@ export function recordSearch(db: DocStore, uid: string | null, keyword: string):
       else db.insert(COLLECTIONS.searchHistory, { keyword: word, create_uid: uid })
     }
     const hot = db.findOne(COLLECTIONS.searchHot, { keyword: word })
-    if (hot) db.update(COLLECTIONS.searchHot, hot._id, { search_cnt: (Number(hot.search_cnt) || 0) + 1 })
+    if (hot) db.update(COLLECTIONS.searchHot, hot._id, { search_cnt: (hot.search_cnt ?? 0) + 1 })
   })
 }
 
@@ -61,7 +61,7 @@ function listGoods(ctx: ActionContext<'goods/list'>): ReplyOf<'goods/list'> {
   if (req.sid) {
     const hot = db.get(COLLECTIONS.searchHot, req.sid)
     if (!hot) return ok({ goods: [] })
-    keyword = String(hot.keyword ?? '').trim()
+    keyword = (hot.keyword ?? '').trim()
   }
   if (keyword) query.name = { $like: keyword }
   if (req.cid) query.cids = { $contains: req.cid }
@@ -81,7 +81,7 @@ function listGoods(ctx: ActionContext<'goods/list'>): ReplyOf<'goods/list'> {
     limit: req.rows,
   })
   if (keyword && opensSearch(req)) recordSearch(db, ctx.uid, keyword)
-  return untypedReply(ok({ goods: goods.map(listFields) }))
+  return ok({ goods: goods.map(listFields) })
 }
 
 export const actions = {

@@ -16,9 +16,9 @@ export function lineStock(db: DocStore, goodsId: unknown, skuId: unknown): numbe
   if (typeof goodsId !== 'string' || !goodsId) return 0
   const goods = db.get(COLLECTIONS.goods, goodsId)
   if (!goods) return 0
-  if (typeof skuId !== 'string' || !skuId) return Number(goods.stock_num) || 0
+  if (typeof skuId !== 'string' || !skuId) return goods.stock_num ?? 0
   const sku = db.get(COLLECTIONS.goodsSku, skuId)
-  return sku && String(sku.goods_id) === goodsId ? Number(sku.stock_num) || 0 : 0
+  return sku && (sku.goods_id ?? '') === goodsId ? (sku.stock_num ?? 0) : 0
 }
 
 /** Why a line may not hold `quantity` units of a stock, as the member reads it; null when it may. */

@@ -80,9 +80,8 @@ export const actions = {
       let won = type === PRIZE_POINTS ? points > 0 : type === PRIZE_COUPON
       if (points > 0) credit(db, uid, points, '抽奖获得', now)
       if (type === PRIZE_COUPON) won = giveCoupon(db, uid, String(prize.rule_id ?? ''), now)
-      const record: Record<string, unknown> = { create_uid: uid, prize_id: prize._id, consume_integral: price }
-      if (won) record.prize = points > 0 ? { name: String(prize.name), integral: points } : { name: String(prize.name) }
-      db.insert(COLLECTIONS.lotteryRecord, record)
+      const wonPrize = points > 0 ? { name: String(prize.name), integral: points } : { name: String(prize.name) }
+      db.insert(COLLECTIONS.lotteryRecord, { create_uid: uid, prize_id: prize._id, consume_integral: price, ...(won && { prize: wonPrize }) })
       return ok({ lottery_id: index + 1, prize_desc: won ? '恭喜您抽中' + String(prize.name) : NO_PRIZE })
     })
   }),

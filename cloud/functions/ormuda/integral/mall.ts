@@ -37,7 +37,7 @@ export const actions = {
       member: { member_integral_total: Number(member.member_integral_total) || 0, member_integral_surplus: Number(member.member_integral) || 0 },
       categories: ctx.db
         .find(COLLECTIONS.integralCategory, { state: '启用' }, { orderBy: [['sort', 'asc']] })
-        .map((c) => ({ _id: c._id, name: String(c.name) })),
+        .map((c) => ({ _id: c._id, name: c.name ?? '' })),
       config: { stimulate_integral: pointsSetting(config.stimulate_integral) },
     })
   }),
@@ -52,7 +52,7 @@ export const actions = {
       .map((c) => {
         const view = publicFields(c)
         const imgs = Array.isArray(c.review_imgs) ? c.review_imgs.map((u) => ctx.fileUrl(String(u))) : []
-        return { ...view, review_imgs: imgs, member_headimg: c.member_headimg ? ctx.fileUrl(String(c.member_headimg)) : '' }
+        return { ...view, review_imgs: imgs, member_headimg: c.member_headimg ? ctx.fileUrl(c.member_headimg) : '' }
       })
     return ok({ goods: pointsGoodsView(goods), evaluate, evaluate_cnt: db.count(COLLECTIONS.integralComment, visible) })
   },
@@ -69,12 +69,12 @@ export const actions = {
     return db.transaction(() => {
       const goods = db.get(COLLECTIONS.integralGoods, data.goods_id)
       if (!goods || goods.state !== ON_SALE) return fail('积分商品不存在', 404)
-      const stock = Math.max(0, Number(goods.stock_num) || 0)
+      const stock = Math.max(0, goods.stock_num ?? 0)
       if (stock <= 0) return fail('商品已售罄', 409)
       if (data.goods_num > stock) return fail('库存不足', 409)
       const addr = db.get(COLLECTIONS.memberAddress, data.addr_id)
       if (!addr || addr.create_uid !== uid) return fail('请选择收货人', 400)
-      const price = Number(goods.integral) || 0
+      const price = goods.integral ?? 0
       const total = price * data.goods_num
       let order_id = orderNumber(now)
       while (db.get(COLLECTIONS.integralOrder, order_id)) order_id = orderNumber(now)
@@ -82,7 +82,7 @@ export const actions = {
         const paid = debit(db, uid, total, '积分兑换', now)
         if (!paid.ok) return fail(paid.msg, 409)
       }
-      db.update(COLLECTIONS.integralGoods, goods._id, { stock_num: stock - data.goods_num, exchange_cnt: (Number(goods.exchange_cnt) || 0) + data.goods_num })
+      db.update(COLLECTIONS.integralGoods, goods._id, { stock_num: stock - data.goods_num, exchange_cnt: (goods.exchange_cnt ?? 0) + data.goods_num })
       db.insert(COLLECTIONS.integralOrder, {
         _id: order_id,
         order_id,
@@ -112,7 +112,7 @@ export const actions = {
             goods_num: data.goods_num,
             goods_sku_name: '',
             goods_integral: price,
-            goods_price: Number(goods.price) || 0,
+            goods_price: goods.price ?? 0,
             goods_opt_id: 0,
           },
         ],

@@ -85,7 +85,7 @@ export const actions = {
       for (const line of Array.isArray(order.lines) ? order.lines : []) {
         const goods = db.get(COLLECTIONS.integralGoods, String(line.goods_id))
         const num = Number(line.goods_num) || 0
-        if (goods) db.update(COLLECTIONS.integralGoods, goods._id, { stock_num: (Number(goods.stock_num) || 0) + num, exchange_cnt: Math.max(0, (Number(goods.exchange_cnt) || 0) - num) })
+        if (goods) db.update(COLLECTIONS.integralGoods, goods._id, { stock_num: (goods.stock_num ?? 0) + num, exchange_cnt: Math.max(0, (goods.exchange_cnt ?? 0) - num) })
       }
       const paid = Number(order.order_actural_paid) || 0
       if (paid > 0) credit(db, uid, paid, '积分订单取消退回', now)
@@ -132,8 +132,8 @@ export const actions = {
         review_content: data.review_content,
         review_imgs: imgs,
         review_anonymity: data.review_anonymity,
-        member_name: data.review_anonymity ? '匿名用户' : String(member?.member_nickname ?? ''),
-        member_headimg: data.review_anonymity ? '' : String(member?.member_headimg ?? ''),
+        member_name: data.review_anonymity ? '匿名用户' : (member?.member_nickname ?? ''),
+        member_headimg: data.review_anonymity ? '' : (member?.member_headimg ?? ''),
         state: '显示',
       })
       return ok(null)

@@ -35,7 +35,7 @@ function weekSigns(db: DocStore, uid: string, now: number) {
   for (let i = 0, t = now; i <= today.getDay(); i++, t = dayBefore(t)) days.push(dayOf(t))
   return db
     .find(COLLECTIONS.integralSign, { _id: { $in: days.map((d) => signId(uid, d)) } })
-    .map((r) => ({ sign_week: String(r.sign_week), sign_date: String(r.sign_date) }))
+    .map((r) => ({ sign_week: r.sign_week ?? '', sign_date: r.sign_date ?? '' }))
 }
 
 export const actions = {
@@ -59,7 +59,7 @@ export const actions = {
     return db.transaction(() => {
       if (db.get(COLLECTIONS.integralSign, signId(uid, today))) return fail('今日已签到', 409)
       const yesterday = db.get(COLLECTIONS.integralSign, signId(uid, dayOf(dayBefore(now))))
-      const run = (Number(yesterday?.continuous) || 0) + 1
+      const run = (yesterday?.continuous ?? 0) + 1
       const every = pointsSetting(rules.continuous_sign_in_day)
       const base = pointsSetting(rules.sign_integral)
       const gift = every && run % every === 0 ? pointsSetting(rules.extra_gift_integral) : 0
@@ -74,7 +74,7 @@ export const actions = {
       if (base) credit(db, uid, base, '每日签到', now)
       if (gift) credit(db, uid, gift, '连续签到' + run + '天奖励', now)
       const fresh = db.get(COLLECTIONS.member, uid)!
-      db.update(COLLECTIONS.member, uid, { member_integral_sign_cnt: (Number(fresh.member_integral_sign_cnt) || 0) + 1 })
+      db.update(COLLECTIONS.member, uid, { member_integral_sign_cnt: (fresh.member_integral_sign_cnt ?? 0) + 1 })
       return ok({ integral: base + gift })
     })
   }),

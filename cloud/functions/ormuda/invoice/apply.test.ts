@@ -7,7 +7,7 @@ const clock = { t: Date.now() }
 const shop = useTestCloud('lumeno-invoice-', clock)
 
 describe('which orders take an invoice application', () => {
-  const paid = { order_pay_state: '已付款', state: '待发货', order_refund_state: '', order_invoice_state: 0, order_actural_paid: 1000 }
+  const paid = { order_pay_state: '已付款', state: '待发货', order_refund_state: '', order_invoice_state: 0, order_actural_paid: 1000 } as const
   it.each([
     ['a paid order without an invoice', {}, null],
     ['a received order whose invoice was refused', { state: '待评价', order_invoice_state: 3 }, null],
@@ -21,7 +21,7 @@ describe('which orders take an invoice application', () => {
     ['an invoice already issued', { order_invoice_state: 2 }, '该订单已开票'],
     ['what was paid went back in full', { order_refunded: 1000 }, '订单已全额退款，不能申请开票'],
     ['part of it went back', { order_refunded: 999 }, null],
-  ])('%s: %j', (_name, over, want) => {
+  ] as const)('%s: %j', (_name, over, want) => {
     expect(applyRefusal({ _id: 'O1', ...paid, ...over })).toBe(want)
   })
 
@@ -31,7 +31,7 @@ describe('which orders take an invoice application', () => {
 })
 
 describe('the record names the tab of the newest application', () => {
-  const applied = (uid: string, state: number, minutesAgo: number) =>
+  const applied = (uid: string, state: 0 | 1 | 2, minutesAgo: number) =>
     shop.db().insert(COLLECTIONS.memberInvoiceApply, { create_uid: uid, order_id: 'O' + minutesAgo, invoice: { _id: 't', name: '张三', type: 1 }, order_amount: 100, state, remark: '', invoice_file: '', create_time: clock.t - minutesAgo * 60_000 })
 
   it.each([
@@ -39,7 +39,7 @@ describe('the record names the tab of the newest application', () => {
     ['refused, the newest of three', [[0, 20], [1, 10], [2, 1]], '已拒绝'],
     ['issued, the only one', [[1, 3]], '已开票'],
     ['no application at all', [], undefined],
-  ] as Array<[string, Array<[number, number]>, string | undefined]>)('%s: %s', async (name, rows, tab) => {
+  ] as Array<[string, Array<[0 | 1 | 2, number]>, string | undefined]>)('%s: %s', async (name, rows, tab) => {
     const uid = 'member-' + name.length + '-' + rows.length
     for (const [state, ago] of rows) applied(uid, state, ago)
     // whichever tab page 1 was asked for

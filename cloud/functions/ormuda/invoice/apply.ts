@@ -12,7 +12,8 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { INVOICE_TABS, type InvoiceApplication, type InvoiceTab } from '../../../../contract/actions/invoice'
 import { INVOICE_FIELDS } from '../../../db/rules/invoice'
-import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { requireMember } from '../core'
 import { ownOrder } from '../core/order-life'
 import { invoiceable } from '../core/endings'
@@ -31,13 +32,13 @@ export const lineRefundUnderWay = (db: DocStore, orderId: string): boolean =>
   db.count(COLLECTIONS.orderAftersale, { order_id: orderId, type: { $in: ['退款', '退货'] }, state: { $in: ['待处理', '处理中'] } }) > 0
 
 /** Why the order cannot take an invoice application now (`lineRefund`: a line's refund is under way), or null. */
-export function applyRefusal(order: Doc, lineRefund = false): string | null {
+export function applyRefusal(order: RecordByKey<'order'>, lineRefund = false): string | null {
   // a paid order under after-sale or cancelled is no unpaid one: each is told as what it is
   if (order.order_refund_state || order.state === '售后中' || lineRefund) return '订单售后中，不能申请开票'
   if (order.state === '已取消') return '订单已取消，不能申请开票'
-  if (order.order_pay_state !== '已付款' || !PAID_STATES.has(String(order.state))) return '订单未支付，不能申请开票'
+  if (order.order_pay_state !== '已付款' || !PAID_STATES.has(order.state ?? '')) return '订单未支付，不能申请开票'
   if (invoiceable(order) <= 0) return '订单已全额退款，不能申请开票'
-  const state = Number(order.order_invoice_state) || 0
+  const state = order.order_invoice_state ?? 0
   if (state === ORDER_INVOICE.applying) return '该订单的开票申请正在处理中'
   if (state === ORDER_INVOICE.issued) return '该订单已开票'
   return null
@@ -49,7 +50,7 @@ export const actions = {
     return ctx.db.transaction(() => {
       const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
       if (!order) return fail('订单不存在', 404)
-      const refusal = applyRefusal(order, lineRefundUnderWay(ctx.db, String(order.order_id)))
+      const refusal = applyRefusal(order, lineRefundUnderWay(ctx.db, order.order_id ?? ''))
       if (refusal) return fail(refusal, 409)
       const title = ctx.db.get(COLLECTIONS.memberInvoice, ctx.data.invoice_id)
       if (!title || title.create_uid !== uid) return fail('发票抬头不存在', 404)
@@ -57,7 +58,7 @@ export const actions = {
       for (const f of INVOICE_FIELDS) copy[f] = title[f] ?? ''
       const row = ctx.db.insert(COLLECTIONS.memberInvoiceApply, {
         create_uid: uid,
-        order_id: String(order.order_id),
+        order_id: order.order_id ?? '',
         invoice: copy,
         order_amount: invoiceable(order),
         state: APPLY_WAITING,
@@ -74,13 +75,13 @@ export const actions = {
     const found = ctx.db.find(COLLECTIONS.memberInvoiceApply, { create_uid: uid, state }, { orderBy: [['create_time', 'desc']], skip: (page - 1) * rows, limit: rows })
     const data: InvoiceApplication[] = found.map((r) => ({
       _id: r._id,
-      order_id: String(r.order_id ?? ''),
+      order_id: r.order_id ?? '',
       invoice: r.invoice as InvoiceApplication['invoice'],
-      order_amount: Number(r.order_amount) || 0,
-      create_time: Number(r.create_time) || 0,
-      state: Number(r.state) || 0,
-      remark: String(r.remark ?? ''),
-      invoice_url: r.state === APPLY_ISSUED && r.invoice_file ? ctx.fileUrl(String(r.invoice_file)) : '',
+      order_amount: r.order_amount ?? 0,
+      create_time: r.create_time ?? 0,
+      state: r.state ?? 0,
+      remark: r.remark ?? '',
+      invoice_url: r.state === APPLY_ISSUED && r.invoice_file ? ctx.fileUrl(r.invoice_file) : '',
     }))
     const dynamic: Partial<Record<InvoiceTab, number>> = {}
     let newest: InvoiceTab | undefined
@@ -88,7 +89,7 @@ export const actions = {
       const tabs = Object.entries(INVOICE_TABS) as Array<[InvoiceTab, number]>
       for (const [word, s] of tabs) dynamic[word] = ctx.db.count(COLLECTIONS.memberInvoiceApply, { create_uid: uid, state: s })
       const latest = ctx.db.findOne(COLLECTIONS.memberInvoiceApply, { create_uid: uid }, { orderBy: [['create_time', 'desc']] })
-      newest = latest ? tabs.find(([, s]) => s === Number(latest.state))?.[0] : undefined
+      newest = latest ? tabs.find(([, s]) => s === latest.state)?.[0] : undefined
     }
     return ok(newest ? { data, dynamic, newest } : { data, dynamic })
   }),

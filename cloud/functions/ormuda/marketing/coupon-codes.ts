@@ -46,7 +46,7 @@ export function rekeyCodes(db: DocStore, key: Buffer): number {
   return db.transaction(() => {
     const old = db.find(CODES, {}).filter((r) => r[KEYED] !== true)
     for (const r of old) {
-      const id = String(r._id)
+      const id = r._id
       db.remove(CODES, id)
       db.insert(CODES, { ...r, _id: keyedId(key, id), [KEYED]: true })
     }
@@ -97,7 +97,7 @@ export const actions = {
       const stored = db.get(CODES, hashCode(codeKey, code))
       if (!stored) return fail('兑换码无效', 404)
       if (stored.state !== CODE_UNUSED) return fail('兑换码已被使用', 409)
-      const rule = db.get(COLLECTIONS.marketCoupon, String(stored.rule_id))
+      const rule = db.get(COLLECTIONS.marketCoupon, stored.rule_id)
       if (!valid(rule, now)) return fail('优惠券已过期', 410)
       // a code gives no more coupons of a rule than collecting does; the code stays unused
       const held = perMemberRefusal(db, rule, uid)
@@ -105,7 +105,7 @@ export const actions = {
       db.update(CODES, stored._id, { state: CODE_USED, used_uid: uid, used_time: now })
       db.update(COLLECTIONS.marketCoupon, rule._id, { receive_num: (Math.floor(Number(rule.receive_num)) || 0) + 1 })
       db.insert(MEMBER_COUPONS, couponOf(rule, uid))
-      return ok(`兑换成功，获得${String(rule.name ?? '优惠券')}`)
+      return ok(`兑换成功，获得${rule.name ?? '优惠券'}`)
     })
     if (reply.code === 0) releaseAttempt(db, keys)
     return reply

@@ -4,7 +4,9 @@
  * unbound); `marketing/coupon/receive` gives the signed-in member one coupon of a rule, within the
  * rule's stock (`total_num`, 0 = no cap) and its per-member count (`limit_num`, default 1).
  */
-import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import type { OfferedCoupon } from '../../../../contract/actions/marketing'
+import type { CouponRuleRecord } from '../../../../contract/records'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, ENABLED, requireMember } from '../core'
 import { MEMBER_COUPONS } from '../core/coupons'
 
@@ -43,6 +45,17 @@ function ruleFields(rule: Doc): Record<string, unknown> {
   return out
 }
 
+/** A rule as a coupon list offers it. */
+const offeredView = (rule: CouponRuleRecord): OfferedCoupon => ({
+  _id: rule._id,
+  name: rule.name,
+  type: rule.type,
+  price: rule.price,
+  order_amount: rule.order_amount,
+  end_time: rule.end_time,
+  remark: rule.remark,
+})
+
 export const actions = {
   'marketing/coupon/receiveList': (ctx) => {
     const { page, rows } = ctx.data
@@ -51,7 +64,7 @@ export const actions = {
       .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
       .filter((r) => offered(r, now))
       .slice((page - 1) * rows, page * rows)
-    return untypedReply(ok(rules.map(ruleFields)))
+    return ok(rules.map(offeredView))
   },
 
   'marketing/coupon/receiveGoods': (ctx) => {
@@ -61,7 +74,7 @@ export const actions = {
     const rules = ctx.db
       .find(COLLECTIONS.marketCoupon, { state: ENABLED, end_time: { $gt: now } }, { orderBy: [['sort', 'asc'], ['create_time', 'asc']] })
       .filter((r) => offered(r, now) && appliesTo(r, goods_id))
-    return untypedReply(ok(rules.map(ruleFields)))
+    return ok(rules.map(offeredView))
   },
 
   'marketing/coupon/receive': requireMember((ctx, uid) => {

@@ -5,7 +5,8 @@
  * the pricing module's, on both sides.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { ok, untypedReply, type FamilyActions } from '../../../types'
+import type { ActionReplyData } from '../../../../contract/actions'
+import { ok, type FamilyActions } from '../../../types'
 import { requireMember } from '../core'
 
 export const actions = {
@@ -14,9 +15,9 @@ export const actions = {
     const now = ctx.now()
     const held = ctx.db.find(COLLECTIONS.memberCoupon, { create_uid: uid, state: '已领取', end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']] })
     const seen = new Set<string>()
-    const out: Array<Record<string, unknown>> = []
+    const out: ActionReplyData<'marketing/coupon/useOrder'> = []
     for (const c of held) {
-      const ruleId = String(c.rule_id)
+      const ruleId = c.rule_id ?? ''
       if (seen.has(ruleId)) continue
       const rule = ctx.db.get(COLLECTIONS.marketCoupon, ruleId)
       if (!rule || rule.state !== '启用' || !(Number(rule.end_time) > now)) continue
@@ -25,6 +26,6 @@ export const actions = {
       seen.add(ruleId)
       out.push({ _id: rule._id, name: rule.name, type: rule.type, price: rule.price, order_amount: rule.order_amount ?? 0, end_time: c.end_time ?? rule.end_time })
     }
-    return untypedReply(ok(out))
+    return ok(out)
   }),
 } satisfies FamilyActions

@@ -4,7 +4,7 @@
  * invitation page shows it, with one order of the team: the viewer's own when the viewer holds a
  * place, else a public copy of the chief's (its state and lines, nothing about payment or delivery).
  */
-import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions } from '../../../types'
 import { COLLECTIONS, running, secondsLeft } from '../core'
 import { currentOrder, stateSeconds } from '../core/order-life'
 import { TEAM_OPEN, currentTeam, settleDueTeams, teamView } from '../core/teams'
@@ -50,7 +50,7 @@ export const actions = {
       .find(COLLECTIONS.marketGroupbuyTeam, { group_id, state: TEAM_OPEN, end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']], limit: MAX_TEAMS })
       .map(({ create_uid: _owner, end_time, ...team }) => ({ ...team, group_members: ownOrderOnly(team.group_members, ctx.uid), timestamp: secondsLeft(end_time, now) }))
       .filter((t) => t.timestamp > 0)
-    return untypedReply(ok(teams))
+    return ok(teams)
   },
 
   'marketing/groupbuy/joinData': (ctx) => {
@@ -69,7 +69,7 @@ export const actions = {
     const order_detail = lines.map((l) => {
       const view: Record<string, unknown> = {}
       for (const f of LINE_FIELDS) if (l[f] !== undefined) view[f] = l[f]
-      for (const f of ['goods_img', 'goods_sku_img'] as const) view[f] = l[f] ? ctx.fileUrl(String(l[f])) : ''
+      for (const f of ['goods_img', 'goods_sku_img'] as const) view[f] = l[f] ? ctx.fileUrl(l[f]) : ''
       return view
     })
     let orderView: Record<string, unknown> = {}
@@ -79,13 +79,14 @@ export const actions = {
       orderView = { state: order.state, order_refund_state: order.order_refund_state ?? '' }
     }
     const group = db.get(COLLECTIONS.marketGroupbuy, String(team.group_id))
-    return untypedReply(ok({
-      group_chief: teamView(team, now, ctx.fileUrl, uid),
-      group: group ? { _id: group._id, group_num: group.group_num, goods_price: group.goods_price } : { group_num: team.group_num },
+    const chief = teamView(team, now, ctx.fileUrl, uid)
+    return ok({
+      group_chief: chief,
+      group: group ? { _id: group._id, group_num: group.group_num, goods_price: group.goods_price } : { group_num: chief.group_num },
       expire_time: stateClock(db, team, order, now),
       order: orderView,
       order_detail,
       order_config: orderConfig(db),
-    }))
+    })
   },
 } satisfies FamilyActions

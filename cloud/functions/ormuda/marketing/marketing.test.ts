@@ -382,7 +382,7 @@ describe('exchange codes across data folders', () => {
   it.each([
     { state: '未使用', reply: { code: 0 } },
     { state: '已使用', reply: { code: 409, msg: '兑换码已被使用' } },
-  ])('a code stored unkeyed by an older version ($state) is rekeyed once at start and keeps its state', async ({ state, reply }) => {
+  ] as const)('a code stored unkeyed by an older version ($state) is rekeyed once at start and keeps its state', async ({ state, reply }) => {
     const dataDir = folder()
     const shop = createCloud({ dataDir, testMode: true })
     await shop.ready

@@ -26,7 +26,7 @@ function participants(db: DocStore, groupId: string, fileUrl: (v: string) => str
     for (let i = list.length - 1; i >= 0; i--) if (list[i].state === PLACE_PAID) paid.push(list[i])
   }
   return {
-    group_members: paid.slice(0, MAX_SHOWN_MEMBERS).map((m) => ({ uid: m.uid, uname: m.uname, uheadimg: m.uheadimg ? fileUrl(m.uheadimg) : '', state: m.state })),
+    group_members: paid.slice(0, MAX_SHOWN_MEMBERS).map((m) => ({ uid: m.uid ?? '', uname: m.uname, uheadimg: m.uheadimg ? fileUrl(m.uheadimg) : '', state: m.state })),
     group_member_cnt: paid.length,
   }
 }
@@ -55,8 +55,8 @@ function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>): ReplyOf<
     .map((a) => groupView(ctx.db, a, now))
     .filter((g) => (g.goods_obj as { state?: unknown } | undefined)?.state === '销售中' && g.expires_time > 0)
     .slice(from, from + size)
-    .map((g) => ({ ...g, ...participants(ctx.db, String(g._id), ctx.fileUrl) }))
-  return untypedReply(ok(groups))
+    .map((g) => ({ ...g, ...participants(ctx.db, g._id, ctx.fileUrl) }))
+  return ok(groups)
 }
 
 export const actions = {

@@ -192,7 +192,7 @@ describe('account deletion: member/logoff and the operator verb', () => {
     [
       'two orders on their way and one in after-sale',
       (uid: string) => {
-        for (const state of ['待发货', '待收货', '售后中']) cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state })
+        for (const state of ['待发货', '待收货', '售后中'] as const) cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state })
       },
       ['有2笔订单尚未收货，请收到商品后在“我的订单”中确认收货', '有1笔订单售后中，请等售后处理完成'],
     ],
@@ -200,11 +200,11 @@ describe('account deletion: member/logoff and the operator verb', () => {
       'money and a cash-out under review',
       (uid: string) => {
         cloud.store.update(COLLECTIONS.member, uid, { member_amount: 1230 })
-        cloud.store.insert(COLLECTIONS.memberCashout, { create_uid: uid, state: '待审核', money: 100 })
+        cloud.store.insert(COLLECTIONS.memberCashout, { create_uid: uid, state: '待审核', cashout_amount: 100 })
       },
       [BALANCE, REVIEW],
     ],
-    ['only finished or cancelled orders', (uid: string) => ['已完成', '已取消', '待评价'].forEach((state) => cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state })), []],
+    ['only finished or cancelled orders', (uid: string) => (['已完成', '已取消', '待评价'] as const).forEach((state) => cloud.store.insert(COLLECTIONS.order, { create_uid: uid, state })), []],
   ] as Array<[string, (uid: string) => void, string[]]>)('with %s the check names each block and what to do, and a request is refused alike', async (_name, arrange, blocks) => {
     const m = await member()
     arrange(m.uid)

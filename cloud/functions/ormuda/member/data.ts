@@ -2,7 +2,7 @@
  * `member/data`: what the "我的" tab shows of the signed-in member: the record, order counts per
  * state word, and the numbers of footprints, after-sale cases and favourites.
  */
-import { ok, untypedReply, type DocStore, type FamilyActions, type Query } from '../../../types'
+import { ok, type DocStore, type FamilyActions, type Query } from '../../../types'
 import { COLLECTIONS, requireMemberRecord } from '../core'
 import { currentOrder } from '../core/order-life'
 import { ORDER_STATES } from '../core/order-states'
@@ -28,7 +28,7 @@ export const actions = {
     const order = ORDER_STATES.map((state) => ({ _id: state, num: countOf(ctx.db, COLLECTIONS.order, { create_uid: uid, state, deleted: { $ne: true } }) })).filter(
       (o) => o.num > 0,
     )
-    return untypedReply(ok({
+    return ok({
       member: { ...publicMember(ctx, member), member_coupon_cnt: heldCouponCount(ctx.db, uid, now) },
       stats: {
         order,
@@ -37,6 +37,6 @@ export const actions = {
         collect: countOf(ctx.db, COLLECTIONS.memberCollect, { create_uid: uid, state: '已收藏' }),
       },
       invoice: true,
-    }))
+    })
   }),
 } satisfies FamilyActions

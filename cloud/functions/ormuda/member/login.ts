@@ -12,7 +12,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { MAX_PASSWORD } from '../../../../contract/actions/member'
-import { fail, ok, untypedReply, type ActionContext, type ActionEnv, type Doc, type DocStore, type FamilyActions, type Refusal, type ReplyOf } from '../../../types'
+import { fail, ok, type ActionContext, type ActionEnv, type Doc, type DocStore, type FamilyActions, type Refusal, type ReplyOf } from '../../../types'
 import { verifySmsCode, type SmsPurpose } from '../../../auth/sms'
 import { checkAppleToken, consumeWeixinCode, spendAppleToken } from '../../../auth/providers'
 import { clearAttempts, releaseAttempt, reserveAttempt, type AttemptKey } from '../../../auth/failures'
@@ -167,7 +167,7 @@ async function login(ctx: ActionContext<'member/login'>): Promise<ReplyOf<'membe
   const good = await verifyPassword(member?.member_password, password)
   if (!member || !good) return fail(BAD_LOGIN, 403)
   rightGuess(ctx, keys)
-  return untypedReply(ok(loginResult(ctx, member)))
+  return ok(loginResult(ctx, member))
 }
 
 async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<ReplyOf<'member/loginBySms'>> {
@@ -179,7 +179,7 @@ async function loginBySms(ctx: ActionContext<'member/loginBySms'>): Promise<Repl
   rightGuess(ctx, keys)
   const member = ctx.db.findOne(COLLECTIONS.member, { member_mobile: mobile })
   if (!member) return fail('该手机号尚未注册，请先注册', 404)
-  return untypedReply(ok(loginResult(ctx, member)))
+  return ok(loginResult(ctx, member))
 }
 
 function loginByWeixin(ctx: ActionContext<'member/loginByWeixin'>): ReplyOf<'member/loginByWeixin'> {
@@ -187,7 +187,7 @@ function loginByWeixin(ctx: ActionContext<'member/loginByWeixin'>): ReplyOf<'mem
   if (!account) return fail(WEIXIN_EXPIRED, 400)
   const member = memberOfAccount(ctx.db, 'weixin', account)
   if (!member) return fail(NEEDS_BINDING, 100, account)
-  return untypedReply(ok(loginResult(ctx, member)))
+  return ok(loginResult(ctx, member))
 }
 
 function loginByApple(ctx: ActionContext<'member/loginByApple'>): ReplyOf<'member/loginByApple'> {
@@ -197,7 +197,7 @@ function loginByApple(ctx: ActionContext<'member/loginByApple'>): ReplyOf<'membe
   const member = memberOfAccount(ctx.db, 'apple', proof.account)
   if (!member) return fail(NEEDS_BINDING, 100, proof.account)
   spendAppleToken(ctx.db, token, ctx.now())
-  return untypedReply(ok(loginResult(ctx, member)))
+  return ok(loginResult(ctx, member))
 }
 
 /**
@@ -243,7 +243,7 @@ async function bindLoginBySms(ctx: ActionContext<'member/bindLoginBySms'>): Prom
     return member
   })
   if (typeof outcome === 'string') return fail(outcome, 409)
-  return untypedReply(ok(loginResult(ctx, outcome)))
+  return ok(loginResult(ctx, outcome))
 }
 
 async function register(ctx: ActionContext<'member/register'>): Promise<ReplyOf<'member/register'>> {
@@ -315,7 +315,7 @@ const updateUser = requireMemberRecord<'member/updateUser'>((ctx, member) => {
     } else patch[field] = value
   }
   if (Object.keys(patch).length === 0) return fail('没有要保存的资料', 400)
-  return untypedReply(ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!)))
+  return ok(publicMember(ctx, ctx.db.update(COLLECTIONS.member, member._id, patch)!))
 })
 
 export { publicMember }

@@ -5,7 +5,8 @@
  * (`npm run operator -- cashout`). `money/cashoutRecord`: the member's requests, newest first.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type FamilyActions } from '../../../types'
+import { fail, ok, type FamilyActions } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { requireMember } from '../core'
 import { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW } from '../core/cashout-states'
 import { holdCashout } from '../core/ledger'
@@ -13,14 +14,14 @@ import { cashoutRefusal, cashoutSetting } from '../core/money-settings'
 
 export { CASHOUT_FAILED, CASHOUT_PAID, CASHOUT_REVIEW }
 
-const cashoutRow = (r: Doc) => ({
+const cashoutRow = (r: RecordByKey<'memberCashout'>) => ({
   _id: r._id,
-  create_time: Number(r.create_time) || 0,
-  state: String(r.state ?? ''),
-  cashout_way: String(r.cashout_way ?? ''),
-  cashout_desc: String(r.cashout_desc ?? ''),
-  cashout_fail: String(r.cashout_fail ?? ''),
-  cashout_amount: Number(r.cashout_amount) || 0,
+  create_time: r.create_time ?? 0,
+  state: r.state ?? '',
+  cashout_way: r.cashout_way ?? '',
+  cashout_desc: r.cashout_desc ?? '',
+  cashout_fail: r.cashout_fail ?? '',
+  cashout_amount: r.cashout_amount ?? 0,
 })
 
 export const actions = {

@@ -17,7 +17,7 @@ export const actions = {
     return ok({
       member_amount: cents(member.member_amount),
       unprofit_amount: cents(member.unprofit_amount),
-      ...(setting ? { config: { service_charge: Number(setting.service_charge) || 0 } } : {}),
+      ...(setting ? { config: { service_charge: setting.service_charge ?? 0 } } : {}),
     })
   }),
 } satisfies FamilyActions

@@ -20,9 +20,9 @@ export const actions = {
         if (!order) return fail('订单不存在', 404)
         const refusal = payRefusal(order, now)
         if (refusal) return fail(refusal, 409)
-        const amount = Number(order.order_actural_paid) || 0
+        const amount = order.order_actural_paid ?? 0
         if (amount <= 0) return fail('订单无需支付', 409)
-        const debit = moveBalance(ctx.db, { uid, amount, type: '支出', title: '订单支付', order_id: String(order.order_id) })
+        const debit = moveBalance(ctx.db, { uid, amount, type: '支出', title: '订单支付', order_id: order.order_id ?? '' })
         if (!debit.ok) return fail(debit.msg, 409)
         const paid = markPaid(ctx.db, order, { pay_way: WALLET_WAY, pay_no: payNumber(now) }, now)
         // undo the debit with everything else when the order cannot take the payment

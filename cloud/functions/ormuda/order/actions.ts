@@ -40,11 +40,11 @@ export const actions = {
     // deadlines that passed are applied before the member sees the orders
     const moved = orders.map((o) => currentOrder(ctx.db, o, now))
     orders = state === '全部' ? moved : moved.filter((o) => o.state === state)
-    const ids = orders.map((o) => String(o.order_id))
+    const ids = orders.map((o) => o.order_id ?? '')
     const lines = ids.length ? ctx.db.find(COLLECTIONS.orderDetail, { order_id: { $in: ids } }, { orderBy: [['create_time', 'asc']] }) : []
     const byOrder = new Map<string, Doc[]>()
-    for (const l of lines) byOrder.set(String(l.order_id), [...(byOrder.get(String(l.order_id)) ?? []), l])
-    return ok(orders.map((o) => orderView(o, byOrder.get(String(o.order_id)) ?? [], now, ctx.fileUrl)))
+    for (const l of lines) byOrder.set(l.order_id ?? '', [...(byOrder.get(l.order_id ?? '') ?? []), l])
+    return ok(orders.map((o) => orderView(o, byOrder.get(o.order_id ?? '') ?? [], now, ctx.fileUrl)))
   }),
 
   'order/cancel': requireMember((ctx, uid) => {

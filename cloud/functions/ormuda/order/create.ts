@@ -9,6 +9,7 @@ import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, type ActionEnv, type Doc, type FamilyActions } from '../../../types'
 import { capText, overCap, priceOrder } from '../../../../contract/domain/pricing'
 import { memberUnitPrice } from '../../../../contract/domain/unit-price'
+import type { Goods, GoodsSku } from '../../../../contract/domain/types'
 import { checkJoin, reservePlace } from '../core/teams'
 import { isRefusal, loadCheckout, orderSetting, parseCheckout, pricingInput } from '../core/checkout'
 import { isVip } from '../../../../contract/domain/vip'
@@ -21,7 +22,7 @@ export { MAX_DESC } from '../../../../contract/actions/order'
 /** The held coupon of a rule the member may spend on these goods now, with its rule. */
 function heldCoupon(ctx: ActionEnv, uid: string, ruleId: string, goodsIds: string[], now: number): { coupon: Doc; rule: Doc } | null {
   const rule = ctx.db.get(COLLECTIONS.marketCoupon, ruleId)
-  if (!rule || rule.state !== '启用' || !(Number(rule.end_time) > now)) return null
+  if (!rule || rule.state !== '启用' || !((rule.end_time ?? 0) > now)) return null
   const bound: string[] = Array.isArray(rule.goods_ids) ? rule.goods_ids.map(String) : []
   if (bound.length && !goodsIds.some((g) => bound.includes(g))) return null
   const coupon = ctx.db.findOne(COLLECTIONS.memberCoupon, { create_uid: uid, rule_id: ruleId, state: '已领取', end_time: { $gt: now } }, { orderBy: [['end_time', 'asc']] })
@@ -64,7 +65,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
     let held: { coupon: Doc; rule: Doc } | null = null
     if (couponId) {
       if (loaded.kind !== '') return fail('活动商品不能使用优惠券', 409)
-      held = heldCoupon(ctx, uid, couponId, input.lines.map((l) => String(l.goods._id)), now)
+      held = heldCoupon(ctx, uid, couponId, input.lines.map((l) => l.goods._id), now)
       if (!held) return fail('优惠券不可用', 409)
     }
     const province = typeof address.province_name === 'string' ? address.province_name : ''
@@ -90,7 +91,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
     const wanted = new Map<string, number>()
     for (const { line, src } of kept) {
       const key = src.goods_sku ? 'sku:' + src.goods_sku._id : 'goods:' + src.goods._id
-      const stock = Number((src.goods_sku ?? src.goods).stock_num) || 0
+      const stock = (src.goods_sku ?? src.goods).stock_num ?? 0
       const total = (wanted.get(key) ?? 0) + line.goods_num
       if (total > stock) return fail('库存不足', 409)
       wanted.set(key, total)
@@ -98,12 +99,12 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
     for (const { line, src } of kept) {
       if (src.goods_sku) {
         const sku = db.get(COLLECTIONS.goodsSku, src.goods_sku._id)!
-        db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (Number(sku.stock_num) || 0) - line.goods_num })
+        db.update(COLLECTIONS.goodsSku, sku._id, { stock_num: (sku.stock_num ?? 0) - line.goods_num })
       }
       const goods = db.get(COLLECTIONS.goods, src.goods._id)!
       db.update(COLLECTIONS.goods, goods._id, {
-        stock_num: Math.max(0, (Number(goods.stock_num) || 0) - line.goods_num),
-        sale_cnt: (Number(goods.sale_cnt) || 0) + line.goods_num,
+        stock_num: Math.max(0, (goods.stock_num ?? 0) - line.goods_num),
+        sale_cnt: (goods.sale_cnt ?? 0) + line.goods_num,
       })
     }
 
@@ -117,7 +118,7 @@ const createOrder = requireMember<'order/createV2'>((ctx, uid) => {
     const keptGoods = kept.map((k) => k.line.price * k.line.goods_num).reduce((a, b) => a + b, 0)
     // what each line saves at the member price against the price everyone pays (the member's savings, once paid)
     const vipSaved = kept.map(({ line, src }) =>
-      line.price_tag === '会员价' ? Math.max(0, memberUnitPrice(src.goods as never, src.goods_sku as never, false) - line.price) * line.goods_num : 0,
+      line.price_tag === '会员价' ? Math.max(0, memberUnitPrice(src.goods as Goods, src.goods_sku as GoodsSku | null, false) - line.price) * line.goods_num : 0,
     )
     const order = db.insert(COLLECTIONS.order, {
       _id: order_id,

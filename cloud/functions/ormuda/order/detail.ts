@@ -4,7 +4,8 @@
  * deadline is cancelled before it is read; another member's order answers as absent.
  */
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions } from '../../../types'
+import type { ActionReplyData } from '../../../../contract/actions'
+import { fail, ok, type DocStore, type FamilyActions } from '../../../types'
 import { teamIdOf } from '../../../../contract/domain/team'
 import { teamView } from '../core/checkout'
 import { orderView, ownOrder, stateSeconds } from '../core/order-life'
@@ -36,24 +37,24 @@ export const actions = {
     // what a refund, and a return, of these lines would give back now: a refund of all lines gives
     // everything paid, freight included; a return gives the lines' shares, the freight staying spent
     const whole = lines.length > 0 && lines.length === orderLines(ctx.db, String(order.order_id)).length
-    const datas: Record<string, unknown> = {
+    const datas: ActionReplyData<'order/detail'> = {
       ...orderView(order, lines, now, ctx.fileUrl),
       time_remaining: stateSeconds(ctx.db, order, now),
       refund_amount: lines.length ? caseRefund(ctx.db, order, lines, '退款', whole) : 0,
       return_amount: lines.length ? caseRefund(ctx.db, order, lines, '退货', whole) : 0,
     }
-    withAppliedInvoice(ctx.db, datas.order as Record<string, unknown>, uid)
+    withAppliedInvoice(ctx.db, datas.order, uid)
     const config = ctx.db.get(COLLECTIONS.sysSetting, 'order_config')
     if (config) datas.order_config = { received_goods_tip: config.received_goods_tip ?? '', completed_tip: config.completed_tip ?? '', closed_tip: config.closed_tip ?? '' }
 
     const groupId = lines.find((l) => l.group_id)?.group_id ?? (order.order_type === 'group' ? ctx.db.findOne(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })?.group_id : '')
     if (groupId) {
-      const group = ctx.db.get(COLLECTIONS.marketGroupbuy, String(groupId))
+      const group = ctx.db.get(COLLECTIONS.marketGroupbuy, groupId)
       if (group) datas.group = { _id: group._id, group_num: group.group_num, goods_price: group.goods_price }
       const teamId = order.group_chief_id || teamIdOf(String(order.create_uid), String(order.order_id))
-      const team: Doc | null = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, String(teamId))
+      const team = ctx.db.get(COLLECTIONS.marketGroupbuyTeam, String(teamId))
       if (team) datas.group_chief = teamView(team, now, ctx.fileUrl, uid)
     }
-    return untypedReply(ok(datas))
+    return ok(datas)
   }),
 } satisfies FamilyActions

@@ -31,7 +31,7 @@ export const actions = {
         const order = ownOrder(ctx.db, uid, ctx.data.order_id, now)
         if (!order) return fail('订单不存在', 404)
         if (order.state !== '待评价') throw new OrderStateError(order.state, 'evaluate')
-        const lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })
+        const lines = ctx.db.find(COLLECTIONS.orderDetail, { order_id: order.order_id ?? '' })
         const ids = new Set(entries.map((e) => e._id))
         if (ids.size !== entries.length || ids.size !== lines.length || lines.some((l) => !ids.has(l._id))) throw new Refused('请评价订单的每件商品')
         const member = ctx.db.get(COLLECTIONS.member, uid)
@@ -49,8 +49,8 @@ export const actions = {
             review_content: e.review_content.trim() ? e.review_content : EMPTY_REVIEW,
             review_imgs: pictures[i],
             review_anonymity: e.review_anonymity,
-            member_name: shown ? String(member?.member_nickname ?? '') : '',
-            member_headimg: shown ? String(member?.member_headimg ?? '') : '',
+            member_name: shown ? (member?.member_nickname ?? '') : '',
+            member_headimg: shown ? (member?.member_headimg ?? '') : '',
           })
         })
         moveOrder(ctx.db, order, 'evaluate', { order_evaluate_time: now }, now)

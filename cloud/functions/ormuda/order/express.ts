@@ -35,15 +35,15 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
     if (points) return shipPoints(db, points, now, carrierCode, waybill)
     const order = db.get(COLLECTIONS.order, orderId)
     if (!order || order.deleted) return { ok: false, msg: '订单不存在' }
-    if (order.state !== '待发货') return { ok: false, msg: `订单当前状态为${String(order.state)}，不能发货` }
+    if (order.state !== '待发货') return { ok: false, msg: `订单当前状态为${order.state ?? ''}，不能发货` }
     // lines refunded before shipment went back to stock: an order of nothing but those has nothing to send
-    const lines = db.find(COLLECTIONS.orderDetail, { order_id: String(order.order_id) })
-    if (lines.length && lines.every((l) => Number(l.aftersale_state) === 2 && (l.aftersale as { type?: unknown } | undefined)?.type === '退款')) {
+    const lines = db.find(COLLECTIONS.orderDetail, { order_id: order.order_id ?? '' })
+    if (lines.length && lines.every((l) => l.aftersale_state === 2 && (l.aftersale as { type?: unknown } | undefined)?.type === '退款')) {
       return { ok: false, msg: '订单商品已全部退款，无需发货' }
     }
     const carrier = carrierCode ? db.findOne(COLLECTIONS.expressCompany, { code: carrierCode }) : defaultCarrier(db)
     if (!carrier) return { ok: false, msg: carrierCode ? `没有代码为${carrierCode}的快递公司` : '没有快递公司' }
-    const nu = waybill || newWaybill(String(carrier.code))
+    const nu = waybill || newWaybill(carrier.code ?? '')
     if (!/^[A-Za-z0-9-]{4,40}$/.test(nu)) return { ok: false, msg: '运单号须为4至40位字母或数字' }
     const moved = moveOrder(db, order, 'ship', {
       order_express_company: carrier.name,
@@ -53,7 +53,7 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
       order_receive_deadline: now + orderPeriods(db).receiveDays * DAY,
     }, now)
     db.insert(COLLECTIONS.expressTrack, { waybill: nu, company_code: carrier.code, context: `【${carrier.name}】商家已发货，包裹等待揽收`, time: now })
-    return { ok: true, order: moved, company: String(carrier.name), waybill: nu }
+    return { ok: true, order: moved, company: carrier.name ?? '', waybill: nu }
   })
 }
 
@@ -61,12 +61,12 @@ export function shipOrder(db: DocStore, orderId: string, now: number, carrierCod
 function shipPoints(db: DocStore, order: Doc, now: number, carrierCode?: string, waybill?: string): ShipResult {
   const carrier = carrierCode ? db.findOne(COLLECTIONS.expressCompany, { code: carrierCode }) : defaultCarrier(db)
   if (!carrier) return { ok: false, msg: carrierCode ? `没有代码为${carrierCode}的快递公司` : '没有快递公司' }
-  const nu = waybill || newWaybill(String(carrier.code))
+  const nu = waybill || newWaybill(carrier.code ?? '')
   if (!/^[A-Za-z0-9-]{4,40}$/.test(nu)) return { ok: false, msg: '运单号须为4至40位字母或数字' }
   const moved = movePointsOrder(db, order, 'ship', { order_express_company: carrier.name, order_express_code: carrier.code, order_express_no: nu, order_ship_time: now })
   if (typeof moved === 'string') return { ok: false, msg: moved }
   db.insert(COLLECTIONS.expressTrack, { waybill: nu, company_code: carrier.code, context: `【${carrier.name}】商家已发货，包裹等待揽收`, time: now })
-  return { ok: true, order: moved, company: String(carrier.name), waybill: nu }
+  return { ok: true, order: moved, company: carrier.name ?? '', waybill: nu }
 }
 
 /** Adds a step to a waybill the shop shipped. */
@@ -92,7 +92,7 @@ export const actions = {
     return order ? ok(trackingOf(ctx.db, order)) : fail('订单不存在', 404)
   }),
   'integral/express': requireMember((ctx, uid) => {
-    const order = ctx.db.get(COLLECTIONS.integralOrder, String(ctx.data.order_id))
+    const order = ctx.db.get(COLLECTIONS.integralOrder, ctx.data.order_id)
     return order && order.create_uid === uid && !order.deleted ? ok(trackingOf(ctx.db, order)) : fail('积分订单不存在', 404)
   }),
 } satisfies FamilyActions

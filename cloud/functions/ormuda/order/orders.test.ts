@@ -3,6 +3,7 @@ import { COLLECTIONS as C } from '../../../../contract/collections'
 import type { ActionRoute } from '../../../../contract/actions'
 import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
+import type { OrderState } from '../core/order-states'
 
 const DAY = 86_400_000
 const START = 1_800_000_000_000
@@ -12,7 +13,7 @@ const { call, db } = useTestCloud('lumeno-orders-', clock)
 const order = (id: string) => db().get(C.order, id)!
 
 /** An order of member `uid` in `state`, with one line (or `lines`), paid from the wallet unless unpaid. */
-function put(id: string, state: string, over: Record<string, unknown> = {}, lines = 1) {
+function put(id: string, state: OrderState, over: Record<string, unknown> = {}, lines = 1) {
   db().insert(C.order, {
     _id: id,
     order_id: id,
@@ -119,7 +120,7 @@ describe('deadlines on the clock', () => {
     ['待付款', { order_expire_time: START + 1000 }, '已取消'],
     ['待成团', { order_expire_time: START + 1000 }, '已取消'],
     ['待收货', { order_receive_deadline: START + 1000 }, '待评价'],
-  ])('%s past its deadline reads as %s at the next read', async (state, over, to) => {
+  ] as const)('%s past its deadline reads as %s at the next read', async (state, over, to) => {
     put('o1', state, over)
     expect((await call('order/detail', { order_id: 'o1' }, 'm1')).datas.order.state).toBe(state)
     clock.t = START + 1000
@@ -141,7 +142,7 @@ describe('deadlines on the clock', () => {
     ['待发货 just paid: the expected shipping clock', '待发货', {}, 2 * 86400],
     ['待收货: seconds to automatic receipt', '待收货', { order_receive_deadline: START + 90_500 }, 90],
     ['待付款 under verification past its deadline: never negative', '待付款', { order_expire_time: START - 5000, order_pay_state: '待核实' }, 0],
-  ])('time_remaining, %s', async (_, state, over, seconds) => {
+  ] as const)('time_remaining, %s', async (_, state, over, seconds) => {
     put('o1', state, over)
     expect((await call('order/detail', { order_id: 'o1' }, 'm1')).datas.time_remaining).toBe(seconds)
   })
@@ -208,7 +209,7 @@ describe('order/detail and an invoice applied for after payment', () => {
   beforeEach(() => {
     db().removeWhere(C.memberInvoice, { create_uid: 'm1' })
     db().removeWhere(C.memberInvoiceApply, { create_uid: 'm1' })
-    db().insert(C.memberInvoice, { _id: 'inv-co', create_uid: 'm1', type: 2, name: '某某科技有限公司', code: '91330100MA2B3C4D5E', is_default: 1 })
+    db().insert(C.memberInvoice, { _id: 'inv-co', create_uid: 'm1', type: 2, name: '某某科技有限公司', tax_id: '91330100MA2B3C4D5E', is_default: 1 })
   })
 
   it.each([

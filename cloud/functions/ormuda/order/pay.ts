@@ -21,14 +21,14 @@ export const actions = {
       if (!order) return fail('订单不存在', 404)
       const refusal = payRefusal(order, now)
       if (refusal) return fail(refusal, 409)
-      const amount = Number(order.order_actural_paid) || 0
+      const amount = order.order_actural_paid ?? 0
       if (amount <= 0) return fail('订单无需支付', 409)
       const info = openSession(
         ctx.db,
-        { uid, target: { kind: 'order', id: String(order.order_id) }, amount, provider, subject: '订单' + order.order_id, deadline: Number(order.order_expire_time) },
+        { uid, target: { kind: 'order', id: order.order_id ?? '' }, amount, provider, subject: '订单' + order.order_id, deadline: Number(order.order_expire_time) },
         now,
       )
-      const orderId = String(order.order_id)
+      const orderId = order.order_id ?? ''
       return provider === 'wxpay' ? ok({ ...info, order_id: orderId }) : ok({ orderInfo: { ...info, order_id: orderId }, order_id: orderId })
     })
   }),

@@ -7,6 +7,7 @@
 import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { fail, ok, untypedReply, type ActionContext, type Doc, type FamilyActions, type Granted, type Refusal, type ReplyOf } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { requireMember } from '../core'
 import { ownPicture } from '../core/pictures'
 import { aftersaleOver, ownOrder } from '../core/order-life'
@@ -84,8 +85,8 @@ function apply(ctx: Env, uid: string, a: Application): ReplyOf<'orderaftersale/a
     const order = ownOrder(ctx.db, uid, a.order_id, now)
     if (!order) return fail('订单编号不存在', 404)
     if (periodOver(order, now)) return fail('当前订单已超过售后时间', 409)
-    if (!(OFFERED[String(order.state)] ?? []).includes(a.type)) return fail(`订单当前状态为${String(order.state)}，不能申请${a.type}`, 409)
-    const all = orderLines(ctx.db, String(order.order_id))
+    if (!(OFFERED[(order.state ?? '')] ?? []).includes(a.type)) return fail(`订单当前状态为${order.state ?? ''}，不能申请${a.type}`, 409)
+    const all = orderLines(ctx.db, order.order_id ?? '')
     const covered = a.goods_id ? all.filter((l) => l.goods_id === a.goods_id && (!a.goods_sku_id || l.goods_sku_id === a.goods_sku_id)).slice(0, 1) : all
     if (!covered.length) return fail('订单商品不存在', 404)
     if (covered.some((l) => Number(l.aftersale_state) === 1)) return fail('该商品已在售后中', 409)
@@ -122,7 +123,7 @@ function apply(ctx: Env, uid: string, a: Application): ReplyOf<'orderaftersale/a
 }
 
 /** The member's own case that is not deleted, or null. */
-function ownCase(ctx: Env, uid: string, id: string): Doc | null {
+function ownCase(ctx: Env, uid: string, id: string): RecordByKey<'orderAftersale'> | null {
   const c = ctx.db.get(COLLECTIONS.orderAftersale, id)
   return c && c.create_uid === uid && !c.deleted ? c : null
 }
@@ -175,7 +176,7 @@ export const actions = {
     )
     return untypedReply(ok(
       cases.map((c) => {
-        const order = ctx.db.get(COLLECTIONS.order, String(c.order_id))
+        const order = ctx.db.get(COLLECTIONS.order, c.order_id ?? '')
         return {
           aftersale: caseView(ctx, c),
           orderDetails: linesView(ctx, caseLines(ctx, c)),
@@ -199,11 +200,11 @@ export const actions = {
     const { aftersale_id, com, no, remark } = ctx.data
     const carrier = ctx.db.findOne(COLLECTIONS.expressCompany, { code: com })
     if (!carrier) return fail('快递公司不存在', 400)
-    return step(ctx, uid, aftersale_id, 'waybill', placeOf, { return_express: { com: String(carrier.name), code: String(carrier.code), no, remark } })
+    return step(ctx, uid, aftersale_id, 'waybill', placeOf, { return_express: { com: carrier.name ?? '', code: carrier.code ?? '', no, remark } })
   }),
 
   'orderaftersale/expressList': requireMember((ctx) =>
-    ok(ctx.db.find(COLLECTIONS.expressCompany, {}, { orderBy: [['sort', 'asc']] }).map((c) => ({ name: String(c.name), encoding: String(c.code) }))),
+    ok(ctx.db.find(COLLECTIONS.expressCompany, {}, { orderBy: [['sort', 'asc']] }).map((c) => ({ name: c.name ?? '', encoding: c.code ?? '' }))),
   ),
 
   'orderaftersale/express': requireMember((ctx, uid) => {

@@ -7,6 +7,7 @@ import { useTestCloud } from '../../../testing/cloud'
 import { runVerb } from '../../../operator/verbs'
 import { caseMoves, canStep, type CasePlace, type CaseStep } from './cases'
 import { lineShares } from '../core/refunds'
+import type { OrderState } from '../core/order-states'
 
 const START = 1_800_000_000_000
 const clock = { t: START }
@@ -28,7 +29,7 @@ function fixture() {
   s.insert(C.expressCompany, { _id: 'ex-sf', name: '顺丰速运', code: 'SF', sort: 1 })
   s.insert(C.expressCompany, { _id: 'ex-yt', name: '圆通速递', code: 'YT', sort: 2 })
   s.insert(C.fileUpload, { create_uid: 'ma', file_id: 'cloud://ma-1-0000000000000000.png' })
-  const order = (id: string, state: string, way: string, goods: number[], fee: number, discount: number) => {
+  const order = (id: string, state: OrderState, way: '零钱支付' | '微信支付', goods: number[], fee: number, discount: number) => {
     s.insert(C.order, {
       _id: id, order_id: id, create_uid: 'ma', state, order_pay_state: '已付款', order_pay_way: way,
       order_goods_money: goods.reduce((a, b) => a + b, 0), order_express_fee: fee, order_discount: discount,

@@ -8,6 +8,7 @@
 import { COLLECTIONS } from '../../../../contract/collections'
 import { canMove, move, target, type StateTable } from '../../../../contract/domain/state-table'
 import type { Doc, DocStore } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
 import { afterLineCase } from '../core/commission'
 import { endAftersale, moveOrder } from '../core/order-states'
 import { moveLineMark, moveOrderFields, type AftersaleMove } from '../core/order-fields'
@@ -25,13 +26,15 @@ export const RUNNING = '处理中'
 
 export type CaseStep = 'cancel' | 'refuse' | 'approve' | 'waybill' | 'receive' | 'ship' | 'received' | 'delete'
 
+type CaseRecord = RecordByKey<'orderAftersale'>
+
 interface Target {
   state: string
   sub_state: string
 }
 const at = (state: string, sub_state = ''): Target => ({ state, sub_state })
 const DONE = at('已完成')
-const typeOf = (c: Doc) => String(c.type)
+const typeOf = (c: CaseRecord) => c.type ?? ''
 
 /**
  * Each step: the places it may run from and where it leads, by the case's type (undefined: not for
@@ -53,7 +56,7 @@ export const caseMoves: StateTable<CaseStep, CasePlace, Target | null, Doc> = {
   delete: { from: ['已完成', '已拒绝', '已取消'], to: null },
 }
 
-export const placeOf = (c: Doc): string => String(c.sub_state || c.state || '')
+export const placeOf = (c: CaseRecord): string => c.sub_state || c.state || ''
 
 /** A refused step; actions answer its message. */
 export class CaseStateError extends Error {
@@ -69,20 +72,20 @@ export function canStep(c: Doc, step: CaseStep): boolean {
 }
 
 /** The summary a line or an order carries of its case. */
-const summary = (c: Doc) => ({ type: c.type, state: c.sub_state || c.state })
+const summary = (c: CaseRecord) => ({ type: c.type, state: c.sub_state || c.state })
 
 /** Writes the case's marks on its lines and, when it covers every line, on the order. */
-function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
-  const mark = c.state === '已完成' ? 2 : CLOSED.includes(String(c.state)) ? 0 : 1
+function markOrder(db: DocStore, c: CaseRecord, now: number, opening: boolean): void {
+  const mark = c.state === '已完成' ? 2 : CLOSED.includes(c.state ?? '') ? 0 : 1
   const lineIds: string[] = Array.isArray(c.line_ids) ? c.line_ids : []
   const markMove: AftersaleMove = opening ? 'open' : mark === 2 ? 'complete' : mark === 0 ? 'close' : 'step'
   for (const id of lineIds) moveLineMark(db, id, markMove, { aftersale_id: c._id, aftersale: summary(c) })
   if (!c.whole) {
     // the commission of the order follows a closed case of some of its lines
-    if (!opening && CLOSED.includes(String(c.state))) afterLineCase(db, c, now)
+    if (!opening && CLOSED.includes(c.state ?? '')) afterLineCase(db, c, now)
     return
   }
-  const order = db.get(COLLECTIONS.order, String(c.order_id))
+  const order = db.get(COLLECTIONS.order, c.order_id ?? '')
   if (!order) return
   const patch: Record<string, unknown> = {
     aftersale_id: c._id,
@@ -93,7 +96,7 @@ function markOrder(db: DocStore, c: Doc, now: number, opening: boolean): void {
     Object.assign(patch, { order_state_before_aftersale: order.state })
     if (refunding) Object.assign(patch, { order_refund_reason: c.reason, order_refund_desc: c.desc })
     moveOrder(db, order, 'aftersale', patch, now, refunding ? { aftersale: markMove, refund: 'request' } : { aftersale: markMove })
-  } else if (!CLOSED.includes(String(c.state))) {
+  } else if (!CLOSED.includes(c.state ?? '')) {
     moveOrderFields(db, order, { aftersale: markMove }, patch)
   } else if (c.state === '已完成' && refunding) {
     moveOrder(db, order, 'aftersaleRefunded', { ...patch, order_refund_time: now, order_refund_amount: c.refund_rebate }, now, { aftersale: markMove, refund: 'refunded' })
@@ -125,10 +128,10 @@ export function moveCase(db: DocStore, caseId: string, step: CaseStep, patch: Re
   const to = target(caseMoves, placeOf(c), step, c)!
   const next: Record<string, unknown> = { ...patch, last_modify_time: now }
   if (to.state === '已完成' && c.type !== '换货') {
-    const order = db.get(COLLECTIONS.order, String(c.order_id))
+    const order = db.get(COLLECTIONS.order, c.order_id ?? '')
     const lines = db.find(COLLECTIONS.orderDetail, { _id: { $in: Array.isArray(c.line_ids) ? c.line_ids : [] } })
-    const amount = order ? caseRefund(db, order, lines, String(c.type), Boolean(c.whole), c._id) : 0
-    if (order) linesRefunded(db, order, lines, String(c.type), amount, c._id, now)
+    const amount = order ? caseRefund(db, order, lines, c.type ?? '', Boolean(c.whole), c._id) : 0
+    if (order) linesRefunded(db, order, lines, c.type ?? '', amount, c._id, now)
     next.refund_rebate = amount
   }
   const moved = move(db, caseMoves, c._id, step, next, opts)

@@ -54,9 +54,9 @@ export function shipReplacement(db: DocStore, id: string, now: number, code?: st
     if (!canStep(c, 'ship')) return new CaseStateError(placeOf(c)).message
     const carrier = code ? db.findOne(COLLECTIONS.expressCompany, { code }) : db.findOne(COLLECTIONS.expressCompany, {}, { orderBy: [['sort', 'asc']] })
     if (!carrier) return code ? `没有代码为${code}的快递公司` : '没有快递公司'
-    const no = waybill || String(carrier.code) + String(randomInt(1e6)).padStart(6, '0') + String(randomInt(1e6)).padStart(6, '0')
+    const no = waybill || (carrier.code ?? '') + String(randomInt(1e6)).padStart(6, '0') + String(randomInt(1e6)).padStart(6, '0')
     if (!/^[A-Za-z0-9]{6,40}$/.test(no)) return '运单号须为6至40位字母或数字'
-    db.insert(COLLECTIONS.expressTrack, { waybill: no, company_code: carrier.code, context: `【${String(carrier.name)}】商家已发出换货商品`, time: now })
-    return { exchange_express: { com: String(carrier.name), code: String(carrier.code), no, remark: '' } }
+    db.insert(COLLECTIONS.expressTrack, { waybill: no, company_code: carrier.code, context: `【${carrier.name ?? ''}】商家已发出换货商品`, time: now })
+    return { exchange_express: { com: carrier.name ?? '', code: carrier.code ?? '', no, remark: '' } }
   }, now)
 }

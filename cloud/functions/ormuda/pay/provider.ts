@@ -14,11 +14,11 @@ const PROVIDER_WAY: Record<string, string> = { wxpay: '微信支付', alipay: '�
 
 /** An order session pays its order only while the order still awaits exactly the session's amount. */
 const settleOrder: Settler = (db, session, now) => {
-  const found = db.get(COLLECTIONS.order, String(session.target_id))
+  const found = db.get(COLLECTIONS.order, session.target_id ?? '')
   if (!found || found.create_uid !== session.uid) return fail('订单不存在', 404)
   const order = currentOrder(db, found, now)
-  if (Number(order.order_actural_paid) !== Number(session.amount)) return fail('订单金额已变化，请重新支付', 409)
-  return markPaid(db, order, { pay_way: PROVIDER_WAY[String(session.provider)] ?? '', pay_no: payNumber(now) }, now)
+  if (session.amount === undefined || order.order_actural_paid !== session.amount) return fail('订单金额已变化，请重新支付', 409)
+  return markPaid(db, order, { pay_way: PROVIDER_WAY[session.provider ?? ''] ?? '', pay_no: payNumber(now) }, now)
 }
 
 export const actions = {

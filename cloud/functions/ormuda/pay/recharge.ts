@@ -23,11 +23,11 @@ export const RECHARGE_KIND = 'recharge'
 
 /** Credits a recharge once: the payment must be the session's member's, open and of the session's amount. */
 export const settleRecharge: Settler = (db, session, now) => {
-  const payment = db.get(COLLECTIONS.memberRecharge, String(session.target_id))
+  const payment = db.get(COLLECTIONS.memberRecharge, session.target_id ?? '')
   if (!payment || payment.create_uid !== session.uid) return fail('支付未完成', 404)
   if (payment.state !== RECHARGE_OPEN) return fail('该笔支付已完成', 409)
-  if (Number(payment.amount) !== Number(session.amount)) return fail('支付金额不符', 409)
-  const credit = moveBalance(db, { uid: String(session.uid), amount: Number(payment.amount), type: '充值', title: '余额充值' })
+  if (payment.amount === undefined || payment.amount !== session.amount) return fail('支付金额不符', 409)
+  const credit = moveBalance(db, { uid: session.uid ?? '', amount: payment.amount, type: '充值', title: '余额充值' })
   if (!credit.ok) return fail(credit.msg, 409)
   db.update(COLLECTIONS.memberRecharge, payment._id, { state: RECHARGE_PAID, pay_way: WAY_OF[session.provider as PayProvider] ?? '', pay_time: now })
   return ok({ order_id: payment._id, state: RECHARGE_PAID })

@@ -84,9 +84,9 @@ export function noteViews(ctx: Pick<ActionContext, 'db' | 'uid' | 'fileUrl'>, no
   const collected = new Set<string>()
   const followed = new Set<string>()
   if (uid) {
-    for (const r of db.find(LIKES, { create_uid: uid, note_id: { $in: noteIds } })) liked.add(String(r.note_id))
-    for (const r of db.find(COLLECTS, { create_uid: uid, note_id: { $in: noteIds } })) collected.add(String(r.note_id))
-    for (const r of db.find(FOLLOWS, { create_uid: uid, follow_uid: { $in: authorIds } })) followed.add(String(r.follow_uid))
+    for (const r of db.find(LIKES, { create_uid: uid, note_id: { $in: noteIds } })) liked.add(r.note_id ?? '')
+    for (const r of db.find(COLLECTS, { create_uid: uid, note_id: { $in: noteIds } })) collected.add(r.note_id ?? '')
+    for (const r of db.find(FOLLOWS, { create_uid: uid, follow_uid: { $in: authorIds } })) followed.add(r.follow_uid ?? '')
   }
   const file = (v: unknown) => (typeof v === 'string' && v ? fileUrl(v) : '')
   return notes.map((n) => {
@@ -103,8 +103,8 @@ export function noteViews(ctx: Pick<ActionContext, 'db' | 'uid' | 'fileUrl'>, no
       note_praise: Math.max(0, Number(n.note_praise) || 0),
       note_collect: Math.max(0, Number(n.note_collect) || 0),
       create_uid: String(n.create_uid),
-      create_uname: String(author?.member_nickname ?? ''),
-      create_uheadimg: author?.member_headimg ? fileUrl(String(author.member_headimg)) : '',
+      create_uname: author?.member_nickname ?? '',
+      create_uheadimg: author?.member_headimg ? fileUrl(author.member_headimg) : '',
       create_time: Number(n.create_time),
       likes: liked.has(n._id),
       collect: collected.has(n._id),

@@ -42,8 +42,8 @@ export const actions = {
     let byCollect = 0
     const notes = db.find(NOTES, { create_uid: uid })
     for (const n of notes) {
-      praise += Math.max(0, Number(n.note_praise) || 0)
-      byCollect += Math.max(0, Number(n.note_collect) || 0)
+      praise += Math.max(0, n.note_praise ?? 0)
+      byCollect += Math.max(0, n.note_collect ?? 0)
     }
     const profile: NoteProfile = {
       iself,
@@ -71,13 +71,13 @@ export const actions = {
     const uid = whom(ctx)
     if (!uid) return fail('请先登录', 401)
     const follows = ctx.db.find(FOLLOWS, { create_uid: uid }, { orderBy: [['create_time', 'desc']] })
-    return ok({ rows: rows(ctx, follows.map((f) => String(f.follow_uid))), iself: uid === ctx.uid })
+    return ok({ rows: rows(ctx, follows.map((f) => f.follow_uid ?? '')), iself: uid === ctx.uid })
   },
 
   'shopping/myFans': (ctx) => {
     const uid = whom(ctx)
     if (!uid) return fail('请先登录', 401)
     const fans = ctx.db.find(FOLLOWS, { follow_uid: uid }, { orderBy: [['create_time', 'desc']] })
-    return ok({ rows: rows(ctx, fans.map((f) => String(f.create_uid))), iself: uid === ctx.uid })
+    return ok({ rows: rows(ctx, fans.map((f) => f.create_uid ?? '')), iself: uid === ctx.uid })
   },
 } satisfies FamilyActions

@@ -34,7 +34,7 @@ export function topCategory(db: DocStore, cids: unknown): string {
     if (typeof cid !== 'string') continue
     const cat = db.get(COLLECTIONS.goodsCategory, cid)
     if (!cat) continue
-    return cat.pid ? String(cat.pid) : cat._id
+    return cat.pid ? cat.pid : cat._id
   }
   return ''
 }

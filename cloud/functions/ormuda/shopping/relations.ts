@@ -24,7 +24,7 @@ function setRelation(ctx: Pick<ActionContext<RelationRoute>, 'uid' | 'db' | 'dat
     if (!note) return fail('笔记不存在', 404)
     const key = pairId(uid, noteId)
     const had = !!db.get(rel.rows, key)
-    let count = Math.max(0, Number(note[rel.counter]) || 0)
+    let count = Math.max(0, note[rel.counter] ?? 0)
     if (on && !had) {
       db.insert(rel.rows, { _id: key, create_uid: uid, note_id: noteId, note_uid: note.create_uid, note_time: note.create_time })
       count += 1

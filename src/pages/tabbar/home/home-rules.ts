@@ -7,6 +7,7 @@ import { wrapRichText } from '@/platform/richtext-wrap'
 import { webPagePath } from '@/platform/webview-path'
 import { listPrice } from '@contract/domain/price'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@contract/domain/types'
+import type { RecordByKey } from '@contract/records'
 import { pageUrl, ROUTES } from '@/common/routes'
 
 export const RICH_TEXT_ROUTE = ROUTES.richText
@@ -185,12 +186,8 @@ export interface ShareCard {
   desc: string
 }
 
-export interface ShareRecord {
-  _id?: string
-  share_title?: string
-  share_img?: string
-  share_desc?: string
-}
+/** The operator's share record, as stored. */
+export type ShareRecord = Partial<Pick<RecordByKey<'appShare'>, '_id' | 'share_title' | 'share_img' | 'share_desc'>>
 
 /** The share card of the home tab: the app's defaults, replaced by an operator share record when one exists. */
 export function homeShare(

@@ -4,14 +4,10 @@
  * tests hand in their own.
  */
 import type { PosterBoard } from '@/common/poster'
+import type { Member } from '@/store/types'
 
 /** What the page needs of the signed-in member. */
-export interface DetailMember {
-  _id?: string
-  vip?: boolean
-  member_headimg?: string
-  member_nickname?: string
-}
+export type DetailMember = Pick<Member, '_id' | 'vip' | 'member_headimg' | 'member_nickname'>
 
 /** A sheet sent to the chat app: a web-page card (type 0) or an image (type 2). */
 export interface ChatShare {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { canChoose, chooseWay, payView, platformRequest, START_WAY } from './pay-rules'
+import { canChoose, chooseWay, payView, platformRequest, START_WAY, type LoadedOrder } from './pay-rules'
 
 const NOW = 1_000_000
 describe('what a loaded order allows', () => {
-  it.each([
+  it.each<[string, LoadedOrder, Record<string, unknown>]>([
     ['an unpaid order counts down', { state: '待付款', order_pay_state: '待付款', order_expire_time: NOW + 90_500, order_actural_paid: 3861 }, { state: 'ready', pay_tip: '确认支付', time_remaining: 90.5, money: 3861, paid: false }],
     ['a deadline already past runs no count-down; the server decides', { state: '待付款', order_pay_state: '待付款', order_expire_time: NOW - 1, order_actural_paid: 100 }, { state: 'ready', time_remaining: 0 }],
     ['a cancelled order names itself', { order_id: 'O1', state: '已取消', order_actural_paid: 100 }, { state: 'closed', pay_tip: 'O1 订单已取消' }],

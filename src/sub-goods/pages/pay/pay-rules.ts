@@ -3,6 +3,7 @@
  * platform request built from a payment-creating reply.
  */
 import type { PayProvider } from '@/platform/pay'
+import type { RecordByKey } from '@contract/records'
 
 export type PageWay = '支付宝' | '微信支付' | '钱包支付'
 
@@ -29,13 +30,8 @@ export const PAY_OPTIONS: Array<{ label: string; way: PageWay; original: string 
  */
 export type PayState = 'loading' | 'ready' | 'sending' | 'cooling' | 'closed'
 
-export interface LoadedOrder {
-  state?: string
-  order_pay_state?: string
-  order_id?: string
-  order_expire_time?: number
-  order_actural_paid?: number
-}
+/** What the pay page reads of the order. */
+export type LoadedOrder = Partial<Pick<RecordByKey<'order'>, 'state' | 'order_pay_state' | 'order_id' | 'order_expire_time' | 'order_actural_paid'>>
 
 export interface PayView {
   state: 'ready' | 'closed'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GroupMember, GroupTeam } from '@contract/domain/types'
+import type { OrderRecord } from '@/sub-user/pages/order/order-rules'
 import {
   aftersaleOrder,
   buyGoodsId,
@@ -136,7 +137,7 @@ describe('lines', () => {
 
   const own = teamView(team([chief, { uid: 'v9', state: '已付款', order_id: 'O2' }]), group, 'v9')
   const outside = teamView(team([chief]), group, 'v9')
-  it.each([
+  it.each<[string, OrderRecord, typeof own, boolean]>([
     ['the viewer’s own order', { order_id: 'O2', state: '待收货' }, own, true],
     ['the own order under refund', { order_id: 'O2', state: '待收货', order_refund_state: '待退款' }, own, false],
     ['the chief’s public copy', { state: '待收货' }, outside, false],

@@ -16,7 +16,7 @@ const platform = usePlatformDoubles()
 const stubs = { global: { stubs: { KivGoods: true } } }
 const HOUR = 3_600_000
 const setting = { vip_fees: 99, vip_pre_saved_amount: 365, vip_integral_mul: 2, desc: '<p>开通说明</p>', vip_desc: '<h3>权益</h3>' }
-const signIn = (member: Record<string, unknown>) => useLoginStore().login({ member: { _id: 'm1', ...member } as Member, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
+const signIn = (member: Record<string, unknown>) => useLoginStore().login({ member: { _id: 'm1', ...member } as Member & { _id: string }, user: { token: 't', tokenExpired: Date.now() + 1e6 } })
 const stored = () => useLoginStore().member as Member & Record<string, unknown>
 
 beforeEach(() => {

@@ -20,7 +20,9 @@ import {
   type OrderRecord,
 } from './order-rules'
 
-const paid = { order_pay_state: '已付款', order_invoice_state: 2 }
+const paid: OrderRecord = { order_pay_state: '已付款', order_invoice_state: 2 }
+/** an invoice state no code writes, as a bad stored record would hold */
+const outOfRange: Record<string, unknown> = { order_invoice_state: 7 }
 
 describe('buttons', () => {
   it.each<[string, OrderRecord, string[], string[]]>([
@@ -31,7 +33,7 @@ describe('buttons', () => {
     ['team with a refund word', { state: '待成团', ...paid, order_refund_state: '待退款', aftersale_state: 0 }, [], []],
     ['waiting for shipment', { state: '待发货', ...paid }, ['refund'], ['refund']],
     ['invoice refused: offered again', { state: '待发货', order_pay_state: '已付款', order_invoice_state: 3 }, ['invoice', 'refund'], ['invoice', 'refund']],
-    ['invoice state outside 0 to 3', { state: '待发货', order_pay_state: '已付款', order_invoice_state: 7 }, ['refund'], ['refund']],
+    ['invoice state outside 0 to 3', { state: '待发货', order_pay_state: '已付款', ...outOfRange }, ['refund'], ['refund']],
     ['shipped without waybill', { state: '待收货', ...paid }, ['receive'], ['receive']],
     ['shipped', { state: '待收货', ...paid, order_express_no: 'W1' }, ['express', 'receive'], ['express', 'receive']],
     ['shipped, order case 2', { state: '待收货', ...paid, order_express_no: 'W1', aftersale_state: 2, order_sku_cnt: 1 }, ['aftersale', 'receive'], ['express', 'receive']],
@@ -54,7 +56,7 @@ describe('buttons', () => {
 })
 
 describe('lines', () => {
-  it.each<[string, string, Record<string, unknown>, unknown]>([
+  it.each<[string, OrderRecord['state'], Record<string, unknown>, unknown]>([
     ['no case on a shipped order', '待收货', { aftersale_state: 0 }, { kind: 'button' }],
     ['the line\'s period over, order still in after-sale', '已完成', { aftersale_state: 99 }, { kind: 'button' }],
     ['a running case', '待收货', { aftersale_state: 1, aftersale: { type: '退货', state: '待审核' } }, { kind: 'case', text: '退货 - 待审核', active: true }],

@@ -8,55 +8,24 @@ import { pageUrl, ROUTES } from '@/common/routes'
 import { freePlaces, teamIdOf } from '@contract/domain/team'
 import { invitePath, placeholders } from '@/common/team'
 import type { GroupMember } from '@contract/domain/types'
+import type { RecordByKey } from '@contract/records'
 
-export interface OrderRecord {
-  _id?: string
-  order_id?: string
-  create_uid?: string
-  state?: string
-  order_pay_state?: string
-  order_refund_state?: string
-  order_invoice_state?: number
-  order_express_no?: string
-  aftersale_state?: number
-  aftersale_id?: string
-  order_aftersale?: { type?: string; state?: string; [field: string]: unknown }
-  order_sku_cnt?: number
-  order_actural_paid?: number
-  order_expire_time?: number
-  group_chief_id?: string
-  /** the buyer's note for the seller, as typed at checkout */
-  order_desc?: string
-  [field: string]: unknown
-}
+/** The summary of its case an order or a line carries: the case's type and its (sub-)state. */
+type CaseSummary = { type?: string; state?: string; [field: string]: unknown }
 
-export interface OrderLineRecord {
-  _id?: string
-  goods_id?: string
-  goods_name?: string
-  goods_name_pw?: string
-  goods_img?: string
-  goods_sku_img?: string
-  goods_sku_name?: string
-  goods_num?: number
-  goods_sku_id?: string
-  goods_price?: number
-  goods_amount?: number
-  goods_price_tag?: string
-  is_vip?: string
-  group_id?: string
-  seckill_id?: string
-  aftersale_state?: number
-  aftersale_id?: string
-  aftersale?: { type?: string; state?: string }
-  [field: string]: unknown
-}
+/** The after-sale mark as the order replies give it: the stored 0, 1 or 2, or 99 once the period is over. */
+type ShownMark = { aftersale_state?: RecordByKey<'order'>['aftersale_state'] | 99 }
 
-export interface OrderConfigRecord {
-  received_goods_tip?: string
-  completed_tip?: string
-  closed_tip?: string
-}
+/** An order as the pages hold it: the stored record, any field of which a reply may leave out. */
+export type OrderRecord = Omit<Partial<RecordByKey<'order'>>, 'aftersale_state' | 'order_aftersale'> &
+  ShownMark & { order_aftersale?: CaseSummary; [field: string]: unknown }
+
+/** One line of an order as the pages hold it. */
+export type OrderLineRecord = Omit<Partial<RecordByKey<'orderDetail'>>, 'aftersale_state' | 'aftersale'> &
+  ShownMark & { aftersale?: CaseSummary; [field: string]: unknown }
+
+/** The order texts of the operator's settings. */
+export type OrderConfigRecord = Pick<RecordByKey<'sysSetting'>, 'received_goods_tip' | 'completed_tip' | 'closed_tip'>
 
 export { ORDER_TABS } from '@contract/orders'
 export const ORDER_EVENT = '__event_order'

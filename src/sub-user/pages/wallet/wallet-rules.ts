@@ -5,6 +5,7 @@
 import { format } from '@/common/common'
 import { yuan } from '@contract/domain/price'
 import { centsToYuan, roundedCents } from '@contract/domain/yuan-text'
+import type { BalanceCashout } from '@contract/actions/money'
 
 export interface RechargeOption {
   _id: 'U1' | 'U2' | 'U3'
@@ -46,14 +47,8 @@ export function checkCashoutCents(cents: number, availableCents: number): Check 
   return { ok: true, cents }
 }
 
-export interface CashoutRow {
-  create_time: number
-  state: string
-  cashout_way: string
-  cashout_desc: string
-  cashout_fail: string
-  cashout_amount: number
-}
+/** A cash-out as the record page lists it (the reply's row). */
+export type CashoutRow = Omit<BalanceCashout, '_id'>
 
 /** The line under a cash-out's time: the note of a paid one, the reason of a failed one. */
 export function cashoutNote(row: CashoutRow): string {

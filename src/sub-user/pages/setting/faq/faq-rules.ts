@@ -1,11 +1,7 @@
 /** The FAQ's chips: "全部" and each category in the order it first appears, and which chip a query selects. */
+import type { RecordByKey } from '@contract/records'
 
-export interface FaqEntry {
-  _id?: string
-  type?: string
-  title?: string
-  content?: string
-}
+export type FaqEntry = Partial<Pick<RecordByKey<'appFaq'>, '_id' | 'type' | 'title' | 'content'>>
 
 export const ALL = '全部'
 
