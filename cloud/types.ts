@@ -167,13 +167,6 @@ export type ReplyOf<R extends ActionRoute> = ActionReply<ActionReplyData<R>>
  */
 export type ActionHandler<R extends ActionRoute = ActionRoute> = (ctx: ActionContext<R>) => ReplyOf<R> | Promise<ReplyOf<R>>
 
-/**
- * The reply of a handler whose view is still built from untyped records, taken as its route's reply
- * (`T` comes from where it is returned). Only the contract test checks such a reply's data: each use
- * is a view still to type field by field, and new handlers never use it.
- */
-export const untypedReply = <T>(reply: ActionReply): T => reply as T
-
 /** The handler of every action of the table, by route. */
 export type ActionHandlers = { [R in ActionRoute]: ActionHandler<R> }
 

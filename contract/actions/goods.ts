@@ -1,8 +1,9 @@
 /** The goods family: the goods list, the goods page's payload and add to cart. */
 import * as v from 'valibot'
 import type { GoodsCommentRecord, GoodsRecord, GoodsSkuRecord, GroupTeamRecord, Without } from '../records'
+import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { composed, int, stored, text } from './shapes'
+import { composed, int, text } from './shapes'
 import { flag, id, ignoredText, optionalId, whole } from './fields'
 
 /** Most rows of one goods-list page; a larger `rows` is brought down to it. */
@@ -10,11 +11,26 @@ export const GOODS_LIST_MAX_ROWS = 50
 /** Sort fields of the goods list. */
 export const GOODS_SORT_FIELDS = ['sort', 'sale_cnt', 'price'] as const
 
-/** The goods fields a list shows. */
-export type ListGoods = Pick<
-  GoodsRecord,
-  '_id' | 'name' | 'name_pw' | 'img' | 'price' | 'vip_price' | 'market_price' | 'is_vip' | 'state' | 'sale' | 'sale_cnt' | 'hot' | 'sort' | 'cid' | 'cids'
-> & { [field: string]: unknown }
+const goodsFields = RECORD_SCHEMAS.goods.entries
+/** The goods fields a list shows, and no others. */
+export const listGoods = v.strictObject({
+  _id: goodsFields._id,
+  name: goodsFields.name,
+  name_pw: goodsFields.name_pw,
+  img: goodsFields.img,
+  price: goodsFields.price,
+  vip_price: goodsFields.vip_price,
+  market_price: goodsFields.market_price,
+  is_vip: goodsFields.is_vip,
+  state: goodsFields.state,
+  sale: goodsFields.sale,
+  sale_cnt: goodsFields.sale_cnt,
+  hot: goodsFields.hot,
+  sort: goodsFields.sort,
+  cid: goodsFields.cid,
+  cids: goodsFields.cids,
+})
+export type ListGoods = v.InferOutput<typeof listGoods>
 
 /** A flash sale as the client reads it. */
 export interface SeckillView {
@@ -98,7 +114,7 @@ const addCart = v.strictObject({
 })
 
 export const goodsActions = {
-  'goods/list': action(goodsList).replies(v.strictObject({ goods: v.array(stored<ListGoods>()) })),
+  'goods/list': action(goodsList).replies(v.strictObject({ goods: v.array(listGoods) })),
   'goods/detailV2': action(goodsDetail).replies(composed<GoodsDetailDatas>()),
   'goods/detailEx': action(goodsDetail).replies(composed<GoodsDetailDatas>()),
   'goods/addcart': action(addCart).replies(v.strictObject({ msg: text, _id: text, goods_num: int })),

@@ -3,8 +3,9 @@
  * draw and the paid yearly membership. Points are whole numbers; money (the VIP fee) is cents.
  */
 import * as v from 'valibot'
+import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { composed, fields, int, none, stored, text as str } from './shapes'
+import { fields, int, none, text as str } from './shapes'
 import { paymentDatas } from './money'
 import { empty, id, optionalId, text, whole } from './fields'
 
@@ -32,56 +33,55 @@ const orderId = id(ORDER)
 /** Fields a page sends that the server decides itself (target states, amounts): read as nothing. */
 const ignored = v.optional(v.unknown())
 
-export interface SignDatas {
-  parameter: Record<string, unknown>
-  memberSign: { member_integral: number; member_integral_sign_cnt: number }
-  signRes: Array<{ sign_week: string; sign_date: string }>
-  signData: { week: string; date: string }
-}
+/** The sign-in page: its settings, the member's points and streak, this week's sign-ins and today. */
+const signDatas = v.strictObject({
+  parameter: fields,
+  memberSign: v.strictObject({ member_integral: int, member_integral_sign_cnt: int }),
+  signRes: v.array(v.strictObject({ sign_week: str, sign_date: str })),
+  signData: v.strictObject({ week: str, date: str }),
+})
+export type SignDatas = v.InferOutput<typeof signDatas>
 
-export interface IntegralDatas {
-  member: { member_integral_total: number; member_integral_surplus: number }
-  categories: Array<{ _id: string; name: string }>
-  config: { stimulate_integral?: number }
-}
+/** The points centre: the member's points, the mall's categories and the points setting it shows. */
+const integralDatas = v.strictObject({
+  member: v.strictObject({ member_integral_total: int, member_integral_surplus: int }),
+  categories: v.array(v.strictObject({ _id: str, name: str })),
+  config: v.strictObject({ stimulate_integral: v.optional(int) }),
+})
+export type IntegralDatas = v.InferOutput<typeof integralDatas>
 
-export interface IntegralGoodsView {
-  _id: string
-  name: string
-  name_pw?: string
-  img?: string
-  imgs?: string | Array<{ url: string }>
-  integral: number
-  price?: number
-  stock_num: number
-  exchange?: number
-  exchange_cnt?: number
-  desc_mobile?: string
-  state?: string
-  cid?: string
-  sort?: number
-  [field: string]: unknown
-}
+/** Points goods as the mall shows them: the stored fields, the price in points and the stock left. */
+const integralGoodsView = v.looseObject({
+  ...RECORD_SCHEMAS.integralGoods.entries,
+  name: str,
+  imgs: v.optional(v.union([str, v.array(v.looseObject({ url: str }))])),
+  integral: int,
+  stock_num: int,
+})
+export type IntegralGoodsView = v.InferOutput<typeof integralGoodsView>
 
-export interface PointsOrderView {
-  order: Record<string, unknown> & { order_id: string; state: string; time_remaining: number }
-  order_detail: Array<Record<string, unknown>>
-}
+/** A points order: its header as stored (seconds to its next step in `time_remaining`) and its lines. */
+const pointsOrderView = v.strictObject({
+  order: v.looseObject({ order_id: str, state: str, time_remaining: int }),
+  order_detail: v.array(v.looseObject({ goods_img: str })),
+})
+export type PointsOrderView = v.InferOutput<typeof pointsOrderView>
 
-export interface LotteryDatas {
-  consume_integral: number
+const lotteryDatas = v.strictObject({
+  consume_integral: int,
   /** `img`: the prize's own picture, "" when it has none */
-  prizes: Array<{ id: string; name: string; type: number; img?: string }>
-}
+  prizes: v.array(v.strictObject({ id: str, name: str, type: int, img: v.optional(str) })),
+})
+export type LotteryDatas = v.InferOutput<typeof lotteryDatas>
 
 export const loyaltyActions = {
-  'integral/signData': action(empty()).replies(composed<SignDatas>()),
+  'integral/signData': action(empty()).replies(signDatas),
   'integral/signIn': action(v.strictObject({ addr: v.optional(v.pipe(v.string(), v.maxLength(64))) })).replies(v.strictObject({ integral: int })),
-  'integral/data': action(empty()).replies(composed<IntegralDatas>()),
+  'integral/data': action(empty()).replies(integralDatas),
   'integral/goodsDetail': action(
     v.strictObject({ goods_id: id('商品ID无效'), share_mid: optionalId() }),
-  ).replies(v.strictObject({ goods: stored<IntegralGoodsView>(), evaluate: v.array(fields), evaluate_cnt: int })),
-  'integral/goodsDetail2Order': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(v.strictObject({ goods: stored<IntegralGoodsView>() }))),
+  ).replies(v.strictObject({ goods: integralGoodsView, evaluate: v.array(fields), evaluate_cnt: int })),
+  'integral/goodsDetail2Order': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(v.strictObject({ goods: integralGoodsView }))),
   'integral/orderCreate': action(
     v.strictObject({
       sharemid: optionalId(),
@@ -98,8 +98,8 @@ export const loyaltyActions = {
       rows: v.optional(whole(1, MAX_POINTS_ROWS, '每页最多' + MAX_POINTS_ROWS + '条'), 10),
       state: v.picklist(POINTS_ORDER_TABS, '订单状态错误'),
     }),
-  ).replies(v.array(composed<PointsOrderView>())),
-  'integral/orderDetail': action(v.strictObject({ order_id: orderId })).replies(composed<PointsOrderView>()),
+  ).replies(v.array(pointsOrderView)),
+  'integral/orderDetail': action(v.strictObject({ order_id: orderId })).replies(pointsOrderView),
   'integral/orderCancel': action(v.strictObject({ order_id: orderId, state: ignored })).replies(none),
   'integral/orderReceived': action(v.strictObject({ order_id: orderId, state: ignored })).replies(none),
   'integral/orderDeleted': action(v.strictObject({ order_id: orderId })).replies(none),
@@ -119,7 +119,7 @@ export const loyaltyActions = {
       review_anonymity: v.optional(v.boolean('匿名参数错误'), false),
     }),
   ).replies(none),
-  'marketing/lottery/data': action(empty()).replies(composed<LotteryDatas>()),
+  'marketing/lottery/data': action(empty()).replies(lotteryDatas),
   'marketing/lottery/draw': action(empty()).replies(v.strictObject({ lottery_id: int, prize_desc: str })),
   'vip/data': action(empty()).replies(v.strictObject({ parameter: fields, member: v.nullable(fields) })),
   'vip/pay': action(

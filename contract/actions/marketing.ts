@@ -1,13 +1,13 @@
 /** The marketing family: flash sales, group buys and their teams, coupons offered on a goods page. */
 import * as v from 'valibot'
-import type { GroupTeamRecord, Without } from '../records'
 import { CODE_LENGTH } from '../domain/coupon'
 import { isTeamId } from '../domain/team'
+import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { composed, int, stored, text } from './shapes'
+import { composed, fields, int, text } from './shapes'
 import { empty, id, whole } from './fields'
-import { MAX_CART_LINES, type TeamView } from './order'
-import type { GroupView, SeckillView } from './goods'
+import { MAX_CART_LINES, teamView } from './order'
+import { listGoods, type SeckillView } from './goods'
 
 /** A coupon rule as a goods page offers it. */
 const offeredCoupon = v.strictObject({
@@ -22,21 +22,33 @@ const offeredCoupon = v.strictObject({
 export type OfferedCoupon = v.InferOutput<typeof offeredCoupon>
 
 /** A group-buy activity in the list: its paid participants (newest first, at most 10) and their count. */
-export type GroupListRow = GroupView & { group_members: Array<{ uid: string; uname?: string; uheadimg: string; state?: string }>; group_member_cnt: number }
+const groupListRow = v.strictObject({
+  _id: text,
+  goods_price: v.optional(int),
+  group_num: v.optional(int),
+  expires_time: int,
+  goods_obj: v.optional(v.strictObject({ ...listGoods.entries, stock_num: v.optional(int) })),
+  group_members: v.array(v.strictObject({ uid: text, uname: v.optional(text), uheadimg: text, state: v.optional(text) })),
+  group_member_cnt: int,
+})
+export type GroupListRow = v.InferOutput<typeof groupListRow>
 
-/** An open team of a group buy; `timestamp` is its seconds left. */
-export type OpenTeam = Without<GroupTeamRecord, 'create_uid' | 'end_time'> & { timestamp: number }
+const { create_uid: _owner, end_time: _end, ...teamFields } = RECORD_SCHEMAS.marketGroupbuyTeam.entries
+/** An open team of a group buy, as stored but its owner and end; `timestamp` is its seconds left. */
+const openTeam = v.looseObject({ ...teamFields, timestamp: int })
+export type OpenTeam = v.InferOutput<typeof openTeam>
 
 
 /** A team's invitation page: the team, its activity, the seconds left of its clock, and the viewer's order (whole when it is theirs). */
-export interface TeamPageDatas {
-  group_chief: TeamView
-  group: { _id?: string; group_num?: number; goods_price?: number }
-  expire_time: number
-  order: Record<string, unknown>
-  order_detail: Array<Record<string, unknown>>
-  order_config: Record<string, string>
-}
+const teamPageDatas = v.strictObject({
+  group_chief: teamView,
+  group: v.strictObject({ _id: v.optional(text), group_num: v.optional(int), goods_price: v.optional(int) }),
+  expire_time: int,
+  order: fields,
+  order_detail: v.array(fields),
+  order_config: v.record(v.string(), text),
+})
+export type TeamPageDatas = v.InferOutput<typeof teamPageDatas>
 
 /** The words of a held coupon's state. */
 export const COUPON_STATE_WORDS = ['已领取', '已使用', '已过期'] as const
@@ -77,8 +89,8 @@ export const marketingActions = {
       sidx: v.optional(v.picklist(['sort'], '不支持的排序字段')),
       sord: v.optional(v.picklist(['asc', 'desc'], '排序方向错误')),
     }),
-  ).replies(v.array(composed<GroupListRow>())),
-  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies(composed<TeamPageDatas>()),
+  ).replies(v.array(groupListRow)),
+  'marketing/groupbuy/joinData': action(v.strictObject({ id: teamId })).replies(teamPageDatas),
   'marketing/coupon/receiveList': action(v.strictObject({ page: v.optional(page, 1), rows: v.optional(whole(1, 20, '每页条数错误'), 20) })).replies(v.array(offeredCoupon)),
   /** `datas` is the text to show */
   'marketing/coupon/exchange': action(
@@ -91,7 +103,7 @@ export const marketingActions = {
       state: v.picklist(COUPON_STATE_WORDS, '优惠券状态错误'),
     }),
   ).replies(v.strictObject({ data: v.array(heldCoupon), dynamic: v.record(v.string(), int) })),
-  'marketing/groupbuy/joinList': action(v.strictObject({ group_id: id('拼团活动参数错误') })).replies(v.array(stored<OpenTeam>())),
+  'marketing/groupbuy/joinList': action(v.strictObject({ group_id: id('拼团活动参数错误') })).replies(v.array(openTeam)),
   'marketing/coupon/receiveGoods': action(v.strictObject({ goods_id: id('商品ID无效') })).replies(v.array(offeredCoupon)),
   'marketing/coupon/receive': action(v.strictObject({ rule_id: id('优惠券参数错误') })).replies(v.strictObject({ coupon_id: text, rule_id: text })),
   /** the held coupons whose rule applies to at least one of the goods, one per rule (`_id` is the rule's) */

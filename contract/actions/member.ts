@@ -4,9 +4,9 @@
  * and favourites.
  */
 import * as v from 'valibot'
-import type { MemberRecord, Without } from '../records'
+import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { bool, int, none, stored, text, texts } from './shapes'
+import { bool, int, none, text, texts } from './shapes'
 import { empty, id, ignoredRecord, ignoredText, MOBILE_PATTERN } from './fields'
 
 /** The occasions an SMS code is sent for, as the code buttons send them in `type`. */
@@ -18,12 +18,14 @@ export const MAX_PASSWORD = 64
 /** The states of a favourite. */
 export const FAVOURITE_STATES = ['已收藏', '已取消'] as const
 
-/** The member as the client sees it (never the password hash). */
-export type PublicMember = Without<MemberRecord, 'member_password'>
+const { member_password: _hash, ...memberFields } = RECORD_SCHEMAS.member.entries
+/** The member as the client sees it: the stored fields but the password hash, and any others the record holds. */
+const publicMember = v.looseObject(memberFields)
+export type PublicMember = v.InferOutput<typeof publicMember>
 
 /** What a sign-in answers; a platform account not yet bound answers code 100 with the account id as `datas`. */
 const loginDatas = v.strictObject({
-  member: stored<PublicMember>(),
+  member: publicMember,
   user: v.strictObject({ token: text, tokenExpired: int }),
 })
 export type LoginDatas = v.InferOutput<typeof loginDatas>
@@ -133,11 +135,11 @@ export const memberActions = {
 
   'member/forgotPassword': action(v.strictObject({ mobile, code: smsCode, password: newPassword, platform })).replies(none),
 
-  'member/updateUser': action(updateUser).replies(stored<PublicMember>()),
+  'member/updateUser': action(updateUser).replies(publicMember),
 
   'member/data': action(empty()).replies(
     v.strictObject({
-      member: stored<PublicMember>(),
+      member: publicMember,
       stats: v.strictObject({ order: v.array(v.strictObject({ _id: text, num: int })), browsing: int, aftersale: int, collect: int }),
       invoice: bool,
     }),

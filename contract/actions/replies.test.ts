@@ -117,3 +117,17 @@ describe('every action answers the data its reply schema declares', () => {
     expect(granted.length).toBeGreaterThan(EXAMPLES.length / 2)
   })
 })
+
+describe('reply schemas check the fields, not only the shape', () => {
+  const stats = { order: [], browsing: 0, aftersale: 0, collect: 0 }
+  it.each([
+    ['goods/list', 'a field renamed', { goods: [{ _id: 'g', nme: '茶' }] }],
+    ['member/data', 'cents as text', { member: { _id: 'm', member_amount: '12' }, stats, invoice: false }],
+    ['member/updateUser', 'points not whole', { _id: 'm', member_integral: 1.5 }],
+    ['marketing/groupbuy/joinList', 'seconds as text', [{ _id: 't', timestamp: '3' }]],
+    ['integral/data', 'a field missing', { member: { member_integral_total: 1 }, categories: [], config: {} }],
+    ['shopping/user', 'counts missing', { iself: true, notep_attention: 0 }],
+  ] as const)('%s refuses a reply with %s', (route, _why, datas) => {
+    expect(v.safeParse(ACTIONS[route as ActionRoute].reply, datas).success).toBe(false)
+  })
+})

@@ -5,7 +5,7 @@
  */
 import * as v from 'valibot'
 import { action } from './define'
-import { bool, composed, int, none, stored, text } from './shapes'
+import { bool, int, none, num, text } from './shapes'
 import { empty, flag, id, MAX_ID, optionalId } from './fields'
 
 /** Most notes one list page holds. */
@@ -19,81 +19,78 @@ export const NOTE_IMGS_MAX = 6
 /** Longest search keyword. */
 export const NOTE_KEYWORD_MAX = 20
 
-/** A picture of a note as replies show it (`url` a temporary address). */
-export interface NotePicture {
-  url: string
-  type?: string
-  size?: number
-}
+/** A picture of a note as replies show it (`url` a temporary address), with what else it was stored with. */
+const notePicture = v.looseObject({ url: text, type: v.optional(text), size: v.optional(num) })
+export type NotePicture = v.InferOutput<typeof notePicture>
 
 /** A note's video; `url` empty when the note has none. */
-export interface NoteVideo {
-  url: string
-  poster: string
-  type?: string
-  size?: number
-  duration?: number
-  width?: number
-  height?: number
-}
+const noteVideo = v.looseObject({
+  url: text,
+  poster: text,
+  type: v.optional(text),
+  size: v.optional(num),
+  duration: v.optional(num),
+  width: v.optional(num),
+  height: v.optional(num),
+})
+export type NoteVideo = v.InferOutput<typeof noteVideo>
 
 /** One note as the lists and the detail answer it, with the viewer's flags. */
-export interface Note {
-  _id: string
-  note_title: string
-  note_desc: string
-  note_imgs: NotePicture[]
-  note_video: NoteVideo
-  note_gid: string
-  note_praise: number
-  note_collect: number
-  create_uid: string
-  create_uname: string
-  create_uheadimg: string
-  create_time: number
-  likes: boolean
-  collect: boolean
-  follow: boolean
-}
+const note = v.strictObject({
+  _id: text,
+  note_title: text,
+  note_desc: text,
+  note_imgs: v.array(notePicture),
+  note_video: noteVideo,
+  note_gid: text,
+  note_praise: int,
+  note_collect: int,
+  create_uid: text,
+  create_uname: text,
+  create_uheadimg: text,
+  create_time: int,
+  likes: bool,
+  collect: bool,
+  follow: bool,
+})
+export type Note = v.InferOutput<typeof note>
 
-/** An advertisement card of the feed. */
-export interface FeedAd {
-  location: number
-  type: '页面' | '网页' | '内容' | (string & {})
-  url?: string
-  content?: string
-  title?: string
-  name?: string
-  img?: string
-}
+/** An advertisement card of the feed ("页面", "网页" or "内容" in `type`), as the operator stored it. */
+const feedAd = v.looseObject({
+  location: num,
+  type: text,
+  url: v.optional(text),
+  content: v.optional(text),
+  title: v.optional(text),
+  name: v.optional(text),
+  img: v.optional(text),
+})
+export type FeedAd = v.InferOutput<typeof feedAd>
 
 /** A member's public face in the circle. */
-export interface CircleUser {
-  member_headimg: string
-  member_nickname: string
-  slogan: string
-  member_city: string
-}
+const circleUser = v.strictObject({ member_headimg: text, member_nickname: text, slogan: text, member_city: text })
+export type CircleUser = v.InferOutput<typeof circleUser>
 
 /** A member's circle profile; `_id` only once the circle is opened, `user` absent for another's unopened circle. */
-export interface NoteProfile {
-  _id?: string
-  iself: boolean
-  user?: CircleUser
+const noteProfile = v.strictObject({
+  _id: v.optional(text),
+  iself: bool,
+  user: v.optional(circleUser),
   /** members this member follows (a count) */
-  notep_attention: number
+  notep_attention: int,
   /** members who follow this member (a count) */
-  notep_fans: number
+  notep_fans: int,
   /** likes received on the member's notes */
-  notep_praise: number
+  notep_praise: int,
   /** times the member's notes were collected */
-  notep_by_collect: number
+  notep_by_collect: int,
   /** notes the member published */
-  notep_note: number
+  notep_note: int,
   /** notes the member liked, and collected (the totals of the "点赞" and "收藏" tabs) */
-  notep_likes: number
-  notep_collects: number
-}
+  notep_likes: int,
+  notep_collects: int,
+})
+export type NoteProfile = v.InferOutput<typeof noteProfile>
 
 /** One row of a follow or fans list. */
 const noteProfileRow = v.strictObject({ _id: text, notep_headimg: text, notep_name: text })
@@ -106,10 +103,11 @@ export interface NoteProfileRows {
 }
 
 /** One page of a note list; a feed tab's first page carries the feed's advertisements. */
-export interface NotePageDatas {
-  notes: Note[]
-  param?: { _id: string; ads: FeedAd[] }
-}
+const notePageDatas = v.strictObject({
+  notes: v.array(note),
+  param: v.optional(v.strictObject({ _id: text, ads: v.array(feedAd) })),
+})
+export type NotePageDatas = v.InferOutput<typeof notePageDatas>
 
 const NOTE = '笔记ID无效'
 const noteId = v.strictObject({ id: id(NOTE) })
@@ -157,14 +155,14 @@ const addNote = v.strictObject({
 })
 
 export const shoppingActions = {
-  'shopping/list': action(listRequest).replies(composed<NotePageDatas>()),
-  'shopping/detail': action(noteId).replies(stored<Note>()),
+  'shopping/list': action(listRequest).replies(notePageDatas),
+  'shopping/detail': action(noteId).replies(note),
   'shopping/likes': action(noteId).replies(v.strictObject({ likes: bool, note_praise: int })),
   'shopping/likesCancel': action(noteId).replies(v.strictObject({ likes: bool, note_praise: int })),
   'shopping/collect': action(noteId).replies(v.strictObject({ collect: bool, note_collect: int })),
   'shopping/collectCancel': action(noteId).replies(v.strictObject({ collect: bool, note_collect: int })),
   'shopping/follow': action(v.strictObject({ id: id('用户ID无效'), follow: v.optional(v.boolean('参数格式错误: follow')) })).replies(v.strictObject({ follow: bool })),
-  'shopping/user': action(v.strictObject({ id: optionalId('用户ID无效') })).replies(composed<NoteProfile>()),
+  'shopping/user': action(v.strictObject({ id: optionalId('用户ID无效') })).replies(noteProfile),
   'shopping/openNote': action(empty()).replies(none),
   'shopping/del': action(noteId).replies(none),
   'shopping/myFollow': action(v.strictObject({ id: optionalId('用户ID无效') })).replies(v.strictObject({ rows: v.array(noteProfileRow), iself: bool })),

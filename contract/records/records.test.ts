@@ -140,6 +140,12 @@ describe('a bad record is refused, naming the collection and the field', () => {
     ['an unknown case state', C.orderAftersale, () => ({ ...db().findOne(C.orderAftersale, {})!, state: 'done' }), 'state'],
     ['no id', C.paySession, () => ({ ...db().findOne(C.paySession, {})!, _id: 7 }), '_id'],
     ['a member record without its owner', C.goodsCart, () => ({ _id: 'x', goods_id: 'eg-1', goods_sku_id: '', goods_num: 1 }), 'create_uid'],
+    ['a flash-sale item without its goods', C.marketSeckill, () => ({ _id: 's', goods: [{ goods_id: 'eg-1', price: 1 }, { price: 1 }] }), 'goods.1.goods_id'],
+    ['a home banner without its id', C.appHome, () => ({ _id: 'home', carousel: [{ type: '商品', id: 'eg-1' }] }), 'carousel.0._id'],
+    ['a variant axis with values not texts', C.goods, () => ({ _id: 'g', skus: [{ name: '颜色', arrs: [1, 2] }] }), 'skus.0.arrs.0'],
+    ['a freight fee with a fraction', C.goodsFreight, () => ({ _id: 'f', areas: [{ areas: ['上海市'], first_fee: 6.5 }] }), 'areas.0.first_fee'],
+    ['a review picture not a text', C.goodsComment, () => ({ _id: 'c', review_imgs: [{ url: 'x' }] }), 'review_imgs.0'],
+    ['a case parcel whose waybill is a number', C.orderAftersale, () => ({ ...db().findOne(C.orderAftersale, {})!, return_express: { com: 'SF', no: 12345678 } }), 'return_express.no'],
   ] as Array<[string, CollectionName, () => unknown, string]>)('%s', (_, collection, bad, field) => {
     const checked = checkRecord(collection, bad())
     expect(checked.ok).toBe(false)

@@ -7,6 +7,29 @@ import type { CollectionKey } from '../collections'
 import { flag, int, list, loose, num, opt, picklist, record, text, texts } from './fields'
 import { AFTERSALE_TYPES, ORDER_STATES, PAY_STATES, POINTS_ORDER_STATES } from './words'
 
+/**
+ * An entry of the home layout's lists (banners, shortcuts) or its notice: what it opens (`type` with
+ * `id`, `url` or `content`), what it shows, its place and whether it is shown ("启用").
+ */
+const homeLink = v.looseObject({
+  _id: text,
+  id: opt(text),
+  type: opt(text),
+  url: opt(text),
+  content: opt(text),
+  img: opt(text),
+  name: opt(text),
+  title: opt(text),
+  time: opt(num),
+  sort: opt(num),
+  state: opt(text),
+})
+
+/** An address a case keeps (the merchant's for returns, the buyer's for the replacement); {} until set. */
+const caseAddress = v.looseObject({ consignee: opt(text), mobile: opt(text), addr: opt(text), addr_detail: opt(text) })
+/** A parcel of a case: the carrier, its code, the waybill and a remark; {} until sent. */
+const caseParcel = v.looseObject({ com: opt(text), code: opt(text), no: opt(text), remark: opt(text) })
+
 export const RECORD_SCHEMAS = {
   goods: record({
     cid: opt(text),
@@ -15,7 +38,8 @@ export const RECORD_SCHEMAS = {
     freight_tpl: opt(text),
     hot: opt(int),
     img: opt(text),
-    imgs: opt(list),
+    // the gallery: one entry per picture
+    imgs: opt(v.array(v.looseObject({ url: opt(text) }))),
     is_vip: opt(text),
     limit: opt(int),
     market_price: opt(int),
@@ -26,7 +50,8 @@ export const RECORD_SCHEMAS = {
     sale_cnt: opt(int),
     share_img: opt(text),
     share_title: opt(text),
-    skus: opt(list),
+    // the variant axes: a name, its values in display order and whether the axis is in use
+    skus: opt(v.array(v.looseObject({ name: opt(text), arrs: opt(texts), enable: opt(v.union([flag, num, text])) }))),
     sort: opt(int),
     state: opt(text),
     stock_num: opt(int),
@@ -76,7 +101,7 @@ export const RECORD_SCHEMAS = {
     review_anonymity: opt(flag),
     review_cnt: opt(int),
     review_content: opt(text),
-    review_imgs: opt(list),
+    review_imgs: opt(texts),
     review_type: opt(text),
     state: opt(text),
   }),
@@ -94,7 +119,7 @@ export const RECORD_SCHEMAS = {
     review_anonymity: opt(flag),
     review_cnt: opt(int),
     review_content: opt(text),
-    review_imgs: opt(list),
+    review_imgs: opt(texts),
     review_type: opt(text),
     state: opt(text),
   }),
@@ -241,10 +266,10 @@ export const RECORD_SCHEMAS = {
     type: opt(text),
   }),
   appHome: record({
-    carousel: opt(list),
-    category: opt(list),
+    carousel: opt(v.array(homeLink)),
+    category: opt(v.array(homeLink)),
     limited: opt(texts),
-    parameter: opt(loose),
+    parameter: opt(v.looseObject({ classify_num: opt(num), is_notice: opt(num), app_notice: opt(homeLink) })),
   }),
   marketGroupbuyParam: record({
     notice: opt(text),
@@ -273,7 +298,8 @@ export const RECORD_SCHEMAS = {
   }),
   marketSeckill: record({
     end_time: opt(int),
-    goods: opt(list),
+    // the goods of the sale: its price, the price shown struck through and the most one member buys
+    goods: opt(v.array(v.looseObject({ goods_id: text, price: opt(int), market_price: opt(int), limit: opt(int) }))),
     name: opt(text),
     start_time: opt(int),
     state: opt(text),
@@ -511,7 +537,12 @@ export const RECORD_SCHEMAS = {
     vip_saved_back: opt(flag),
   }),
   goodsFreight: record({
-    areas: opt(list),
+    // the priced areas: the provinces, the fee of the first weight and of each further step
+    areas: opt(
+      v.array(
+        v.looseObject({ areas: opt(texts), first_fee: opt(int), first_weight: opt(num), continue_fee: opt(int), continue_weight: opt(num) }),
+      ),
+    ),
     name: opt(text),
   }),
   paySession: record({
@@ -533,10 +564,10 @@ export const RECORD_SCHEMAS = {
     deleted: opt(flag),
     deleted_time: opt(int),
     desc: opt(text),
-    exchange_addr: opt(loose),
-    exchange_express: opt(loose),
+    exchange_addr: opt(caseAddress),
+    exchange_express: opt(caseParcel),
     goods_state: opt(text),
-    imgs: opt(list),
+    imgs: opt(texts),
     line_ids: opt(texts),
     order_id: opt(text),
     reason: opt(text),
@@ -544,8 +575,8 @@ export const RECORD_SCHEMAS = {
     refund_rebate: opt(int),
     refund_way: opt(text),
     remark: opt(text),
-    return_addr: opt(loose),
-    return_express: opt(loose),
+    return_addr: opt(caseAddress),
+    return_express: opt(caseParcel),
     return_way: opt(text),
     state: opt(picklist(['待处理', '处理中', '已完成', '已拒绝', '已取消'])),
     sub_state: opt(picklist(['', '待寄回', '待收货', '待签收'])),

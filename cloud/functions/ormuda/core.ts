@@ -8,7 +8,7 @@
  */
 import { COLLECTIONS } from '../../../contract/collections'
 import type { ActionRoute } from '../../../contract/actions'
-import type { GroupView, ListGoods } from '../../../contract/actions/goods'
+import type { GroupView, ListGoods, SeckillView } from '../../../contract/actions/goods'
 import type { RecordByKey } from '../../../contract/records/index'
 import { fail, type ActionContext, type ActionHandler, type Doc, type DocStore, type Refusal, type ReplyOf } from '../../types'
 
@@ -71,6 +71,14 @@ export function publicFields(doc: Doc, drop: string[] = []): Record<string, unkn
   return out
 }
 
+/**
+ * `publicFields` of a typed record, typed as its record less `drop`; the stored fields its schema
+ * does not list pass on as unknowns.
+ */
+export function passedFields<T extends { _id: string }, K extends keyof T & string = never>(doc: T, drop: K[] = []): Omit<T, K> & { [field: string]: unknown } {
+  return publicFields(doc, drop) as Omit<T, K> & { [field: string]: unknown }
+}
+
 /** The goods fields a list shows; nothing else of a goods record leaves the server in a list. */
 export function listFields(goods: RecordByKey<'goods'>): ListGoods {
   const { _id, name, name_pw, img, price, vip_price, market_price, is_vip, state, sale, sale_cnt, hot, sort, cid, cids } = goods
@@ -85,17 +93,17 @@ export function limitedIds(db: DocStore): string[] {
 }
 
 /** A flash sale as the client reads it; `goodsId` picks its `goods_obj`. */
-export function seckillView(db: DocStore, activity: Doc, now: number, goodsId?: string) {
-  const items: Doc[] = Array.isArray(activity.goods) ? activity.goods : []
-  const ids = items.map((i) => String(i.goods_id))
+export function seckillView(db: DocStore, activity: RecordByKey<'marketSeckill'>, now: number, goodsId?: string): SeckillView {
+  const items = activity.goods ?? []
+  const ids = items.map((i) => i.goods_id)
   const byId = new Map(ids.length ? db.find(COLLECTIONS.goods, { _id: { $in: ids }, state: ON_SALE }).map((g) => [g._id, g]) : [])
-  const goods_objs: Array<Record<string, unknown>> = items
-    .filter((i) => byId.has(String(i.goods_id)))
+  const goods_objs: SeckillView['goods_objs'] = items
+    .filter((i) => byId.has(i.goods_id))
     .map((i) => {
-      const g = byId.get(String(i.goods_id))!
+      const g = byId.get(i.goods_id)!
       return { ...listFields(g), stock_num: g.stock_num, price: i.price, market_price: i.market_price ?? g.price, limit: i.limit ?? 0 }
     })
-  const view: Record<string, unknown> = {
+  const view: SeckillView = {
     _id: activity._id,
     name: activity.name,
     expires_time: secondsLeft(activity.end_time, now),

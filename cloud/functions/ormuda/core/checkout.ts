@@ -57,11 +57,11 @@ export interface LoadedCheckout {
   kind: GoodsMode
   lines: Array<{ goods: RecordByKey<'goods'>; goods_sku: RecordByKey<'goodsSku'> | null; cart: RecordByKey<'goodsCart'> | null }>
   seckill: Doc | null
-  seckillView: Record<string, unknown> | null
+  seckillView: ReturnType<typeof seckillView> | null
   group: Doc | null
   groupView: ReturnType<typeof groupView> | null
   team: Doc | null
-  templates: Doc[]
+  templates: RecordByKey<'goodsFreight'>[]
 }
 
 /** The refusal of a goods with variants bought without one; the checkout load answers it with the variants to choose from. */
@@ -133,10 +133,10 @@ export function pricingInput(loaded: LoadedCheckout, isVip: boolean): PricingCon
   return {
     kind: loaded.kind,
     isVip,
-    seckill: loaded.seckillView as PricingContext['seckill'],
-    group: loaded.groupView as PricingContext['group'],
-    lines: loaded.lines.map((l) => ({ goods: l.goods as CheckoutLine['goods'], goods_sku: l.goods_sku as CheckoutLine['goods_sku'], cart: l.cart })),
-    templates: loaded.templates as FreightTemplate[],
+    seckill: loaded.seckillView,
+    group: loaded.groupView,
+    lines: loaded.lines.map((l) => ({ goods: l.goods, goods_sku: l.goods_sku, cart: l.cart })),
+    templates: loaded.templates,
   }
 }
 

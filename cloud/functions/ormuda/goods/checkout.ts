@@ -3,17 +3,23 @@
  * (flash sale, group buy and the team being joined, each with its seconds left), the freight
  * templates of the lines, the invoice switch and the points and membership settings.
  */
+import type { CheckoutLineDatas, CheckoutLoadDatas } from '../../../../contract/actions/order'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, untypedReply, type Doc, type DocStore, type FamilyActions, type Refusal } from '../../../types'
+import { fail, ok, type Doc, type DocStore, type FamilyActions, type Refusal } from '../../../types'
 import { NEEDS_VARIANT, isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../core/checkout'
 import { requireMember } from '../core'
 
 /** The goods fields checkout reads. */
-const GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state']
-const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx']
-const SKU_FIELDS = ['_id', 'goods_id', 'price', 'vip_price', 'market_price', 'stock_num', 'weight', 'img', 'sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec']
+const GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state'] as const
+const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx'] as const
+const SKU_FIELDS = ['_id', 'goods_id', 'price', 'vip_price', 'market_price', 'stock_num', 'weight', 'img', 'sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as const
 
-const pick = (doc: Doc, fields: string[]) => Object.fromEntries(fields.filter((f) => doc[f] !== undefined).map((f) => [f, doc[f]]))
+/** The given fields of a record, those it holds. */
+function pick<T extends { _id: string }, K extends keyof T>(doc: T, fields: readonly K[]): Pick<T, K | '_id'> {
+  const out = { _id: doc._id } as Pick<T, K | '_id'>
+  for (const f of fields) if (doc[f] !== undefined) out[f] = doc[f]
+  return out
+}
 
 const BOOKKEEPING = new Set(['_id', 'create_time', 'last_modify_time', 'create_uid'])
 const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !BOOKKEEPING.has(k)))
@@ -38,12 +44,12 @@ export const actions = {
     const now = ctx.now()
     const loaded = loadCheckout(ctx.db, uid, req, now)
     if (isRefusal(loaded)) return loaded.msg === NEEDS_VARIANT && req.goods_id ? variantsToChoose(ctx, req.goods_id) : loaded
-    const lines = loaded.lines.map((l) => ({
+    const lines = loaded.lines.map((l): CheckoutLineDatas => ({
       goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(l.goods.img ?? '') },
       ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(l.goods_sku.img) : '' } } : {}),
       ...(l.cart ? { cart: { _id: l.cart._id, goods_num: l.cart.goods_num } } : {}),
     }))
-    const datas: Record<string, unknown> = {
+    const datas: CheckoutLoadDatas = {
       lines,
       express_fees: loaded.templates.map((t) => ({ _id: t._id, name: t.name, areas: t.areas ?? [] })),
       invoice: orderSetting(ctx.db).invoice,
@@ -53,6 +59,6 @@ export const actions = {
     if (loaded.seckillView) datas.seckill = loaded.seckillView
     if (loaded.groupView) datas.group = loaded.groupView
     if (loaded.team) datas.group_chief = teamView(loaded.team, now, ctx.fileUrl)
-    return untypedReply(ok(datas))
+    return ok(datas)
   }),
 } satisfies FamilyActions

@@ -9,8 +9,10 @@
  * `goods/addcart` writes the member's own cart line, merged with a line of the same variant.
  */
 import type { ActionData } from '../../../../contract/actions'
-import { fail, ok, untypedReply, type ActionContext, type Doc, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
-import { COLLECTIONS, groupView, ON_SALE, publicFields, requireMember, running, seckillView } from '../core'
+import type { GoodsDetailDatas } from '../../../../contract/actions/goods'
+import type { GoodsCommentRecord, RecordByKey } from '../../../../contract/records'
+import { fail, ok, type ActionContext, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
+import { COLLECTIONS, groupView, ON_SALE, passedFields, publicFields, requireMember, running, seckillView } from '../core'
 import { stockRefusal } from './stock'
 
 const EVALUATE_ROWS = 3
@@ -24,9 +26,9 @@ function setting(db: DocStore, id: string): Record<string, unknown> {
 type DetailRequest = ActionData<'goods/detailV2'>
 
 /** A comment as readers get it: fresh addresses for its pictures and avatar. */
-function commentView(c: Doc, fileUrl: (v: string) => string): Record<string, unknown> {
-  const view = publicFields(c)
-  if (Array.isArray(c.review_imgs)) view.review_imgs = c.review_imgs.map((p) => fileUrl(String(p)))
+function commentView(c: RecordByKey<'goodsComment'>, fileUrl: (v: string) => string): GoodsCommentRecord {
+  const view: GoodsCommentRecord = passedFields(c)
+  if (c.review_imgs) view.review_imgs = c.review_imgs.map((p) => fileUrl(p))
   if (typeof c.member_headimg === 'string') view.member_headimg = fileUrl(c.member_headimg)
   return view
 }
@@ -37,47 +39,47 @@ function detailPayload(ctx: ActionContext<'goods/detailV2' | 'goods/detailEx'>, 
   const now = ctx.now()
   const goodsDoc = db.get(COLLECTIONS.goods, req.goods_id)
   if (!goodsDoc) return fail('商品不存在', 404)
-  const goods = publicFields(goodsDoc, ['desc_mobile'])
+  const goods = passedFields(goodsDoc, ['desc_mobile'])
 
-  const datas: Record<string, unknown> = {}
+  let shown: Pick<GoodsDetailDatas, 'seckill' | 'group'> = {}
   let type: '' | 'seckill' | 'group' = ''
   if (req.seckill_id) {
     const activity = db.get(COLLECTIONS.marketSeckill, req.seckill_id)
     const view = running(activity, now) ? seckillView(db, activity, now, req.goods_id) : null
     if (!view?.goods_obj) return fail('秒杀活动已结束', 410)
-    datas.seckill = view
-    const obj = view.goods_obj as Record<string, unknown>
-    goods.limit = obj.limit
+    shown = { seckill: view }
+    goods.limit = view.goods_obj.limit
     type = 'seckill'
   } else if (req.group_id) {
     const activity = db.get(COLLECTIONS.marketGroupbuy, req.group_id)
     if (!running(activity, now) || (activity.goods_id ?? '') !== req.goods_id) return fail('拼单活动已结束', 410)
-    datas.group = groupView(db, activity, now)
+    shown = { group: groupView(db, activity, now) }
     goods.limit = 1
     type = 'group'
   }
 
-  datas.goods = goods
-  datas.goods_skus = db.find(COLLECTIONS.goodsSku, { goods_id: req.goods_id }).map((s) => publicFields(s))
   const detail = goodsDoc.desc_mobile !== undefined ? goodsDoc : db.findOne(COLLECTIONS.goodsDetail, { goods_id: req.goods_id })
-  datas.goods_detail = { desc_mobile: typeof detail?.desc_mobile === 'string' ? detail.desc_mobile : '' }
-  datas.member_setting = setting(db, 'member_setting')
-  datas.integral_setting = setting(db, 'integral_setting')
-  datas.goods_setting = setting(db, 'goods_setting')
-
   const visible = { goods_id: req.goods_id, state: '显示' }
-  datas.evaluate = db
-    .find(COLLECTIONS.goodsComment, visible, { orderBy: [['create_time', 'desc']], limit: EVALUATE_ROWS })
-    .map((c) => commentView(c, ctx.fileUrl))
-  datas.evaluate_cnt = db.count(COLLECTIONS.goodsComment, visible)
-
-  datas.collected = 0
+  let collected: 0 | 1 = 0
   if (uid) {
     const fav = db.findOne(COLLECTIONS.memberCollect, { create_uid: uid, goods_id: req.goods_id })
-    datas.collected = fav?.state === '已收藏' ? 1 : 0
+    collected = fav?.state === '已收藏' ? 1 : 0
     if (footprint) writeFootprint(db, uid, req, type)
   }
-  return untypedReply(ok(datas))
+  return ok({
+    ...shown,
+    goods,
+    goods_skus: db.find(COLLECTIONS.goodsSku, { goods_id: req.goods_id }).map((s) => passedFields(s)),
+    goods_detail: { desc_mobile: typeof detail?.desc_mobile === 'string' ? detail.desc_mobile : '' },
+    member_setting: setting(db, 'member_setting'),
+    integral_setting: setting(db, 'integral_setting'),
+    goods_setting: setting(db, 'goods_setting'),
+    evaluate: db
+      .find(COLLECTIONS.goodsComment, visible, { orderBy: [['create_time', 'desc']], limit: EVALUATE_ROWS })
+      .map((c) => commentView(c, ctx.fileUrl)),
+    evaluate_cnt: db.count(COLLECTIONS.goodsComment, visible),
+    collected,
+  })
 }
 
 /** One footprint per member and goods: the latest parameters and a visit count. */

@@ -4,7 +4,7 @@
  * sale, by `sort`, each with its paid participants (newest first) and their count. Without `page`
  * and `rows` it answers the home strip (the first 50); with them, that page.
  */
-import { ok, untypedReply, type ActionContext, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
+import { ok, type ActionContext, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
 import { COLLECTIONS, ENABLED, groupView, running, seckillView } from '../core'
 import { PLACE_PAID, TEAM_FAILED, settleDueTeams } from '../core/teams'
 
@@ -39,7 +39,7 @@ function seckillData(ctx: ActionContext): ReplyOf<'marketing/seckill/data'> {
     .find((a) => running(a, now))
   if (!sale) return ok()
   const view = seckillView(ctx.db, sale, now)
-  return Number(view.expires_time) > 0 ? untypedReply(ok(view)) : ok()
+  return view.expires_time > 0 ? ok(view) : ok()
 }
 
 function groupbuyDatas(ctx: ActionContext<'marketing/groupbuy/datas'>): ReplyOf<'marketing/groupbuy/datas'> {

@@ -6,7 +6,8 @@
  */
 import { MOBILE_PATTERN } from '../../../../contract/actions/fields'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, untypedReply, type ActionContext, type Doc, type FamilyActions, type Granted, type Refusal, type ReplyOf } from '../../../types'
+import type { AftersaleLine, AftersaleView } from '../../../../contract/actions/aftersale'
+import { fail, ok, type ActionContext, type Doc, type FamilyActions, type Granted, type Refusal, type ReplyOf } from '../../../types'
 import type { RecordByKey } from '../../../../contract/records/index'
 import { requireMember } from '../core'
 import { ownPicture } from '../core/pictures'
@@ -32,20 +33,62 @@ const periodOver = (order: Doc, now: number) => Number(order.aftersale_state) ==
 type Env = Pick<ActionContext, 'db' | 'fileUrl' | 'fileId' | 'now'>
 
 /** A case as the member reads it: pictures as fresh addresses, the server's bookkeeping left out. */
-export function caseView(ctx: Pick<Env, 'fileUrl'>, c: Doc) {
-  const { create_uid: _u, line_ids: _l, whole: _w, deleted: _d, order_state_before: _b, ...rest } = c
-  return { ...rest, imgs: (Array.isArray(c.imgs) ? c.imgs : []).map((i: unknown) => ctx.fileUrl(String(i))) }
+type StoredCase = RecordByKey<'orderAftersale'>
+
+/** A stored address as the case shows it: {} until set, else its four fields. */
+const addressView = (a: StoredCase['return_addr']): AftersaleView['return_addr'] =>
+  a && Object.keys(a).length ? { ...a, consignee: a.consignee ?? '', mobile: a.mobile ?? '', addr: a.addr ?? '', addr_detail: a.addr_detail ?? '' } : {}
+
+/** A stored parcel as the case shows it: {} until sent, else the carrier, the waybill and the remark. */
+const parcelView = (p: StoredCase['return_express']): AftersaleView['return_express'] =>
+  p && Object.keys(p).length ? { ...p, com: p.com ?? '', no: p.no ?? '', remark: p.remark ?? '' } : {}
+
+/**
+ * A case as the member reads it: pictures as fresh addresses, the server's bookkeeping left out.
+ * Every field the page reads is there (a case is opened with all of them).
+ */
+export function caseView(ctx: Pick<Env, 'fileUrl'>, c: StoredCase): AftersaleView {
+  const { create_uid: _u, line_ids: _l, whole: _w, deleted: _d, ...kept } = c
+  return {
+    ...kept,
+    order_id: c.order_id ?? '',
+    type: c.type ?? '',
+    state: c.state ?? '',
+    sub_state: c.sub_state ?? '',
+    goods_state: c.goods_state ?? '',
+    reason: c.reason ?? '',
+    desc: c.desc ?? '',
+    imgs: (c.imgs ?? []).map((i) => ctx.fileUrl(i)),
+    remark: c.remark ?? '',
+    refund_way: c.refund_way ?? '',
+    refund_amount: c.refund_amount ?? 0,
+    refund_rebate: c.refund_rebate ?? 0,
+    return_way: c.return_way ?? '',
+    return_addr: addressView(c.return_addr),
+    return_express: parcelView(c.return_express),
+    exchange_addr: addressView(c.exchange_addr),
+    exchange_express: parcelView(c.exchange_express),
+    create_time: c.create_time ?? 0,
+    last_modify_time: c.last_modify_time ?? 0,
+  }
 }
 
-function linesView(ctx: Pick<Env, 'fileUrl'>, lines: Doc[]) {
-  return lines.map(({ create_uid: _u, ...l }) => ({
-    ...l,
-    goods_img: l.goods_img ? ctx.fileUrl(String(l.goods_img)) : '',
-    goods_sku_img: l.goods_sku_img ? ctx.fileUrl(String(l.goods_sku_img)) : '',
-  }))
+function linesView(ctx: Pick<Env, 'fileUrl'>, lines: RecordByKey<'orderDetail'>[]): AftersaleLine[] {
+  return lines.map(({ create_uid: _u, ...l }) => {
+    return {
+      ...l,
+      goods_id: l.goods_id ?? '',
+      goods_name: l.goods_name ?? '',
+      goods_num: l.goods_num ?? 0,
+      goods_price: l.goods_price ?? 0,
+      goods_amount: l.goods_amount ?? 0,
+      goods_img: l.goods_img ? ctx.fileUrl(l.goods_img) : '',
+      goods_sku_img: l.goods_sku_img ? ctx.fileUrl(l.goods_sku_img) : '',
+    }
+  })
 }
 
-const caseLines = (ctx: Env, c: Doc) => ctx.db.find(COLLECTIONS.orderDetail, { _id: { $in: Array.isArray(c.line_ids) ? c.line_ids : [] } }, { orderBy: [['create_time', 'asc']] })
+const caseLines = (ctx: Env, c: StoredCase) => ctx.db.find(COLLECTIONS.orderDetail, { _id: { $in: Array.isArray(c.line_ids) ? c.line_ids : [] } }, { orderBy: [['create_time', 'asc']] })
 
 interface Application {
   order_id: string
@@ -174,7 +217,7 @@ export const actions = {
       { create_uid: uid, deleted: { $ne: true }, ...TAB_FILTER[state] },
       { orderBy: [['create_time', 'desc'], ['_id', 'desc']], skip: (page - 1) * rows, limit: rows },
     )
-    return untypedReply(ok(
+    return ok(
       cases.map((c) => {
         const order = ctx.db.get(COLLECTIONS.order, c.order_id ?? '')
         return {
@@ -183,13 +226,13 @@ export const actions = {
           order: order ? { order_id: order.order_id, state: order.state, order_actural_paid: order.order_actural_paid } : {},
         }
       }),
-    ))
+    )
   }),
 
   'orderaftersale/detail': requireMember((ctx, uid) => {
     const c = ownCase(ctx, uid, ctx.data.aftersale_id)
     if (!c) return fail('售后不存在', 404)
-    return untypedReply(ok({ aftersale: caseView(ctx, c), order_detail: linesView(ctx, caseLines(ctx, c)) }))
+    return ok({ aftersale: caseView(ctx, c), order_detail: linesView(ctx, caseLines(ctx, c)) })
   }),
 
   'orderaftersale/cancel': requireMember((ctx, uid) => step(ctx, uid, ctx.data.aftersale_id, 'cancel', placeOf)),
