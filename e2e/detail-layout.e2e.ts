@@ -13,18 +13,21 @@ beforeAll(async () => {
 afterAll(() => tearDown(shop))
 
 /** Sums the page's layout shifts from now on; `read` answers the sum and the shifted elements. */
+/** In the page: sums its layout shifts into `window.__shift` (with those before it when `buffered`). */
+function sumShifts(buffered: boolean): void {
+  const w = window as unknown as { __shift: { value: number; nodes: string[] } }
+  w.__shift = { value: 0, nodes: [] }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Element }> }>) {
+      if (e.hadRecentInput) continue
+      w.__shift.value += e.value
+      for (const s of e.sources ?? []) w.__shift.nodes.push(String(s.node?.className || s.node?.nodeName))
+    }
+  }).observe({ type: 'layout-shift', buffered })
+}
+
 async function watchShifts(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __shift: { value: number; nodes: string[] } }
-    w.__shift = { value: 0, nodes: [] }
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Element }> }>) {
-        if (e.hadRecentInput) continue
-        w.__shift.value += e.value
-        for (const s of e.sources ?? []) w.__shift.nodes.push(String(s.node?.className || s.node?.nodeName))
-      }
-    }).observe({ type: 'layout-shift' })
-  })
+  await page.evaluate(sumShifts, false)
   return () => page.evaluate(() => (window as unknown as { __shift: { value: number; nodes: string[] } }).__shift)
 }
 
@@ -149,17 +152,7 @@ describe('every page at 300 ms a reply', () => {
     ['a search list', '/sub-goods/pages/list?keyword=' + encodeURIComponent('手机'), '.goods-list__card'],
   ])('%s: nothing moves from the first paint on', async (name, route, last) => {
     const page = await openPhone('about:blank')
-    await page.addInitScript(() => {
-      const w = window as unknown as { __shift: { value: number; nodes: string[] } }
-      w.__shift = { value: 0, nodes: [] }
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Element }> }>) {
-          if (e.hadRecentInput) continue
-          w.__shift.value += e.value
-          for (const s of e.sources ?? []) w.__shift.nodes.push(String(s.node?.className || s.node?.nodeName))
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    await page.addInitScript(sumShifts, true)
     await page.route(/\/cloud\//, async (route) => {
       await new Promise((go) => setTimeout(go, 300))
       await route.continue().catch(() => {})

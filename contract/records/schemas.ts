@@ -30,6 +30,21 @@ const caseAddress = v.looseObject({ consignee: opt(text), mobile: opt(text), add
 /** A parcel of a case: the carrier, its code, the waybill and a remark; {} until sent. */
 const caseParcel = v.looseObject({ com: opt(text), code: opt(text), no: opt(text), remark: opt(text) })
 
+/** What a review of goods or of points goods holds alike. */
+const REVIEW_FIELDS = {
+  create_uid: opt(text),
+  goods_id: opt(text),
+  goods_type: opt(text),
+  member_headimg: opt(text),
+  member_name: opt(text),
+  review_anonymity: opt(flag),
+  review_cnt: opt(int),
+  review_content: opt(text),
+  review_imgs: opt(texts),
+  review_type: opt(text),
+  state: opt(text),
+}
+
 export const RECORD_SCHEMAS = {
   goods: record({
     cid: opt(text),
@@ -90,38 +105,18 @@ export const RECORD_SCHEMAS = {
     type: opt(text),
   }),
   goodsComment: record({
-    goods_id: opt(text),
+    ...REVIEW_FIELDS,
     goods_sku_id: opt(text),
-    goods_type: opt(text),
-    create_uid: opt(text),
-    member_headimg: opt(text),
-    member_name: opt(text),
     order_detail_id: opt(text),
     replay_content: opt(text),
-    review_anonymity: opt(flag),
-    review_cnt: opt(int),
-    review_content: opt(text),
-    review_imgs: opt(texts),
-    review_type: opt(text),
-    state: opt(text),
   }),
   goodsDetail: record({
     desc_mobile: opt(text),
     goods_id: opt(text),
   }),
   integralComment: record({
-    create_uid: opt(text),
-    goods_id: opt(text),
-    goods_type: opt(text),
-    member_headimg: opt(text),
-    member_name: opt(text),
+    ...REVIEW_FIELDS,
     order_id: opt(text),
-    review_anonymity: opt(flag),
-    review_cnt: opt(int),
-    review_content: opt(text),
-    review_imgs: opt(texts),
-    review_type: opt(text),
-    state: opt(text),
   }),
   integralGoods: record({
     cid: opt(text),

@@ -276,17 +276,9 @@ export function useCheckout() {
   async function couponOpen(): Promise<void> {
     couponShow.value = true
     const res = await order.coupons(lines.value.map((l) => l.goods_id))
-    // the button's spinner ends with any reply; a page without lines has nothing to submit
-    submitState.value = 'ready'
-    // a refused coupon list is told as the load's refusal is, and the page goes back
+    // a coupon list that does not come is told; the page and its button stay as they were
     if (!res.ok) {
-      const choice = res.code === 409 ? variantChoice(res.reply) : null
-      if (choice) {
-        variant.value = choice
-        variantShow.value = true
-        return
-      }
-      common.alert(failureText(res.detail ?? res.msg), () => void common.back())
+      common.msg(failureText(res.detail ?? res.msg))
       return
     }
     couponList.value = couponEntries(Array.isArray(res.data) ? res.data : [], figures.goods)
