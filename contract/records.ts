@@ -5,14 +5,8 @@
  */
 import type { CollectionKey } from './collections'
 import type { RecordByKey } from './records/index'
-import type { GalleryEntry, SpecDimension } from './domain/types'
 
 export type { RecordByKey, RecordOf } from './records/index'
-
-type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
-
-/** A record type without some of its fields (`Omit` would drop every listed field along with the index). */
-export type Without<T, K extends PropertyKey> = Pick<T, Exclude<KnownKeys<T>, K>> & { [field: string]: unknown }
 
 /** A record as the store hands it out: every insert sets `create_time`. */
 export type ReadRecord<K extends CollectionKey> = RecordByKey<K> & { create_time: number }
@@ -20,11 +14,6 @@ export type ReadRecord<K extends CollectionKey> = RecordByKey<K> & { create_time
 /** A stored record as a reply passes it on: its schema's fields, and any others as unknowns. */
 export type PassedRecord<K extends CollectionKey> = RecordByKey<K> & { [field: string]: unknown }
 
-/** Goods; its schema keeps the gallery and the variant axes as lists, whose entries are these. */
-export type GoodsRecord = Omit<RecordByKey<'goods'>, 'imgs' | 'skus'> & { imgs?: GalleryEntry[]; skus?: SpecDimension[]; [field: string]: unknown }
-export type GoodsSkuRecord = PassedRecord<'goodsSku'>
-/** A review; its schema keeps the pictures as a list, of addresses as the review request takes them. */
-export type GoodsCommentRecord = Omit<RecordByKey<'goodsComment'>, 'review_imgs'> & { review_imgs?: string[]; [field: string]: unknown }
 /** A team of a group buy, `_id` "<chief uid>_<order id>". */
 export type GroupTeamRecord = PassedRecord<'marketGroupbuyTeam'>
 export type CouponRuleRecord = PassedRecord<'marketCoupon'>

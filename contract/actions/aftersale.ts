@@ -6,7 +6,8 @@
  */
 import * as v from 'valibot'
 import { action } from './define'
-import { composed, fields, int, stored, text as str } from './shapes'
+import { RECORD_SCHEMAS } from '../records/index'
+import { emptyRecord, int, text as str } from './shapes'
 import { trackingInfo } from './order'
 import { id, ignoredText, optionalId, whole } from './fields'
 
@@ -24,53 +25,43 @@ const ignoredAmount = v.optional(v.union([v.number(), v.string()]))
 const text = (max: number, msg: string) => v.optional(v.pipe(v.string(msg), v.maxLength(max, msg)), '')
 const caseId = id('售后ID不存在')
 
-/** An address as a case keeps it (the buyer's for the replacement goods). */
-export interface AftersaleAddress {
-  consignee: string
-  mobile: string
-  addr: string
-  addr_detail: string
-}
+const caseFields = RECORD_SCHEMAS.orderAftersale.entries
+const { create_uid: _owner, line_ids: _lines, whole: _whole, deleted: _deleted, deleted_time: _deletedAt, ...shownCase } = caseFields
 
-export interface AftersaleParcel {
-  com: string
-  code?: string
-  no: string
-  remark: string
-}
+/** An address as a case keeps it (the merchant's for returns, the buyer's for the replacement goods). */
+const aftersaleAddress = v.required(v.strictObject(caseFields.return_addr.wrapped.entries))
+export type AftersaleAddress = v.InferOutput<typeof aftersaleAddress>
 
-/** One case as the member reads it. */
-export interface AftersaleView {
-  _id: string
-  order_id: string
-  type: string
-  state: string
-  sub_state: string
-  goods_state: string
-  reason: string
-  desc: string
-  imgs: string[]
-  remark: string
-  refund_way: string
-  refund_amount: number
-  refund_rebate: number
-  return_way: string
-  return_addr: AftersaleAddress | Record<string, never>
-  return_express: AftersaleParcel | Record<string, never>
-  exchange_addr: AftersaleAddress | Record<string, never>
-  exchange_express: AftersaleParcel | Record<string, never>
-  create_time: number
-  last_modify_time: number
-}
+/** A parcel of a case: the carrier (and its code), the waybill and a remark. */
+const aftersaleParcel = v.required(v.strictObject(caseFields.return_express.wrapped.entries), ['com', 'no', 'remark'])
+export type AftersaleParcel = v.InferOutput<typeof aftersaleParcel>
 
-export interface AftersaleLine extends Record<string, unknown> {
-  _id: string
-  goods_id: string
-  goods_name: string
-  goods_num: number
-  goods_price: number
-  goods_amount: number
-}
+/**
+ * One case as the member reads it (never a deleted one): the stored case but its owner, its lines
+ * and its flags, with every field filled ('' or 0 while unset), and {} for an address or a parcel
+ * not yet given.
+ */
+const aftersaleView = v.strictObject({
+  ...v.required(v.strictObject(shownCase)).entries,
+  /** the type and the states as stored, '' while unset */
+  type: str,
+  state: str,
+  sub_state: str,
+  return_addr: v.union([aftersaleAddress, emptyRecord]),
+  return_express: v.union([aftersaleParcel, emptyRecord]),
+  exchange_addr: v.union([aftersaleAddress, emptyRecord]),
+  exchange_express: v.union([aftersaleParcel, emptyRecord]),
+})
+export type AftersaleView = v.InferOutput<typeof aftersaleView>
+
+const { create_uid: _buyer, ...lineFields } = RECORD_SCHEMAS.orderDetail.entries
+/** An order line a case covers, but its owner; the goods fields filled, its pictures as addresses ('' when none). */
+const aftersaleLine = v.required(v.strictObject(lineFields), ['goods_id', 'goods_name', 'goods_num', 'goods_price', 'goods_amount', 'goods_img', 'goods_sku_img'])
+export type AftersaleLine = v.InferOutput<typeof aftersaleLine>
+
+const orderFields = RECORD_SCHEMAS.order.entries
+/** The order of a case in the list: its number, state and paid amount; {} when it is gone. */
+const caseOrder = v.strictObject({ order_id: orderFields.order_id, state: orderFields.state, order_actural_paid: orderFields.order_actural_paid })
 
 const address = v.optional(
   v.strictObject({
@@ -113,9 +104,9 @@ export const aftersaleActions = {
       state: v.optional(v.picklist(AFTERSALE_TABS, '售后状态错误'), '全部'),
       aftersale: v.optional(v.union([v.number(), v.string()])),
     }),
-  ).replies(v.array(v.strictObject({ aftersale: composed<AftersaleView>(), orderDetails: v.array(stored<AftersaleLine>()), order: fields }))),
+  ).replies(v.array(v.strictObject({ aftersale: aftersaleView, orderDetails: v.array(aftersaleLine), order: caseOrder }))),
 
-  'orderaftersale/detail': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ aftersale: composed<AftersaleView>(), order_detail: v.array(stored<AftersaleLine>()) })),
+  'orderaftersale/detail': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ aftersale: aftersaleView, order_detail: v.array(aftersaleLine) })),
   'orderaftersale/cancel': action(v.strictObject({ aftersale_id: caseId, state: ignoredText(10) })).replies(v.strictObject({ state: str })),
   'orderaftersale/received': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ state: str })),
   'orderaftersale/deleted': action(v.strictObject({ aftersale_id: caseId })).replies(v.strictObject({ deleted: v.literal(true) })),

@@ -1,20 +1,33 @@
 /** The app family: the home tab's payload. */
 import * as v from 'valibot'
-import type { HomeLinkEntry } from '../records'
+import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { composed } from './shapes'
 import { count } from './fields'
-import type { ListGoods } from './goods'
+import { listGoods } from './goods'
 
 /** Most limited picks the home payload carries; a larger `rows` is brought down to it. */
 export const HOME_MAX_ROWS = 50
 
-export interface HomeDatas {
-  carousel: HomeLinkEntry[]
-  category: HomeLinkEntry[]
-  limited: ListGoods[]
-  parameter: { classify_num: number; is_notice: number; app_notice?: HomeLinkEntry }
-}
+const layout = RECORD_SCHEMAS.appHome.entries
+/** The fields of a layout entry the home tab reads; its place and state stay on the server. */
+export const HOME_LINK_FIELDS = ['_id', 'id', 'type', 'url', 'content', 'img', 'name', 'title', 'time'] as const
+/** A banner, a shortcut or the notice as the home tab reads it. */
+const homeLink = v.strictObject(v.pick(layout.carousel.wrapped.item, HOME_LINK_FIELDS).entries)
+export type HomeLink = v.InferOutput<typeof homeLink>
+
+const layoutParameter = layout.parameter.wrapped.entries
+/** The home tab's payload: the shown banners and shortcuts, the limited picks and the layout settings. */
+const homeDatas = v.strictObject({
+  carousel: v.array(homeLink),
+  category: v.array(homeLink),
+  limited: v.array(listGoods),
+  parameter: v.strictObject({
+    classify_num: v.unwrap(layoutParameter.classify_num),
+    is_notice: v.unwrap(layoutParameter.is_notice),
+    app_notice: v.optional(homeLink),
+  }),
+})
+export type HomeDatas = v.InferOutput<typeof homeDatas>
 
 const home = v.strictObject({
   rows: v.optional(
@@ -27,5 +40,5 @@ const home = v.strictObject({
 })
 
 export const appActions = {
-  'app/mp/home': action(home).replies(composed<HomeDatas>()),
+  'app/mp/home': action(home).replies(homeDatas),
 }

@@ -1,9 +1,9 @@
 /** The goods family: the goods list, the goods page's payload and add to cart. */
 import * as v from 'valibot'
-import type { GoodsCommentRecord, GoodsRecord, GoodsSkuRecord, GroupTeamRecord, Without } from '../records'
+import type { GroupTeamRecord } from '../records'
 import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { composed, int, text } from './shapes'
+import { int, text } from './shapes'
 import { flag, id, ignoredText, optionalId, whole } from './fields'
 
 /** Most rows of one goods-list page; a larger `rows` is brought down to it. */
@@ -32,43 +32,55 @@ export const listGoods = v.strictObject({
 })
 export type ListGoods = v.InferOutput<typeof listGoods>
 
-/** A flash sale as the client reads it. */
-export interface SeckillView {
-  _id: string
-  name?: string
-  /** seconds until it ends */
-  expires_time: number
-  goods_objs: Array<ListGoods & { stock_num?: number; price?: number; market_price?: number; limit: number }>
-  /** the goods of the page, on the goods page */
-  goods_obj?: ListGoods & { stock_num?: number; price?: number; market_price?: number; limit: number }
-  [field: string]: unknown
-}
+/** A goods of a flash sale: its list fields with its stock; `price` and `market_price` are the sale's. */
+const seckillGoods = v.strictObject({ ...listGoods.entries, stock_num: goodsFields.stock_num, limit: int })
 
-/** A group-buy activity as the client reads it. */
-export interface GroupView {
-  _id: string
-  goods_price?: number
-  group_num?: number
-  expires_time: number
-  goods_obj?: ListGoods & { stock_num?: number }
-  [field: string]: unknown
-}
+/** A flash sale as the client reads it. */
+export const seckillView = v.strictObject({
+  _id: text,
+  name: RECORD_SCHEMAS.marketSeckill.entries.name,
+  /** seconds until it ends */
+  expires_time: int,
+  goods_objs: v.array(seckillGoods),
+  /** the goods of the page, on the goods page */
+  goods_obj: v.optional(seckillGoods),
+})
+export type SeckillView = v.InferOutput<typeof seckillView>
+
+const groupFields = RECORD_SCHEMAS.marketGroupbuy.entries
+/** A group-buy activity as the client reads it: its price and team size, its seconds left and its goods. */
+export const groupView = v.strictObject({
+  _id: text,
+  goods_price: groupFields.goods_price,
+  group_num: groupFields.group_num,
+  expires_time: int,
+  goods_obj: v.optional(v.strictObject({ ...listGoods.entries, stock_num: goodsFields.stock_num })),
+})
+export type GroupView = v.InferOutput<typeof groupView>
+
+/** A setting as a reply passes it on: its stored fields but the bookkeeping ones. */
+export const settingView = v.strictObject(v.omit(RECORD_SCHEMAS.sysSetting, ['_id', 'create_time', 'last_modify_time']).entries)
+
+const { create_uid: _author, ...commentFields } = RECORD_SCHEMAS.goodsComment.entries
 
 /** The goods page's payload of `goods/detailV2` and `goods/detailEx`. */
-export interface GoodsDetailDatas {
-  goods: Without<GoodsRecord, 'desc_mobile'>
-  goods_skus: GoodsSkuRecord[]
-  goods_detail: { desc_mobile: string }
-  member_setting: Record<string, unknown>
-  integral_setting: Record<string, unknown>
-  goods_setting: Record<string, unknown>
-  evaluate: GoodsCommentRecord[]
-  evaluate_cnt: number
+const goodsDetailDatas = v.strictObject({
+  /** the stored goods but its description, which comes apart */
+  goods: v.strictObject(v.omit(RECORD_SCHEMAS.goods, ['desc_mobile']).entries),
+  goods_skus: v.array(v.strictObject(RECORD_SCHEMAS.goodsSku.entries)),
+  goods_detail: v.strictObject({ desc_mobile: text }),
+  member_setting: settingView,
+  integral_setting: settingView,
+  goods_setting: settingView,
+  /** the newest visible reviews, without their writer's id */
+  evaluate: v.array(v.strictObject(commentFields)),
+  evaluate_cnt: int,
   /** 1 when the signed-in member collected the goods */
-  collected: 0 | 1
-  seckill?: SeckillView
-  group?: GroupView
-}
+  collected: v.picklist([0, 1]),
+  seckill: v.optional(seckillView),
+  group: v.optional(groupView),
+})
+export type GoodsDetailDatas = v.InferOutput<typeof goodsDetailDatas>
 
 export type { GroupTeamRecord }
 
@@ -115,7 +127,7 @@ const addCart = v.strictObject({
 
 export const goodsActions = {
   'goods/list': action(goodsList).replies(v.strictObject({ goods: v.array(listGoods) })),
-  'goods/detailV2': action(goodsDetail).replies(composed<GoodsDetailDatas>()),
-  'goods/detailEx': action(goodsDetail).replies(composed<GoodsDetailDatas>()),
+  'goods/detailV2': action(goodsDetail).replies(goodsDetailDatas),
+  'goods/detailEx': action(goodsDetail).replies(goodsDetailDatas),
   'goods/addcart': action(addCart).replies(v.strictObject({ msg: text, _id: text, goods_num: int })),
 }

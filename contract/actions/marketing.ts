@@ -4,10 +4,10 @@ import { CODE_LENGTH } from '../domain/coupon'
 import { isTeamId } from '../domain/team'
 import { RECORD_SCHEMAS } from '../records/index'
 import { action } from './define'
-import { composed, fields, int, text } from './shapes'
+import { fields, int, text } from './shapes'
 import { empty, id, whole } from './fields'
 import { MAX_CART_LINES, teamView } from './order'
-import { listGoods, type SeckillView } from './goods'
+import { groupView, seckillView } from './goods'
 
 /** A coupon rule as a goods page offers it. */
 const offeredCoupon = v.strictObject({
@@ -23,11 +23,7 @@ export type OfferedCoupon = v.InferOutput<typeof offeredCoupon>
 
 /** A group-buy activity in the list: its paid participants (newest first, at most 10) and their count. */
 const groupListRow = v.strictObject({
-  _id: text,
-  goods_price: v.optional(int),
-  group_num: v.optional(int),
-  expires_time: int,
-  goods_obj: v.optional(v.strictObject({ ...listGoods.entries, stock_num: v.optional(int) })),
+  ...groupView.entries,
   group_members: v.array(v.strictObject({ uid: text, uname: v.optional(text), uheadimg: text, state: v.optional(text) })),
   group_member_cnt: int,
 })
@@ -80,7 +76,7 @@ const page = whole(1, 10000, '页码错误')
 
 export const marketingActions = {
   /** no `datas` while no flash sale runs */
-  'marketing/seckill/data': action(empty()).replies(v.optional(composed<SeckillView>())),
+  'marketing/seckill/data': action(empty()).replies(v.optional(seckillView)),
   /** without `page` and `rows`, the home strip */
   'marketing/groupbuy/datas': action(
     v.strictObject({

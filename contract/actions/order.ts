@@ -4,14 +4,13 @@
  * wallet and the cashier sheet's confirmation of a provider session.
  */
 import * as v from 'valibot'
-import type { GoodsRecord, GoodsSkuRecord } from '../records'
-import type { FreightTemplate } from '../domain/pricing'
-import type { GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '../domain/types'
+import { RECORD_SCHEMAS } from '../records/index'
 import { ORDER_TABS } from '../orders'
 import { action } from './define'
 import { count, id, ignoredText, optionalId, whole } from './fields'
 import { paymentDatas } from './money'
-import { composed, fields, int, none, num, text } from './shapes'
+import { groupView, seckillView, settingView } from './goods'
+import { bool, fields, int, none, num, text } from './shapes'
 
 /** Most cart lines one order takes. */
 export const MAX_CART_LINES = 50
@@ -44,27 +43,23 @@ const ignoredAmount = v.optional(v.union([v.number(), v.string()]))
 
 const orderId = id('订单不存在')
 
-/** One line of a checkout as the page reads it. */
-export interface CheckoutLineDatas {
-  goods: GoodsRecord
-  goods_sku?: GoodsSkuRecord
-  cart?: { _id: string; goods_num: number }
-}
+/** The goods fields a checkout line carries. */
+export const CHECKOUT_GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state'] as const
+/** The variant fields a checkout line carries. */
+export const CHECKOUT_SKU_FIELDS = ['_id', 'goods_id', 'price', 'vip_price', 'market_price', 'stock_num', 'weight', 'img', 'sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as const
 
-/** A checkout's load: its lines, their freight templates, the settings, and the activity and team of the purchase. */
-export interface CheckoutLoadDatas {
-  lines: CheckoutLineDatas[]
-  express_fees: FreightTemplate[]
-  invoice: boolean
-  member_setting: VipSetting
-  integral_setting: IntegralSetting
-  seckill?: SeckillActivity
-  group?: GroupActivity
-  group_chief?: TeamView
-}
+/** One line of a checkout as the page reads it: the goods and its variant (pictures as addresses), and its cart line. */
+const checkoutLine = v.strictObject({
+  goods: v.strictObject({ ...v.pick(RECORD_SCHEMAS.goods, CHECKOUT_GOODS_FIELDS).entries, img: text }),
+  goods_sku: v.optional(v.strictObject({ ...v.pick(RECORD_SCHEMAS.goodsSku, CHECKOUT_SKU_FIELDS).entries, img: text })),
+  cart: v.optional(v.strictObject(v.pick(RECORD_SCHEMAS.goodsCart, ['_id', 'goods_num']).entries)),
+})
+export type CheckoutLineDatas = v.InferOutput<typeof checkoutLine>
+
+const freightFields = RECORD_SCHEMAS.goodsFreight.entries
 
 /** A group-buy team as an order or a checkout shows it; `expires_time` is its seconds left. */
-export const teamView = v.looseObject({
+export const teamView = v.strictObject({
   _id: text,
   member_uid: v.optional(text),
   member_name: v.optional(text),
@@ -78,6 +73,19 @@ export const teamView = v.looseObject({
   ),
 })
 export type TeamView = v.InferOutput<typeof teamView>
+
+/** A checkout's load: its lines, their freight templates, the settings, and the activity and team of the purchase. */
+const checkoutLoadDatas = v.strictObject({
+  lines: v.array(checkoutLine),
+  express_fees: v.array(v.strictObject({ _id: freightFields._id, name: freightFields.name, areas: v.unwrap(freightFields.areas) })),
+  invoice: bool,
+  member_setting: settingView,
+  integral_setting: settingView,
+  seckill: v.optional(seckillView),
+  group: v.optional(groupView),
+  group_chief: v.optional(teamView),
+})
+export type CheckoutLoadDatas = v.InferOutput<typeof checkoutLoadDatas>
 
 /** Most orders one list page holds. */
 export const MAX_ORDER_ROWS = 10
@@ -117,7 +125,7 @@ export const trackingInfo = v.strictObject({
 export type TrackingInfo = v.InferOutput<typeof trackingInfo>
 
 export const orderActions = {
-  'goods/detail2order': action(v.strictObject(checkoutEntries)).replies(composed<CheckoutLoadDatas>()),
+  'goods/detail2order': action(v.strictObject(checkoutEntries)).replies(checkoutLoadDatas),
 
   'order/createV2': action(
     v.strictObject({

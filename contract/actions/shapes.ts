@@ -16,13 +16,3 @@ export const none = v.nullish(v.null())
 export const fields = v.record(v.string(), v.unknown())
 /** An empty object as a reply sends it where a sub-record is missing. */
 export const emptyRecord = v.record(v.string(), v.never())
-
-/**
- * A stored record passed on in a reply: an object with its `_id` (more fields pass), typed as the
- * contract's record of its collection.
- */
-export const stored = <T extends { _id: string }>() =>
-  v.custom<T>((x) => typeof x === 'object' && x !== null && typeof (x as { _id?: unknown })._id === 'string', 'a stored record')
-
-/** A record without its `_id` (a view composed from stored fields), typed as given. */
-export const composed = <T extends object>() => v.custom<T>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'a record')

@@ -2,30 +2,27 @@
  * `app/mp/home`: the home tab's payload: banners, category shortcuts, the limited-time picks and the
  * layout settings with the notice, all from the operator's home layout record.
  */
-import type { HomeDatas } from '../../../../contract/actions/app'
+import { HOME_LINK_FIELDS, type HomeDatas, type HomeLink } from '../../../../contract/actions/app'
 import type { HomeLinkEntry } from '../../../../contract/records'
 import { ok, type ActionContext, type Doc, type FamilyActions, type ReplyOf } from '../../../types'
 import { COLLECTIONS, ON_SALE, limitedIds, listFields } from '../core'
 
 const MAX_ROWS = 50
 
-/** The fields of a link entry that the client reads; stored extras (sort, state) stay on the server. */
-const LINK_FIELDS = ['_id', 'id', 'type', 'url', 'content', 'img', 'name', 'title', 'time'] as const
-
 /**
  * A link entry as the client reads it. A web link given as a path ("/cloud/files/public/…") names a
  * page of the shop's own site: it is sent as an address on the origin the client reached us at.
  */
-function linkFields(entry: HomeLinkEntry, origin: string): HomeLinkEntry {
-  const out: HomeLinkEntry = { _id: entry._id }
+function linkFields(entry: HomeLinkEntry, origin: string): HomeLink {
+  const out: HomeLink = { _id: entry._id }
   const fields: Record<string, unknown> = out
-  for (const f of LINK_FIELDS) if (entry[f] !== undefined) fields[f] = entry[f]
+  for (const f of HOME_LINK_FIELDS) if (entry[f] !== undefined) fields[f] = entry[f]
   if (out.type === '网页' && typeof out.url === 'string' && out.url.startsWith('/') && !out.url.startsWith('//')) out.url = origin + out.url
   return out
 }
 
 /** The shown entries of a stored list ("启用" or no state), in their `sort` order. */
-function shownEntries(list: HomeLinkEntry[] | undefined, origin: string): HomeLinkEntry[] {
+function shownEntries(list: HomeLinkEntry[] | undefined, origin: string): HomeLink[] {
   return (list ?? [])
     .filter((e) => e.state === undefined || e.state === '启用')
     .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0))

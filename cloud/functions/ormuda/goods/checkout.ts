@@ -3,16 +3,14 @@
  * (flash sale, group buy and the team being joined, each with its seconds left), the freight
  * templates of the lines, the invoice switch and the points and membership settings.
  */
-import type { CheckoutLineDatas, CheckoutLoadDatas } from '../../../../contract/actions/order'
+import { CHECKOUT_GOODS_FIELDS, CHECKOUT_SKU_FIELDS, type CheckoutLineDatas, type CheckoutLoadDatas } from '../../../../contract/actions/order'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { fail, ok, type Doc, type DocStore, type FamilyActions, type Refusal } from '../../../types'
+import type { RecordByKey } from '../../../../contract/records/index'
+import { fail, ok, type DocStore, type FamilyActions, type Refusal } from '../../../types'
 import { NEEDS_VARIANT, isRefusal, loadCheckout, orderSetting, parseCheckout, teamView } from '../core/checkout'
-import { requireMember } from '../core'
+import { passedFields, requireMember } from '../core'
 
-/** The goods fields checkout reads. */
-const GOODS_FIELDS = ['_id', 'name', 'name_pw', 'img', 'price', 'vip_price', 'market_price', 'is_vip', 'stock_num', 'limit', 'weight', 'freight_tpl', 'state'] as const
 const IDX_FIELDS = ['sku1_idx', 'sku2_idx', 'sku3_idx', 'sku4_idx'] as const
-const SKU_FIELDS = ['_id', 'goods_id', 'price', 'vip_price', 'market_price', 'stock_num', 'weight', 'img', 'sku1_spec', 'sku2_spec', 'sku3_spec', 'sku4_spec'] as const
 
 /** The given fields of a record, those it holds. */
 function pick<T extends { _id: string }, K extends keyof T>(doc: T, fields: readonly K[]): Pick<T, K | '_id'> {
@@ -21,8 +19,9 @@ function pick<T extends { _id: string }, K extends keyof T>(doc: T, fields: read
   return out
 }
 
-const BOOKKEEPING = new Set(['_id', 'create_time', 'last_modify_time', 'create_uid'])
-const setting = (doc: Doc | null) => Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !BOOKKEEPING.has(k)))
+/** A settings record without its bookkeeping fields; {} when none. */
+const setting = (doc: RecordByKey<'sysSetting'> | null): CheckoutLoadDatas['member_setting'] =>
+  doc ? passedFields(doc, ['_id', 'create_time', 'last_modify_time']) : {}
 
 /**
  * The refusal of a goods bought without its variant, with what the page needs to ask for one: the
@@ -33,7 +32,7 @@ function variantsToChoose(ctx: { db: DocStore; fileUrl: (v: string) => string },
   const skus = ctx.db.find(COLLECTIONS.goodsSku, { goods_id: goodsId }, { orderBy: [['_id', 'asc']] })
   return fail(NEEDS_VARIANT, 409, {
     goods: { _id: goods._id, name: goods.name ?? '', name_pw: goods.name_pw ?? '', img: ctx.fileUrl(goods.img ?? ''), skus: Array.isArray(goods.skus) ? goods.skus : [] },
-    goods_skus: skus.map((s) => ({ ...pick(s, [...SKU_FIELDS, ...IDX_FIELDS]), img: s.img ? ctx.fileUrl(s.img) : '' })),
+    goods_skus: skus.map((s) => ({ ...pick(s, [...CHECKOUT_SKU_FIELDS, ...IDX_FIELDS]), img: s.img ? ctx.fileUrl(s.img) : '' })),
   })
 }
 
@@ -45,8 +44,8 @@ export const actions = {
     const loaded = loadCheckout(ctx.db, uid, req, now)
     if (isRefusal(loaded)) return loaded.msg === NEEDS_VARIANT && req.goods_id ? variantsToChoose(ctx, req.goods_id) : loaded
     const lines = loaded.lines.map((l): CheckoutLineDatas => ({
-      goods: { ...pick(l.goods, GOODS_FIELDS), img: ctx.fileUrl(l.goods.img ?? '') },
-      ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(l.goods_sku.img) : '' } } : {}),
+      goods: { ...pick(l.goods, CHECKOUT_GOODS_FIELDS), img: ctx.fileUrl(l.goods.img ?? '') },
+      ...(l.goods_sku ? { goods_sku: { ...pick(l.goods_sku, CHECKOUT_SKU_FIELDS), img: l.goods_sku.img ? ctx.fileUrl(l.goods_sku.img) : '' } } : {}),
       ...(l.cart ? { cart: { _id: l.cart._id, goods_num: l.cart.goods_num } } : {}),
     }))
     const datas: CheckoutLoadDatas = {

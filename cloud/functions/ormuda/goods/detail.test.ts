@@ -61,7 +61,7 @@ describe('goods detail', () => {
     const r = await call('goods/detailV2', { goods_id: 'tg-1', share_mid: '', seckill_id: '', group_id: '' })
     expect(r.code).toBe(0)
     expect(r.datas.goods).toMatchObject({ _id: 'tg-1', price: 5000, is_vip: '是' })
-    expect(r.datas.goods.desc_mobile).toBeUndefined()
+    expect(r.datas.goods).not.toHaveProperty('desc_mobile')
     expect(r.datas.goods_detail).toEqual({ desc_mobile: '<p>说明</p>' })
     expect(r.datas.goods_skus.map((s) => s._id).sort()).toEqual(['ts-1', 'ts-2'])
     expect(r.datas.seckill).toBeUndefined()

@@ -10,24 +10,24 @@
  */
 import type { ActionData } from '../../../../contract/actions'
 import type { GoodsDetailDatas } from '../../../../contract/actions/goods'
-import type { GoodsCommentRecord, RecordByKey } from '../../../../contract/records'
+import type { RecordByKey } from '../../../../contract/records'
 import { fail, ok, type ActionContext, type DocStore, type FamilyActions, type ReplyOf } from '../../../types'
-import { COLLECTIONS, groupView, ON_SALE, passedFields, publicFields, requireMember, running, seckillView } from '../core'
+import { COLLECTIONS, groupView, ON_SALE, passedFields, requireMember, running, seckillView } from '../core'
 import { stockRefusal } from './stock'
 
 const EVALUATE_ROWS = 3
 
 /** The first record of a settings `_id`, without bookkeeping fields; {} when none. */
-function setting(db: DocStore, id: string): Record<string, unknown> {
+function setting(db: DocStore, id: string): GoodsDetailDatas['member_setting'] {
   const doc = db.get(COLLECTIONS.sysSetting, id)
-  return doc ? publicFields(doc, ['_id', 'create_time', 'last_modify_time']) : {}
+  return doc ? passedFields(doc, ['_id', 'create_time', 'last_modify_time']) : {}
 }
 
 type DetailRequest = ActionData<'goods/detailV2'>
 
 /** A comment as readers get it: fresh addresses for its pictures and avatar. */
-function commentView(c: RecordByKey<'goodsComment'>, fileUrl: (v: string) => string): GoodsCommentRecord {
-  const view: GoodsCommentRecord = passedFields(c)
+function commentView(c: RecordByKey<'goodsComment'>, fileUrl: (v: string) => string): GoodsDetailDatas['evaluate'][number] {
+  const view = passedFields(c)
   if (c.review_imgs) view.review_imgs = c.review_imgs.map((p) => fileUrl(p))
   if (typeof c.member_headimg === 'string') view.member_headimg = fileUrl(c.member_headimg)
   return view
