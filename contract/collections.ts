@@ -123,7 +123,7 @@ export const COLLECTION_TABLE = {
   smsCode: entry(COLLECTIONS.smsCode, 'server'),
   authGrant: entry(COLLECTIONS.authGrant, 'server'),
   authAttempt: entry(COLLECTIONS.authAttempt, 'server'),
-  fileUpload: entry(COLLECTIONS.fileUpload, 'server'),
+  fileUpload: { ...entry(COLLECTIONS.fileUpload, 'server'), indexes: [['file_id']] },
   memberFeedback: entry(COLLECTIONS.memberFeedback, 'server'),
   memberLogoff: entry(COLLECTIONS.memberLogoff, 'server'),
   expressCompany: entry(COLLECTIONS.expressCompany, 'server'),

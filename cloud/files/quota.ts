@@ -1,6 +1,8 @@
 /**
  * The upload quota: how many files and bytes one member may store per day (a rolling 24 hours).
- * Each stored upload leaves a record (member, file id, bytes, time) in a server-only collection.
+ * Each stored upload leaves a record (member, file id, bytes, time) in a server-only collection. The
+ * store on a bucket also records the operator's documents (with no member) and answers from these
+ * records whether a file is stored (./s3.ts).
  */
 import { COLLECTIONS } from '../../contract/collections'
 import { RequestError, type DocStore } from '../types'
@@ -32,6 +34,21 @@ export function checkUploadQuota(db: DocStore, uid: string, size: number, quota:
 /** Notes a stored upload against the member's quota. */
 export function recordUpload(db: DocStore, uid: string, fileID: string, size: number, now: number): void {
   db.insert(UPLOADS, { create_uid: uid, file_id: fileID, bytes: size, create_time: now, last_modify_time: now })
+}
+
+/** Takes back the record of an upload that was not stored after all, and with it its share of the quota. */
+export function forgetUpload(db: DocStore, fileID: string): void {
+  db.removeWhere(UPLOADS, { file_id: fileID })
+}
+
+/** Notes an operator's stored document (no member's, so it counts against no quota). */
+export function recordDocument(db: DocStore, fileID: string, size: number, now: number): void {
+  db.insert(UPLOADS, { file_id: fileID, bytes: size, create_time: now, last_modify_time: now })
+}
+
+/** Whether an upload or a document of this id is on record. */
+export function isRecorded(db: DocStore, fileID: string): boolean {
+  return !!db.findOne(UPLOADS, { file_id: fileID })
 }
 
 function formatMb(bytes: number): string {

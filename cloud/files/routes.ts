@@ -6,7 +6,7 @@ import type { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { contentTypeOf, envelope, INERT_FILE_HEADERS, readJsonObject, refuse, type CloudContext, type CloudEnv } from '../http'
 import { RequestError, type DocStore } from '../types'
-import { checkUploadQuota, recordUpload, type UploadQuota } from './quota'
+import { checkUploadQuota, forgetUpload, recordUpload, type UploadQuota } from './quota'
 import type { FileStore } from './store'
 import { UPLOAD_BODY_LIMIT } from './store'
 import { videoStill } from './still'
@@ -67,15 +67,22 @@ export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore, opts: Fil
     if (!(file instanceof Blob)) throw new RequestError(400, 'NO_FILE', 'the form field "file" must hold a file')
     const cloudPath = typeof form.cloudPath === 'string' ? form.cloudPath : (file as File).name || ''
     const bytes = Buffer.from(await file.arrayBuffer())
-    // checked, stored and counted with no wait in between, so concurrent uploads cannot share one allowance
-    const saved = opts.db.transaction(() => {
+    // checked, named and counted with no wait in between, so concurrent uploads cannot share one
+    // allowance; an upload the store then fails to keep gives its share back
+    const upload = opts.db.transaction(() => {
       const now = opts.now()
       checkUploadQuota(opts.db, uid, bytes.length, opts.quota, now)
-      const stored = files.saveUpload({ bytes, declaredType: file.type, pickedName: cloudPath })
-      recordUpload(opts.db, uid, stored.fileID, bytes.length, now)
-      return stored
+      const named = files.nameUpload({ bytes, declaredType: file.type, pickedName: cloudPath })
+      recordUpload(opts.db, uid, named.fileID, bytes.length, now)
+      return named
     })
-    return envelope(c, { result: saved })
+    try {
+      await files.saveUpload(upload)
+    } catch (e) {
+      forgetUpload(opts.db, upload.fileID)
+      throw e
+    }
+    return envelope(c, { result: { fileID: upload.fileID } })
   })
 
   app.post('/cloud/files/temp-url', async (c) => {
@@ -92,9 +99,9 @@ export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore, opts: Fil
     return envelope(c, { result: { fileList } })
   })
 
-  app.get('/cloud/files/raw/:name', (c) => {
+  app.get('/cloud/files/raw/:name', async (c) => {
     const q = queryPairs(c.req.url)
-    const file = files.openSigned(c.req.param('name'), q.get('expires'), q.get('sign'))
+    const file = await files.openSigned(c.req.param('name'), q.get('expires'), q.get('sign'))
     if (!file) return c.text('this address is not valid or has expired', 403)
     const cache = { 'Cache-Control': 'private, max-age=3600' }
     if (file.kind === 'video' && (q.get(SNAPSHOT_PARAM) || '').startsWith('video/snapshot')) {
@@ -103,8 +110,8 @@ export function mountFileRoutes(app: Hono<CloudEnv>, files: FileStore, opts: Fil
     return sendBytes(c, file.bytes, file.mime, cache)
   })
 
-  app.get('/cloud/files/public/:name', (c) => {
-    const bytes = files.openPublic(c.req.param('name'))
+  app.get('/cloud/files/public/:name', async (c) => {
+    const bytes = await files.openPublic(c.req.param('name'))
     if (!bytes) return c.text('not found', 404)
     return sendBytes(c, bytes, contentTypeOf(c.req.param('name'), bytes), { 'Cache-Control': 'public, max-age=86400' })
   })

@@ -9,6 +9,8 @@
  * names, which began with the member's id, keep their ids and addresses. The client's cloud path
  * never chooses where a file lands, so no upload can overwrite another. Stored files are reached through temporary,
  * signed addresses. Operator pictures of the demo shop live in a public area with stable addresses.
+ * The bytes are kept in the data folder, or in an S3-compatible bucket when the settings name one
+ * (./s3.ts); the checks, names and addresses here are the same for both.
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -74,30 +76,86 @@ export interface StoredFile {
   kind: Kind | null
 }
 
-export interface FileStoreOptions {
-  /** the folder under the data folder that holds the files */
-  dir: string
+/** An upload checked and named, not stored yet (see `saveUpload`). */
+export interface NamedUpload {
+  fileID: string
+  name: string
+  bytes: Buffer
+}
+
+/**
+ * Where the stored bytes live: the data folder (here) or a bucket (./s3.ts). Names reach it checked.
+ * The writes the callers wait for are promises; a document is stored at once, as the operator
+ * command runs synchronously.
+ */
+export interface FilePlace {
+  /** whether an upload or a document of this name is stored, answered at once */
+  has(name: string): boolean
+  /** stores an upload under its fresh name */
+  putUpload(name: string, bytes: Buffer): Promise<void>
+  /** stores an operator's document under its fresh name, at once */
+  putDocument(name: string, bytes: Buffer): void
+  /** stores a public picture, at once or by the promise returned */
+  putPublic(name: string, bytes: Buffer | string): void | Promise<void>
+  /** the bytes of an upload or a document; null when there is none */
+  readUpload(name: string): Promise<Buffer | null>
+  /** the bytes of a public picture; null when there is none */
+  readPublic(name: string): Promise<Buffer | null>
+  /** lets go of connections (nothing for the folder) */
+  close(): void
+}
+
+/** What a file store needs beside its place. */
+export interface FileKeys {
   secret: string
   now: () => number
   /** how long a temporary address stays valid, in ms (2 h unless given) */
   urlLifetime?: number
 }
 
-export function createFileStore(opts: FileStoreOptions) {
-  const uploads = path.join(opts.dir, 'uploads')
-  const publicDir = path.join(opts.dir, 'public')
+export interface FileStoreOptions extends FileKeys {
+  /** the folder under the data folder that holds the files */
+  dir: string
+}
+
+/** The data folder as the place of the files: uploads and documents in "uploads/", pictures in "public/". */
+function folderPlace(dir: string): FilePlace {
+  const uploads = path.join(dir, 'uploads')
+  const publicDir = path.join(dir, 'public')
   fs.mkdirSync(uploads, { recursive: true })
   fs.mkdirSync(publicDir, { recursive: true })
+  const read = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file) : null)
+  return {
+    has: (name) => fs.existsSync(path.join(uploads, name)),
+    // "wx" refuses to replace an existing file, whatever happens to the name.
+    putUpload: async (name, bytes) => fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' }),
+    putDocument: (name, bytes) => fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' }),
+    putPublic: (name, bytes) => fs.writeFileSync(path.join(publicDir, name), bytes),
+    readUpload: async (name) => read(path.join(uploads, name)),
+    readPublic: async (name) => read(path.join(publicDir, name)),
+    close: () => {},
+  }
+}
+
+/** The file store on the data folder. */
+export function createFileStore(opts: FileStoreOptions) {
+  return fileStoreOn(folderPlace(opts.dir), opts)
+}
+
+/** The file store's checks, names and signed addresses over a place that keeps the bytes. */
+export function fileStoreOn(place: FilePlace, opts: FileKeys) {
   const lifetime = opts.urlLifetime ?? 2 * 3600 * 1000
   const key = createHmac('sha256', opts.secret).update('lumeno file key').digest()
   const sign = (name: string, expires: number) => signText(key, name + '\n' + expires)
+  /** public pictures still being stored (see `publicStored`) */
+  const storing: Promise<void>[] = []
 
   return {
     /**
-     * Stores an upload and returns its id. `pickedName` (the client's cloud path) lends only its
-     * extension, and only when that extension fits the content.
+     * Checks an upload and names it; nothing is stored yet (`saveUpload` stores it). `pickedName`
+     * (the client's cloud path) lends only its extension, and only when that extension fits the content.
      */
-    saveUpload(input: { bytes: Buffer; declaredType?: string; pickedName?: string }): { fileID: string } {
+    nameUpload(input: { bytes: Buffer; declaredType?: string; pickedName?: string }): NamedUpload {
       const { bytes } = input
       if (!bytes.length) throw new RequestError(400, 'EMPTY_FILE', '上传的文件是空的')
       const type = sniffType(bytes)
@@ -112,9 +170,12 @@ export function createFileStore(opts: FileStoreOptions) {
       const picked = path.extname(input.pickedName || '').slice(1).toLowerCase()
       const ext = type.exts.includes(picked) ? picked : type.exts[0]
       const name = `${opts.now()}-${randomBytes(12).toString('hex')}.${ext}`
-      // "wx" refuses to replace an existing file, whatever happens to the name.
-      fs.writeFileSync(path.join(uploads, name), bytes, { flag: 'wx' })
-      return { fileID: FILE_ID_PREFIX + name }
+      return { fileID: FILE_ID_PREFIX + name, name, bytes }
+    },
+
+    /** Stores an upload named by `nameUpload`. */
+    saveUpload(upload: NamedUpload): Promise<void> {
+      return place.putUpload(upload.name, upload.bytes)
     },
 
     /** Stores an operator's PDF document (an issued invoice) and returns its id. */
@@ -123,7 +184,7 @@ export function createFileStore(opts: FileStoreOptions) {
       if (input.bytes.length > SIZE_LIMITS.image) throw new RequestError(413, 'FILE_TOO_LARGE', `文件不能超过 ${SIZE_LIMITS.image / MB} MB`)
       const owner = input.owner.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 40) || 'doc'
       const name = `${owner}-${opts.now()}-${randomBytes(8).toString('hex')}.pdf`
-      fs.writeFileSync(path.join(uploads, name), input.bytes, { flag: 'wx' })
+      place.putDocument(name, input.bytes)
       return { fileID: FILE_ID_PREFIX + name }
     },
 
@@ -131,7 +192,7 @@ export function createFileStore(opts: FileStoreOptions) {
     nameOf(fileID: unknown): string | null {
       if (typeof fileID !== 'string' || !fileID.startsWith(FILE_ID_PREFIX)) return null
       const name = fileID.slice(FILE_ID_PREFIX.length)
-      return STORED_NAME.test(name) && fs.existsSync(path.join(uploads, name)) ? name : null
+      return STORED_NAME.test(name) && place.has(name) ? name : null
     },
 
     /**
@@ -153,33 +214,49 @@ export function createFileStore(opts: FileStoreOptions) {
     },
 
     /** Opens a stored file through its temporary address; null when the address is not valid (now). */
-    openSigned(name: string, expires: unknown, signature: unknown): StoredFile | null {
+    async openSigned(name: string, expires: unknown, signature: unknown): Promise<StoredFile | null> {
       if (!STORED_NAME.test(name) || typeof signature !== 'string') return null
       // the expiry in the one spelling an address is made with, so that "0…", "1e12" or " 1" do not pass for it
       if (typeof expires !== 'string' || !/^[1-9][0-9]{0,15}$/.test(expires)) return null
       const exp = Number(expires)
       if (!Number.isSafeInteger(exp) || exp <= opts.now()) return null
       if (!sameSignature(signature, sign(name, exp))) return null
-      const file = path.join(uploads, name)
-      if (!fs.existsSync(file)) return null
+      const bytes = await place.readUpload(name)
+      if (!bytes) return null
       const mime = mimeOfName(name)
-      return { bytes: fs.readFileSync(file), mime, kind: TYPES.find((t) => t.mime === mime)?.kind ?? null }
+      return { bytes, mime, kind: TYPES.find((t) => t.mime === mime)?.kind ?? null }
     },
 
-    /** Stores an operator picture (our drawings) in the public area; returns its stable address. */
+    /**
+     * Stores an operator picture (our drawings) in the public area; returns its stable address at
+     * once. A place that stores later is awaited by `publicStored`.
+     */
     putPublic(name: string, bytes: Buffer | string): string {
       const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '')
       if (!safe) throw new Error('a public file needs a name')
-      fs.writeFileSync(path.join(publicDir, safe), bytes)
+      const stored = place.putPublic(safe, bytes)
+      if (stored) {
+        stored.catch(() => {}) // reported by `publicStored`
+        storing.push(stored)
+      }
       return '/cloud/files/public/' + safe
     },
 
-    openPublic(name: string): Buffer | null {
-      if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,160}$/.test(name)) return null
-      const file = path.join(publicDir, name)
-      return fs.existsSync(file) ? fs.readFileSync(file) : null
+    /** Settles once every public picture put so far is stored; rejects with the first that failed. */
+    async publicStored(): Promise<void> {
+      await Promise.all(storing.splice(0))
+    },
+
+    openPublic(name: string): Promise<Buffer | null> {
+      if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,160}$/.test(name)) return Promise.resolve(null)
+      return place.readPublic(name)
+    },
+
+    /** Lets go of the place's connections. */
+    close(): void {
+      place.close()
     },
   }
 }
 
-export type FileStore = ReturnType<typeof createFileStore>
+export type FileStore = ReturnType<typeof fileStoreOn>
