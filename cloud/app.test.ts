@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import Database from 'better-sqlite3'
+import { holdWrites } from './testing/engines'
 import { createCloud, type Cloud, type CloudOptions } from './app'
 import { BUSY_RETRY_SECONDS, BUSY_TEXT } from './http'
 import { TOKEN_LIFETIME } from './auth/tokens'
@@ -343,19 +343,22 @@ describe('a database kept busy by another process', () => {
   it('answers a write 503 with the member text and a retry hint, and reads as usual', async () => {
     const dataDir = tempDir()
     const { cloud } = await start({ dataDir, testMode: true, busyTimeout: 50 })
-    const other = new Database(path.join(dataDir, 'lumeno.db'))
+    // a first code makes the collections the code is kept in (another process's lock holds the ones there)
+    await post(cloud, 'member/sendSmsCode', { mobile: '13800000008', type: 'register' })
+    const release = holdWrites(dataDir)
+    let held = true
     try {
-      other.exec('BEGIN IMMEDIATE')
       const refused = await post(cloud, 'member/sendSmsCode', { mobile: '13800000009', type: 'register' })
       expect(refused.status).toBe(503)
       expect(refused.headers.get('retry-after')).toBe(String(BUSY_RETRY_SECONDS))
       expect(await refused.json()).toEqual({ error: { code: 'BUSY', message: BUSY_TEXT } })
       const read = await post(cloud, 'goods/list', {})
       expect(read.status).toBe(200)
-      other.exec('ROLLBACK')
+      release()
+      held = false
       expect(((await (await post(cloud, 'member/sendSmsCode', { mobile: '13800000009', type: 'register' })).json()) as { result: { code: number } }).result.code).toBe(0)
     } finally {
-      other.close()
+      if (held) release()
     }
   })
 })

@@ -18,15 +18,17 @@ import { createTokens, loadSecret, tokenGenerationOf } from './auth/tokens'
 import { codeKeyOf, rekeyCodes } from './functions/ormuda/marketing/coupon-codes'
 import { COLLECTIONS } from '../contract/collections'
 import { handleDbRequest } from './db/handler'
-import { isBusy, openStore, type SqlStore } from './db/store'
+import { claim, PROCESS_NAME } from './db/claims'
+import { databaseOf, isBusy, openDocStore } from './db/open'
+import type { SqlStore } from './db/store'
 import type { UploadQuota } from './files/quota'
 import { mountFileRoutes } from './files/routes'
-import { createFileStore } from './files/store'
+import { openFileStore } from './files/s3'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/core/order-life'
 import { busy, clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, requestHeader, type CloudEnv } from './http'
 import { runSeeds } from './seed/index'
-import { SETTINGS } from './settings'
+import { S3_SETTINGS, SETTINGS, type S3Settings } from './settings'
 import { RequestError, type ActionCall, type SmsOutbox } from './types'
 
 export interface CloudOptions {
@@ -52,6 +54,14 @@ export interface CloudOptions {
   busyTimeout?: number
   /** checks every record read against its collection's schema (true unless given; see `openStore`) */
   checkRecords?: boolean
+  /** the bucket of the uploaded files (the LUMENO_S3_ settings unless given; null: the data folder) */
+  s3?: S3Settings | null
+  /**
+   * the PostgreSQL server of the documents ("postgres://…"); unless given, the SQLite file in the
+   * data folder (in test mode, a run naming a server in LUMENO_TEST_DATABASE_URL puts each test
+   * cloud in its folder's own schema there)
+   */
+  databaseUrl?: string
 }
 
 export interface Cloud {
@@ -104,8 +114,8 @@ export function createCloud(opts: CloudOptions): Cloud {
   const testMode = !!opts.testMode
   fs.mkdirSync(opts.dataDir, { recursive: true })
   const secret = loadSecret(opts.dataDir, opts.secret)
-  const store = openStore(path.join(opts.dataDir, 'lumeno.db'), { now, busyTimeout: opts.busyTimeout, checkRecords: opts.checkRecords ?? true })
-  const files = createFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now })
+  const store = openDocStore(databaseOf(opts), { now, busyTimeout: opts.busyTimeout, checkRecords: opts.checkRecords ?? true })
+  const files = openFileStore({ dir: path.join(opts.dataDir, 'files'), secret, now, db: store, s3: opts.s3 === undefined ? S3_SETTINGS : opts.s3 })
   const tokens = createTokens(secret, now, (uid) => tokenGenerationOf(store.get(COLLECTIONS.member, uid)))
   const sms = testMode ? sharedTestOutbox(path.join(opts.dataDir, 'test-sms')) : createSmsOutbox(false)
   const codeKey = codeKeyOf(secret)
@@ -114,18 +124,20 @@ export function createCloud(opts: CloudOptions): Cloud {
     ? Promise.resolve()
     : (async () => {
         await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
+        await files.publicStored()
         rekeyCodes(store, codeKey)
       })()
   ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500
 
   // Unpaid orders past their deadline are cancelled every 30 s (reads and payments check too); of
-  // several workers, one runs the sweep (the primary gives that role to one, and to its replacement).
+  // several workers, one runs the sweep (the primary gives that role to one, and to its replacement),
+  // and of several machines sharing a database, the one holding the sweep's claim in it.
   const sweep =
     opts.sweeps === false
       ? undefined
       : setInterval(() => {
           ready
-            .then(() => sweepExpired(store, now()))
+            .then(() => claim(store, 'order-sweep', PROCESS_NAME, now(), 2 * SWEEP_INTERVAL) && sweepExpired(store, now()))
             .catch((e) => console.error('[cloud] order sweep failed', isBusy(e) ? 'the database stayed busy' : e))
         }, SWEEP_INTERVAL)
   sweep?.unref()
@@ -234,6 +246,7 @@ export function createCloud(opts: CloudOptions): Cloud {
     issueToken: (uid) => tokens.issue(uid),
     close: () => {
       if (sweep) clearInterval(sweep)
+      files.close()
       store.close()
     },
   }

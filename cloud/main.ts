@@ -4,7 +4,8 @@
  * Settings: PORT (5780), LUMENO_DATA (the data folder, ./data), LUMENO_TEST=1 (test mode: the SMS
  * outbox route), LUMENO_SECRET (the token signing secret; generated into the data folder when unset),
  * LUMENO_DIST (the built client to serve, ./dist), LUMENO_WORKERS (cloud processes sharing the port:
- * the number of cores, at most 8, unless given; 1 runs the single process).
+ * the number of cores, at most 8, unless given; 1 runs the single process), LUMENO_DATABASE_URL
+ * (a PostgreSQL server for the documents instead of the data folder's SQLite file).
  *
  * With several workers (`node:cluster`) the primary migrates and seeds the data folder first, then
  * starts the workers; each serves the port over the one database (see cloud/db/store.ts). One of
@@ -17,7 +18,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serve } from '@hono/node-server'
 import { createCloud, type CloudOptions } from './app'
-import { readWorkers } from './settings'
+import { readDatabaseUrl, readWorkers } from './settings'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -41,6 +42,7 @@ function cloudOptions(env: NodeJS.ProcessEnv): CloudOptions {
     testMode: env.LUMENO_TEST === '1',
     staticDir: path.resolve(env.LUMENO_DIST || path.join(ROOT, 'dist')),
     secret: env.LUMENO_SECRET || undefined,
+    databaseUrl: readDatabaseUrl(env),
   }
 }
 

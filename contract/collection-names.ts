@@ -56,6 +56,7 @@ export const COLLECTIONS = {
   smsCode: 'ormuda-sms-code',
   authGrant: 'ormuda-auth-grant',
   authAttempt: 'ormuda-auth-attempt',
+  sweepClaim: 'ormuda-sweep-claim',
   fileUpload: 'ormuda-file-upload',
   memberFeedback: 'ormuda-member-feedback',
   memberLogoff: 'ormuda-member-logoff',

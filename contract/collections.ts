@@ -123,6 +123,7 @@ export const COLLECTION_TABLE = {
   smsCode: entry(COLLECTIONS.smsCode, 'server'),
   authGrant: entry(COLLECTIONS.authGrant, 'server'),
   authAttempt: entry(COLLECTIONS.authAttempt, 'server'),
+  sweepClaim: entry(COLLECTIONS.sweepClaim, 'server'),
   fileUpload: { ...entry(COLLECTIONS.fileUpload, 'server'), indexes: [['file_id']] },
   memberFeedback: entry(COLLECTIONS.memberFeedback, 'server'),
   memberLogoff: entry(COLLECTIONS.memberLogoff, 'server'),

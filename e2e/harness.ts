@@ -2,13 +2,13 @@
  * Browser-test harness: the shop's real server on a free loopback port with a fresh data folder,
  * serving the built client (run `npx vite build` first), and a phone-sized Chromium page.
  */
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { start } from '../cloud/main'
+import { startServerProcess } from '../cloud/testing/server'
 import { main as operator } from '../cloud/operator/main'
 import { chromiumPath } from '../scripts/chromium'
 
@@ -25,39 +25,6 @@ export interface Shop {
 }
 
 /**
- * Starts the server with `workers` processes (`LUMENO_WORKERS`) in a child process, as `npm start`
- * runs it; answers once every worker listens.
- */
-function startWorkers(env: NodeJS.ProcessEnv, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
-    cwd: ROOT,
-    env: { ...env, LUMENO_WORKERS: String(workers) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const exited = new Promise<void>((done) => child.once('exit', () => done()))
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-    await exited
-  }
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => void stop().then(() => reject(new Error('the server did not start within 60 s'))), 60_000)
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], stop })
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped with code ${code}`))
-    })
-  })
-}
-
-/**
  * Starts the server (cloud and client on one origin) on 127.0.0.1 with an empty data folder: in
  * this process, or with `workers` worker processes in a child process.
  */
@@ -66,7 +33,7 @@ export async function startShop(opts: { testMode?: boolean; workers?: number } =
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is missing: run \`npx vite build\` first`)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeno-e2e-'))
   const env = { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_DIST: dist, LUMENO_TEST: opts.testMode === false ? '' : '1' }
-  const server = opts.workers && opts.workers > 1 ? await startWorkers(env, opts.workers) : await start(env)
+  const server = opts.workers && opts.workers > 1 ? await startServerProcess(env, opts.workers) : await start(env)
   return {
     url: server.url,
     dataDir,

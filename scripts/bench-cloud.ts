@@ -11,9 +11,14 @@
  * the team invitation page's read among 1,000 open teams (by the chief, who gets the own order, and
  * by a visitor, who gets the public copy), then prints the medians and p99 against the targets.
  * Every loop is bounded; the server and the folder are removed at the end, also after a failure.
+ *
+ * `--engine postgres` runs the same on PostgreSQL (see scripts/bench/engine.ts: the server in
+ * LUMENO_DATABASE_URL or LUMENO_TEST_DATABASE_URL, else a throwaway one), in a fresh schema, with
+ * the targets of that engine and whether every goods/list form met them.
  */
 import { COLLECTIONS } from '../contract/collections'
 import type { Cloud } from '../cloud/app'
+import { engineOf } from './bench/engine'
 import { main, measure, printTable, runBench, type BenchRequest } from './bench/harness'
 
 const GOODS = 100_000
@@ -38,6 +43,8 @@ const MANY = 1_000
 const WARMUP = 100
 /** The whole run stops after this long, whatever state it is in. */
 const DEADLINE_MS = 10 * 60_000
+/** On PostgreSQL: every goods/list form under this median at 1 client (and no error at 50). */
+const PG_LIST_TARGET_MS = 5
 
 type Scenario = { name: string; request: (i: number) => BenchRequest }
 
@@ -154,13 +161,25 @@ function fill(cloud: Cloud): string[] {
 /** The id of bench team m (1-based). */
 const benchTeam = (m: number) => `bench-member-${m}_BG${String(m).padStart(5, '0')}`
 
-main('bench', () =>
-  runBench('lumeno-bench-', DEADLINE_MS, async (bench) => {
+/** The targets on PostgreSQL, and the rows (as `measure` prints them) that miss them. */
+function postgresVerdict(rows: string[][]): void {
+  console.log(`\ntargets (PostgreSQL): every goods/list form under ${PG_LIST_TARGET_MS} ms median at 1 client; 0 errors at ${CLIENTS} clients`)
+  const slow = rows.filter(([name, clients, , median]) => name.startsWith('goods/list') && clients === '1' && !(Number(median) < PG_LIST_TARGET_MS))
+  const failing = rows.filter(([, clients, , , , , errors]) => clients === String(CLIENTS) && errors !== '0')
+  for (const [name, , , median] of slow) console.log(`  not met: ${name}, ${median} ms median at 1 client`)
+  for (const [name, , , , , , errors] of failing) console.log(`  not met: ${name}, ${errors} errors at ${CLIENTS} clients`)
+  if (!slow.length && !failing.length) console.log('  met')
+}
+
+main('bench', async () => {
+  const engine = engineOf()
+  await runBench('lumeno-bench-', DEADLINE_MS, async (bench) => {
     const t0 = performance.now()
     const tokens = await bench.seed(fill)
     console.log(`seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * LINES_PER_MEMBER} cart lines, ${ORDERS} orders, ${HELD_COUPONS} held coupons, ${TEAMS} teams in ${Math.round(performance.now() - t0)} ms`)
     const server = await bench.start()
-    console.log(`server at ${server.url} (pid ${server.child.pid})\n`)
+    const on = bench.databaseUrl ? `, PostgreSQL schema ${new URL(bench.databaseUrl).searchParams.get('schema')}` : ''
+    console.log(`server at ${server.url} (pid ${server.child.pid}${on})\n`)
 
     const scenarios: Scenario[] = [
       {
@@ -256,10 +275,11 @@ main('bench', () =>
       String(f.errors),
     ])
     printTable(['scenario', 'clients', 'requests', 'median ms', 'p99 ms', 'req/s', 'errors'], rows)
-    console.log('\ntargets: every goods/list form under 2 ms median at 1 client; member/coupon and joinData under 5 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
+    if (engine === 'postgres') postgresVerdict(rows)
+    else console.log('\ntargets: every goods/list form under 2 ms median at 1 client; member/coupon and joinData under 5 ms median at 1 client; no error and p99 under 50 ms at 50 clients')
     if (failures) {
       console.error(`\n${failures} requests failed`)
       process.exitCode = 1
     }
-  }),
-)
+  }, engine)
+})

@@ -1,7 +1,8 @@
 import { COLLECTIONS } from '../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { handleDbRequest } from './handler'
-import { openStore, type SqlStore } from './store'
+import type { SqlStore } from './store'
+import { openTestStore } from '../testing/engines'
 import { RequestError } from '../types'
 
 let store: SqlStore
@@ -10,7 +11,7 @@ const B = 'member-b'
 
 beforeEach(() => {
   let t = 100
-  store = openStore(':memory:', { now: () => ++t })
+  store = openTestStore({ now: () => ++t })
   store.insert(COLLECTIONS.member, { _id: A, member_mobile: '13800000000', member_password: 'secret' })
   store.insert(COLLECTIONS.goods, { _id: 'g1', name: 'Tea', name_pw: 'green', price: 1990, img: 'cloud://g1.png', state: '销售中', sort: 2, cids: ['cat-1'] })
   store.insert(COLLECTIONS.goods, { _id: 'g2', name: 'Cup', price: 500, state: '下架', sort: 1, cids: ['cat-2'] })

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { MAX_DOC_DEPTH, MAX_QUERY_TERMS, MAX_QUERY_VALUES, MAX_STORED_BYTES, openStore, type SqlStore } from './store'
+import { onPostgres, openTestStore } from '../testing/engines'
 import type { FindOptions, Query } from '../types'
 
 // The store's own tests write documents of any shape (mixed types, deep nesting, unlisted fields),
@@ -13,7 +14,7 @@ let store: SqlStore
 let clock = 1000
 beforeEach(() => {
   clock = 1000
-  store = openStore(':memory:', { now: () => clock })
+  store = openTestStore({ now: () => clock })
   const goods = [
     { _id: 'g1', name: 'Red Tea', state: '销售中', sort: 3, price: 1990, cids: ['cat-1', 'cat-1-2'], hot: 1, meta: { level: 2 } },
     { _id: 'g2', name: 'green tea', state: '销售中', sort: 1, price: 500, cids: ['cat-2'], is_vip: '是' },
@@ -204,7 +205,7 @@ describe('membership of list fields', () => {
     expect(store.count(COLLECTIONS.goods, { cids: { $contains: 'cat-2' }, state: { $exists: false } })).toBe(1)
   })
 
-  it.each<[string, string[], Record<string, unknown>, Query, FindOptions]>([
+  it.skipIf(onPostgres).each<[string, string[], Record<string, unknown>, Query, FindOptions]>([
     ['without the membership index', [], { cids: ['cat-9'] }, { cids: { $contains: 'cat-9' } }, {}],
     [
       'with a keyword table lacking the order keys',
@@ -213,7 +214,7 @@ describe('membership of list fields', () => {
       { state: '销售中', name: { $like: '手机' } },
       { orderBy: [['sort', 'asc']], limit: 8 },
     ],
-  ])('a folder written %s gets its side tables on opening', (_name, tables, doc, query, options) => {
+  ])('a SQLite folder written %s gets its side tables on opening', (_name, tables, doc, query, options) => {
     const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
     try {
       const file = join(dir, 'db.sqlite')
@@ -231,7 +232,7 @@ describe('membership of list fields', () => {
   })
 })
 
-describe('on disk', () => {
+describe.skipIf(onPostgres)('on disk', () => {
   it('runs in WAL mode and keeps what was committed across reopening', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
     try {
@@ -270,7 +271,7 @@ describe('deep pages', () => {
     ['falling, every value there', [['price', 'desc']], [1500, 1520, 2680]],
   ])('%s: the same pages as the plain walk', (_name, orderBy, skips) => {
     store.close()
-    store = openStore(':memory:')
+    store = openTestStore()
     fill(store)
     for (const skip of skips) expect(page(store, orderBy, skip, 20)).toEqual(expected(store, orderBy, skip, 20))
     expect(page(store, orderBy, 1000, 20)).toHaveLength(20)
@@ -280,8 +281,7 @@ describe('deep pages', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
     const other: SqlStore[] = []
     try {
-      const file = join(dir, 'db.sqlite')
-      const a = openStore(file)
+      const a = openTestStore({ dataDir: dir })
       other.push(a)
       fill(a)
       const by: Array<[string, 'asc' | 'desc']> = [['sort', 'asc']]
@@ -290,10 +290,10 @@ describe('deep pages', () => {
       a.insert<string>(COLLECTIONS.goods, { _id: 'first', state: '销售中', sort: -1 })
       expect(page(a, by, 1500, 10)).toEqual(expected(a, by, 1500, 10))
       expect(page(a, by, 1501, 10)).toEqual(before)
-      const b = openStore(file)
+      const b = openTestStore({ dataDir: dir })
       other.push(b)
       b.remove(COLLECTIONS.goods, 'first')
-      b.update<string>(COLLECTIONS.goods, 'd1', { sort: 'zz' })
+      b.update<string>(COLLECTIONS.goods, 'd1', { sort: 99 })
       expect(page(a, by, 1500, 10)).toEqual(expected(a, by, 1500, 10))
       expect(page(a, by, 1500, 10)).not.toEqual(before)
     } finally {
@@ -310,7 +310,7 @@ describe('records checked where they enter the cloud', () => {
   beforeEach(() => {
     logged.length = 0
     console.error = (...args: unknown[]) => void logged.push(args.join(' '))
-    checked = openStore(':memory:', { now: () => ++clock, checkRecords: true })
+    checked = openTestStore({ now: () => ++clock, checkRecords: true })
   })
   afterEach(() => {
     console.error = realError
@@ -337,7 +337,7 @@ describe('records checked where they enter the cloud', () => {
   })
 
   it('checks a record again after it is rewritten, within the same millisecond too', () => {
-    const still = openStore(':memory:', { now: () => 5, checkRecords: true })
+    const still = openTestStore({ now: () => 5, checkRecords: true })
     try {
       still.insert<string>(COLLECTIONS.goods, { _id: 'g', price: 100 })
       expect(still.get(COLLECTIONS.goods, 'g')).toMatchObject({ price: 100 })

@@ -59,7 +59,7 @@ type UseGrams = (field: string, grams: string[]) => boolean
  * checking each row against the set of matches instead would read every entry when the matches
  * are all off sale; reading them is bounded by this limit.)
  */
-const GRAMS_DRIVE_LIMIT = 2000
+export const GRAMS_DRIVE_LIMIT = 2000
 
 /** A deep page (see `anchoredSql`) skips at least this many matches; nearer pages walk the index. */
 const ANCHOR_FROM = 1000
@@ -97,7 +97,7 @@ export interface StoreOptions {
 }
 
 /** Fields with an expression index in every collection, and the pairs the lists filter and sort by together. */
-const INDEXED: string[][] = [
+export const INDEXED: string[][] = [
   ['create_uid'],
   ['goods_id'],
   ['state'],
@@ -115,19 +115,19 @@ const INDEXED: string[][] = [
  * that a membership test ("the goods' cids hold this category") reads the matching ids instead of
  * every document.
  */
-const LIST_INDEXED = ['cids']
+export const LIST_INDEXED = ['cids']
 
 const listTable = (collection: string) => `"${collection}:lists"`
 const gramTable = (collection: string) => `"${collection}:grams"`
 
 /** The registry's own indexes of a collection (none for a name outside the registry). */
-function declared(collection: string) {
+export function declared(collection: string) {
   const e = collectionEntry(collection)
   return { indexes: e?.indexes ?? [], listOrder: e?.listOrder ?? null, ngrams: e?.ngrams ?? [] }
 }
 
 /** The values of the list order fields of a row (the side tables' k1, k2), as SQL. */
-function orderKeys(listOrder: readonly string[] | null, row: string): string {
+export function orderKeys(listOrder: readonly string[] | null, row: string): string {
   return listOrder ? listOrder.map((f) => `json_extract(${row}.doc, ${pathOf(f)})`).join(', ') : 'NULL, NULL'
 }
 
@@ -144,7 +144,7 @@ export function textGrams(text: unknown): string[] {
 }
 
 /** The pieces a keyword is looked up by: itself when one character, else up to 8 of its pairs. */
-function keywordGrams(keyword: string): string[] {
+export function keywordGrams(keyword: string): string[] {
   const chars = Array.from(foldCase(keyword))
   if (chars.length <= 1) return chars
   const pairs = new Set<string>()
@@ -203,7 +203,7 @@ function pathOf(field: string): string {
 }
 
 /** A value as SQLite compares it with what json_extract returns (true/false read back as 1/0). */
-function sqlValue(v: unknown): string | number | null {
+export function sqlValue(v: unknown): string | number | null {
   if (v === null || v === undefined) return null
   if (typeof v === 'boolean') return v ? 1 : 0
   if (typeof v === 'number') {
@@ -214,16 +214,16 @@ function sqlValue(v: unknown): string | number | null {
   throw new RequestError(400, 'BAD_VALUE', 'a condition compares with text, numbers, true/false or null')
 }
 
-const OPERATORS = new Set(['$eq', '$ne', '$in', '$nin', '$gt', '$gte', '$lt', '$lte', '$contains', '$like', '$exists'])
+export const OPERATORS = new Set(['$eq', '$ne', '$in', '$nin', '$gt', '$gte', '$lt', '$lte', '$contains', '$like', '$exists'])
 const COMPARE: Record<string, string> = { $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' }
 
-function listOf(op: string, v: unknown): Array<string | number | null> {
+export function listOf(op: string, v: unknown): Array<string | number | null> {
   if (!Array.isArray(v)) throw new RequestError(400, 'BAD_VALUE', `${op} takes a list`)
   if (v.length > 1000) throw new RequestError(400, 'BAD_VALUE', `${op} takes at most 1000 values`)
   return v.map(sqlValue)
 }
 
-function escapeLike(s: string): string {
+export function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => '\\' + c)
 }
 
@@ -337,7 +337,7 @@ export function compileQuery(query: QueryList | undefined, collection?: string, 
 
 /** The ORDER BY clause; `sorted` keeps SQLite from reading an index for the order (it sorts the rows found). */
 /** A list of field maps as one map (every entry must hold), or null when two name one field. */
-function oneMap(query: QueryList | undefined): Query | null {
+export function oneMap(query: QueryList | undefined): Query | null {
   if (!Array.isArray(query)) return query && typeof query === 'object' ? query : null
   const one: Query = {}
   for (const q of query) {
@@ -363,7 +363,7 @@ function orderSql(options: FindOptions | undefined, sorted = false): string {
   return ' ORDER BY ' + keys.join(', ')
 }
 
-function pageSql(options: FindOptions | undefined, params: unknown[]): string {
+export function pageSql(options: FindOptions | undefined, params: unknown[]): string {
   const limit = options?.limit
   const skip = options?.skip ?? 0
   for (const [name, v] of [['limit', limit], ['skip', skip]] as const) {
@@ -393,7 +393,7 @@ export function newId(): string {
   return id
 }
 
-function quoteTable(name: string): string {
+export function quoteTable(name: string): string {
   return `"${checkCollection(name)}"`
 }
 
@@ -409,7 +409,7 @@ export class BadRecordError extends RequestError {
 }
 
 /** Record versions remembered as checked, per connection, before the memory starts over. */
-const MAX_CHECKED = 200_000
+export const MAX_CHECKED = 200_000
 
 /** SQLite's answers that another connection holds the lock the statement needs (after the busy timeout). */
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY', 'SQLITE_BUSY_TIMEOUT', 'SQLITE_LOCKED', 'SQLITE_LOCKED_SHAREDCACHE'])
@@ -441,13 +441,63 @@ export function schemaMark(): number {
 }
 
 /** A value at a field path of a document, as `json_extract` reads it (undefined when absent). */
-function valueAt(doc: Doc, field: string): unknown {
+export function valueAt(doc: Doc, field: string): unknown {
   let v: unknown = doc
   for (const part of field.split('.')) {
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined
     v = (v as Record<string, unknown>)[part]
   }
   return v
+}
+
+/** A document with a patch merged in: `_id` kept, undefined fields dropped, `last_modify_time` set to `time`. */
+export function mergePatch(doc: Doc, patch: Record<string, unknown>, time: number): Doc {
+  const next: Doc = { ...doc }
+  for (const [k, v] of Object.entries(patch ?? {})) {
+    if (k === '_id') continue
+    if (v === undefined) delete next[k]
+    else next[k] = v
+  }
+  next.last_modify_time = time
+  return next
+}
+
+/**
+ * Reads rows' documents as they enter the cloud, checked against their collection's schema when
+ * `checking` (see `StoreOptions.checkRecords`); both engines share it.
+ */
+export function recordLoader(checking: boolean) {
+  /**
+   * The record versions read and found to hold their collection's schema, by collection and `_id`:
+   * the `last_modify_time` of the version (its text when it has none). A version is checked once;
+   * this connection's writes forget the record, so that a rewrite within one millisecond is checked
+   * again. A version found bad is logged once (`reported`) and fails every read of it.
+   */
+  const checked = new Map<string, unknown>()
+  const reported = new Map<string, unknown>()
+  const unchecked = (collection: string, id: unknown) => checked.delete(collection + '\u0000' + String(id))
+
+  /** A row's document as it enters the cloud, checked against its collection's schema (see `checked`). */
+  const load = (collection: string, text: string): Doc => {
+    const doc = JSON.parse(text) as Doc
+    if (!checking || !Object.hasOwn(SCHEMAS_BY_NAME, collection)) return doc
+    const key = collection + '\u0000' + String(doc?._id)
+    const version = doc?.last_modify_time ?? text
+    if (checked.get(key) === version) return doc
+    const result = checkRecord(collection as CollectionName, doc)
+    if (!result.ok) {
+      if (reported.get(key) !== version) {
+        if (reported.size >= MAX_CHECKED) reported.clear()
+        reported.set(key, version)
+        console.error('[store] a stored record does not hold its schema:', problemText(result.problem))
+      }
+      throw new BadRecordError(result.problem)
+    }
+    if (checked.size >= MAX_CHECKED) checked.clear()
+    checked.set(key, version)
+    return doc
+  }
+  return { load, unchecked }
 }
 
 export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
@@ -644,37 +694,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     forget()
   }
 
-  /**
-   * The record versions read and found to hold their collection's schema, by collection and `_id`:
-   * the `last_modify_time` of the version (its text when it has none). A version is checked once;
-   * this connection's writes forget the record, so that a rewrite within one millisecond is checked
-   * again. A version found bad is logged once (`reported`) and fails every read of it.
-   */
-  const checking = !!opts.checkRecords
-  const checked = new Map<string, unknown>()
-  const reported = new Map<string, unknown>()
-  const unchecked = (collection: string, id: unknown) => checked.delete(collection + '\u0000' + String(id))
-
-  /** A row's document as it enters the cloud, checked against its collection's schema (see `checked`). */
-  const load = (collection: string, text: string): Doc => {
-    const doc = JSON.parse(text) as Doc
-    if (!checking || !Object.hasOwn(SCHEMAS_BY_NAME, collection)) return doc
-    const key = collection + '\u0000' + String(doc?._id)
-    const version = doc?.last_modify_time ?? text
-    if (checked.get(key) === version) return doc
-    const result = checkRecord(collection as CollectionName, doc)
-    if (!result.ok) {
-      if (reported.get(key) !== version) {
-        if (reported.size >= MAX_CHECKED) reported.clear()
-        reported.set(key, version)
-        console.error('[store] a stored record does not hold its schema:', problemText(result.problem))
-      }
-      throw new BadRecordError(result.problem)
-    }
-    if (checked.size >= MAX_CHECKED) checked.clear()
-    checked.set(key, version)
-    return doc
-  }
+  const { load, unchecked } = recordLoader(!!opts.checkRecords)
 
   /** Rewrites a document, in the caller's transaction, with its keyword entries when they change. */
   const write = (collection: string, t: string, before: Doc, doc: Doc) => {
@@ -687,16 +707,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     }
   }
 
-  const merge = (doc: Doc, patch: Record<string, unknown>): Doc => {
-    const next: Doc = { ...doc }
-    for (const [k, v] of Object.entries(patch ?? {})) {
-      if (k === '_id') continue
-      if (v === undefined) delete next[k]
-      else next[k] = v
-    }
-    next.last_modify_time = now()
-    return next
-  }
+  const merge = (doc: Doc, patch: Record<string, unknown>): Doc => mergePatch(doc, patch, now())
 
   /**
    * A page of the documents whose indexed list holds a value, with the collection's list order field

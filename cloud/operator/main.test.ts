@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../db/store'
+import { onPostgres, openTestStore, testEnv } from '../testing/engines'
 import { EXIT_BUSY, EXIT_DONE, EXIT_REFUSED } from './errors'
 import { main } from './main'
 
@@ -18,10 +19,10 @@ const tempDir = () => {
 }
 
 /** Runs the command; answers its exit code and what it printed. */
-function run(argv: string[], dataDir: string, busyTimeout?: number) {
+function run(argv: string[], dataDir: string, busyTimeout?: number, env: Record<string, string> = { LUMENO_DATA: dataDir }) {
   const out: string[] = []
   const err: string[] = []
-  const code = main(argv, { LUMENO_DATA: dataDir }, { busyTimeout, print: (l) => out.push(l), printError: (l) => err.push(l) })
+  const code = main(argv, env, { busyTimeout, print: (l) => out.push(l), printError: (l) => err.push(l) })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
@@ -39,7 +40,16 @@ describe('the operator command without a shop database', () => {
   })
 })
 
-describe('the operator command while the server writes', () => {
+describe('migrate', () => {
+  it('brings a database to the schema alone, and again finds nothing to do', () => {
+    const dataDir = tempDir()
+    openTestStore({ dataDir }).close()
+    for (let i = 0; i < 2; i++) expect(run(['migrate'], dataDir, undefined, testEnv(dataDir))).toMatchObject({ code: EXIT_DONE, out: 'the database schema is current' })
+  })
+})
+
+// a PostgreSQL verb that only reads waits for no lock: there, only writes wait
+describe.skipIf(onPostgres)('the operator command while the server writes', () => {
   it('waits for the lock under the busy timeout, and exits 2 when the database stays busy', () => {
     const dataDir = tempDir()
     openStore(path.join(dataDir, 'lumeno.db')).close()

@@ -3,6 +3,9 @@
  * (LUMENO_DATA, ./data by default), also while the server runs. It opens the same store through the
  * same modules as the server; no HTTP route is involved.
  *
+ * The documents are in the folder's SQLite file, or on the PostgreSQL server LUMENO_DATABASE_URL
+ * names, as for the server.
+ *
  * Each verb runs in one transaction that begins as a writer and waits for the server's writers
  * under the busy timeout, so that it is done whole or not at all; a refusal rolls back what the verb
  * wrote. A database still busy after the timeout is said so, with exit code 2.
@@ -10,8 +13,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { isBusy, openStore } from '../db/store'
-import { createFileStore } from '../files/store'
+import { databaseOf, isBusy, isPostgresUrl, openDocStore } from '../db/open'
+import { openFileStore } from '../files/s3'
+import { readDatabaseUrl, readS3Settings, type S3Settings } from '../settings'
 import { loadSecret } from '../auth/tokens'
 import { runVerb, usage, VERBS } from './verbs'
 import { EXIT_BUSY, EXIT_DONE, EXIT_REFUSED } from './errors'
@@ -44,8 +48,14 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, opts:
     return name ? EXIT_REFUSED : EXIT_DONE
   }
   const dataDir = path.resolve(env.LUMENO_DATA || path.join(ROOT, 'data'))
-  const file = path.join(dataDir, 'lumeno.db')
-  if (!fs.existsSync(file)) {
+  let database: string
+  try {
+    database = databaseOf({ dataDir, databaseUrl: readDatabaseUrl(env) })
+  } catch (e) {
+    printError((e as Error).message)
+    return EXIT_REFUSED
+  }
+  if (!isPostgresUrl(database) && !fs.existsSync(database)) {
     printError(
       fs.existsSync(dataDir)
         ? `no shop database in ${dataDir}: start the shop once on this folder (npm start), or set LUMENO_DATA to the shop's data folder`
@@ -53,13 +63,22 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, opts:
     )
     return EXIT_REFUSED
   }
-  let store: ReturnType<typeof openStore> | undefined
+  let s3: S3Settings | null
   try {
-    store = openStore(file, { busyTimeout: opts.busyTimeout })
+    s3 = readS3Settings(env)
+  } catch (e) {
+    printError((e as Error).message)
+    return EXIT_REFUSED
+  }
+  let store: ReturnType<typeof openDocStore> | undefined
+  try {
+    // opening the store applies its migrations (once, under the database's lock)
+    store = openDocStore(database, { busyTimeout: opts.busyTimeout })
     const db = store
     // the server's secret, read the same way from the same folder, so codes and file ids agree with it
     const secret = loadSecret(dataDir, env.LUMENO_SECRET)
-    const files = createFileStore({ dir: path.join(dataDir, 'files'), secret, now: () => Date.now() })
+    // the server's file store: the same bucket when the settings name one
+    const files = openFileStore({ dir: path.join(dataDir, 'files'), secret, now: () => Date.now(), db, s3 })
     const out = db.transaction(() => {
       const done = runVerb({ db, now: Date.now(), files, codeKey: codeKeyOf(secret) }, argv)
       if (!done.ok) throw new Refused(done.out)

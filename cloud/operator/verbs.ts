@@ -47,6 +47,12 @@ function caseLine(done: MerchantResult): string {
 }
 
 export const VERBS: Record<string, Verb> = {
+  migrate: {
+    args: '',
+    help: "brings the database's tables and indexes to this version's schema, alone (every start does it too, once)",
+    // opening the store migrated it already, under the database's lock
+    run: () => 'the database schema is current',
+  },
   'coupon-codes': {
     args: '<rule_id> <n>',
     help: 'prints n fresh exchange codes of the coupon rule, one a line (only their keyed hashes are stored)',

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { COLLECTIONS } from '../../contract/collections'
-import { openStore } from '../db/store'
+import { openTestStore } from '../testing/engines'
 import { seed } from './60-member-services'
 
 describe('the seeded FAQ', () => {
   it('tells how the distribution centre is reached: by its address, since no menu leads there', () => {
-    const db = openStore(':memory:')
+    const db = openTestStore()
     try {
       seed.seed({ db, now: Date.now(), putFile: () => '' })
       const answers = db.find(COLLECTIONS.appFaq, { type: '分销' }).map((e) => String(e.content))

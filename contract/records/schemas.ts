@@ -647,6 +647,11 @@ export const RECORD_SCHEMAS = {
     count: opt(int),
     since: opt(int),
   }),
+  /** who runs a timed sweep (the process's own random name), and until when */
+  sweepClaim: record({
+    holder: text,
+    until: int,
+  }),
   fileUpload: record({
     create_uid: opt(text),
     bytes: opt(int),

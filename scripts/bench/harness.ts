@@ -4,6 +4,7 @@
  * asks for workers), keep-alive requests, the timing loop over N concurrent clients (a number of
  * requests, or a length of time), quantiles and the printed table. `runBench` bounds the
  * whole run by a deadline and removes the server and the folder at the end, also after a failure.
+ * On PostgreSQL (see ./engine.ts) the documents are in a fresh schema, removed at the end as well.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -13,6 +14,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createCloud, type Cloud } from '../../cloud/app'
+import { freshSchema } from '../../cloud/db/open'
+import { dropSchema, namedServer, rerunUnderPostgres, settleSchema, type Engine } from './engine'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -24,6 +27,9 @@ export type BenchRequest = { path: string; body: unknown; token?: string }
 export interface BenchContext {
   dataDir: string
   secret: string
+  engine: Engine
+  /** The store's PostgreSQL URL, with the run's schema (undefined on SQLite): for other processes on the same documents. */
+  databaseUrl?: string
   /** Fills the data folder in one transaction, in this process, before the server opens it. */
   seed<T>(fill: (cloud: Cloud) => T): Promise<T>
   /** Starts the server on the seeded folder (with `workers` processes, 1 unless given); it is stopped when the run ends. */
@@ -35,10 +41,11 @@ export interface BenchContext {
 /** Keep-alive connections, as a browser keeps them; one per concurrent client. */
 const agent = new http.Agent({ keepAlive: true })
 
-function startServer(dataDir: string, secret: string, workers: number): Promise<{ url: string; child: ChildProcess }> {
+function startServer(dataDir: string, secret: string, workers: number, databaseUrl: string | undefined): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '', LUMENO_WORKERS: String(workers) },
+    // an empty LUMENO_DATABASE_URL keeps a SQLite run in the seeded folder whatever the shell sets
+    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '', LUMENO_WORKERS: String(workers), LUMENO_DATABASE_URL: databaseUrl ?? '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -60,33 +67,56 @@ function startServer(dataDir: string, secret: string, workers: number): Promise<
 }
 
 /**
- * Runs `body` with a fresh data folder and a signing secret; stops the server, closes the
- * connections and removes the folder afterwards. Past `deadlineMs` the process leaves with code 2.
+ * Runs `body` with a fresh data folder and a signing secret (on PostgreSQL, a fresh schema too);
+ * stops the server, closes the connections and removes the folder (and the schema) afterwards.
+ * Past `deadlineMs` the process leaves with code 2. On PostgreSQL with no server named, the bench
+ * runs again beside a throwaway one and this process only waits for it.
  */
-export async function runBench(prefix: string, deadlineMs: number, body: (ctx: BenchContext) => Promise<void>): Promise<void> {
+export async function runBench(prefix: string, deadlineMs: number, body: (ctx: BenchContext) => Promise<void>, engine: Engine = 'sqlite'): Promise<void> {
+  let databaseUrl: string | undefined
+  if (engine === 'postgres') {
+    const server = namedServer()
+    if (!server) {
+      process.exitCode = await rerunUnderPostgres(ROOT)
+      return
+    }
+    databaseUrl = freshSchema(server)
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix))
   const secret = randomBytes(32).toString('hex')
   let child: ChildProcess | undefined
+  const cleanUp = () => {
+    rmSync(dataDir, { recursive: true, force: true })
+    if (databaseUrl) dropSchema(databaseUrl)
+  }
   const deadline = setTimeout(() => {
     console.error('bench: deadline reached, stopping')
     child?.kill()
-    rmSync(dataDir, { recursive: true, force: true })
-    process.exit(2)
+    try {
+      cleanUp()
+    } finally {
+      process.exit(2)
+    }
   }, deadlineMs)
   const ctx: BenchContext = {
     dataDir,
     secret,
+    engine,
+    databaseUrl,
     async seed(fill) {
-      const cloud = createCloud({ dataDir, secret })
+      const cloud = createCloud({ dataDir, secret, databaseUrl })
       await cloud.ready
+      let seeded: ReturnType<typeof fill>
       try {
-        return cloud.store.transaction(() => fill(cloud))
+        seeded = cloud.store.transaction(() => fill(cloud))
       } finally {
         cloud.close()
       }
+      if (databaseUrl) settleSchema(databaseUrl)
+      return seeded
     },
     async start(opts = {}) {
-      const server = await startServer(dataDir, secret, opts.workers ?? 1)
+      const server = await startServer(dataDir, secret, opts.workers ?? 1, databaseUrl)
       child = server.child
       return server
     },
@@ -106,7 +136,7 @@ export async function runBench(prefix: string, deadlineMs: number, body: (ctx: B
   } finally {
     clearTimeout(deadline)
     await ctx.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    cleanUp()
   }
 }
 

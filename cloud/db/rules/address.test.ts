@@ -6,7 +6,8 @@ import { COLLECTIONS } from '../../../contract/collections'
 import { createCloud, type Cloud } from '../../app'
 import { RequestError } from '../../types'
 import { handleDbRequest } from '../handler'
-import { openStore, type SqlStore } from '../store'
+import type { SqlStore } from '../store'
+import { openTestStore } from '../../testing/engines'
 
 const A = 'member-a'
 const B = 'member-b'
@@ -15,7 +16,7 @@ const ADDRESSES = COLLECTIONS.memberAddress
 let store: SqlStore
 beforeEach(() => {
   let t = 100
-  store = openStore(':memory:', { now: () => ++t })
+  store = openTestStore({ now: () => ++t })
 })
 afterEach(() => store.close())
 

@@ -3,7 +3,8 @@ import { TAX_ID_REFUSAL } from '../../../contract/actions/fields'
 import { COLLECTIONS } from '../../../contract/collections'
 import { RequestError } from '../../types'
 import { handleDbRequest } from '../handler'
-import { openStore, type SqlStore } from '../store'
+import type { SqlStore } from '../store'
+import { openTestStore } from '../../testing/engines'
 
 const A = 'member-a'
 const TITLES = COLLECTIONS.memberInvoice
@@ -11,7 +12,7 @@ const TITLES = COLLECTIONS.memberInvoice
 let store: SqlStore
 beforeEach(() => {
   let t = 100
-  store = openStore(':memory:', { now: () => ++t })
+  store = openTestStore({ now: () => ++t })
 })
 afterEach(() => store.close())
 

@@ -1,7 +1,8 @@
 import type { ActionReplyData } from '../../../../contract/actions'
 import type { GroupView, SeckillView } from '../../../../contract/actions/goods'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openStore, type SqlStore } from '../../../db/store'
+import type { SqlStore } from '../../../db/store'
+import { openTestStore } from '../../../testing/engines'
 import type { ActionReply } from '../../../types'
 import { dispatch } from '../index'
 import { COLLECTIONS } from '../core'
@@ -11,7 +12,7 @@ let clock: number
 
 beforeEach(() => {
   clock = T0
-  store = openStore(':memory:', { now: () => clock })
+  store = openTestStore({ now: () => clock })
   for (let i = 1; i <= 6; i++) {
     // `secret_cost` is a field no reply may show, unlisted by the schema: the untyped insert
     store.insert<string>(COLLECTIONS.goods, { _id: 'g' + i, name: 'G' + i, price: 1000 * i, market_price: 0, state: i === 3 ? '已下架' : '销售中', secret_cost: 5 })

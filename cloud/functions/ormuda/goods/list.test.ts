@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openStore, type SqlStore } from '../../../db/store'
+import type { SqlStore } from '../../../db/store'
+import { openTestStore } from '../../../testing/engines'
 import type { ActionReply } from '../../../types'
 import { dispatch } from '../index'
 import { MAX_ROWS } from './list'
@@ -33,7 +34,7 @@ function fixture() {
 
 beforeEach(() => {
   clock = 1_700_000_000_000
-  store = openStore(':memory:', { now: () => clock })
+  store = openTestStore({ now: () => clock })
   fixture()
 })
 afterEach(() => store.close())

@@ -7,7 +7,7 @@ import { createCloud } from '../../../app'
 import { COLLECTIONS as C } from '../../../../contract/collections'
 import { runVerb } from '../../../operator/verbs'
 import { loadSecret } from '../../../auth/tokens'
-import { openStore } from '../../../db/store'
+import { onPostgres, openTestStore, testEnv } from '../../../testing/engines'
 import { main as operatorMain } from '../../../operator/main'
 import { useTestCloud } from '../../../testing/cloud'
 import { CODE_SYMBOLS, codeKeyOf, hashCode, issueCodes } from './coupon-codes'
@@ -285,7 +285,7 @@ describe('exchange codes', () => {
     const lines: unknown[] = []
     const printed = vi.spyOn(console, 'log').mockImplementation((line) => void lines.push(line))
     try {
-      expect(operatorMain(['coupon-codes', 'r-code', '1'], { LUMENO_DATA: dir() })).toBe(0)
+      expect(operatorMain(['coupon-codes', 'r-code', '1'], testEnv(dir()))).toBe(0)
     } finally {
       printed.mockRestore()
     }
@@ -366,7 +366,8 @@ describe('exchange codes across data folders', () => {
     }
   }
 
-  it('a database copied to a server with another secret does not redeem its codes', async () => {
+  // the database travels as the folder's SQLite file
+  it.skipIf(onPostgres)('a database copied to a server with another secret does not redeem its codes', async () => {
     const first = folder()
     const shop = createCloud({ dataDir: first, secret: SECRET, testMode: true })
     await shop.ready
@@ -389,7 +390,7 @@ describe('exchange codes across data folders', () => {
     shop.close()
     const code = 'ABCDEF'
     const oldId = createHash('sha256').update('coupon-code:' + code).digest('hex')
-    const store = openStore(path.join(dataDir, 'lumeno.db'))
+    const store = openTestStore({ dataDir })
     store.insert(C.couponCode, { _id: oldId, rule_id: 'coupon-5', state })
     store.close()
 
@@ -397,7 +398,7 @@ describe('exchange codes across data folders', () => {
     expect(await redeemAt(dataDir, undefined, 'ZZZZZZ')).toMatchObject({ code: 404 })
     expect(await redeemAt(dataDir, undefined, code.toLowerCase())).toMatchObject(reply)
 
-    const after = openStore(path.join(dataDir, 'lumeno.db'))
+    const after = openTestStore({ dataDir })
     try {
       const rows = after.find(C.couponCode, {})
       expect(rows).toEqual([expect.objectContaining({ _id: hashCode(codeKeyOf(loadSecret(dataDir)), code), rule_id: 'coupon-5' })])

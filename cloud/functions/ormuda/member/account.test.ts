@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { createCloud, type Cloud } from '../../../app'
 import { providerGrant } from '../../../auth/providers'
-import { openStore } from '../../../db/store'
+import { openTestStore } from '../../../testing/engines'
 import { runVerb } from '../../../operator/verbs'
 import { LOGOFF_BLOCKED } from './account'
 import { hashPassword } from './login'
@@ -259,7 +259,7 @@ describe('account deletion: member/logoff and the operator verb', () => {
   })
 
   it('the operator lists the pending requests with what blocks each, and carries one out by the mobile', async () => {
-    const empty = openStore(':memory:')
+    const empty = openTestStore()
     expect(runVerb({ db: empty, now: clock }, ['logoff-requests'])).toEqual({ ok: true, out: 'no pending deletion requests' })
     empty.close()
     const ready = await member()

@@ -1,7 +1,8 @@
 import type { ActionReplyData } from '../../../../contract/actions'
 import { COLLECTIONS } from '../../../../contract/collections'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openStore, type SqlStore } from '../../../db/store'
+import type { SqlStore } from '../../../db/store'
+import { openTestStore } from '../../../testing/engines'
 import { createSmsOutbox, SMS_CODE_LIFETIME } from '../../../auth/sms'
 import { APPLE_TOKEN_TTL, GRANTS, providerGrant } from '../../../auth/providers'
 import type { ActionReply } from '../../../types'
@@ -14,7 +15,7 @@ let sms: ReturnType<typeof createSmsOutbox>
 
 beforeEach(() => {
   clock = 1_700_000_000_000
-  store = openStore(':memory:', { now: () => clock })
+  store = openTestStore({ now: () => clock })
   sms = createSmsOutbox(true, () => {})
 })
 afterEach(() => store.close())

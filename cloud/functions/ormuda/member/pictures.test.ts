@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS } from '../../../../contract/collections'
-import { openStore, type SqlStore } from '../../../db/store'
+import type { SqlStore } from '../../../db/store'
+import { openTestStore } from '../../../testing/engines'
 import { ownPicture } from '../core/pictures'
 
 let db: SqlStore
@@ -8,7 +9,7 @@ let db: SqlStore
 const fileId = (v: string) => v.replace(/^https?:\/\/[^/]+\/cloud\/files\/raw\/([^?]+)\?.*$/, 'cloud://$1')
 
 beforeEach(() => {
-  db = openStore(':memory:', { now: () => 1 })
+  db = openTestStore({ now: () => 1 })
   db.insert(COLLECTIONS.fileUpload, { create_uid: 'mA', file_id: 'cloud://1767600000000-aaaa.png', bytes: 10 })
   db.insert(COLLECTIONS.fileUpload, { create_uid: 'mA', file_id: 'cloud://mA-1767000000000-bbbb.jpg', bytes: 10 })
   db.insert(COLLECTIONS.fileUpload, { create_uid: 'mB', file_id: 'cloud://1767600000001-cccc.png', bytes: 10 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { COLLECTIONS } from '../../../../contract/collections'
 import type { Note, NotePageDatas, NoteProfile, NoteProfileRows } from '../../../../contract/actions/shopping'
-import { openStore, type SqlStore } from '../../../db/store'
+import type { SqlStore } from '../../../db/store'
+import { openTestStore } from '../../../testing/engines'
 import type { ActionReply, Doc } from '../../../types'
 import { dispatch } from '../index'
 import { ADS, FEED_ADS_ID, LIKES, NOTES, PROFILES } from './notes'
@@ -12,7 +13,7 @@ let clock: number
 
 beforeEach(() => {
   clock = 1_700_000_000_000
-  store = openStore(':memory:', { now: () => clock })
+  store = openTestStore({ now: () => clock })
   for (const id of ['ann', 'bob', 'cy']) {
     store.insert(COLLECTIONS.member, {
       _id: id,
