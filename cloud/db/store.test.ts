@@ -353,3 +353,37 @@ describe('records checked where they enter the cloud', () => {
     expect(checked.get('ormuda-scratch', 'x')).toMatchObject({ price: 'any' })
   })
 })
+
+// On SQLite a transaction holds the write lock from its start, so another connection's write waits
+// (see connections.test.ts); on PostgreSQL both go on and the server aborts the one that would see
+// a stale read: it runs again.
+describe.runIf(onPostgres)('a transaction that another connection overtook', () => {
+  it.each([
+    ['lets the conflict end it', false],
+    ['catches the conflict and goes on', true],
+  ])('runs again when the code %s, on what the other wrote', (_name, swallow) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeno-store-'))
+    const a = openTestStore({ dataDir: dir })
+    const b = openTestStore({ dataDir: dir })
+    try {
+      a.insert<string>(COLLECTIONS.goods, { _id: 'g', stock_num: 10 })
+      let runs = 0
+      a.transaction(() => {
+        runs++
+        const stock = Number(a.get(COLLECTIONS.goods, 'g')!.stock_num)
+        if (runs === 1) b.update<string>(COLLECTIONS.goods, 'g', { stock_num: stock - 3 })
+        try {
+          a.update<string>(COLLECTIONS.goods, 'g', { stock_num: stock - 1 })
+        } catch (e) {
+          if (!swallow) throw e
+        }
+      })
+      expect(runs).toBe(2)
+      expect(b.get(COLLECTIONS.goods, 'g')!.stock_num).toBe(6)
+    } finally {
+      a.close()
+      b.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -21,6 +21,12 @@ function failure(e) {
   return { error: { message: e?.message ?? String(e), code: e?.code, detail: e?.detail, constraint: e?.constraint } }
 }
 
+// a thread that ends (closed, or failed) says so, so that a caller waiting for an answer stops waiting
+process.on('exit', () => {
+  Atomics.store(signal, 1, 1)
+  Atomics.notify(signal, 0)
+})
+
 client.on('error', () => {
   // a broken connection fails the next statement; the caller sees it there
 })

@@ -37,7 +37,7 @@ export interface PgLink {
 type Answer = { ok?: true; rows?: unknown[]; rowCount?: number; error?: { message: string; code?: string; detail?: string; constraint?: string } }
 
 export function openPgLink(url: string): PgLink {
-  const flag = new SharedArrayBuffer(4)
+  const flag = new SharedArrayBuffer(8)
   const signal = new Int32Array(flag)
   const { port1, port2 } = new MessageChannel()
   const worker = new Worker(new URL('./link-thread.mjs', import.meta.url), { workerData: { url, port: port2, flag }, transferList: [port2] })
@@ -46,15 +46,25 @@ export function openPgLink(url: string): PgLink {
   port1.unref()
   let open = true
 
-  /** Waits for the thread's answer to what was just posted. */
+  /**
+   * Waits for the thread's answer to what was just posted: the thread enqueues it, then raises the
+   * flag (slot 0) and wakes this thread; it raises slot 1 when it ends.
+   */
   const wait = (): Answer => {
-    const state = Atomics.wait(signal, 0, 0, STATEMENT_WAIT)
-    const got = receiveMessageOnPort(port1)
-    Atomics.store(signal, 0, 0)
-    if (!got) throw new PgError(state === 'timed-out' ? `the database did not answer within ${STATEMENT_WAIT / 1000} s` : 'the database link is closed', '08006')
-    const answer = got.message as Answer
-    if (answer.error) throw new PgError(answer.error.message, answer.error.code, answer.error.detail, answer.error.constraint)
-    return answer
+    const deadline = Date.now() + STATEMENT_WAIT
+    for (;;) {
+      const got = receiveMessageOnPort(port1)
+      if (got) {
+        Atomics.store(signal, 0, 0)
+        const answer = got.message as Answer
+        if (answer.error) throw new PgError(answer.error.message, answer.error.code, answer.error.detail, answer.error.constraint)
+        return answer
+      }
+      if (Atomics.load(signal, 1)) throw new PgError('the database link ended', '08006')
+      const left = deadline - Date.now()
+      if (left <= 0) throw new PgError(`the database did not answer within ${STATEMENT_WAIT / 1000} s`, '08006')
+      Atomics.wait(signal, 0, 0, Math.min(left, 1000))
+    }
   }
 
   try {

@@ -61,6 +61,8 @@ export const RETRIES = 30
 /** SQLSTATE codes of a transaction the server aborted for another's sake: run it again. */
 const CONFLICTS = new Set(['40001', '40P01'])
 
+const isConflict = (e: unknown) => e instanceof PgError && CONFLICTS.has(e.code ?? '')
+
 /** Whether an error is the database staying busy: conflicts past the retries, or a server that did not answer. */
 export function isPgBusy(e: unknown): boolean {
   return e instanceof PgError && (CONFLICTS.has(e.code ?? '') || e.code === '55P03' || e.code === '57014' || e.code === '08006')
@@ -282,6 +284,8 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
     try {
       return link.query<T>(numbered(sql), params).rows
     } catch (e) {
+      if (isConflict(e)) conflicted = true
+      if (depth > 0) broken = e
       // the server takes no U+0000 in text or jsonb: a client's bad input, not a server fault
       if (e instanceof PgError && (e.code === '22P05' || e.code === '22021')) throw new RequestError(400, 'BAD_VALUE', 'a text may not hold the character U+0000')
       throw e
@@ -291,6 +295,13 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
 
   /** Depth of the running transaction (0: none); deeper ones are savepoints. */
   let depth = 0
+  /**
+   * Whether the running transaction met a conflict: it is run again even when the code it ran caught
+   * the conflict's error and went on (the server then refuses every statement until the end).
+   */
+  let conflicted = false
+  /** An error the running transaction met and did not roll back to a savepoint: the server refuses its commit. */
+  let broken: unknown = null
   const tables = new Set<string>()
 
   /** Runs `fn` in a transaction (run again after a conflict), or a savepoint inside one. */
@@ -304,7 +315,10 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
         run(`RELEASE SAVEPOINT ${point}`)
         return result
       } catch (e) {
-        if (!(e instanceof PgError && CONFLICTS.has(e.code ?? ''))) run(`ROLLBACK TO SAVEPOINT ${point}`)
+        if (!conflicted) {
+          run(`ROLLBACK TO SAVEPOINT ${point}`)
+          broken = null
+        }
         throw e
       } finally {
         depth--
@@ -313,8 +327,13 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
     for (let attempt = 0; ; attempt++) {
       run('BEGIN ISOLATION LEVEL SERIALIZABLE')
       depth = 1
+      conflicted = false
+      broken = null
       try {
         const result = fn()
+        // the server ends an aborted transaction's COMMIT as a rollback, without an error
+        if (conflicted) throw new PgError('the transaction met a conflict with another connection', '40001')
+        if (broken) throw broken
         run('COMMIT')
         return result
       } catch (e) {
@@ -325,7 +344,7 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
           // the connection is gone: the error below says why
         }
         forget()
-        if (!(e instanceof PgError && CONFLICTS.has(e.code ?? '')) || attempt >= RETRIES) throw e
+        if (!(conflicted || isConflict(e)) || attempt >= RETRIES) throw e
       } finally {
         depth = 0
       }
