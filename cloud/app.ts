@@ -27,7 +27,7 @@ import { openFileStore } from './files/s3'
 import { dispatch, unknownAction } from './functions/ormuda/index'
 import { sweepExpired } from './functions/ormuda/core/order-life'
 import { busy, clientIp, COMPRESS_FROM_BYTES, envelope, readJsonObject, refuse, mountStatic, requestHeader, type CloudEnv } from './http'
-import { runSeeds } from './seed/index'
+import { runSeeds, storeSeedPictures } from './seed/index'
 import { S3_SETTINGS, SETTINGS, type S3Settings } from './settings'
 import { RequestError, type ActionCall, type SmsOutbox } from './types'
 
@@ -123,8 +123,9 @@ export function createCloud(opts: CloudOptions): Cloud {
   const ready = opts.prepared
     ? Promise.resolve()
     : (async () => {
-        await runSeeds(store, (name, bytes) => files.putPublic(name, bytes), now())
-        await files.publicStored()
+        const putPicture = (name: string, bytes: Buffer | string) => files.putPublic(name, bytes)
+        await runSeeds(store, putPicture, now())
+        await storeSeedPictures(store, putPicture, () => files.publicStored(), now())
         rekeyCodes(store, codeKey)
       })()
   ready.catch(() => {}) // the starter awaits `ready` and reports; requests see the failure as a 500

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openStore } from '../db/store'
-import { isSeeded, runSeeds } from './index'
+import { isSeeded, runSeeds, storeSeedPictures } from './index'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -52,5 +52,26 @@ describe('runSeeds', () => {
     expect(await runSeeds(store, () => '', 2, dir)).toBe(true)
     expect(store.find(COLLECTIONS.goods).map((g) => g._id)).toEqual(['goods-001', 'goods-002'])
     store.close()
+  })
+})
+
+describe('storeSeedPictures', () => {
+  it('stores the pictures again at the next start when they failed after the seed, then marks them stored', async () => {
+    const picturing = `export const seed = { seed: ({ db, putFile }) => { putFile('tea.svg', '<svg/>', 'image/svg+xml'); db.insert(${JSON.stringify(COLLECTIONS.goods)}, { _id: 'goods-001' }) } }`
+    const { dir, store } = fixture({ '10-goods.mjs': picturing })
+    const put: string[] = []
+    const putFile = (name: string) => (put.push(name), '/files/public/' + name)
+    await runSeeds(store, putFile, 1, dir)
+    await expect(storeSeedPictures(store, putFile, () => Promise.reject(new Error('the bucket is down')), 1, dir)).rejects.toThrow('the bucket is down')
+    store.close()
+
+    // the next start: a new connection, seeded already, its pictures not stored
+    const again = openStore(path.join(dir, 'db.sqlite'))
+    await storeSeedPictures(again, putFile, () => Promise.resolve(), 2, dir)
+    expect(put).toEqual(['tea.svg', 'tea.svg'])
+    expect(again.find(COLLECTIONS.goods).map((g) => g._id)).toEqual(['goods-001'])
+    await storeSeedPictures(again, putFile, () => Promise.resolve(), 3, dir)
+    expect(put).toHaveLength(2)
+    again.close()
   })
 })

@@ -7,6 +7,7 @@ import { COLLECTIONS } from '../../contract/collections'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { openStore } from '../db/store'
 import type { DocStore, SeedContext, SeedModule } from '../types'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -35,6 +36,9 @@ export async function loadSeeds(dir: string = HERE): Promise<Array<{ file: strin
   return out
 }
 
+/** The stores this process seeded: their pictures are on their way already. */
+const seededNow = new WeakSet<DocStore>()
+
 /** Runs the seed once: nothing happens when the store was seeded before. Returns whether it ran. */
 export async function runSeeds(
   db: DocStore,
@@ -45,6 +49,7 @@ export async function runSeeds(
   if (isSeeded(db)) return false
   const seeds = await loadSeeds(dir)
   const ctx: SeedContext = { db, now, putFile }
+  seededNow.add(db)
   db.transaction(() => {
     for (const { file, module } of seeds) {
       try {
@@ -53,7 +58,29 @@ export async function runSeeds(
         throw new Error(`seed ${file} failed: ${(e as Error)?.message || e}`, { cause: e })
       }
     }
-    db.insert(META_COLLECTION, { _id: SEEDED_ID, files: seeds.map((s) => s.file), create_time: now, last_modify_time: now })
+    db.insert(META_COLLECTION, { _id: SEEDED_ID, files: seeds.map((s) => s.file), pictures_stored: false, create_time: now, last_modify_time: now })
   })
   return true
 }
+
+/**
+ * Once the demo pictures are stored (`stored` settles), says so in the seed's record. A shop seeded
+ * before its pictures were all stored (a bucket that failed after the seed's commit) gets them
+ * again: the seed runs once more on an empty scratch store in memory, for its pictures only.
+ */
+export async function storeSeedPictures(db: DocStore, putFile: SeedContext['putFile'], stored: () => Promise<void>, now: number, dir: string = HERE): Promise<void> {
+  const meta = db.get(META_COLLECTION, SEEDED_ID)
+  if (!meta || meta.pictures_stored !== false) return
+  if (!seededNow.has(db)) {
+    const seeds = await loadSeeds(dir)
+    const scratch = openStore(':memory:', { now: () => now })
+    try {
+      for (const { module } of seeds) module.seed({ db: scratch, now, putFile })
+    } finally {
+      scratch.close()
+    }
+  }
+  await stored()
+  db.update(META_COLLECTION, SEEDED_ID, { pictures_stored: true })
+}
+

@@ -242,22 +242,6 @@ export interface CouponRule {
   [field: string]: unknown
 }
 
-/** The `datas` of goods/detailV2 and goods/detailEx. */
-export interface GoodsDetailPayload {
-  goods?: Goods
-  goods_skus?: GoodsSku[]
-  goods_detail?: { desc_mobile?: string }
-  member_setting?: VipSetting
-  integral_setting?: IntegralSetting
-  goods_setting?: { goods_price_desc?: string; [field: string]: unknown }
-  seckill?: SeckillActivity
-  group?: GroupActivity
-  evaluate?: GoodsComment[]
-  evaluate_cnt?: number
-  /** 1 when the signed-in member has the goods among favourites */
-  collected?: number
-}
-
 /** The goods page's mode word: plain (""), flash sale or group buy. */
 export type GoodsMode = '' | 'seckill' | 'group'
 

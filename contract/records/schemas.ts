@@ -234,6 +234,8 @@ export const RECORD_SCHEMAS = {
   }),
   sysMeta: record({
     files: opt(texts),
+    /** false from the seed until the demo pictures are stored (a bucket stores them after the seed's commit) */
+    pictures_stored: opt(v.boolean()),
   }),
   appShare: record({
     is_delete: opt(int),
