@@ -376,6 +376,60 @@ export function pageSql(options: FindOptions | undefined, params: unknown[]): st
   return ' LIMIT ? OFFSET ?'
 }
 
+/**
+ * A category page in its list order (see the stores' keyed form): the query holds the collection's
+ * list order field equal to a value and a membership test of an indexed list, and is ordered by the
+ * list sort field alone; null for any other query.
+ */
+export function listPageShape(collection: string, queryList: QueryList | undefined, options: FindOptions | undefined) {
+  const listOrder = declared(collection).listOrder
+  const by = options?.orderBy ?? []
+  const query = oneMap(queryList)
+  if (!listOrder || !query || by.length !== 1 || by[0][0] !== listOrder[1] || !['asc', 'desc'].includes(by[0][1])) return null
+  const key = query[listOrder[0]]
+  if (key === null || key === undefined || typeof key === 'object') return null
+  const list = LIST_INDEXED.find((f) => {
+    const c = query[f]
+    return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && ['string', 'number'].includes(typeof c.$contains)
+  })
+  if (!list) return null
+  const rest: Query = { ...query }
+  delete rest[list]
+  delete rest[listOrder[0]]
+  const value = (query[list] as { $contains: string | number }).$contains
+  return { list, value, key, keyField: listOrder[0], rest, desc: by[0][1] === 'desc' }
+}
+
+/** The piece of a keyword in the fewest names (`count` tells how many hold a piece): a keyword page walks its entries. */
+export function rarestPiece(keyword: string, count: (gram: string) => number): string {
+  const pieces = keywordGrams(keyword)
+  const counts = pieces.map(count)
+  return pieces[counts.indexOf(Math.min(...counts))]
+}
+
+/**
+ * A keyword page in the list order (see the stores' keyword form): the query holds the collection's
+ * list order field equal to a value and a keyword of an n-gram field, and is ordered by the list
+ * sort field alone; null for any other query.
+ */
+export function keywordPageShape(collection: string, queryList: QueryList | undefined, options: FindOptions | undefined) {
+  const { listOrder, ngrams } = declared(collection)
+  const by = options?.orderBy ?? []
+  const query = oneMap(queryList)
+  if (!listOrder || !ngrams.length || !query || by.length !== 1 || by[0][0] !== listOrder[1] || !['asc', 'desc'].includes(by[0][1])) return null
+  const key = query[listOrder[0]]
+  if (key === null || key === undefined || typeof key === 'object') return null
+  const field = ngrams.find((f) => {
+    const c = query[f]
+    return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && typeof c.$like === 'string' && c.$like !== ''
+  })
+  if (!field) return null
+  const rest: Query = { ...query }
+  delete rest[field]
+  delete rest[listOrder[0]]
+  return { field, keyword: (query[field] as { $like: string }).$like, key, keyField: listOrder[0], rest, desc: by[0][1] === 'desc' }
+}
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 /**
@@ -716,28 +770,16 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
    * general form lists, in the same order.
    */
   const keyedSql = (collection: string, t: string, queryList: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
-    const listOrder = declared(collection).listOrder
-    const by = options?.orderBy ?? []
-    const query = oneMap(queryList)
-    if (!listOrder || !query || by.length !== 1 || by[0][0] !== listOrder[1]) return null
-    const eq = query[listOrder[0]]
-    if (eq === null || eq === undefined || typeof eq === 'object') return null
-    const list = LIST_INDEXED.find((f) => {
-      const c = query[f]
-      return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && ['string', 'number'].includes(typeof c.$contains)
-    })
-    if (!list) return null
-    const rest: Query = { ...query }
-    delete rest[list]
-    delete rest[listOrder[0]]
-    const dir = orderSql(options).includes(' DESC') ? 'DESC' : 'ASC'
-    const params: unknown[] = [(query[list] as { $contains: string | number }).$contains, sqlValue(eq)]
-    const where = compileQuery(rest, collection, (field, grams) => rare(collection, field, grams))
+    const shape = listPageShape(collection, queryList, options)
+    if (!shape) return null
+    const dir = shape.desc ? 'DESC' : 'ASC'
+    const params: unknown[] = [shape.value, sqlValue(shape.key)]
+    const where = compileQuery(shape.rest, collection, (field, grams) => rare(collection, field, grams))
     params.push(...where.params)
     const page = pageSql(options, params)
     const sql =
       `SELECT d.doc FROM ${listTable(collection)} AS l JOIN ${t} AS d ON d.rowid = l.rid ` +
-      `WHERE l.field = '${list}' AND l.value = ? AND l.k1 = ? AND (${where.sql}) ORDER BY l.k2 ${dir}, l.rid ${dir}${page}`
+      `WHERE l.field = '${shape.list}' AND l.value = ? AND l.k1 = ? AND (${where.sql}) ORDER BY l.k2 ${dir}, l.rid ${dir}${page}`
     return { sql, params }
   }
 
@@ -750,26 +792,13 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
    * same order.
    */
   const keywordSql = (collection: string, t: string, queryList: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
-    const { listOrder, ngrams } = declared(collection)
-    const by = options?.orderBy ?? []
-    const query = oneMap(queryList)
-    if (!listOrder || !ngrams.length || !query || by.length !== 1 || by[0][0] !== listOrder[1]) return null
-    const eq = query[listOrder[0]]
-    if (eq === null || eq === undefined || typeof eq === 'object') return null
-    const field = ngrams.find((f) => {
-      const c = query[f]
-      return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && typeof c.$like === 'string' && c.$like !== ''
-    })
-    if (!field) return null
-    const keyword = (query[field] as { $like: string }).$like
-    const pieces = keywordGrams(keyword)
-    const counts = pieces.map((gram) => gramCount(collection, field, gram))
-    const driver = pieces[counts.indexOf(Math.min(...counts))]
-    const rest: Query = { ...query }
-    delete rest[field]
-    delete rest[listOrder[0]]
-    const dir = orderSql(options).includes(' DESC') ? 'DESC' : 'ASC'
-    const params: unknown[] = [field, driver, sqlValue(eq), '%' + escapeLike(keyword) + '%']
+    const shape = keywordPageShape(collection, queryList, options)
+    if (!shape) return null
+    const { field, keyword } = shape
+    const driver = rarestPiece(keyword, (gram) => gramCount(collection, field, gram))
+    const rest = shape.rest
+    const dir = shape.desc ? 'DESC' : 'ASC'
+    const params: unknown[] = [field, driver, sqlValue(shape.key), '%' + escapeLike(keyword) + '%']
     const where = compileQuery(rest, collection, (f, grams) => rare(collection, f, grams))
     params.push(...where.params)
     const page = pageSql(options, params)

@@ -23,7 +23,7 @@
  * the schema is current. A URL's `schema` parameter keeps the store in that schema (created when
  * missing), so that several shops, or tests, share one database.
  */
-import { RequestError, type Doc, type FieldCondition, type FindOptions, type Query } from '../../types'
+import { RequestError, type Doc, type FieldCondition, type FindOptions } from '../../types'
 import {
   checkCollection,
   checkField,
@@ -41,7 +41,9 @@ import {
   mergePatch,
   BUSY_TIMEOUT,
   newId,
-  oneMap,
+  keywordPageShape,
+  listPageShape,
+  rarestPiece,
   OPERATORS,
   pageSql,
   recordLoader,
@@ -487,68 +489,40 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
   }
   const rare = (collection: string) => (field: string, grams: string[]) => grams.some((gram) => gramCount(collection, field, gram) < GRAMS_DRIVE_LIMIT)
 
-  /** The direction of a one-field order. */
-  const direction = (options: FindOptions | undefined) => (options?.orderBy?.[0]?.[1] === 'desc' ? 'DESC' : 'ASC')
-  const sideOrder = (dir: string, side: string) => ` ORDER BY ${side}.k2 ${dir === 'DESC' ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}, ${side}.rid ${dir}`
+  const sideOrder = (desc: boolean, side: string) => ` ORDER BY ${side}.k2 ${desc ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}, ${side}.rid ${desc ? 'DESC' : 'ASC'}`
 
   /** A category page in its list order, read in order from the list side table (see the SQLite store); null for any other query. */
   const keyedSql = (collection: string, t: string, queryList: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
-    const listOrder = declared(collection).listOrder
-    const by = options?.orderBy ?? []
-    const query = oneMap(queryList)
-    if (!listOrder || !query || by.length !== 1 || by[0][0] !== listOrder[1]) return null
-    const eq = query[listOrder[0]]
-    if (eq === null || eq === undefined || typeof eq === 'object') return null
-    const list = LIST_INDEXED.find((f) => {
-      const c = query[f]
-      return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && ['string', 'number'].includes(typeof c.$contains)
-    })
-    if (!list) return null
-    const rest: Query = { ...query }
-    delete rest[list]
-    delete rest[listOrder[0]]
+    const shape = listPageShape(collection, queryList, options)
+    if (!shape) return null
     const params: unknown[] = []
-    const value = bind(list, (query[list] as { $contains: string | number }).$contains, params)
-    const key = bind(listOrder[0], eq, params)
-    const where = compilePgQuery(rest, { collection, row: 'd.', rare: rare(collection) })
+    const value = bind(shape.list, shape.value, params)
+    const key = bind(shape.keyField, shape.key, params)
+    const where = compilePgQuery(shape.rest, { collection, row: 'd.', rare: rare(collection) })
     params.push(...where.params)
     const page = pgPageSql(options, params)
     const sql =
       `SELECT d.doc FROM ${listTable(collection)} AS l JOIN ${t} AS d ON d.rid = l.rid ` +
-      `WHERE l.field = '${list}' AND l.value = ${value} AND l.k1 = ${key} AND (${where.sql})${sideOrder(direction(options), 'l')}${page}`
+      `WHERE l.field = '${shape.list}' AND l.value = ${value} AND l.k1 = ${key} AND (${where.sql})${sideOrder(shape.desc, 'l')}${page}`
     return { sql, params }
   }
 
   /** A keyword page in the list order, walking the rarest piece's entries in order (see the SQLite store); null for any other query. */
   const keywordSql = (collection: string, t: string, queryList: QueryList | undefined, options: FindOptions | undefined): Compiled | null => {
-    const { listOrder, ngrams } = declared(collection)
-    const by = options?.orderBy ?? []
-    const query = oneMap(queryList)
-    if (!listOrder || !ngrams.length || !query || by.length !== 1 || by[0][0] !== listOrder[1]) return null
-    const eq = query[listOrder[0]]
-    if (eq === null || eq === undefined || typeof eq === 'object') return null
-    const field = ngrams.find((f) => {
-      const c = query[f]
-      return c !== null && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1 && typeof c.$like === 'string' && c.$like !== ''
-    })
-    if (!field) return null
-    const keyword = (query[field] as { $like: string }).$like
-    const pieces = keywordGrams(keyword)
-    const counts = pieces.map((gram) => gramCount(collection, field, gram))
-    const driver = pieces[counts.indexOf(Math.min(...counts))]
-    const rest: Query = { ...query }
-    delete rest[field]
-    delete rest[listOrder[0]]
+    const shape = keywordPageShape(collection, queryList, options)
+    if (!shape) return null
+    const { field, keyword } = shape
+    const driver = rarestPiece(keyword, (gram) => gramCount(collection, field, gram))
     const params: unknown[] = [field, driver]
-    const key = bind(listOrder[0], eq, params)
+    const key = bind(shape.keyField, shape.key, params)
     params.push('%' + escapeLike(keyword) + '%')
-    const where = compilePgQuery(rest, { collection, row: 'd.', rare: rare(collection) })
+    const where = compilePgQuery(shape.rest, { collection, row: 'd.', rare: rare(collection) })
     params.push(...where.params)
     const page = pgPageSql(options, params)
     const sql =
       `SELECT d.doc FROM ${gramTable(collection)} AS g JOIN ${t} AS d ON d.rid = g.rid ` +
       `WHERE g.field = ? AND g.gram = ? AND g.k1 = ${key} AND (d.doc #>> ${pathOf(field)}) ILIKE ? ESCAPE '\\' AND (${where.sql})` +
-      `${sideOrder(direction(options), 'g')}${page}`
+      `${sideOrder(shape.desc, 'g')}${page}`
     return { sql, params }
   }
 
