@@ -9,6 +9,8 @@ import type { HomePayload } from './home-rules'
 
 export function startHomeAhead(): void {
   void homeAhead().then((r) => {
-    if (r.ok) preloadPicture((r.data as HomePayload | undefined)?.carousel?.[0]?.img)
+    if (!r.ok) return
+    const payload: HomePayload | undefined = r.data
+    preloadPicture(payload?.carousel?.[0]?.img)
   })
 }

@@ -6,6 +6,8 @@
 import { wrapRichText } from '@/platform/richtext-wrap'
 import { webPagePath } from '@/platform/webview-path'
 import { listPrice } from '@contract/domain/price'
+import type { ActionReplyData } from '@contract/actions'
+import type { SeckillView } from '@contract/actions/goods'
 import type { Goods, GroupActivity, LinkEntry, SeckillActivity } from '@contract/domain/types'
 import type { RecordByKey } from '@contract/records'
 import { pageUrl, ROUTES } from '@/common/routes'
@@ -61,11 +63,11 @@ export interface GoodsOpening {
 export function goodsOpening(
   item: Goods | GroupActivity,
   mode: GoodsOpenMode,
-  seckill?: SeckillActivity | Record<string, never> | null,
+  seckill?: Partial<SeckillActivity> | null,
 ): GoodsOpening {
   const tagged = { ...item, __type: mode }
   if (mode === 'seckill') {
-    const sale = (seckill ?? {}) as Partial<SeckillActivity>
+    const sale = seckill ?? {}
     // the tapped goods goes last, so no field of the sale can replace it
     return {
       record: { ...sale, goods_obj: tagged },
@@ -82,24 +84,18 @@ export function goodsOpening(
   return { record: tagged, query: { id: String(item._id), __type: '' } }
 }
 
-export interface HomeLayout {
-  classify_num?: number
-  is_notice?: unknown
-  app_notice?: LinkEntry & { title?: string; time?: number }
-  [field: string]: unknown
-}
+type HomeDatas = ActionReplyData<'app/mp/home'>
 
-export interface HomePayload {
-  carousel?: LinkEntry[]
-  category?: LinkEntry[]
-  limited?: Goods[]
-  parameter?: HomeLayout
-}
+/** The layout settings; a cached payload of an older build may lack any of them. */
+export type HomeLayout = Partial<HomeDatas['parameter']>
+
+/** The home payload, fresh or cached: a cached one may lack any part. */
+export type HomePayload = Partial<HomeDatas>
 
 export interface HomeView {
-  swiperDatas: LinkEntry[]
-  categoryDatas: LinkEntry[]
-  goodsLimitDatas: Goods[]
+  swiperDatas: HomeDatas['carousel']
+  categoryDatas: HomeDatas['category']
+  goodsLimitDatas: HomeDatas['limited']
   parameter: HomeLayout
 }
 
@@ -110,16 +106,17 @@ export const initialHomeView = (): HomeView => ({
   parameter: { classify_num: 4 },
 })
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+/** A list of the payload, or none when a cached payload holds something else there. */
+const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : [])
 
 /** The view after a payload (cached or fresh): missing lists become empty, a missing layout keeps the current one. */
 export function applyPayload(view: HomeView, payload: HomePayload | null | undefined): HomeView {
   if (!payload || typeof payload !== 'object') return view
   const layout = payload.parameter && typeof payload.parameter === 'object' ? payload.parameter : view.parameter
   return {
-    swiperDatas: listOf<LinkEntry>(payload.carousel),
-    categoryDatas: listOf<LinkEntry>(payload.category),
-    goodsLimitDatas: listOf<Goods>(payload.limited),
+    swiperDatas: listOf(payload.carousel),
+    categoryDatas: listOf(payload.category),
+    goodsLimitDatas: listOf(payload.limited),
     parameter: layout,
   }
 }
@@ -131,12 +128,12 @@ export function gridColumns(layout: HomeLayout): number {
 }
 
 /** The notice to show, or null when the layout turns it off or has none. */
-export function noticeOf(layout: HomeLayout): (LinkEntry & { title?: string; time?: number }) | null {
+export function noticeOf(layout: HomeLayout): NonNullable<HomeLayout['app_notice']> | null {
   return layout.is_notice && layout.app_notice ? layout.app_notice : null
 }
 
 /** Whether the flash-sale strip shows: a sale with an id and time left. */
-export function seckillRunning(sale: Partial<SeckillActivity> | null | undefined): boolean {
+export function seckillRunning(sale: Partial<Pick<SeckillView, '_id' | 'expires_time'>> | null | undefined): boolean {
   return !!sale?._id && Number(sale.expires_time) > 0
 }
 

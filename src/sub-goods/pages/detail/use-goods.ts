@@ -9,7 +9,8 @@ import { STILL_BUSY, useAction } from '@/composables/busy'
 import { HANDOVER } from '@/common/handover'
 import { isMemberPriced, yuanValue } from '@contract/domain/price'
 import { detailPrice } from '@contract/domain/unit-price'
-import type { Goods, GoodsComment, GoodsDetailPayload, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@contract/domain/types'
+import type { GoodsDetailDatas } from '@contract/actions/goods'
+import type { Goods, GoodsComment, GoodsSku, GroupActivity, IntegralSetting, SeckillActivity, VipSetting } from '@contract/domain/types'
 import type { DetailContext } from './context'
 import { detailPoints, galleryOf, hasFields, tagsOf } from './goods'
 import { detailRequest } from './link'
@@ -18,6 +19,9 @@ import { activeAxes } from './variant'
 
 /** The opener's record: a goods, or an activity with its `goods_obj`. */
 type Handover = Goods & { goods_obj?: Goods; expires_time?: number }
+
+/** What a payload applies: any part of a detail reply, or the opener's goods alone. */
+type DetailPart = Partial<Omit<GoodsDetailDatas, 'goods'>> & { goods?: Goods }
 
 export function useGoods(
   ctx: DetailContext,
@@ -33,7 +37,7 @@ export function useGoods(
   const html_nodes = ref('')
   const member_setting = ref<VipSetting>({})
   const integral_setting = ref<IntegralSetting>({})
-  const goodsConfig = ref<{ goods_price_desc?: string }>({})
+  const goodsConfig = ref<Pick<GoodsDetailDatas['goods_setting'], 'goods_price_desc'>>({})
   const evaluateDatas = ref<GoodsComment[]>([])
   const evaluateTitle = ref('用户评价')
   /** why the goods cannot be shown ('' while it can, or while it loads) */
@@ -65,7 +69,7 @@ export function useGoods(
   const memberVip = computed(() => !!deps.member()?.vip)
   const integral = computed(() => detailPoints(price.value.price, integral_setting.value, memberVip.value, member_setting.value))
 
-  function applyPayload(p: GoodsDetailPayload) {
+  function applyPayload(p: DetailPart) {
     if (p.goods && typeof p.goods === 'object') {
       const g = p.goods
       swiperDatas.value = galleryOf(g.imgs, swiperDatas.value)
@@ -141,14 +145,16 @@ export function useGoods(
     const r = await readMore.run(request())
     moreSettled.value = true
     if (!r.ok) return
-    const p: GoodsDetailPayload = { ...(r.data ?? {}) }
+    const p: Partial<GoodsDetailDatas> = r.data ?? {}
     evaluateDatas.value = Array.isArray(p.evaluate) ? p.evaluate : []
     evaluateTitle.value = p.evaluate_cnt ? '用户评价（' + p.evaluate_cnt + '）' : '用户评价'
     hooks.collected(p.collected === 1)
-    if (mode.value !== '') delete p.goods
+    // in an activity mode the goods shown stays the one the detail read gave with its activity
+    const { goods, ...rest } = p
+    const own = mode.value === '' ? goods : undefined
     replied.value = true
-    if (p.goods) goodsReplied.value = true
-    applyPayload(p)
+    if (own) goodsReplied.value = true
+    applyPayload({ ...rest, goods: own })
   }
 
   /**
