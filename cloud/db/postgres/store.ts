@@ -10,7 +10,10 @@
  * both directions). The list side table (the categories a goods is in, in its list order) and the
  * n-gram side table (one- and two-character pieces of the names, which the trigram index cannot
  * match for two-character Chinese keywords) are kept by the store's own writes, in the write's
- * statement. Text compares byte by byte when the database's collation is C, as SQLite's does.
+ * statement. Text compares byte by byte when the database's collation is C, as SQLite's does; a
+ * sort field holding both text and numbers orders text first here (jsonb's order) and numbers first
+ * on SQLite. Deep pages walk the index here: the SQLite store's page anchors need to know when
+ * another connection wrote, which PostgreSQL does not tell cheaply.
  *
  * Every write runs in a transaction; a transaction is `SERIALIZABLE`, and one that the server aborts
  * for a conflict with another connection's is run again (at most `RETRIES` times, after a short
@@ -25,6 +28,7 @@
  */
 import { RequestError, type Doc, type FieldCondition, type FindOptions } from '../../types'
 import {
+  BUSY_TIMEOUT,
   checkCollection,
   checkField,
   COLLECTION_NAME,
@@ -34,18 +38,17 @@ import {
   GRAMS_DRIVE_LIMIT,
   INDEXED,
   keywordGrams,
+  keywordPageShape,
   LIST_INDEXED,
   listOf,
+  listPageShape,
   MAX_QUERY_TERMS,
   MAX_QUERY_VALUES,
   mergePatch,
-  BUSY_TIMEOUT,
   newId,
-  keywordPageShape,
-  listPageShape,
-  rarestPiece,
   OPERATORS,
   pageSql,
+  rarestPiece,
   recordLoader,
   schemaMark,
   sqlValue,
