@@ -43,6 +43,18 @@ async function call(uid: string, action: string, data: Record<string, unknown>) 
 }
 
 describe('four workers selling the last units at once', () => {
+  it('confirm a provider payment once, however many confirmations race', async () => {
+    const made = await call('eb', 'order/createV2', { goods_id: 'eg-1', goods_sku_id: 'es-w', goods_num: 1, addr_id: 'addr-eb', order_from: 'app' })
+    const orderId = (made as { datas?: { order_id?: string } }).datas?.order_id
+    const pay = (await call('eb', 'order/pay', { order_id: orderId, pay_way: '微信支付' })) as { datas?: { session?: string; orderInfo?: { session?: string } } }
+    const session = pay.datas?.session ?? pay.datas?.orderInfo?.session
+    expect(session).toEqual(expect.any(String))
+    const confirmed = await Promise.all(Array.from({ length: 12 }, () => call('eb', 'pay/provider/confirm', { session })))
+    expect(confirmed.filter((r) => r.code === 0)).toHaveLength(1)
+    const order = (await call('eb', 'order/detail', { order_id: orderId })) as { datas?: { order?: { state?: string } } }
+    expect(order.datas?.order?.state).toBe('待发货')
+  })
+
   it('sell no unit twice and take no money twice', async () => {
     // each member tries 12 units of the leaves (10 in stock, 20 yuan each; a wallet holds 100 yuan)
     const tries = TEA_SHOP.members.flatMap((uid) => Array.from({ length: 12 }, () => uid))
@@ -74,7 +86,7 @@ describe('four workers selling the last units at once', () => {
         const balance = db.get(C.member, uid)!.member_amount ?? 0
         expect(balance, 'balance of ' + uid).toBe(TEA_SHOP.balance - log.reduce((s, r) => s + (r.type === '支出' ? 1 : -1) * (r.money ?? 0), 0))
         expect(balance).toBeGreaterThanOrEqual(0)
-        const paid = [...orders.values()].filter((o) => o.create_uid === uid && o.order_pay_state === '已付款')
+        const paid = [...orders.values()].filter((o) => o.create_uid === uid && o.order_pay_state === '已付款' && o.order_pay_way === '零钱支付')
         expect(log.filter((r) => r.type === '支出')).toHaveLength(paid.length)
         expect(outcomes.filter((o) => o.uid === uid && o.paid)).toHaveLength(paid.length)
       }
