@@ -14,12 +14,16 @@
  * Targets: 0 errors at every count; at 4 workers at least 2.5 times the requests/s of one worker
  * and a p99 at most half of one worker's. Every run is bounded; the servers and the folder are
  * removed at the end, also after a failure.
+ *
+ * `--engine postgres` runs the same against PostgreSQL (see scripts/bench/engine.ts), in a fresh
+ * schema that every worker and the operator share.
  */
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { COLLECTIONS } from '../contract/collections'
 import type { Cloud } from '../cloud/app'
 import { main as operator } from '../cloud/operator/main'
+import { engineOf } from './bench/engine'
 import { figures, loadFor, main, printTable, ROOT, runBench, type BenchRequest, type Sample } from './bench/harness'
 
 const GOODS = 20_000
@@ -143,8 +147,9 @@ function mixed(tokens: string[], i: number): BenchRequest {
   }
 }
 
-/** The operator's loop (run as a child process): a verb every OPERATOR_EVERY_MS until stopped; prints the tally. */
+/** The operator's loop (run as a child process, on the store in LUMENO_DATABASE_URL when set): a verb every OPERATOR_EVERY_MS until stopped; prints the tally. */
 function operatorLoop(dataDir: string): void {
+  const env = { LUMENO_DATA: dataDir, LUMENO_DATABASE_URL: process.env.LUMENO_DATABASE_URL ?? '' }
   let n = 0
   const tally = { ran: 0, failed: 0, busy: 0, slowest: 0 }
   const shipped: string[] = []
@@ -155,10 +160,10 @@ function operatorLoop(dataDir: string): void {
     let code: number
     if (n % 2 === 1 || !shipped.length) {
       const orderId = `BW${String(Math.ceil(n / 2)).padStart(7, '0')}`
-      code = operator(['ship', orderId, 'QLX', `BWW${orderId}`], { LUMENO_DATA: dataDir }, log)
+      code = operator(['ship', orderId, 'QLX', `BWW${orderId}`], env, log)
       if (code === 0) shipped.push(`BWW${orderId}`)
     } else {
-      code = operator(['track', shipped[n % shipped.length], '快件已到达转运中心'], { LUMENO_DATA: dataDir }, log)
+      code = operator(['track', shipped[n % shipped.length], '快件已到达转运中心'], env, log)
     }
     tally.slowest = Math.max(tally.slowest, performance.now() - t0)
     tally.ran++
@@ -184,13 +189,14 @@ const self = fileURLToPath(import.meta.url)
 if (process.argv[2] === '--operator') {
   operatorLoop(process.argv[3])
 } else {
-  main('bench', () =>
-    runBench('lumeno-bench-workers-', DEADLINE_MS, async (bench) => {
+  main('bench', async () => {
+    const engine = engineOf()
+    await runBench('lumeno-bench-workers-', DEADLINE_MS, async (bench) => {
       const t0 = performance.now()
       const tokens = await bench.seed(fill)
       console.log(
         `seeded ${GOODS} goods, ${MEMBERS} members, ${MEMBERS * CART_LINES} cart lines, ${MEMBERS * ORDERS_PER_MEMBER} orders in ${Math.round(performance.now() - t0)} ms; ` +
-          `${CLIENTS} clients for ${SECONDS} s per run\n`,
+          `${CLIENTS} clients for ${SECONDS} s per run${bench.databaseUrl ? `, on PostgreSQL (schema ${new URL(bench.databaseUrl).searchParams.get('schema')})` : ''}\n`,
       )
       let offset = 0
       const run = async (workers: number) => {
@@ -229,7 +235,11 @@ if (process.argv[2] === '--operator') {
 
       // the operator during the load
       const server = await bench.start({ workers: OPERATOR_WORKERS })
-      const op = spawn(process.execPath, ['--import', 'tsx', self, '--operator', bench.dataDir], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+      const op = spawn(process.execPath, ['--import', 'tsx', self, '--operator', bench.dataDir], {
+        cwd: ROOT,
+        env: { ...process.env, LUMENO_DATABASE_URL: bench.databaseUrl ?? '' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      })
       let tallyText = ''
       op.stdout!.on('data', (c) => (tallyText += c))
       const opDone = new Promise((done) => op.once('exit', done))
@@ -252,6 +262,6 @@ if (process.argv[2] === '--operator') {
         console.error(`\n${failures} requests or verbs failed`)
         process.exitCode = 1
       }
-    }),
-  )
+    }, engine)
+  })
 }

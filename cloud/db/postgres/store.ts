@@ -522,9 +522,12 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
     const where = compilePgQuery(shape.rest, { collection, row: 'd.', rare: rare(collection) })
     params.push(...where.params)
     const page = pgPageSql(options, params)
+    // the row's checks are a lateral subquery the planner cannot pull up (OFFSET 0), so that the
+    // entries are walked in order until the page is full: its guess of how many names LIKE matches
+    // would otherwise have it scan every document for a rare piece
     const sql =
-      `SELECT d.doc FROM ${gramTable(collection)} AS g JOIN ${t} AS d ON d.rid = g.rid ` +
-      `WHERE g.field = ? AND g.gram = ? AND g.k1 = ${key} AND (d.doc #>> ${pathOf(field)}) ILIKE ? ESCAPE '\\' AND (${where.sql})` +
+      `SELECT m.doc FROM (SELECT rid, k2 FROM ${gramTable(collection)} WHERE field = ? AND gram = ? AND k1 = ${key}) AS g ` +
+      `CROSS JOIN LATERAL (SELECT d.doc FROM ${t} AS d WHERE d.rid = g.rid AND (d.doc #>> ${pathOf(field)}) ILIKE ? ESCAPE '\\' AND (${where.sql}) OFFSET 0) AS m` +
       `${sideOrder(shape.desc, 'g')}${page}`
     return { sql, params }
   }
