@@ -10,6 +10,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 const [command, ...args] = process.argv.slice(2)
 if (!command) {
@@ -79,12 +80,17 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => (stop(), pr
 
 let code = 1
 try {
-  // trust on loopback only, in a folder only this run knows; C collation sorts text as SQLite does
-  pg('initdb', '-D', data, '-U', 'lumeno', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync')
+  // a password of this run only (in a folder only the server's user enters); C collation sorts text as SQLite does
+  const password = randomBytes(18).toString('hex')
+  const pwfile = path.join(root, 'password')
+  fs.writeFileSync(pwfile, password, { mode: 0o600 })
+  if (asRoot) fs.chownSync(pwfile, 65534, 65534)
+  pg('initdb', '-D', data, '-U', 'lumeno', '-A', 'scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-locale', '--no-sync')
+  fs.rmSync(pwfile)
   const options = [`-p ${port}`, `-k ${root}`, "-c listen_addresses=127.0.0.1", '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=300', '-c max_pred_locks_per_transaction=256']
   pg('pg_ctl', '-D', data, '-l', path.join(root, 'server.log'), '-w', '-o', options.join(' '), 'start')
   started = true
-  code = await run({ LUMENO_TEST_DATABASE_URL: `postgres://lumeno@127.0.0.1:${port}/postgres` })
+  code = await run({ LUMENO_TEST_DATABASE_URL: `postgres://lumeno:${password}@127.0.0.1:${port}/postgres` })
 } catch (e) {
   console.error('[with-postgres]', e.message)
   if (fs.existsSync(path.join(root, 'server.log'))) console.error(fs.readFileSync(path.join(root, 'server.log'), 'utf8').slice(-2000))
