@@ -62,11 +62,41 @@ type UseGrams = (field: string, grams: string[]) => boolean
 export const GRAMS_DRIVE_LIMIT = 2000
 
 /** A deep page (see `anchoredSql`) skips at least this many matches; nearer pages walk the index. */
-const ANCHOR_FROM = 1000
+export const ANCHOR_FROM = 1000
 /** Anchors kept at most, over every query, until the next write. */
 const MAX_ANCHORS = 256
 /** A position of a query's ordered matches: the order value there, and the matches before it holding that value. */
-type Anchor = { pos: number; value: string | number; ties: number }
+export type Anchor = { pos: number; value: string | number; ties: number }
+
+/**
+ * The anchors of deep pages (see the stores' anchored form), by query, kept until the store clears
+ * them (at a write of its own, and when another connection wrote).
+ */
+export function anchorBook() {
+  const anchors = new Map<string, Anchor[]>()
+  let count = 0
+  const clear = () => {
+    anchors.clear()
+    count = 0
+  }
+  return {
+    clear,
+    /**
+     * The anchor a page at `skip` of the query `key` starts from: the nearest one at or before it,
+     * or one made at `skip` by `make` when none is within ANCHOR_FROM; null when there is none.
+     */
+    nearest(key: string, skip: number, make: (pos: number) => Anchor | null): Anchor | null {
+      const best = (anchors.get(key) ?? []).reduce<Anchor | null>((b, a) => (a.pos <= skip && (!b || a.pos > b.pos) ? a : b), null)
+      if (best && skip - best.pos < ANCHOR_FROM) return best
+      const made = make(skip)
+      if (!made) return best
+      if (count >= MAX_ANCHORS) clear()
+      anchors.set(key, [...(anchors.get(key) ?? []), made])
+      count++
+      return made
+    },
+  }
+}
 
 /** A query given as one field map or a list of them (every entry must hold). */
 export type QueryList = Query | Query[]
@@ -730,15 +760,13 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
    * write of this store forgets them at once, a write of another connection (another worker, the
    * operator command) when the database's data version shows it.
    */
-  const anchors = new Map<string, Anchor[]>()
-  let anchoredCount = 0
+  const anchors = anchorBook()
   const dataVersion = db.prepare('PRAGMA data_version').pluck()
   let seenVersion = dataVersion.get()
   /** Forgets what was read before a write: the counts and the anchors. */
   const forget = () => {
     gramCounts.clear()
     anchors.clear()
-    anchoredCount = 0
   }
   /** Forgets what was read when another connection has committed since (its commits change the data version). */
   const fresh = () => {
@@ -844,18 +872,7 @@ export function openStore(file: string, opts: StoreOptions = {}): SqlStore {
     const desc = by[0][1] === 'desc'
     fresh()
     const key = `${collection}\u0000${where.sql}\u0000${order}\u0000${JSON.stringify(where.params)}`
-    let list = anchors.get(key) ?? []
-    let best = list.reduce<Anchor | null>((b, a) => (a.pos <= skip && (!b || a.pos > b.pos) ? a : b), null)
-    if (!best || skip - best.pos >= ANCHOR_FROM) {
-      const made = makeAnchor(t, where, order, x, desc, skip)
-      if (made) {
-        if (anchoredCount >= MAX_ANCHORS) forget()
-        list = [...(anchors.get(key) ?? []), made]
-        anchors.set(key, list)
-        anchoredCount++
-        best = made
-      }
-    }
+    const best = anchors.nearest(key, skip, (pos) => makeAnchor(t, where, order, x, desc, pos))
     if (!best) return null
     const params = [...where.params, best.value, options?.limit ?? -1, skip - best.pos + best.ties]
     return { sql: `SELECT doc FROM ${t} WHERE ${where.sql} AND ${x} ${desc ? '<=' : '>='} ?${order} LIMIT ? OFFSET ?`, params }

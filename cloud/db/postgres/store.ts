@@ -12,8 +12,8 @@
  * match for two-character Chinese keywords) are kept by the store's own writes, in the write's
  * statement. Text compares byte by byte when the database's collation is C, as SQLite's does; a
  * sort field holding both text and numbers orders text first here (jsonb's order) and numbers first
- * on SQLite. Deep pages walk the index here: the SQLite store's page anchors need to know when
- * another connection wrote, which PostgreSQL does not tell cheaply.
+ * on SQLite. Deep pages start from anchors as on SQLite; another connection's commit shows in the
+ * server's snapshot (`pg_current_snapshot()`), which the store reads before a deep page.
  *
  * Every write runs in a transaction; a transaction is `SERIALIZABLE`, and one that the server aborts
  * for a conflict with another connection's is run again (at most `RETRIES` times, after a short
@@ -28,6 +28,8 @@
  */
 import { RequestError, type Doc, type FieldCondition, type FindOptions } from '../../types'
 import {
+  ANCHOR_FROM,
+  anchorBook,
   BUSY_TIMEOUT,
   checkCollection,
   checkField,
@@ -54,6 +56,7 @@ import {
   sqlValue,
   textGrams,
   valueAt,
+  type Anchor,
   type QueryList,
   type SqlStore,
   type StoreOptions,
@@ -479,7 +482,24 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
 
   /** How many names hold a keyword piece (up to GRAMS_DRIVE_LIMIT), kept a few seconds: they only choose a plan. */
   const gramCounts = new Map<string, { n: number; at: number }>()
-  const forget = () => gramCounts.clear()
+  /**
+   * Where deep pages of a query start (see `anchoredSql`), kept until a write of this store, or
+   * until the server's snapshot shows another connection's commit.
+   */
+  const anchors = anchorBook()
+  const forget = () => {
+    gramCounts.clear()
+    anchors.clear()
+  }
+  let seenSnapshot = ''
+  /** Forgets the anchors when another connection committed since (every commit changes the server's snapshot). */
+  const fresh = () => {
+    const now = run<{ s: string }>('SELECT pg_current_snapshot()::text AS s')[0].s
+    if (now !== seenSnapshot) {
+      seenSnapshot = now
+      anchors.clear()
+    }
+  }
   const gramCount = (collection: string, field: string, gram: string): number => {
     const key = collection + '\u0000' + field + '\u0000' + gram
     const kept = gramCounts.get(key)
@@ -532,6 +552,39 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
     return { sql, params }
   }
 
+  /**
+   * A deep page (skip of ANCHOR_FROM or more) of a query in one field's order, read from an anchor
+   * as on SQLite (see its `anchoredSql`): outside transactions only, whose snapshot the anchors
+   * would outlive. Null for any other query, and the page is read the plain way.
+   */
+  const anchoredSql = (collection: string, t: string, where: Compiled, options: FindOptions | undefined): Compiled | null => {
+    const by = options?.orderBy ?? []
+    const skip = options?.skip ?? 0
+    if (depth > 0 || by.length !== 1 || by[0][0] === '_id' || skip < ANCHOR_FROM) return null
+    const order = orderSql(options)
+    const x = fieldSql(by[0][0])
+    const desc = by[0][1] === 'desc'
+    fresh()
+    const key = `${collection}\u0000${where.sql}\u0000${order}\u0000${JSON.stringify(where.params)}`
+    const best = anchors.nearest(key, skip, (pos) => makeAnchor(t, where, order, x, desc, pos))
+    if (!best) return null
+    const params = [...where.params, JSON.stringify(best.value), options?.limit ?? null, skip - best.pos + best.ties]
+    return { sql: `SELECT doc FROM ${t} WHERE ${where.sql} AND ${x} ${desc ? '<=' : '>='} ?::jsonb${order} LIMIT ? OFFSET ?`, params }
+  }
+
+  /** The anchor at `pos` of the matches in the order, or null (see the SQLite store's `makeAnchor`). */
+  const makeAnchor = (t: string, where: Compiled, order: string, x: string, desc: boolean, pos: number): Anchor | null => {
+    const at = run<{ v: string | null }>(`SELECT ${x} AS v FROM ${t} WHERE ${where.sql}${order} LIMIT 1 OFFSET ?`, [...where.params, pos])[0]?.v
+    const value: unknown = at === undefined || at === null ? null : JSON.parse(at)
+    if (!(typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) return null
+    const count = (cond: string, more: unknown[] = []) => run<{ n: number }>(`SELECT count(*) AS n FROM ${t} WHERE ${where.sql} AND ${cond}`, [...where.params, ...more])[0].n
+    // falling, documents without the value come last, and the page would not reach them from a value on
+    if (desc && count(`${x} IS NULL`) > 0) return null
+    const v = JSON.stringify(value)
+    const before = desc ? count(`${x} > ?::jsonb`, [v]) : count(`(${x} < ?::jsonb OR ${x} IS NULL)`, [v])
+    return { pos, value, ties: pos - before }
+  }
+
   /** The statement of a find, or null when the collection holds nothing yet (the query is checked all the same). */
   const findSql = (collection: string, query?: QueryList, options?: FindOptions): Compiled | null => {
     const t = readable(collection)
@@ -542,7 +595,7 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
     const params = [...where.params]
     const page = pgPageSql(options, params)
     if (!t) return null
-    return { sql: `SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`, params }
+    return anchoredSql(collection, t, where, options) ?? { sql: `SELECT doc FROM ${t} WHERE ${where.sql}${order}${page}`, params }
   }
 
   const find = (collection: string, query?: QueryList, options?: FindOptions): Doc[] => {
@@ -556,6 +609,7 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
 
   /** Rewrites a document, in the caller's transaction, with its side entries when they change. */
   const write = (collection: string, t: string, rid: number, before: Doc, doc: Doc) => {
+    forget()
     unchecked(collection, doc._id)
     const sides = sidesChanged(collection, before, doc)
     if (sides) dropSides(collection, rid)
@@ -602,6 +656,7 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
       if (doc.last_modify_time === undefined) doc.last_modify_time = time
       const text = encodeDocument(doc)
       unchecked(collection, doc._id)
+      forget()
       // one statement: atomic by itself, so it needs no transaction of its own
       const made = withSides(collection, `INSERT INTO ${t} (_id, doc) VALUES (?, ?::jsonb) ON CONFLICT (_id) DO NOTHING RETURNING rid`, [doc._id, text], doc)
       if (!made.length) throw new RequestError(409, 'DUPLICATE_ID', `${collection} already holds ${doc._id}`)
@@ -636,6 +691,7 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
       const t = readable(collection)
       if (!t || typeof id !== 'string') return false
       unchecked(collection, id)
+      forget()
       return writing(() => {
         const gone = run<{ rid: number }>(`DELETE FROM ${t} WHERE _id = ? RETURNING rid`, [id])
         for (const r of gone) dropSides(collection, r.rid)
@@ -646,6 +702,7 @@ export function openPgStore(url: string, opts: PgStoreOptions = {}): SqlStore {
       const t = readable(collection)
       const where = compilePgQuery(query, { collection, row: '' })
       if (!t) return 0
+      forget()
       return writing(() => {
         const gone = run<{ rid: number; _id: string }>(`DELETE FROM ${t} WHERE ${where.sql} RETURNING rid, _id`, where.params)
         for (const r of gone) {
