@@ -148,7 +148,7 @@ export function fileStoreOn(place: FilePlace, opts: FileKeys) {
   const key = createHmac('sha256', opts.secret).update('lumeno file key').digest()
   const sign = (name: string, expires: number) => signText(key, name + '\n' + expires)
   /** public pictures still being stored (see `publicStored`) */
-  const storing: Promise<void>[] = []
+  const storing: Promise<unknown>[] = []
 
   return {
     /**
@@ -235,16 +235,15 @@ export function fileStoreOn(place: FilePlace, opts: FileKeys) {
       const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '')
       if (!safe) throw new Error('a public file needs a name')
       const stored = place.putPublic(safe, bytes)
-      if (stored) {
-        stored.catch(() => {}) // reported by `publicStored`
-        storing.push(stored)
-      }
+      // each outcome is kept as a value (the error, or null) until `publicStored` reports it
+      if (stored) storing.push(stored.then(() => null, (e: unknown) => e ?? new Error('a public picture was not stored')))
       return '/cloud/files/public/' + safe
     },
 
     /** Settles once every public picture put so far is stored; rejects with the first that failed. */
     async publicStored(): Promise<void> {
-      await Promise.all(storing.splice(0))
+      const failed = (await Promise.all(storing.splice(0))).find((e) => e !== null)
+      if (failed !== undefined) throw failed
     },
 
     openPublic(name: string): Promise<Buffer | null> {

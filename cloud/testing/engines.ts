@@ -7,6 +7,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { freshSchema, openDocStore, schemaOfFolder } from '../db/open'
 import { openPgLink } from '../db/postgres/link'
+import { splitUrl } from '../db/postgres/store'
 import type { SqlStore, StoreOptions } from '../db/store'
 
 /** The PostgreSQL server the run names, or undefined for SQLite. */
@@ -41,10 +42,8 @@ export function holdWrites(dataDir: string): () => void {
       other.close()
     }
   }
-  const url = new URL(schemaOfFolder(TEST_DATABASE_URL, dataDir))
-  const schema = url.searchParams.get('schema')!
-  url.searchParams.delete('schema')
-  const link = openPgLink(url.toString())
+  const { connection, schema } = splitUrl(schemaOfFolder(TEST_DATABASE_URL, dataDir))
+  const link = openPgLink(connection)
   link.query('BEGIN')
   const tables = link.query<{ name: string }>('SELECT tablename AS name FROM pg_tables WHERE schemaname = $1', [schema]).rows
   link.query(`LOCK TABLE ${tables.map((t) => `"${schema}"."${t.name}"`).join(', ')} IN EXCLUSIVE MODE`)

@@ -1,5 +1,5 @@
-/** For tests: the shop's server as `npm start` runs it, in a child process. */
-import { spawn } from 'node:child_process'
+/** For tests and benchmarks: the shop's server as `npm start` runs it, in a child process. */
+import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -9,7 +9,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
  * Starts the server with `workers` processes (`LUMENO_WORKERS`) in a child process on `env`;
  * answers once every worker listens.
  */
-export function startServerProcess(env: NodeJS.ProcessEnv, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
+export function startServerProcess(env: NodeJS.ProcessEnv, workers: number): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
     cwd: ROOT,
     env: { ...env, LUMENO_WORKERS: String(workers) },
@@ -28,7 +28,7 @@ export function startServerProcess(env: NodeJS.ProcessEnv, workers: number): Pro
       const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
       if (m) {
         clearTimeout(timer)
-        resolve({ url: m[1], stop })
+        resolve({ url: m[1], child, stop })
       }
     })
     child.once('exit', (code) => {

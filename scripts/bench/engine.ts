@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { openPgLink } from '../../cloud/db/postgres/link'
+import { splitUrl } from '../../cloud/db/postgres/store'
 
 export const ENGINES = ['sqlite', 'postgres'] as const
 export type Engine = (typeof ENGINES)[number]
@@ -40,12 +41,10 @@ export function rerunUnderPostgres(root: string): Promise<number> {
 
 /** Runs statements on the server of a store's URL, outside its schema's search path; the link is closed after. */
 function onServer(url: string, fn: (query: (sql: string) => unknown[], schema: string) => void): void {
-  const u = new URL(url)
-  const schema = u.searchParams.get('schema')!
-  u.searchParams.delete('schema')
-  const link = openPgLink(u.toString())
+  const { connection, schema } = splitUrl(url)
+  const link = openPgLink(connection)
   try {
-    fn((sql) => link.query(sql).rows, schema)
+    fn((sql) => link.query(sql).rows, schema!)
   } finally {
     link.close()
   }

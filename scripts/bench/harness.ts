@@ -6,7 +6,7 @@
  * whole run by a deadline and removes the server and the folder at the end, also after a failure.
  * On PostgreSQL (see ./engine.ts) the documents are in a fresh schema, removed at the end as well.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import http from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { createCloud, type Cloud } from '../../cloud/app'
 import { freshSchema } from '../../cloud/db/open'
 import { dropSchema, namedServer, rerunUnderPostgres, settleSchema, type Engine } from './engine'
+import { startServerProcess } from '../../cloud/testing/server'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -42,28 +43,8 @@ export interface BenchContext {
 const agent = new http.Agent({ keepAlive: true })
 
 function startServer(dataDir: string, secret: string, workers: number, databaseUrl: string | undefined): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'cloud/main.ts')], {
-    cwd: ROOT,
-    // an empty LUMENO_DATABASE_URL keeps a SQLite run in the seeded folder whatever the shell sets
-    env: { ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '', LUMENO_WORKERS: String(workers), LUMENO_DATABASE_URL: databaseUrl ?? '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000)
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        resolve({ url: m[1], child })
-      }
-    })
-    child.on('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the server stopped with code ${code}`))
-    })
-  })
+  // an empty LUMENO_DATABASE_URL keeps a SQLite run in the seeded folder whatever the shell sets
+  return startServerProcess({ ...process.env, PORT: '0', LUMENO_DATA: dataDir, LUMENO_SECRET: secret, LUMENO_TEST: '', LUMENO_DATABASE_URL: databaseUrl ?? '' }, workers)
 }
 
 /**

@@ -33,7 +33,11 @@ client.on('error', () => {
 
 port.on('message', async (m) => {
   if (m.kind === 'close') {
-    await client.end().catch(() => {})
+    try {
+      await client.end()
+    } catch {
+      // a connection that broke has nothing left to end
+    }
     answer({ ok: true })
     port.close()
     return

@@ -73,7 +73,7 @@ const isConflict = (e: unknown) => e instanceof PgError && CONFLICTS.has(e.code 
 
 /** Whether an error is the database staying busy: conflicts past the retries, or a server that did not answer. */
 export function isPgBusy(e: unknown): boolean {
-  return e instanceof PgError && (CONFLICTS.has(e.code ?? '') || e.code === '55P03' || e.code === '57014' || e.code === '08006')
+  return isConflict(e) || (e instanceof PgError && ['55P03', '57014', '08006'].includes(e.code ?? ''))
 }
 
 /** How long the counts of keyword pieces are kept, ms: they only choose a plan, so another machine's writes may age them. */
@@ -276,7 +276,7 @@ export interface PgStoreOptions extends StoreOptions {
 }
 
 /** The URL without the store's own `schema` parameter, and that schema. */
-function splitUrl(url: string): { connection: string; schema: string | null } {
+export function splitUrl(url: string): { connection: string; schema: string | null } {
   const u = new URL(url)
   const schema = u.searchParams.get('schema')
   u.searchParams.delete('schema')
